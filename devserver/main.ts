@@ -1,0 +1,15 @@
+// `npm start`: the dev backend serving the built app; prints the address and a demo sign-in.
+import { startDevServer } from './server';
+import { DEMO } from './state';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const server = await startDevServer({ port, host, logger: process.env.DEV_LOG === '1' });
+console.log(`Zarvona Rovent preview: ${server.url}`);
+console.log(`Demo sign-in: phone ${DEMO.phone}, PIN ${DEMO.pin}`);
+console.log('Open it in a phone-sized Chromium window. Ctrl+C stops it.');
+
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,162 @@
+// The simulated backend: serves the built app and the backend on one origin.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { resolve } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { bearerToken, sendFailure, Unauthorized, type DevContext } from './context';
+import { controlRoutes } from './control';
+import { routeModules } from './routes';
+import { DevState, type JsonValue } from './state';
+import { validate } from './validate';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; nothing is served when the folder is missing. */
+  distDir?: string;
+  state?: DevState;
+  /** Serve over HTTPS with this key pair. */
+  https?: { key: string; cert: string };
+  logger?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const REDACTED = '[token]';
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = options.state ?? new DevState();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ...(options.https ? { https: options.https } : {}),
+  });
+  const sockets = new Map<number, Set<WebSocket>>();
+
+  const ctx: DevContext = {
+    state,
+    courierOf(request) {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw new Unauthorized("Avtorizatsiya yo'q");
+      if (state.revoked.has(token)) throw new Unauthorized('Sessiya tugagan, qaytadan kiring');
+      const courier = state.courierOfToken(token);
+      if (!courier) throw new Unauthorized("Token noto'g'ri");
+      return courier;
+    },
+    body(request, shape, opts) {
+      try {
+        return validate(request.body, shape, opts);
+      } catch (failure) {
+        state.contractViolations.push(`${request.method} ${request.url}: ${(failure as Error).message}`);
+        throw failure;
+      }
+    },
+    sendEvent(courierId, event) {
+      const open = [...(sockets.get(courierId) ?? [])].filter((s) => s.readyState === s.OPEN);
+      for (const s of open) s.send(JSON.stringify(event));
+      return open.length > 0;
+    },
+    origin(request: FastifyRequest) {
+      return `${request.protocol}://${request.headers.host ?? request.hostname}`;
+    },
+  };
+
+  // Every body is JSON text; an empty body reads as no body, which the checks then refuse.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text) as JsonValue);
+    } catch {
+      done(null, Symbol.for('not-json'));
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/api/')) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.headers)) {
+      if (typeof v !== 'string') continue;
+      headers[k] = k === 'authorization' ? v.replace(/^Bearer .+$/, `Bearer ${REDACTED}`) : v;
+    }
+    const courier = state.courierOfToken(bearerToken(request.headers.authorization));
+    state.log.push({
+      at: Date.now(),
+      method: request.method,
+      path: request.url,
+      courierId: courier?.id ?? null,
+      headers,
+      body: typeof request.body === 'symbol' ? '<not json>' : (request.body as JsonValue | undefined),
+    });
+  });
+
+  app.setErrorHandler((failure, _request, reply) => {
+    const sent = sendFailure(reply, failure);
+    if (sent) return sent;
+    const status = (failure as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status).send({ xato: (failure as Error).message || 'Server xatosi' });
+  });
+
+  for (const register of routeModules) register(app, ctx);
+  controlRoutes(app, ctx, { sockets });
+
+  const distDir = resolve(options.distDir ?? 'dist');
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith('/__dev/')
+      ) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ xato: 'Topilmadi' });
+    });
+  }
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
+  });
+  app.server.on('upgrade', (request: IncomingMessage, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    if (url.pathname !== '/ws') return socket.destroy();
+    const protocols = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const token =
+      bearerToken(request.headers.authorization) ??
+      (protocols[0] === 'bearer' && protocols[1] ? protocols[1] : null);
+    const courier = state.courierOfToken(token);
+    if (!courier) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return socket.destroy();
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const set = sockets.get(courier.id) ?? new Set<WebSocket>();
+      set.add(ws);
+      sockets.set(courier.id, set);
+      state.socketOpens.push({ courierId: courier.id, at: Date.now() });
+      ws.on('close', () => set.delete(ws));
+      ws.on('error', () => set.delete(ws));
+    });
+  });
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = new URL(address).port;
+  const scheme = options.https ? 'https' : 'http';
+  return {
+    url: `${scheme}://${options.host === '0.0.0.0' ? 'localhost' : (options.host ?? '127.0.0.1')}:${port}`,
+    state,
+    async close() {
+      for (const set of sockets.values()) for (const s of set) s.terminate();
+      wss.close();
+      await app.close();
+    },
+  };
+}

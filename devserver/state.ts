@@ -1,0 +1,124 @@
+// The dev backend's in-memory world: couriers, their sessions and what the app sent.
+import { randomBytes } from 'node:crypto';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonRecord = { [key: string]: JsonValue };
+
+export interface Courier {
+  id: number;
+  phone: string;
+  pin: string;
+  name: string;
+  maxOrders: number;
+  /** Server-side work state: "oflayn" or "onlayn". */
+  holat: string;
+  /** Anything else a route keeps about the courier, by topic. */
+  extra: Record<string, unknown>;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  courierId: number | null;
+  headers: Record<string, string>;
+  body: JsonValue | undefined;
+}
+
+export interface RecoverySession {
+  id: string;
+  courierId: number | null;
+  confirmed: boolean;
+  resetCode: string;
+}
+
+export const DEMO = { phone: '+998901234567', pin: '1234', name: 'Aziz Karimov' };
+
+export class DevState {
+  couriers = new Map<number, Courier>();
+  tokens = new Map<string, number>();
+  revoked = new Set<string>();
+  recoveries = new Map<string, RecoverySession>();
+  log: LoggedRequest[] = [];
+  errorReports: JsonRecord[] = [];
+  /** Requests whose body broke the contract: a browser test fails when any appear. */
+  contractViolations: string[] = [];
+  socketOpens: Array<{ courierId: number; at: number }> = [];
+  /** Per-topic stores of the feature routes; reset with everything else. */
+  topics = new Map<string, unknown>();
+  private nextCourierId = 1;
+
+  constructor() {
+    this.seed();
+  }
+
+  reset(): void {
+    this.couriers.clear();
+    this.tokens.clear();
+    this.revoked.clear();
+    this.recoveries.clear();
+    this.log = [];
+    this.errorReports = [];
+    this.contractViolations = [];
+    this.socketOpens = [];
+    this.topics.clear();
+    this.nextCourierId = 1;
+    this.seed();
+  }
+
+  /** A topic's own state, created on first use. */
+  topic<T>(name: string, create: () => T): T {
+    if (!this.topics.has(name)) this.topics.set(name, create());
+    return this.topics.get(name) as T;
+  }
+
+  createCourier(input: { phone?: string; pin?: string; name?: string; maxOrders?: number }): Courier {
+    const id = this.nextCourierId++;
+    const courier: Courier = {
+      id,
+      phone: input.phone ?? `+99890${String(1000000 + id).slice(-7)}`,
+      pin: input.pin ?? '1234',
+      name: input.name ?? `Kuryer ${id}`,
+      maxOrders: input.maxOrders ?? 2,
+      holat: 'oflayn',
+      extra: {},
+    };
+    this.couriers.set(id, courier);
+    return courier;
+  }
+
+  findByPhone(phone: string): Courier | undefined {
+    return [...this.couriers.values()].find((c) => c.phone === phone);
+  }
+
+  issueToken(courier: Courier): string {
+    const token = randomBytes(18).toString('base64url');
+    this.tokens.set(token, courier.id);
+    return token;
+  }
+
+  /** Ends every session of the courier (a PIN change closes sign-ins elsewhere). */
+  revokeAll(courierId: number): void {
+    for (const [token, id] of this.tokens) if (id === courierId) this.revoke(token);
+  }
+
+  revoke(token: string): void {
+    this.tokens.delete(token);
+    this.revoked.add(token);
+  }
+
+  courierOfToken(token: string | null): Courier | null {
+    if (!token) return null;
+    const id = this.tokens.get(token);
+    return id === undefined ? null : (this.couriers.get(id) ?? null);
+  }
+
+  courierRecord(c: Courier): JsonRecord {
+    return { id: c.id, ism: c.name, telefon: c.phone, max_buyurtma: c.maxOrders };
+  }
+
+  private seed(): void {
+    this.createCourier({ phone: DEMO.phone, pin: DEMO.pin, name: DEMO.name, maxOrders: 2 });
+    this.createCourier({ phone: '+998907654321', pin: '4321', name: 'Bekzod Olimov', maxOrders: 1 });
+  }
+}

@@ -1,0 +1,109 @@
+// Shared fixtures: the dev backend's control API, a fresh courier per test, and a page that fails
+// the test on any page error or console error the app logs itself.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface TestCourier {
+  id: number;
+  phone: string;
+  pin: string;
+  name: string;
+  token: string;
+}
+
+export class Backend {
+  constructor(readonly url: string) {}
+
+  async call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  createCourier(input: Record<string, unknown> = {}): Promise<TestCourier> {
+    return this.call('POST', '/__dev/couriers', input);
+  }
+
+  log(courierId?: number, path?: string) {
+    const q = new URLSearchParams();
+    if (courierId !== undefined) q.set('courierId', String(courierId));
+    if (path !== undefined) q.set('path', path);
+    return this.call<Array<{ method: string; path: string; body: unknown; headers: Record<string, string> }>>(
+      'GET',
+      '/__dev/log?' + q.toString(),
+    );
+  }
+
+  sendEvent(courierId: number, event: Record<string, unknown>) {
+    return this.call<{ delivered: boolean }>('POST', '/__dev/events', { courierId, event });
+  }
+}
+
+interface Fixtures {
+  backend: Backend;
+  courier: TestCourier;
+  /** Console errors the test expects; anything else logged as an error fails it. */
+  allowConsoleErrors: RegExp[];
+  /** Opens the app signed in as the test's courier. */
+  signedIn: (options?: { storage?: Record<string, unknown> }) => Promise<Page>;
+}
+
+export const test = base.extend<Fixtures>({
+  backend: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    await use(new Backend(url));
+  },
+  courier: async ({ backend }, use) => {
+    await use(await backend.createCourier());
+  },
+  allowConsoleErrors: [[], { option: true }],
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL);
+  },
+  page: async ({ page, allowConsoleErrors, backend }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      // The browser's own line for a reply a test makes fail on purpose.
+      if (text.startsWith('Failed to load resource')) return;
+      if (allowConsoleErrors.some((re) => re.test(text))) return;
+      problems.push(`console error: ${text}`);
+    });
+    await use(page);
+    const violations = await backend.call<string[]>('GET', '/__dev/violations');
+    expect(problems, 'page errors and console errors').toEqual([]);
+    expect(
+      violations.filter((v) => !v.startsWith('POST /api/xato')),
+      'requests that broke the contract',
+    ).toEqual([]);
+  },
+  signedIn: async ({ page, courier }, use) => {
+    await use(async (options = {}) => {
+      const storage: Record<string, unknown> = {
+        'secret.token': courier.token,
+        rovent: JSON.stringify({
+          id: courier.id,
+          ism: courier.name,
+          telefon: courier.phone,
+          max_buyurtma: 2,
+        }),
+        ...options.storage,
+      };
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem('rovent.' + k, JSON.stringify(v));
+      }, storage);
+      await page.goto('/');
+      return page;
+    });
+  },
+});
+
+export { expect };

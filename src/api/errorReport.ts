@@ -1,0 +1,67 @@
+// Fire-and-forget failure reports to the backend, at most one per 3 s.
+import { withTimeLimit } from './client';
+import { NetworkFailure } from './failures';
+
+export const APP_VERSION = '0.2.0';
+export const APP_BUILD = 15;
+const WINDOW_MS = 3000;
+const LIMIT_MS = 8000;
+
+export interface ErrorReporterOptions {
+  fetch: typeof fetch;
+  baseUrl: string;
+  token: () => string | null;
+  osVersion: () => Promise<string>;
+  now?: () => number;
+}
+
+export type ReportError = (failure: unknown, trace: string | null | undefined, place: string) => void;
+
+export function createErrorReporter(options: ErrorReporterOptions): ReportError {
+  let last: number | null = null;
+  const now = options.now ?? Date.now;
+
+  async function send(failure: unknown, trace: string | null | undefined, place: string): Promise<void> {
+    const report = {
+      manba: 'rovent',
+      xabar: failureMessage(failure).slice(0, 1500),
+      tafsilot: trace ?? null,
+      joy: place,
+      versiya: APP_VERSION,
+      qurilma: 'android ' + (await options.osVersion()),
+    };
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const token = options.token();
+    if (token !== null) headers.authorization = 'Bearer ' + token;
+    const reply = await withTimeLimit(
+      options.fetch,
+      options.baseUrl + '/api/xato',
+      { method: 'POST', headers, body: JSON.stringify(report) },
+      LIMIT_MS,
+    );
+    await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
+  }
+
+  return (failure, trace, place) => {
+    if (isTransportFailure(failure)) return;
+    const t = now();
+    if (last !== null && t - last < WINDOW_MS) return;
+    last = t;
+    // Nothing of a report may reach the courier, so its failures end here.
+    send(failure, trace, place).catch(() => undefined);
+  };
+}
+
+/** Failures of sockets, HTTP and the realtime connection are expected on the road. */
+export function isTransportFailure(failure: unknown): boolean {
+  if (failure instanceof NetworkFailure) return true;
+  if (failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message)) return true;
+  if (failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name)) return true;
+  return false;
+}
+
+function failureMessage(failure: unknown): string {
+  if (failure instanceof Error)
+    return failure.name === 'Error' ? failure.message : `${failure.name}: ${failure.message}`;
+  return String(failure);
+}

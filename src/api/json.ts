@@ -1,0 +1,86 @@
+// Backend data stays JSON; these lenient readers are the only way screens read it.
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object itself, or an empty object for anything else. */
+export function asObject(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+/** The elements of a list that are objects; anything else reads as an empty list. */
+export function objectList(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** A text field: texts as they are, numbers and booleans written out, anything else the fallback. */
+export function text(obj: JsonObject, key: string, fallback = ''): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return fallback;
+}
+
+/** Text only when the value is a JSON text; otherwise null. */
+export function textOrNull(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** The value written as text, trimmed, read as an integer, else as a decimal, else 0. */
+export function lenientNumber(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const s = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+  if (/^[+-]?\d+$/.test(s)) return Number.parseInt(s, 10);
+  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(s)) {
+    const n = Number(s);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function num(obj: JsonObject, key: string): number {
+  return lenientNumber(obj[key]);
+}
+
+/** A number field only when it is a JSON number. */
+export function numberOrNull(obj: JsonObject, key: string): number | null {
+  const v = obj[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** Set only by the JSON literal true; the text "true" counts as not set. */
+export function flag(obj: JsonObject, key: string): boolean {
+  return obj[key] === true;
+}
+
+/** A lenient number, except that a missing, null or unparsable value is absent. */
+export function optionalNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const s = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Rounded to a whole number (halves away from zero), digits grouped by three with spaces. */
+export function moneyText(amount: number): string {
+  const rounded = roundHalfAway(amount);
+  const negative = rounded < 0;
+  const digits = Math.abs(rounded).toFixed(0);
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return negative ? '-' + grouped : grouped;
+}

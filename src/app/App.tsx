@@ -1,0 +1,17 @@
+// The root: the navigation stack, the overlays above it and the notice bar.
+import { IonApp } from '@ionic/react';
+import { ServicesContext } from './context';
+import { NavHost, NoticeBar, OverlayHost } from './NavHost';
+import type { Services } from './services';
+
+export function App({ services }: { services: Services }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <NavHost />
+        <OverlayHost />
+        <NoticeBar />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

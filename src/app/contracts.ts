@@ -1,0 +1,35 @@
+// What the process-wide objects of the work state offer the rest of the app.
+// Their classes live in their folders; screens and other objects depend only on these shapes.
+import type { JsonObject } from '../api/json';
+import type { ObservableValue } from './observable';
+import type { PositionFix } from '../platform/ports';
+
+/** One JSON object from the realtime channel; "tur" names its kind. */
+export type RealtimeEvent = JsonObject;
+
+export interface RealtimeApi {
+  connect(): void;
+  disconnect(): void;
+  /** Every listener receives every event from the moment it subscribes. */
+  subscribe(listener: (event: RealtimeEvent) => void): () => void;
+}
+
+export interface TrackingApi {
+  startTracking(allowPrompt?: boolean): Promise<void>;
+  /** Sends one last position report first. */
+  stopTracking(): Promise<void>;
+  setDelivering(value: boolean): void;
+  startPreciseMode(): void;
+  /** The last valid position fix, or null. */
+  lastPosition(): PositionFix | null;
+  /** The text that describes a location problem, or null. */
+  locationProblem: ObservableValue<string | null>;
+}
+
+export interface OffersApi {
+  /** Presents an offer received in real time. */
+  showOffer(offer: JsonObject): void;
+  /** "taklif_otdi": closes the shown offer when its id equals `id`. */
+  withdraw(id: unknown): void;
+  fetchPendingOffers(): Promise<void>;
+}

@@ -1,0 +1,57 @@
+// The floating notice bar: one notice at a time, 4 s each, later ones queued.
+import { hasNetworkWords, withoutExceptionPrefix } from '../api/failures';
+import { Observable } from './observable';
+
+export type NoticeStyle = 'normal' | 'error' | 'plain';
+
+export interface Notice {
+  id: number;
+  text: string;
+  style: NoticeStyle;
+}
+
+export const NOTICE_MS = 4000;
+
+export class NoticeCenter extends Observable {
+  private queue: Notice[] = [];
+  private shown: Notice | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  current = (): Notice | null => this.shown;
+
+  /** Raw network failure texts are never shown; callers word them with friendlyMessage first. */
+  showNotice(text: string, error = false): void {
+    if (hasNetworkWords(text)) return;
+    this.enqueue(withoutExceptionPrefix(text), error ? 'error' : 'normal');
+  }
+
+  /** A plain snack bar that shows every text. */
+  showPlain(text: string): void {
+    this.enqueue(text, 'plain');
+  }
+
+  dismissCurrent(): void {
+    this.advance();
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = [];
+    this.shown = null;
+  }
+
+  private enqueue(text: string, style: NoticeStyle): void {
+    this.queue.push({ id: this.nextId++, text, style });
+    if (!this.shown) this.advance();
+  }
+
+  private advance(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.shown = this.queue.shift() ?? null;
+    if (this.shown) this.timer = setTimeout(() => this.advance(), NOTICE_MS);
+    this.notify();
+  }
+}

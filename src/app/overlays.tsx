@@ -1,0 +1,137 @@
+// Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
+import { IonModal } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import type { Services } from './services';
+
+interface SheetProps {
+  /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
+  onClosed: (value: unknown) => void;
+  children: (close: (value: unknown) => void) => ReactNode;
+  label?: string;
+}
+
+/** A bottom sheet that can be dragged down or tapped outside to close. */
+export function Sheet({ onClosed, children, label }: SheetProps) {
+  const [open, setOpen] = useState(true);
+  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const close = (value: unknown) => {
+    setResult({ value });
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      aria-label={label}
+      onDidDismiss={() => onClosed(result?.value)}
+    >
+      <div className="sheet-body">
+        <div className="sheet-handle" data-testid="sheet-handle" />
+        {children(close)}
+      </div>
+    </IonModal>
+  );
+}
+
+interface DialogProps {
+  onClosed: (value: unknown) => void;
+  children: (close: (value: unknown) => void) => ReactNode;
+  label?: string;
+}
+
+/** A dialog that a tap outside does not close. */
+export function Dialog({ onClosed, children, label }: DialogProps) {
+  const [open, setOpen] = useState(true);
+  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const close = (value: unknown) => {
+    setResult({ value });
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      className="dialog"
+      backdropDismiss={false}
+      aria-label={label}
+      onDidDismiss={() => onClosed(result?.value)}
+    >
+      <div className="dialog-body" role="dialog">
+        {children(close)}
+      </div>
+    </IonModal>
+  );
+}
+
+/** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
+export function showDialog<T>(
+  services: Services,
+  dismissValue: T,
+  body: (close: (value: T) => void) => ReactNode,
+  label?: string,
+): { id: number; result: Promise<T> } {
+  return services.overlays.present<T>(
+    (done) => (
+      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+        {(close) => body(close as (value: T) => void)}
+      </Dialog>
+    ),
+    { dismissable: false, dismissValue },
+  );
+}
+
+export function showSheet<T>(
+  services: Services,
+  dismissValue: T,
+  body: (close: (value: T) => void) => ReactNode,
+  label?: string,
+): { id: number; result: Promise<T> } {
+  return services.overlays.present<T>(
+    (done) => (
+      <Sheet label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+        {(close) => body(close as (value: T) => void)}
+      </Sheet>
+    ),
+    { dismissable: true, dismissValue },
+  );
+}
+
+export interface ConfirmOptions {
+  icon: ReactNode;
+  confirmLabel: string;
+  message: ReactNode;
+  title: string;
+  accent?: string;
+  extra?: ReactNode;
+}
+
+/** Yields true only when the confirm button was pressed. */
+export function confirmSheet(services: Services, options: ConfirmOptions): Promise<boolean> {
+  const accent = options.accent ?? '#F5B315';
+  return showSheet(
+    services,
+    false,
+    (close) => (
+      <div className="confirm">
+        <div
+          className="confirm-icon"
+          style={{ color: accent, background: `color-mix(in srgb, ${accent} 16%, transparent)` }}
+        >
+          {options.icon}
+        </div>
+        <h2 className="confirm-title">{options.title}</h2>
+        <div className="confirm-message secondary">{options.message}</div>
+        {options.extra}
+        <button className="btn-primary" onClick={() => close(true)}>
+          {options.confirmLabel}
+        </button>
+        <button className="btn-text" onClick={() => close(false)}>
+          Bekor
+        </button>
+      </div>
+    ),
+    options.title,
+  ).result;
+}

@@ -1,0 +1,86 @@
+// A typed client of the Android host's method channel "velto/yangilanish".
+// Failures and missing methods never reach the courier; each call says what it counts as then.
+import type { HostChannel, HostValue } from '../platform/ports';
+
+export interface PhoneState {
+  /** The phone's maker as the host reports it, or empty. */
+  brand: string;
+  /** May draw over other apps; a missing answer counts as not false. */
+  overlay: boolean;
+  notifications: boolean;
+}
+
+export interface InstallResult {
+  status: number;
+  message: string;
+  device: string;
+}
+
+export class NativeHost {
+  constructor(private readonly channel: HostChannel) {}
+
+  /** An empty answer on failure, which counts as everything allowed. */
+  async phoneState(): Promise<PhoneState> {
+    const raw = await this.call('kattaHolat');
+    const map = isMap(raw) ? raw : {};
+    return {
+      brand: typeof map.brend === 'string' ? map.brend : '',
+      overlay: map.ustida !== false,
+      notifications: map.bildirishnoma !== false,
+    };
+  }
+
+  openOverlayPermission = () => this.fire('kattaRuxsat');
+  openAppSettings = () => this.fire('kattaIlovaSozlama');
+  openMiuiPermissions = () => this.fire('kattaMiui');
+  testBigWindow = () => this.fire('kattaSinov');
+  openChannelSettings = (channel: string) => this.fire('bildirishnomaSozlama', { kanal: channel });
+  openInstallPermission = () => this.fire('ruxsatSozlamasi');
+
+  /** The absolute path of a writable folder, or null when the host gives none. */
+  async cacheFolder(): Promise<string | null> {
+    const raw = await this.call('keshPapka');
+    return typeof raw === 'string' && raw !== '' ? raw : null;
+  }
+
+  /** Whether packages may be installed; an empty answer counts as yes. Raises when the host fails. */
+  async canInstall(): Promise<boolean> {
+    const raw = await this.channel.invoke('ornatishMumkinmi');
+    return raw === undefined || raw === null ? true : raw !== false;
+  }
+
+  /** Starts the system installer; raises when the host refuses (for example code "IMZO"). */
+  async install(path: string): Promise<void> {
+    await this.channel.invoke('ornat', { yol: path });
+  }
+
+  /** Installs the handler for calls from the host; only "ornatishNatija" is acted on. */
+  onInstallResult(handler: (result: InstallResult) => void): void {
+    this.channel.setHandler((method, argument) => {
+      if (method !== 'ornatishNatija') return;
+      const map = isMap(argument) ? argument : {};
+      handler({
+        status: typeof map.holat === 'number' ? Math.trunc(map.holat) : 1,
+        message: typeof map.xabar === 'string' ? map.xabar : '',
+        device: typeof map.qurilma === 'string' ? map.qurilma : '',
+      });
+    });
+  }
+
+  private async call(method: string, argument?: HostValue): Promise<HostValue | undefined> {
+    try {
+      return await this.channel.invoke(method, argument);
+    } catch {
+      // A host without this method leaves the app usable: the caller takes the empty answer.
+      return undefined;
+    }
+  }
+
+  private async fire(method: string, argument?: HostValue): Promise<void> {
+    await this.call(method, argument);
+  }
+}
+
+function isMap(value: HostValue | undefined): value is { [key: string]: HostValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

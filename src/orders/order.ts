@@ -1,0 +1,153 @@
+// The order record: lenient readers of the backend's JSON and the values derived from it.
+import { flag, lenientNumber, optionalNumber, roundHalfAway, text, type JsonObject } from '../api/json';
+
+export const ORDER_PALETTE = ['#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#C62828', '#00838F'] as const;
+
+export const AMBER = '#F5B315';
+export const GREEN = '#4ADE80';
+export const GREY = '#9CA0A8';
+export const RED = '#E5695C';
+
+/** The order's id when it is a number; records without one never match any id. */
+export function orderId(order: JsonObject): number | null {
+  const v = order.id;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+export function orderLetter(position: number): string {
+  const p = Math.max(0, position);
+  return String.fromCharCode(65 + (p % 26));
+}
+
+export function orderColour(position: number): string {
+  return ORDER_PALETTE[Math.max(0, position) % 6];
+}
+
+export function status(order: JsonObject): string {
+  return text(order, 'holat');
+}
+
+export function isPickedUp(order: JsonObject): boolean {
+  const s = order.holat;
+  return s === 'olindi' || s === 'yolda';
+}
+
+export function isReadyForPickup(order: JsonObject): boolean {
+  const s = order.holat;
+  return s === 'tayyor' || s === 'rovent_qabul';
+}
+
+export type Stage = 'client' | 'restaurant';
+
+export function stage(order: JsonObject): Stage {
+  return isPickedUp(order) ? 'client' : 'restaurant';
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export function restaurantPoint(order: JsonObject): LatLng {
+  return { lat: lenientNumber(order.r_lat), lng: lenientNumber(order.r_lng) };
+}
+
+export function clientPoint(order: JsonObject): LatLng {
+  return { lat: lenientNumber(order.lat), lng: lenientNumber(order.lng) };
+}
+
+export function currentTarget(order: JsonObject): LatLng {
+  return isPickedUp(order) ? clientPoint(order) : restaurantPoint(order);
+}
+
+export function isCashOrder(order: JsonObject): boolean {
+  return order.tolov_turi === 'naqd';
+}
+
+export function needsCode(order: JsonObject): boolean {
+  return flag(order, 'kod_kerak');
+}
+
+export function restaurantName(order: JsonObject): string {
+  return text(order, 'restoran_nom');
+}
+
+export function clientName(order: JsonObject): string {
+  return order.mijoz_ism === undefined || order.mijoz_ism === null
+    ? 'Mijoz'
+    : text(order, 'mijoz_ism', 'Mijoz');
+}
+
+export function comment(order: JsonObject): string {
+  return text(order, 'izoh').trim();
+}
+
+export interface Item {
+  name: string;
+  /** The quantity as sent, for showing. */
+  quantity: string;
+  free: boolean;
+}
+
+export function items(order: JsonObject): Item[] {
+  const list = order.taomlar;
+  if (!Array.isArray(list)) return [];
+  return list.map((raw) => {
+    const item: JsonObject = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {};
+    const nom = item.nom;
+    return {
+      name: typeof nom === 'string' ? nom : nom === undefined || nom === null ? '' : JSON.stringify(nom),
+      quantity: text(item, 'soni'),
+      free: flag(item, 'bepul'),
+    };
+  });
+}
+
+/** The sum of the items' quantities, truncated to a whole number. */
+export function totalQuantity(order: JsonObject): number {
+  const list = Array.isArray(order.taomlar) ? order.taomlar : [];
+  let sum = 0;
+  for (const raw of list) {
+    if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) sum += lenientNumber(raw.soni);
+  }
+  return Math.trunc(sum);
+}
+
+export interface LocationNote {
+  icon: 'verified' | 'warning' | 'gps' | 'hand';
+  colour: string;
+  text: string;
+}
+
+export function locationNote(order: JsonObject): LocationNote | null {
+  const source = order.joy_manba;
+  const accuracy = optionalNumber(order.joy_aniqlik);
+  if (source === 'tasdiqlangan') {
+    return { icon: 'verified', colour: '#6FD39A', text: 'Bu manzilga avval yetkazilgan — joy aniq' };
+  }
+  if (accuracy !== null && accuracy > 80) {
+    return {
+      icon: 'warning',
+      colour: '#FFC94D',
+      text: `Joy taxminiy (±${roundHalfAway(accuracy)} m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling`,
+    };
+  }
+  if (source === 'gps' && accuracy !== null) {
+    return { icon: 'gps', colour: '#6FD39A', text: `Joy aniq (telefon GPS, ±${roundHalfAway(accuracy)} m)` };
+  }
+  if (source === 'qolda') {
+    return { icon: 'hand', colour: '#D6CFC6', text: "Mijoz joyni xaritada o'zi belgilagan" };
+  }
+  return null;
+}
+
+export interface StatusChip {
+  text: string;
+  colour: string;
+}
+
+export function statusChip(order: JsonObject): StatusChip {
+  if (isPickedUp(order)) return { text: "Yo'lda", colour: AMBER };
+  if (isReadyForPickup(order)) return { text: 'Tayyor — olib keting', colour: GREEN };
+  return { text: 'Tayyorlanmoqda', colour: GREY };
+}

@@ -1,0 +1,123 @@
+// The preview's adapters: what a desktop or phone browser offers in place of the phone's facilities.
+import type {
+  DeviceInfo,
+  Haptics,
+  KeyValueStore,
+  Lifecycle,
+  LifecycleState,
+  LinkOpener,
+  Platform,
+  SecretStore,
+  StoredValue,
+} from './ports';
+import { unavailable } from './unavailable';
+
+const KV_PREFIX = 'rovent.';
+
+export function browserKv(storage: Storage = window.localStorage): KeyValueStore {
+  return {
+    async get(key) {
+      const raw = storage.getItem(KV_PREFIX + key);
+      if (raw === null) return null;
+      try {
+        const value: unknown = JSON.parse(raw);
+        return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
+          ? value
+          : raw;
+      } catch {
+        return raw;
+      }
+    },
+    async set(key: string, value: StoredValue) {
+      storage.setItem(KV_PREFIX + key, JSON.stringify(value));
+    },
+    async remove(key) {
+      storage.removeItem(KV_PREFIX + key);
+    },
+    async has(key) {
+      return storage.getItem(KV_PREFIX + key) !== null;
+    },
+  };
+}
+
+/** The preview has no keystore; secrets live in the key-value store under their own prefix. */
+function browserSecrets(kv: KeyValueStore): SecretStore {
+  return {
+    async get(key) {
+      const v = await kv.get('secret.' + key);
+      return typeof v === 'string' ? v : null;
+    },
+    set: (key, value) => kv.set('secret.' + key, value),
+    remove: (key) => kv.remove('secret.' + key),
+  };
+}
+
+function browserLifecycle(): Lifecycle {
+  const listeners = new Set<(state: LifecycleState) => void>();
+  let state: LifecycleState = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  const emit = (next: LifecycleState) => {
+    if (next === state) return;
+    state = next;
+    for (const l of [...listeners]) l(next);
+  };
+  document.addEventListener('visibilitychange', () =>
+    emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+  );
+  window.addEventListener('pagehide', () => emit('detached'));
+  return {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function browserHaptics(): Haptics {
+  const ms = { heavy: 40, medium: 20, selection: 8 } as const;
+  return {
+    impact(kind) {
+      navigator.vibrate?.(ms[kind]);
+    },
+  };
+}
+
+function browserLinks(): LinkOpener {
+  return {
+    async open(url) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    },
+  };
+}
+
+function browserDevice(): DeviceInfo {
+  return {
+    async osVersion() {
+      return /Android\s+([\d.]+)/.exec(navigator.userAgent)?.[1] ?? 'web';
+    },
+  };
+}
+
+export function browserPlatform(): Platform {
+  const kv = browserKv();
+  return {
+    kind: 'browser',
+    fetch: (input, init) => window.fetch(input, init),
+    kv,
+    secrets: browserSecrets(kv),
+    lifecycle: browserLifecycle(),
+    haptics: browserHaptics(),
+    links: browserLinks(),
+    device: browserDevice(),
+    location: unavailable('location'),
+    permissions: unavailable('permissions'),
+    push: unavailable('push'),
+    notifications: unavailable('notifications'),
+    files: unavailable('files'),
+    socket: unavailable('socket'),
+    host: unavailable('host'),
+    tiles: unavailable('tiles'),
+    firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  };
+}

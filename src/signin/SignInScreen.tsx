@@ -1,0 +1,88 @@
+// The first screen of a courier who is not signed in.
+import { IonIcon } from '@ionic/react';
+import { bicycle } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { failureText } from '../api/failures';
+import { useMounted, useServices } from '../app/context';
+import { startRecovery } from './recoveryDialogs';
+
+export interface SignInScreenProps {
+  /** Replaces the Sign-in screen by the Home shell. */
+  onSignedIn: () => void;
+}
+
+export function SignInScreen({ onSignedIn }: SignInScreenProps) {
+  const services = useServices();
+  const { tr } = services.language;
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('+998');
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  async function signIn(event?: FormEvent) {
+    event?.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    try {
+      const reply = await services.api.post('/kirish', { telefon: phone.trim(), pin: pin.trim() });
+      await services.session.saveSession(reply);
+      if (mounted.current) onSignedIn();
+    } catch (failure) {
+      // The server's own text; network failures are dropped by showNotice.
+      if (mounted.current) services.notices.showNotice(failureText(failure), true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function recover() {
+    if (busy) return;
+    const ok = await startRecovery(services, () => mounted.current);
+    if (ok && mounted.current) onSignedIn();
+  }
+
+  return (
+    <div className="scroll signin">
+      <form className="signin-form" onSubmit={signIn} noValidate>
+        {logoFailed ? (
+          <div className="logo logo-fallback" aria-label="VELTO">
+            <IonIcon icon={bicycle} />
+          </div>
+        ) : (
+          <img className="logo" src="assets/logo.png" alt="VELTO" onError={() => setLogoFailed(true)} />
+        )}
+        <h1 className="signin-title">VELTO</h1>
+        <p className="secondary signin-sub">{tr('haydovchi')}</p>
+        <p className="secondary signin-hint">{tr('kirish_pin')}</p>
+        <input
+          className="field"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="+998901234567"
+          aria-label="Telefon"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+        />
+        <input
+          className="field"
+          type="password"
+          inputMode="numeric"
+          autoComplete="current-password"
+          placeholder="PIN"
+          aria-label="PIN"
+          enterKeyHint="go"
+          value={pin}
+          onChange={(e) => setPin(e.target.value)}
+        />
+        <button className="btn-primary" type="submit" disabled={busy} aria-busy={busy}>
+          {busy ? <span className="spinner" role="progressbar" aria-label={tr('kirish')} /> : tr('kirish')}
+        </button>
+        <button className="btn-text" type="button" disabled={busy} onClick={() => void recover()}>
+          PIN ni unutdim
+        </button>
+      </form>
+    </div>
+  );
+}

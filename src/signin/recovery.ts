@@ -1,0 +1,145 @@
+// PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
+import { ApiError, failureText, withoutExceptionPrefix } from '../api/failures';
+import { asObject, isObject, type JsonObject } from '../api/json';
+import { ObservableValue } from '../app/observable';
+
+export const POLL_MS = 2000;
+export const DEFAULT_LIFETIME_S = 600;
+
+export interface RecoveryDeps {
+  start(): Promise<unknown>;
+  poll(session: string): Promise<unknown>;
+  reset(code: string, pin: string): Promise<unknown>;
+  saveSession(reply: unknown): Promise<void>;
+  openLink(url: string): Promise<unknown>;
+  /** A plain notice, shown whatever its text. */
+  notice(text: string): void;
+  /** Whether the screen that started the flow is still shown. */
+  isShown(): boolean;
+  /** Shows the waiting dialog; yields the confirming reply, or null. */
+  waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<JsonObject | null>;
+  /** Shows the new-PIN dialog; yields the PIN, or null. */
+  chooseNewPin(name: string | null): Promise<string | null>;
+  now?: () => number;
+}
+
+/** Only an https link on exactly t.me is opened. */
+export function telegramLink(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' && url.hostname === 't.me' ? url.href : null;
+}
+
+export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
+  let started: JsonObject;
+  try {
+    started = asObject(await deps.start());
+  } catch (failure) {
+    deps.notice(withoutExceptionPrefix(failureText(failure)));
+    return false;
+  }
+  const session = typeof started.sessiya === 'string' ? started.sessiya : '';
+  const link = telegramLink(started.havola);
+  if (session === '' || link === null) {
+    deps.notice("Serverdan noto'g'ri javob keldi");
+    return false;
+  }
+  // Telegram may not be installed; the dialog offers to open it again.
+  await deps.openLink(link).catch(() => undefined);
+  if (!deps.isShown()) return false;
+  const lifetime =
+    typeof started.muddat === 'number' && Number.isFinite(started.muddat)
+      ? Math.trunc(started.muddat)
+      : DEFAULT_LIFETIME_S;
+
+  const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now);
+  const confirmed = await deps.waitForConfirmation(waiter, link);
+  waiter.stop();
+  if (!confirmed || !deps.isShown()) return false;
+
+  const pin = await deps.chooseNewPin(typeof confirmed.ism === 'string' ? confirmed.ism : null);
+  if (pin === null || !deps.isShown()) return false;
+
+  try {
+    const reply = await deps.reset(
+      typeof confirmed.tiklash === 'string' ? confirmed.tiklash : String(confirmed.tiklash),
+      pin,
+    );
+    await deps.saveSession(reply);
+    return true;
+  } catch (failure) {
+    deps.notice(withoutExceptionPrefix(failureText(failure)));
+    return false;
+  }
+}
+
+export type WaiterState =
+  { kind: 'waiting' } | { kind: 'message'; text: string } | { kind: 'confirmed'; reply: JsonObject };
+
+/** The waiting dialog's clock and polls, kept apart from its looks. */
+export class RecoveryWaiter {
+  readonly state = new ObservableValue<WaiterState>({ kind: 'waiting' });
+  private readonly deadline: number;
+  private timer: ReturnType<typeof setInterval> | null;
+  private polling = false;
+  private stopped = false;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly session: string,
+    lifetimeSeconds: number,
+    private readonly poll: (session: string) => Promise<unknown>,
+    now: () => number = Date.now,
+  ) {
+    this.now = now;
+    this.deadline = now() + lifetimeSeconds * 1000;
+    this.timer = setInterval(() => void this.tick(), POLL_MS);
+  }
+
+  /** Stops polling; called when the dialog closes for any reason. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async tick(): Promise<void> {
+    if (this.polling || this.stopped) return;
+    if (this.now() > this.deadline) {
+      this.stop();
+      this.state.set({ kind: 'message', text: "Vaqt tugadi. Qaytadan urinib ko'ring." });
+      return;
+    }
+    this.polling = true;
+    let reply: JsonObject = { holat: 'kutilmoqda' };
+    let rejected: ApiError | null = null;
+    try {
+      reply = asObject(await this.poll(this.session));
+    } catch (failure) {
+      // Anything but an error reply (no network, a time-out) just means waiting goes on.
+      if (failure instanceof ApiError) rejected = failure;
+    }
+    if (this.stopped) {
+      this.polling = false;
+      return;
+    }
+    if (
+      reply.holat === 'tasdiqlandi' &&
+      isObject(reply) &&
+      reply.tiklash !== undefined &&
+      reply.tiklash !== null
+    ) {
+      this.stop();
+      this.state.set({ kind: 'confirmed', reply });
+    } else if (rejected) {
+      this.stop();
+      this.state.set({ kind: 'message', text: withoutExceptionPrefix(rejected.message) });
+    }
+    this.polling = false;
+  }
+}

@@ -1,0 +1,165 @@
+// The dialogs of PIN recovery: waiting for the bot's confirmation and choosing the new PIN.
+import { useState } from 'react';
+import type { JsonObject } from '../api/json';
+import { useObserved } from '../app/context';
+import { showDialog } from '../app/overlays';
+import type { Services } from '../app/services';
+import { pinInput, newPinProblem } from './pin';
+import { runRecovery, type RecoveryWaiter } from './recovery';
+
+export function startRecovery(services: Services, isShown: () => boolean): Promise<boolean> {
+  return runRecovery({
+    start: () => services.api.post('/tg/boshla'),
+    poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),
+    reset: (tiklash, yangi) => services.api.post('/parol-tiklash', { tiklash, yangi }),
+    saveSession: (reply) => services.session.saveSession(reply),
+    openLink: (url) => services.platform.links.open(url),
+    notice: (text) => services.notices.showPlain(text),
+    isShown,
+    waitForConfirmation: (waiter, link) => {
+      const dialog = showDialog<JsonObject | null>(
+        services,
+        null,
+        (close) => (
+          <WaitingDialog
+            waiter={waiter}
+            close={close}
+            openTelegram={() => void services.platform.links.open(link)}
+          />
+        ),
+        'Telegram orqali tasdiqlash',
+      );
+      return dialog.result;
+    },
+    chooseNewPin: (name) =>
+      showDialog<string | null>(
+        services,
+        null,
+        (close) => <NewPinDialog name={name} close={close} />,
+        'Yangi PIN',
+      ).result,
+  });
+}
+
+interface WaitingProps {
+  waiter: RecoveryWaiter;
+  close: (reply: JsonObject | null) => void;
+  openTelegram: () => void;
+}
+
+function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
+  const state = useObserved(waiter.state, waiter.state.get);
+  if (state.kind === 'confirmed') {
+    // Closing from render would update the overlay list while rendering; defer it.
+    queueMicrotask(() => close(state.reply));
+  }
+  const stopAndClose = () => {
+    waiter.stop();
+    close(null);
+  };
+  return (
+    <>
+      <h2 className="dialog-title">Telegram orqali tasdiqlash</h2>
+      {state.kind === 'message' ? (
+        <>
+          <p>{state.text}</p>
+          <div className="dialog-actions">
+            <button className="btn-text" onClick={stopAndClose}>
+              Yopish
+            </button>
+          </div>
+        </>
+      ) : (
+        <>
+          <p className="recovery-steps">
+            {
+              "1. Telegram'da VELTO botida «START» ni bosing.\n2. «📱 Raqamni yuborish» tugmasini bosing.\n3. Shu yerga qayting — keyingi qadam o'zi ochiladi."
+            }
+          </p>
+          <div className="recovery-wait">
+            <span className="spinner" role="progressbar" aria-label="Tasdiqlash kutilmoqda..." />
+            <span>Tasdiqlash kutilmoqda...</span>
+          </div>
+          <p className="small secondary">
+            Muhim: Telegram'ingiz hisobingizdagi telefon raqamiga ulangan bo'lishi kerak.
+          </p>
+          <div className="dialog-actions">
+            <button className="btn-text" onClick={openTelegram}>
+              Telegram'ni ochish
+            </button>
+            <button className="btn-text" onClick={stopAndClose}>
+              Bekor qilish
+            </button>
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+interface NewPinProps {
+  name: string | null;
+  close: (pin: string | null) => void;
+}
+
+function NewPinDialog({ name, close }: NewPinProps) {
+  const [pin, setPin] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    const problem = newPinProblem(pin, repeat);
+    setError(problem);
+    if (problem === null) close(pin.trim());
+  };
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+      noValidate
+    >
+      <h2 className="dialog-title">✅ Tasdiqlandi — yangi PIN</h2>
+      {name ? <p className="pin-name">{name}</p> : null}
+      <label className="pin-label">
+        <span>Yangi PIN</span>
+        <input
+          className="field"
+          type="password"
+          inputMode="numeric"
+          autoFocus
+          value={pin}
+          onChange={(e) => setPin(pinInput(e.target.value))}
+        />
+        <span className="small secondary">4–8 ta raqam</span>
+      </label>
+      <label className="pin-label">
+        <span>Yana bir marta</span>
+        <input
+          className="field"
+          type="password"
+          inputMode="numeric"
+          enterKeyHint="done"
+          value={repeat}
+          onChange={(e) => setRepeat(pinInput(e.target.value))}
+        />
+      </label>
+      {error ? (
+        <p className="pin-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <p className="small secondary">
+        Eski PIN endi ishlamaydi, boshqa telefonlardagi kirishlar ham yopiladi.
+      </p>
+      <div className="dialog-actions">
+        <button className="btn-text" type="button" onClick={() => close(null)}>
+          Bekor qilish
+        </button>
+        <button className="btn-primary" type="submit">
+          Saqlash
+        </button>
+      </div>
+    </form>
+  );
+}

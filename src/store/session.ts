@@ -1,0 +1,50 @@
+// Who is signed in: the bearer token (in the secret store) and the courier record.
+import { ApiError } from '../api/failures';
+import { isObject, type JsonObject } from '../api/json';
+import type { KeyValueStore, SecretStore } from '../platform/ports';
+
+export class SessionStore {
+  private bearer: string | null = null;
+  private record: JsonObject | null = null;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly secrets: SecretStore,
+  ) {}
+
+  token = (): string | null => this.bearer;
+  courier = (): JsonObject | null => this.record;
+
+  async loadSession(): Promise<void> {
+    if (await this.kv.has('server')) await this.kv.remove('server');
+    this.bearer = await this.secrets.get('token');
+    const stored = await this.kv.get('rovent');
+    if (typeof stored === 'string') {
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        this.record = isObject(parsed) ? parsed : null;
+      } catch {
+        // Only the app writes this key; a damaged record is treated as none.
+        this.record = null;
+      }
+    }
+  }
+
+  async saveSession(reply: unknown): Promise<void> {
+    if (!isObject(reply) || reply.token === undefined || reply.token === null) {
+      throw new ApiError("Serverdan noto'g'ri javob keldi");
+    }
+    const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
+    this.bearer = token;
+    this.record = isObject(reply.rovent) ? structuredClone(reply.rovent) : null;
+    await this.secrets.set('token', token);
+    await this.kv.set('rovent', JSON.stringify(this.record));
+  }
+
+  clearSession = async (): Promise<void> => {
+    this.bearer = null;
+    this.record = null;
+    await this.secrets.remove('token');
+    await this.kv.remove('rovent');
+  };
+}
