@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DevContext } from './context';
 import { validate } from './validate';
+import { workOf } from './work';
 
 export function controlRoutes(
   app: FastifyInstance,
@@ -87,6 +88,24 @@ export function controlRoutes(
         (q.courierId === undefined || r.courierId === Number(q.courierId)) &&
         (q.path === undefined || r.path.startsWith(q.path)),
     );
+  });
+
+  app.get('/__dev/couriers/:id/work', async (request) =>
+    workOf(state, Number((request.params as { id: string }).id)),
+  );
+
+  app.post('/__dev/couriers/:id/orders', async (request) => {
+    // Orders are taken as given, so a test can hand the app records of any shape.
+    const list = (request.body as { orders?: unknown } | undefined)?.orders;
+    if (!Array.isArray(list)) return { ok: false, xato: '"orders" must be a list' };
+    workOf(state, Number((request.params as { id: string }).id)).orders = list as never;
+    return { ok: true, count: list.length };
+  });
+
+  app.post('/__dev/couriers/:id/today', async (request) => {
+    const work = workOf(state, Number((request.params as { id: string }).id));
+    work.today = { ...work.today, ...(request.body as object) };
+    return { ok: true };
   });
 
   app.get('/__dev/errors', async () => state.errorReports);

@@ -1,5 +1,6 @@
 // Every feature's routes; a new feature adds its module here.
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { workRoutes } from './work';
 
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, workRoutes];
