@@ -33,3 +33,13 @@ export interface OffersApi {
   withdraw(id: unknown): void;
   fetchPendingOffers(): Promise<void>;
 }
+
+export interface GuideApi {
+  /** Shows the onboarding guide when it is due (or when forced) and resolves once it is closed or was not due. */
+  showIfDue(force?: boolean): Promise<void>;
+}
+
+export interface PushApi {
+  /** Sends the last push token to the backend; failures are dropped. */
+  sendPushToken(): Promise<void>;
+}

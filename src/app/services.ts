@@ -7,7 +7,7 @@ import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
+import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -31,6 +31,8 @@ export interface Services {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
+  guide: GuideApi;
+  push: PushApi;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -64,6 +66,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     locationProblem: new ObservableValue<string | null>(null),
   };
   const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
+  const guide: GuideApi = { showIfDue: async () => undefined };
+  const push: PushApi = { sendPushToken: async () => undefined };
 
   const courierState = new CourierState({
     api,
@@ -90,6 +94,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime,
     tracking,
     offers,
+    guide,
+    push,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },

@@ -10,6 +10,7 @@ import type {
   SecretStore,
   StoredValue,
 } from './ports';
+import { simulatedHost } from './browserHost';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -116,7 +117,7 @@ export function browserPlatform(): Platform {
     notifications: unavailable('notifications'),
     files: unavailable('files'),
     socket: unavailable('socket'),
-    host: unavailable('host'),
+    host: simulatedHost(),
     tiles: unavailable('tiles'),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
