@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { presentOffer } from '../offers/OfferScreen';
+import { Offers } from '../offers/offers';
+import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
@@ -55,7 +58,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.(),
   });
 
-  // Until the realtime channel, tracking and offers are built these do nothing.
+  // Until the realtime channel and tracking are built these do nothing.
   const realtime: RealtimeApi = { connect() {}, disconnect() {}, subscribe: () => () => undefined };
   const tracking: TrackingApi = {
     startTracking: async () => undefined,
@@ -65,7 +68,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     lastPosition: () => null,
     locationProblem: new ObservableValue<string | null>(null),
   };
-  const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
   const guide: GuideApi = { showIfDue: async () => undefined };
   const push: PushApi = { sendPushToken: async () => undefined };
 
@@ -79,15 +81,33 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
+  const notices = new NoticeCenter();
+  const navigator = new Navigator<ReactElement>();
+  const overlays = new Overlays<ReactElement>();
+
+  const offers: OffersApi = new Offers({
+    api,
+    haptics: platform.haptics,
+    isOnline: () => courierState.online,
+    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    refresh: () => courierState.refresh(),
+    activeOrderCount: () => courierState.activeOrders.length,
+    openOrder: (id) => void openActiveOrder(navigator, id),
+    notice: (text, error) => notices.showNotice(text, error),
+    present: (offer) => presentOffer(overlays, offer),
+    report: (failure) => reportError(failure, null, 'taklif'),
+    mark: (name) => performance.mark(name),
+  });
+
   return {
     platform,
     baseUrl: options.baseUrl,
     api,
     session,
     language: new LanguageSetting(platform.kv),
-    notices: new NoticeCenter(),
-    navigator: new Navigator<ReactElement>(),
-    overlays: new Overlays<ReactElement>(),
+    notices,
+    navigator,
+    overlays,
     reportError,
     host: new NativeHost(platform.host),
     courierState,
