@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
-import { presentOffer } from '../offers/OfferScreen';
+import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
@@ -85,6 +85,9 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const navigator = new Navigator<ReactElement>();
   const overlays = new Overlays<ReactElement>();
 
+  const offerScreen = new OfferPresenter(overlays, platform.haptics);
+  // The offer card's code arrives once the first screen is up, well before any offer can.
+  void platform.firstFrame().then(() => offerScreen.preload());
   const offers: OffersApi = new Offers({
     api,
     haptics: platform.haptics,
@@ -94,7 +97,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(navigator, id),
     notice: (text, error) => notices.showNotice(text, error),
-    present: (offer) => presentOffer(overlays, offer),
+    present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     mark: (name) => performance.mark(name),
   });

@@ -1,102 +1,24 @@
-// The offer screen: the courier's pay, the restaurant and the client, and 30 seconds to take it.
-// Drawn as its own full-screen overlay (no enter animation), so it is on screen in the frame after
-// the event; a tap outside the card or a drag does nothing.
-import { IonIcon } from '@ionic/react';
-import { homeOutline, layersOutline, storefrontOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+// The offer card: the courier's pay, the restaurant and the client, and 30 seconds to take it.
+// Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
+import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
+import { useLayoutEffect } from 'react';
 import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
-import { useObserved, useServices } from '../app/context';
-import type { Overlays } from '../app/navigation';
+import { useObserved } from '../app/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
-import { OFFER_SECONDS, OfferCountdown, type OfferAnswer } from './offerCountdown';
-import type { OfferHandle } from './offers';
+import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
 import './offers.css';
 
 export const OFFER_SHOWN_MARK = 'offer:shown';
 
-/** Opens the offer screen above everything else. */
-export function presentOffer(overlays: Overlays<ReactElement>, offer: JsonObject): OfferHandle {
-  const shown = overlays.present<OfferAnswer>(
-    (close, id) => <OfferOverlay offer={offer} close={close} isTop={() => isTop(overlays, id)} />,
-    { dismissable: true, dismissValue: null },
-  );
-  return {
-    result: shown.result,
-    exists: () => overlays.has(shown.id),
-    isTop: () => isTop(overlays, shown.id),
-    dismiss: () => overlays.dismiss(shown.id),
-  };
-}
-
-function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
-  const list = overlays.entries();
-  return list.length > 0 && list[list.length - 1].id === id;
-}
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNext: () => void) => void): void };
-}
-
-/** Above Ionic's own overlays (100), which lie below this one unless opened after it. */
-const BACK_PRIORITY = 101;
-
-function OfferOverlay({
-  offer,
-  close,
-  isTop,
-}: {
+export interface OfferBodyProps {
   offer: JsonObject;
-  close: (answer: OfferAnswer) => void;
-  isTop: () => boolean;
-}) {
-  const { platform } = useServices();
-  const [countdown] = useState(() => new OfferCountdown({ haptics: platform.haptics, close }));
-  const root = useRef<HTMLDivElement>(null);
+  countdown: OfferCountdown;
+}
 
+export function OfferBody({ offer, countdown }: OfferBodyProps) {
   useLayoutEffect(() => {
-    // Ionic stacks its sheets at 20000 + their number; this one goes above every sheet open now,
-    // and a dialog opened later (a higher number, later in the page) still goes above it.
-    const el = root.current;
-    if (el) el.style.zIndex = String(topIonicLayer() + 1);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
-
-  useEffect(() => {
-    countdown.start();
-    return () => countdown.dispose();
-  }, [countdown]);
-
-  useEffect(() => {
-    // The system back action closes the offer with no answer, like any top-most screen.
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, (processNext) => {
-        if (isTop()) close(null);
-        else processNext();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [close, isTop]);
-
-  return (
-    <div ref={root} className="offer-overlay" data-testid="offer-screen">
-      <div className="offer-card" role="dialog" aria-modal="true" aria-label="Yangi buyurtma">
-        <OfferBody offer={offer} countdown={countdown} />
-      </div>
-    </div>
-  );
-}
-
-function topIonicLayer(): number {
-  let top = 20000;
-  for (const el of document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet')) {
-    const z = Number.parseInt(el.style.zIndex, 10);
-    if (Number.isFinite(z) && z > top) top = z;
-  }
-  return top;
-}
-
-function OfferBody({ offer, countdown }: { offer: JsonObject; countdown: OfferCountdown }) {
   const pay = moneyText(lenientNumber(offer.yetkazish)) + " so'm";
   const together = offer.birga === true;
   return (
@@ -111,7 +33,7 @@ function OfferBody({ offer, countdown }: { offer: JsonObject; countdown: OfferCo
       </div>
       {together ? (
         <div className="offer-together">
-          <IonIcon icon={layersOutline} aria-hidden="true" />
+          <LineIcon path={LAYERS} />
           <span>Shu restorandan buyurtmangiz bor — birga olib ketasiz</span>
         </div>
       ) : null}
@@ -119,7 +41,7 @@ function OfferBody({ offer, countdown }: { offer: JsonObject; countdown: OfferCo
         <div className="offer-stop">
           <div className="offer-badge-col">
             <span className="offer-badge">
-              <IonIcon icon={storefrontOutline} aria-hidden="true" />
+              <LineIcon path={STOREFRONT} />
             </span>
             <span className="offer-joint" />
           </div>
@@ -131,7 +53,7 @@ function OfferBody({ offer, countdown }: { offer: JsonObject; countdown: OfferCo
         <div className="offer-stop">
           <div className="offer-badge-col">
             <span className="offer-badge">
-              <IonIcon icon={homeOutline} aria-hidden="true" />
+              <LineIcon path={HOUSE} />
             </span>
           </div>
           <div className="offer-stop-text">

@@ -1,12 +1,11 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
-import { IonIcon } from '@ionic/react';
-import { bagHandleOutline, checkmark, chevronForward } from 'ionicons/icons';
+import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
 import { useMounted, useRebuildOn, useServices } from '../app/context';
 import { confirmSheet } from '../app/overlays';
 import type { Services } from '../app/services';
-import { PickupsInProgress, pickupFromCard } from './actions';
+import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import {
   amount,
@@ -23,7 +22,7 @@ import './orders.css';
 
 function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <IonIcon icon={bagHandleOutline} aria-hidden="true" />,
+    icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
@@ -136,7 +135,7 @@ function OrderCard({
             <span className="order-card-number">{'№' + orderNumber(order) + payment}</span>
           </span>
         </span>
-        <IonIcon className="order-card-chevron" icon={chevronForward} aria-hidden="true" />
+        <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />
       </button>
       <button
         className="btn-primary order-card-action"
@@ -144,11 +143,7 @@ function OrderCard({
         aria-busy={busy}
         onClick={pickedUp ? onOpen : onPickup}
       >
-        {busy ? (
-          <span className="spinner" aria-hidden="true" />
-        ) : (
-          <IonIcon icon={pickedUp ? checkmark : bagHandleOutline} aria-hidden="true" />
-        )}
+        {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
         <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
       </button>
     </article>

@@ -1,25 +1,21 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
-import { IonIcon } from '@ionic/react';
+import { LineIcon, BAG, CHECK, HOUSE, STOREFRONT } from '../ui/LineIcon';
 import {
-  arrowBack,
-  arrowForward,
-  call,
-  cashOutline,
-  chatbubbleEllipsesOutline,
-  checkmark,
-  checkmarkCircle,
-  flameOutline,
-  handLeftOutline,
-  helpCircleOutline,
-  homeOutline,
-  locateOutline,
-  returnDownForwardOutline,
-  shieldCheckmarkOutline,
-  storefrontOutline,
-  warningOutline,
-  bagHandleOutline,
-} from 'ionicons/icons';
+  ARROW_BACK,
+  ARROW_FORWARD,
+  BANKNOTES,
+  CHECK_CIRCLE,
+  CROSSHAIR,
+  HELP,
+  KITCHEN,
+  PHONE,
+  POINTING_HAND,
+  RETURN_ARROW,
+  SPEECH,
+  VERIFIED,
+  WARNING,
+} from './screenIcons';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
 import { useRebuildOn, useServices } from '../app/context';
@@ -157,13 +153,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         <PlaceCard order={order} colour={colour} onCall={(phone) => void actions.call(phone)} />
         {pickedUp ? null : (
           <div className="order-next secondary">
-            <IonIcon icon={returnDownForwardOutline} aria-hidden="true" />
+            <LineIcon path={RETURN_ARROW} />
             <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
           </div>
         )}
         {comment(order) !== '' ? (
           <div className="order-comment">
-            <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+            <LineIcon path={SPEECH} />
             <span>{comment(order)}</span>
           </div>
         ) : null}
@@ -181,7 +177,7 @@ export default ActiveOrderScreen;
 function BackButton({ onClick }: { onClick: () => void }) {
   return (
     <button className="order-back" aria-label="Orqaga" onClick={onClick}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <LineIcon path={ARROW_BACK} />
     </button>
   );
 }
@@ -190,12 +186,12 @@ function StageSteps({ pickedUp }: { pickedUp: boolean }) {
   return (
     <div className="stage-steps">
       <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
-        <IonIcon icon={pickedUp ? checkmark : storefrontOutline} aria-hidden="true" />
+        <LineIcon path={pickedUp ? CHECK : STOREFRONT} />
         1. Restoran
       </span>
-      <IonIcon className="stage-arrow" icon={arrowForward} aria-hidden="true" />
+      <LineIcon className="stage-arrow" path={ARROW_FORWARD} />
       <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
-        <IonIcon icon={homeOutline} aria-hidden="true" />
+        <LineIcon path={HOUSE} />
         2. Mijoz
       </span>
     </div>
@@ -203,10 +199,10 @@ function StageSteps({ pickedUp }: { pickedUp: boolean }) {
 }
 
 const NOTE_ICONS: Record<LocationNote['icon'], string> = {
-  verified: shieldCheckmarkOutline,
-  warning: warningOutline,
-  gps: locateOutline,
-  hand: handLeftOutline,
+  verified: VERIFIED,
+  warning: WARNING,
+  gps: CROSSHAIR,
+  hand: POINTING_HAND,
 };
 
 function PlaceCard({
@@ -228,7 +224,7 @@ function PlaceCard({
     <section className="place-card">
       <div className="place-row">
         <span className="place-icon" style={{ color: colour }}>
-          <IonIcon icon={client ? homeOutline : storefrontOutline} aria-hidden="true" />
+          <LineIcon path={client ? HOUSE : STOREFRONT} />
         </span>
         <div className="place-head">
           <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
@@ -240,7 +236,7 @@ function PlaceCard({
             aria-label={client ? "Mijozga qo'ng'iroq" : "Restoranga qo'ng'iroq"}
             onClick={() => onCall(phone)}
           >
-            <IonIcon icon={call} aria-hidden="true" />
+            <LineIcon path={PHONE} />
           </button>
         ) : null}
       </div>
@@ -248,7 +244,7 @@ function PlaceCard({
       {note !== '' ? <div className="place-note secondary">{note}</div> : null}
       {location ? (
         <div className="place-location" style={{ color: location.colour }} data-testid="location-note">
-          <IonIcon icon={NOTE_ICONS[location.icon]} aria-hidden="true" />
+          <LineIcon path={NOTE_ICONS[location.icon]} />
           <span>{location.text}</span>
         </div>
       ) : null}
@@ -270,7 +266,7 @@ function ContentCard({ order }: { order: JsonObject }) {
       ))}
       <div className="content-divider" />
       <div className="content-pay">
-        <IonIcon icon={cash ? cashOutline : checkmarkCircle} aria-hidden="true" />
+        <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
         <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
         <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
       </div>
@@ -300,7 +296,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
           disabled={actions.reportBusy}
           onClick={() => void actions.clientNotComing()}
         >
-          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <LineIcon path={HELP} />
           Mijoz chiqmayaptimi?
         </button>
       </>
@@ -310,11 +306,11 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>
-        <IonIcon icon={ready ? checkmarkCircle : flameOutline} aria-hidden="true" />
+        <LineIcon path={ready ? CHECK_CIRCLE : KITCHEN} />
         {ready ? 'Taom tayyor — olib keting' : 'Restoran hali tayyorlayapti'}
       </div>
       <button className="btn-primary" onClick={() => void actions.pickup()}>
-        <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        <LineIcon path={BAG} />
         Taomni oldim
       </button>
     </>

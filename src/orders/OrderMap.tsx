@@ -1,6 +1,6 @@
 // The small map of the Active order screen with its distance label and the navigator button.
-import { IonIcon } from '@ionic/react';
-import { navigate } from 'ionicons/icons';
+import { LineIcon } from '../ui/LineIcon';
+import { NAVIGATE } from './screenIcons';
 import { lenientNumber, type JsonObject } from '../api/json';
 import type { ActiveOrderModel } from './activeOrder';
 import { isPickedUp } from './order';
@@ -18,7 +18,7 @@ export function OrderMap({ order, onNavigate }: OrderMapProps) {
     <div className="order-map" data-testid="order-map">
       {isPickedUp(order) && km > 0 ? <div className="order-map-km">{km.toFixed(1) + ' km'}</div> : null}
       <button className="order-map-nav" onClick={onNavigate}>
-        <IonIcon icon={navigate} aria-hidden="true" />
+        <LineIcon path={NAVIGATE} />
         Yo'l ko'rsatish
       </button>
     </div>

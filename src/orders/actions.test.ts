@@ -5,14 +5,13 @@ import type { JsonObject } from '../api/json';
 import type { PositionFix } from '../platform/ports';
 import {
   OrderActions,
-  PickupsInProgress,
   cleanPhone,
   isValidCode,
-  pickupFromCard,
   statusBody,
   type ClientReportAnswer,
   type DeliveryAnswer,
 } from './actions';
+import { PickupsInProgress, pickupFromCard } from './cardPickup';
 
 const NOW = 1_700_000_000_000;
 

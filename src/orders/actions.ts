@@ -5,16 +5,13 @@ import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { Observable } from '../app/observable';
 import type { PositionFix } from '../platform/ports';
+import { statusPath } from './cardPickup';
 import { needsCode, phoneOf } from './order';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
 /** A position older than this many whole seconds is not sent with a delivery. */
 export const POSITION_MAX_AGE_S = 60;
-
-export function statusPath(id: number, status: string): string {
-  return '/buyurtma/' + id + '/' + status;
-}
 
 /** The body of a status change: a pickup sends {}, a delivery at most kod, lat, lng and aniqlik. */
 export function statusBody(
@@ -206,59 +203,4 @@ export class OrderActions extends Observable {
   call(phone: string | null): Promise<void> {
     return callPhone(this.deps, phone);
   }
-}
-
-/** The ids whose pickup an Orders tab is sending; their card buttons show a spinner. */
-export class PickupsInProgress extends Observable {
-  /** A card's confirmation sheet is up; a second quick tap opens no second one. */
-  asking = false;
-  private ids = new Set<number>();
-  has(id: number): boolean {
-    return this.ids.has(id);
-  }
-  add(id: number): void {
-    this.ids.add(id);
-    this.notify();
-  }
-  delete(id: number): void {
-    if (this.ids.delete(id)) this.notify();
-  }
-}
-
-export interface CardPickupDeps {
-  api: Pick<ApiClient, 'post'>;
-  refresh(): Promise<void>;
-  setDelivering(value: boolean): void;
-  notice(text: string, error: boolean): void;
-  isShown(): boolean;
-  inProgress: PickupsInProgress;
-  /** The order card's pickup confirmation for the record at its position. */
-  confirm(order: JsonObject, position: number): Promise<boolean>;
-}
-
-/** "Taomni oldim" on an order card of the Orders tab. */
-export async function pickupFromCard(
-  deps: CardPickupDeps,
-  order: JsonObject,
-  id: number,
-  position: number,
-): Promise<void> {
-  if (deps.inProgress.has(id) || deps.inProgress.asking) return;
-  deps.inProgress.asking = true;
-  let confirmed: boolean;
-  try {
-    confirmed = await deps.confirm(order, position);
-  } finally {
-    deps.inProgress.asking = false;
-  }
-  if (!confirmed || !deps.isShown()) return;
-  deps.inProgress.add(id);
-  try {
-    await deps.api.post(statusPath(id, 'yolda'), {});
-    deps.setDelivering(true);
-  } catch (failure) {
-    if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
-  }
-  if (deps.isShown()) deps.inProgress.delete(id);
-  await deps.refresh();
 }

@@ -1,16 +1,6 @@
 // The confirmation sheets of the order actions and the navigator chooser.
-import { IonIcon } from '@ionic/react';
-import {
-  appsOutline,
-  bagHandleOutline,
-  businessOutline,
-  callOutline,
-  cashOutline,
-  checkmarkCircleOutline,
-  globeOutline,
-  mapOutline,
-  navigateOutline,
-} from 'ionicons/icons';
+import { LineIcon, BAG } from '../ui/LineIcon';
+import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { useEffect, useRef } from 'react';
 import { moneyText, type JsonObject } from '../api/json';
 import { confirmSheet, showSheet } from '../app/overlays';
@@ -40,7 +30,7 @@ export function confirmPickupOnScreen(
   position: number,
 ): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <IonIcon icon={bagHandleOutline} aria-hidden="true" />,
+    icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
@@ -123,7 +113,7 @@ export async function confirmDelivery(services: Services, order: JsonObject): Pr
   const cash = isCashOrder(order);
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
-    icon: <IonIcon icon={cash ? cashOutline : checkmarkCircleOutline} aria-hidden="true" />,
+    icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
     confirmLabel: 'Ha, topshirdim',
     message: '№' + orderNumber(order) + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
@@ -147,7 +137,7 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
-            <IonIcon icon={callOutline} aria-hidden="true" />
+            <LineIcon path={PHONE} />
             Mijozga qo'ng'iroq
           </button>
         ) : null}
@@ -162,11 +152,11 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
 }
 
 const NAV_ICONS: Record<NavigatorIcon, string> = {
-  arrow: navigateOutline,
-  map: mapOutline,
-  globe: globeOutline,
-  city: businessOutline,
-  apps: appsOutline,
+  arrow: NAVIGATE,
+  map: FOLDED_MAP,
+  globe: GLOBE,
+  city: BUILDINGS,
+  apps: APPS,
 };
 
 export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
@@ -181,7 +171,7 @@ export function chooseNavigator(services: Services, choices: NavigatorChoice[]):
             <li key={choice.label}>
               <button className="nav-row" onClick={() => close(choice.link)}>
                 <span className="nav-icon">
-                  <IonIcon icon={NAV_ICONS[choice.icon]} aria-hidden="true" />
+                  <LineIcon path={NAV_ICONS[choice.icon]} />
                 </span>
                 <span>{choice.label}</span>
               </button>
