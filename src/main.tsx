@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   await services.language.load();
 
   services.setOnSessionEnded(() => endSession(services));
+  void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);
   else showHome(services);

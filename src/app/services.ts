@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { MapLayer } from '../map/mapLayer';
+import { MapDataVersion } from '../map/mapVersion';
+import { TileCache } from '../map/tileCache';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
@@ -33,6 +36,12 @@ export interface Services {
   offers: OffersApi;
   guide: GuideApi;
   push: PushApi;
+  /** The version appended to tile addresses; refreshed once at start-up. */
+  mapVersion: MapDataVersion;
+  /** Tiles kept on the phone, shared by every map. */
+  tileCache: TileCache;
+  /** The typed places every map draws above its tiles. */
+  mapLayer: MapLayer;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -96,6 +105,9 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     offers,
     guide,
     push,
+    mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },

@@ -9,6 +9,8 @@ import type {
   Platform,
   SecretStore,
   StoredValue,
+  TileFetcher,
+  TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
 import { unavailable } from './unavailable';
@@ -100,6 +102,29 @@ function browserDevice(): DeviceInfo {
   };
 }
 
+/**
+ * Tiles by plain fetch. A page cannot choose its own User-Agent (the browser sends its
+ * own and drops the header), so the requested header is left out here.
+ */
+function browserTiles(): TileFetcher {
+  return {
+    async fetchTile(url) {
+      const response = await window.fetch(url);
+      return { status: response.status, body: await response.blob() };
+    },
+  };
+}
+
+/** IndexedDB is in the browser and in the phone's web view alike. */
+export function indexedDbTileStorage(): TileStorage {
+  return {
+    async open(name) {
+      const { openIdbTileStore } = await import('./idbTiles');
+      return openIdbTileStore(name);
+    },
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -118,7 +143,8 @@ export function browserPlatform(): Platform {
     files: unavailable('files'),
     socket: unavailable('socket'),
     host: simulatedHost(),
-    tiles: unavailable('tiles'),
+    tiles: browserTiles(),
+    tileStorage: indexedDbTileStorage(),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
 }

@@ -15,7 +15,9 @@ import type {
   PushMessage,
   SocketHandlers,
   SocketOptions,
+  StoredTile,
   StoredValue,
+  TileStore,
 } from './ports';
 
 export class FakeKv {
@@ -326,9 +328,55 @@ export class FakeHost {
 
 export class FakeTiles {
   readonly requests: Array<{ url: string; headers: Record<string, string> }> = [];
+  /** The status answered for a URL; 200 when absent. A function may throw to simulate no network. */
+  answer: (url: string) => number = () => 200;
   async fetchTile(url: string, headers: Record<string, string>) {
     this.requests.push({ url, headers });
-    return { status: 200, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+    const status = this.answer(url);
+    return { status, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+  }
+}
+
+/** An in-memory tile store; `stores` holds one per opened name. */
+export class FakeTileStorage {
+  readonly stores = new Map<string, FakeTileStore>();
+  /** Set to make opening fail, as where the device keeps no database. */
+  failOpen = false;
+  async open(name: string): Promise<TileStore> {
+    if (this.failOpen) throw new Error('tile storage unavailable');
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new FakeTileStore();
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+}
+
+export class FakeTileStore implements TileStore {
+  readonly tiles = new Map<string, StoredTile>();
+  async get(url: string) {
+    return this.tiles.get(url) ?? null;
+  }
+  async put(tile: StoredTile) {
+    this.tiles.set(tile.url, tile);
+  }
+  async touch(url: string, used: number) {
+    const tile = this.tiles.get(url);
+    if (tile) this.tiles.set(url, { ...tile, used });
+  }
+  async delete(url: string) {
+    this.tiles.delete(url);
+  }
+  async count() {
+    return this.tiles.size;
+  }
+  async deleteUsedBefore(time: number) {
+    for (const [url, tile] of this.tiles) if (tile.used < time) this.tiles.delete(url);
+  }
+  async deleteOldest(n: number) {
+    const oldest = [...this.tiles.values()].sort((a, b) => a.used - b.used).slice(0, Math.max(0, n));
+    for (const tile of oldest) this.tiles.delete(tile.url);
   }
 }
 
@@ -355,6 +403,7 @@ export interface FakePlatform extends Platform {
   socket: FakeSocket;
   host: FakeHost;
   tiles: FakeTiles;
+  tileStorage: FakeTileStorage;
 }
 
 export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): FakePlatform {
@@ -375,6 +424,7 @@ export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): 
     socket: new FakeSocket(),
     host: new FakeHost(),
     tiles: new FakeTiles(),
+    tileStorage: new FakeTileStorage(),
     firstFrame: () => Promise.resolve(),
   };
 }

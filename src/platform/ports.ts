@@ -185,6 +185,32 @@ export interface TileFetcher {
   fetchTile(url: string, headers: Record<string, string>): Promise<{ status: number; body: Blob }>;
 }
 
+/** One cached map tile: its picture under its full address, and when it was last used. */
+export interface StoredTile {
+  url: string;
+  body: Blob;
+  /** Milliseconds since 1970-01-01 UTC. */
+  used: number;
+}
+
+/** The on-device store behind the tile cache; the cache decides what to keep. */
+export interface TileStore {
+  get(url: string): Promise<StoredTile | null>;
+  put(tile: StoredTile): Promise<void>;
+  touch(url: string, used: number): Promise<void>;
+  delete(url: string): Promise<void>;
+  count(): Promise<number>;
+  /** Removes every entry last used before `time`. */
+  deleteUsedBefore(time: number): Promise<void>;
+  /** Removes the `n` least recently used entries. */
+  deleteOldest(n: number): Promise<void>;
+}
+
+export interface TileStorage {
+  /** Opens (creating on first use) the named store; fails where the device keeps none. */
+  open(name: string): Promise<TileStore>;
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor' | 'fake';
   fetch: typeof fetch;
@@ -202,6 +228,7 @@ export interface Platform {
   socket: RealtimeSocket;
   host: HostChannel;
   tiles: TileFetcher;
+  tileStorage: TileStorage;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }
