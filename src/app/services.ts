@@ -7,7 +7,9 @@ import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
+import { Guide } from '../orders/guide';
+import { PushNotifications } from '../push/pushNotifications';
+import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -31,8 +33,8 @@ export interface Services {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
-  guide: GuideApi;
-  push: PushApi;
+  guide: Guide;
+  push: PushNotifications;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -66,8 +68,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     locationProblem: new ObservableValue<string | null>(null),
   };
   const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
-  const guide: GuideApi = { showIfDue: async () => undefined };
-  const push: PushApi = { sendPushToken: async () => undefined };
 
   const courierState = new CourierState({
     api,
@@ -79,26 +79,44 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
-  return {
+  const navigator = new Navigator<ReactElement>();
+  const host = new NativeHost(platform.host);
+  const push = new PushNotifications({
+    push: platform.push,
+    notifications: platform.notifications,
+    permissions: platform.permissions,
+    api,
+    sessionToken: session.token,
+    host,
+  });
+
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
     session,
     language: new LanguageSetting(platform.kv),
     notices: new NoticeCenter(),
-    navigator: new Navigator<ReactElement>(),
+    navigator,
     overlays: new Overlays<ReactElement>(),
     reportError,
-    host: new NativeHost(platform.host),
+    host,
     courierState,
     realtime,
     tracking,
     offers,
-    guide,
+    guide: new Guide({
+      kv: platform.kv,
+      present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
+      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      onFailure: (failure) =>
+        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+    }),
     push,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }

@@ -6,6 +6,11 @@ import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { browserPlatform } from './browser';
+import {
+  capacitorLocalNotifications,
+  capacitorPush,
+  withCapacitorNotificationPermission,
+} from './capacitorNotifications';
 import type { KeyValueStore, Lifecycle, LifecycleState, Platform, SecretStore, StoredValue } from './ports';
 
 function preferencesKv(): KeyValueStore {
@@ -94,5 +99,8 @@ export function capacitorPlatform(): Platform {
         return (await Device.getInfo()).osVersion;
       },
     },
+    permissions: withCapacitorNotificationPermission(fallback.permissions),
+    push: capacitorPush(),
+    notifications: capacitorLocalNotifications(),
   };
 }
