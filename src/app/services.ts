@@ -10,7 +10,9 @@ import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
+import { Guide } from '../orders/guide';
+import { PushNotifications } from '../push/pushNotifications';
+import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -34,8 +36,8 @@ export interface Services {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
-  guide: GuideApi;
-  push: PushApi;
+  guide: Guide;
+  push: PushNotifications;
   /** The version appended to tile addresses; refreshed once at start-up. */
   mapVersion: MapDataVersion;
   /** Tiles kept on the phone, shared by every map. */
@@ -75,8 +77,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     locationProblem: new ObservableValue<string | null>(null),
   };
   const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
-  const guide: GuideApi = { showIfDue: async () => undefined };
-  const push: PushApi = { sendPushToken: async () => undefined };
 
   const courierState = new CourierState({
     api,
@@ -88,22 +88,39 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
-  return {
+  const navigator = new Navigator<ReactElement>();
+  const host = new NativeHost(platform.host);
+  const push = new PushNotifications({
+    push: platform.push,
+    notifications: platform.notifications,
+    permissions: platform.permissions,
+    api,
+    sessionToken: session.token,
+    host,
+  });
+
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
     session,
     language: new LanguageSetting(platform.kv),
     notices: new NoticeCenter(),
-    navigator: new Navigator<ReactElement>(),
+    navigator,
     overlays: new Overlays<ReactElement>(),
     reportError,
-    host: new NativeHost(platform.host),
+    host,
     courierState,
     realtime,
     tracking,
     offers,
-    guide,
+    guide: new Guide({
+      kv: platform.kv,
+      present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
+      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      onFailure: (failure) =>
+        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+    }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
     tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
@@ -113,4 +130,5 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }

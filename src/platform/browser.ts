@@ -13,6 +13,11 @@ import type {
   TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
+import {
+  browserLocalNotifications,
+  browserPush,
+  withBrowserNotificationPermission,
+} from './browserNotifications';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -137,9 +142,9 @@ export function browserPlatform(): Platform {
     links: browserLinks(),
     device: browserDevice(),
     location: unavailable('location'),
-    permissions: unavailable('permissions'),
-    push: unavailable('push'),
-    notifications: unavailable('notifications'),
+    permissions: withBrowserNotificationPermission(unavailable('permissions')),
+    push: browserPush(),
+    notifications: browserLocalNotifications(),
     files: unavailable('files'),
     socket: unavailable('socket'),
     host: simulatedHost(),

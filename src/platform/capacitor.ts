@@ -7,6 +7,11 @@ import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { browserPlatform } from './browser';
+import {
+  capacitorLocalNotifications,
+  capacitorPush,
+  withCapacitorNotificationPermission,
+} from './capacitorNotifications';
 import type {
   KeyValueStore,
   Lifecycle,
@@ -125,5 +130,8 @@ export function capacitorPlatform(): Platform {
       },
     },
     tiles: nativeTiles(),
+    permissions: withCapacitorNotificationPermission(fallback.permissions),
+    push: capacitorPush(),
+    notifications: capacitorLocalNotifications(),
   };
 }

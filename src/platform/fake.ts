@@ -154,22 +154,37 @@ export class FakePermissions {
   async notificationStatus() {
     return this.notifications;
   }
+  readonly notificationRequests: number[] = [];
   async requestNotifications() {
+    this.notificationRequests.push(Date.now());
     return this.notifications;
   }
 }
 
 export class FakePush {
   available = false;
+  initialised = false;
   currentToken: string | null = null;
+  permission: PermissionStatus = 'granted';
+  /** When set, the permission request fails with it. */
+  permissionFailure: Error | null = null;
+  readonly permissionRequests: number[] = [];
   deleted = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundRegistrations = 0;
   readonly refreshListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   async initialise() {
     if (!this.available) throw new Error('push service unavailable');
+    this.initialised = true;
+  }
+  isInitialised() {
+    return this.initialised;
   }
   async requestPermission(): Promise<PermissionStatus> {
-    return 'granted';
+    this.permissionRequests.push(Date.now());
+    if (this.permissionFailure) throw this.permissionFailure;
+    return this.permission;
   }
   async token() {
     return this.currentToken;
@@ -182,23 +197,47 @@ export class FakePush {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+    this.backgroundRegistrations++;
+  }
   async deleteToken() {
     this.deleted++;
     this.currentToken = null;
   }
+  /** The push service handing the app a new token. */
+  refresh(token: string) {
+    this.currentToken = token;
+    for (const l of [...this.refreshListeners]) l(token);
+  }
+  /** A message arriving while the app is in front. */
+  receive(message: PushMessage) {
+    for (const l of [...this.messageListeners]) l(message);
+  }
 }
 
 export class FakeNotifications {
-  readonly channels: NotificationChannel[] = [];
+  channels = true;
+  readonly createdChannels: NotificationChannel[] = [];
+  readonly defaultIcons: string[] = [];
   readonly shown: LocalNotification[] = [];
+  /** When set, show and cancelAll fail with it. */
+  failure: Error | null = null;
   cancelled = 0;
   async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
+    if (this.failure) throw this.failure;
+    this.createdChannels.push(channel);
+  }
+  async initialise(defaultIcon: string) {
+    if (this.failure) throw this.failure;
+    this.defaultIcons.push(defaultIcon);
   }
   async show(notification: LocalNotification) {
+    if (this.failure) throw this.failure;
     this.shown.push(notification);
   }
   async cancelAll() {
+    if (this.failure) throw this.failure;
     this.cancelled++;
   }
 }
