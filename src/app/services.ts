@@ -6,6 +6,9 @@ import { NativeHost } from '../host/hostChannel';
 import { MapLayer } from '../map/mapLayer';
 import { MapDataVersion } from '../map/mapVersion';
 import { TileCache } from '../map/tileCache';
+import { OfferPresenter } from '../offers/presentOffer';
+import { Offers } from '../offers/offers';
+import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
@@ -66,7 +69,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.(),
   });
 
-  // Until the realtime channel, tracking and offers are built these do nothing.
+  // Until the realtime channel and tracking are built these do nothing.
   const realtime: RealtimeApi = { connect() {}, disconnect() {}, subscribe: () => () => undefined };
   const tracking: TrackingApi = {
     startTracking: async () => undefined,
@@ -76,7 +79,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     lastPosition: () => null,
     locationProblem: new ObservableValue<string | null>(null),
   };
-  const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
 
   const courierState = new CourierState({
     api,
@@ -88,7 +90,9 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
+  const notices = new NoticeCenter();
   const navigator = new Navigator<ReactElement>();
+  const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
   const push = new PushNotifications({
     push: platform.push,
@@ -99,15 +103,32 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
   });
 
+  const offerScreen = new OfferPresenter(overlays, platform.haptics);
+  // The offer card's code arrives once the first screen is up, well before any offer can.
+  void platform.firstFrame().then(() => offerScreen.preload());
+  const offers: OffersApi = new Offers({
+    api,
+    haptics: platform.haptics,
+    isOnline: () => courierState.online,
+    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    refresh: () => courierState.refresh(),
+    activeOrderCount: () => courierState.activeOrders.length,
+    openOrder: (id) => void openActiveOrder(navigator, id),
+    notice: (text, error) => notices.showNotice(text, error),
+    present: (offer) => offerScreen.present(offer),
+    report: (failure) => reportError(failure, null, 'taklif'),
+    mark: (name) => performance.mark(name),
+  });
+
   const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
     session,
     language: new LanguageSetting(platform.kv),
-    notices: new NoticeCenter(),
+    notices,
     navigator,
-    overlays: new Overlays<ReactElement>(),
+    overlays,
     reportError,
     host,
     courierState,
