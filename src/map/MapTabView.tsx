@@ -4,7 +4,7 @@ import { scanOutline } from './mapIcons';
 import { useCallback, useRef, useState } from 'react';
 import { useRebuildOn, useServices } from '../app/context';
 import type { LatLng } from '../orders/order';
-import { openOrder } from '../orders/openOrder';
+import { openOrderFromMap } from './openFromMap';
 import { LazyMapView } from './LazyMapView';
 import {
   DEFAULT_CENTRE,
@@ -27,7 +27,7 @@ export default function MapTabView({ visible }: { visible: boolean }) {
   // The first centre applies only when the map is first shown; the courier's own moves are kept after.
   const [start] = useState(() => own ?? DEFAULT_CENTRE);
 
-  const open = useCallback((id: number) => void openOrder(services, id), [services]);
+  const open = useCallback((id: number) => void openOrderFromMap(services, id), [services]);
   const orders = courierState.activeOrders;
   const markers = mapTabMarkers(orders, own, open);
   const cards = orderCards(orders);
