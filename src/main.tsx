@@ -16,8 +16,20 @@ async function start(): Promise<void> {
   const services = createServices(platform, { baseUrl: backendBaseUrl() });
   installFailureHooks(services.reportError);
 
-  await services.session.loadSession();
-  await services.language.load();
+  // The first frame waits only for these two reads. Should the store fail, the courier still gets
+  // a screen: signed out, or in Uzbek; the failure is reported.
+  try {
+    await services.session.loadSession();
+  } catch (failure) {
+    console.error(failure);
+    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'loadSession');
+  }
+  try {
+    await services.language.load();
+  } catch (failure) {
+    console.error(failure);
+    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'til');
+  }
 
   services.setOnSessionEnded(() => endSession(services));
   void services.mapVersion.refresh();
