@@ -14,9 +14,8 @@ interface MapTopic {
   /** Tile paths as requested, with their query, newest last. */
   tileRequests: string[];
   suggestions: Array<JsonRecord & { courierId: number; at: number }>;
-  suggestionDelayMs: number;
-  /** The "xato" the next suggestion is refused with, once. */
-  suggestionFailure: string | null;
+  /** Per courier: how long his suggestions take, and the "xato" his next one is refused with. */
+  suggestionModes: Map<number, { delayMs: number; failWith: string | null }>;
 }
 
 function topicOf(ctx: { state: { topic<T>(name: string, create: () => T): T } }): MapTopic {
@@ -24,8 +23,7 @@ function topicOf(ctx: { state: { topic<T>(name: string, create: () => T): T } })
     version: 'dev-1',
     tileRequests: [],
     suggestions: [],
-    suggestionDelayMs: 0,
-    suggestionFailure: null,
+    suggestionModes: new Map(),
   }));
 }
 
@@ -105,12 +103,15 @@ function controlRoutes(app: FastifyInstance, topic: () => MapTopic): void {
   });
   app.post('/__dev/map/suggestion-mode', async (request) => {
     const body = validate(request.body, {
+      courierId: 'integer',
       delayMs: { type: 'integer', optional: true },
       failWith: { type: 'string', optional: true, nullable: true },
     });
-    const t = topic();
-    if (typeof body.delayMs === 'number') t.suggestionDelayMs = body.delayMs;
-    if (body.failWith !== undefined) t.suggestionFailure = (body.failWith as string | null) ?? null;
+    const modes = topic().suggestionModes;
+    const mode = modes.get(body.courierId as number) ?? { delayMs: 0, failWith: null };
+    if (typeof body.delayMs === 'number') mode.delayMs = body.delayMs;
+    if (body.failWith !== undefined) mode.failWith = (body.failWith as string | null) ?? null;
+    modes.set(body.courierId as number, mode);
     return { ok: true };
   });
 }
@@ -161,10 +162,11 @@ export const mapRoutes: RouteModule = (app, ctx) => {
       throw new BadRequest(problem);
     }
     const t = topic();
-    if (t.suggestionDelayMs > 0) await new Promise((r) => setTimeout(r, t.suggestionDelayMs));
-    if (t.suggestionFailure !== null) {
-      const xato = t.suggestionFailure;
-      t.suggestionFailure = null;
+    const mode = t.suggestionModes.get(courier.id);
+    if (mode && mode.delayMs > 0) await new Promise((r) => setTimeout(r, mode.delayMs));
+    if (mode && mode.failWith !== null) {
+      const xato = mode.failWith;
+      mode.failWith = null;
       return reply.code(422).send({ xato });
     }
     const record = { ...(body as JsonRecord), courierId: courier.id, at: Date.now() };

@@ -217,6 +217,14 @@ export function MapView(props: MapViewProps) {
     drawPlaces(true);
 
     map.on('zoomend', () => drawPlaces(false));
+    // The camera as attributes, for the browser tests and for a look in the inspector.
+    const showCamera = () => {
+      const c = map.getCenter();
+      el.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+      el.dataset.zoom = map.getZoom().toFixed(2);
+    };
+    map.on('moveend zoomend', showCamera);
+    showCamera();
     map.on('move', () => {
       const c = map.getCenter();
       latest.current.onMove?.({ lat: c.lat, lng: c.lng }, map.getZoom());
