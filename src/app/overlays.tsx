@@ -1,6 +1,6 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Services } from './services';
 
 interface SheetProps {
@@ -13,9 +13,9 @@ interface SheetProps {
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
@@ -26,7 +26,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result?.value)}
+      onDidDismiss={() => onClosed(result.current?.value)}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -42,12 +42,12 @@ interface DialogProps {
   label?: string;
 }
 
-/** A dialog that a tap outside does not close. */
+/** A dialog that a tap outside does not close; the system back action does unless it refuses. */
 export function Dialog({ onClosed, children, label }: DialogProps) {
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
@@ -56,7 +56,12 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
       className="dialog"
       backdropDismiss={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result?.value)}
+      onDidPresent={(event) => {
+        // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
+        if (event.target instanceof HTMLElement)
+          event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+      }}
+      onDidDismiss={() => onClosed(result.current?.value)}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
@@ -71,6 +76,7 @@ export function showDialog<T>(
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
+  options: { refusesBack?: boolean } = {},
 ): { id: number; result: Promise<T> } {
   return services.overlays.present<T>(
     (done) => (
@@ -78,7 +84,7 @@ export function showDialog<T>(
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue },
+    { dismissable: false, dismissValue, backCloses: !options.refusesBack },
   );
 }
 

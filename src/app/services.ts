@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { MapLayer } from '../map/mapLayer';
+import { MapDataVersion } from '../map/mapVersion';
+import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
@@ -10,7 +13,9 @@ import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
+import { Guide } from '../orders/guide';
+import { PushNotifications } from '../push/pushNotifications';
+import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -34,8 +39,14 @@ export interface Services {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
-  guide: GuideApi;
-  push: PushApi;
+  guide: Guide;
+  push: PushNotifications;
+  /** The version appended to tile addresses; refreshed once at start-up. */
+  mapVersion: MapDataVersion;
+  /** Tiles kept on the phone, shared by every map. */
+  tileCache: TileCache;
+  /** The typed places every map draws above its tiles. */
+  mapLayer: MapLayer;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -68,8 +79,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     lastPosition: () => null,
     locationProblem: new ObservableValue<string | null>(null),
   };
-  const guide: GuideApi = { showIfDue: async () => undefined };
-  const push: PushApi = { sendPushToken: async () => undefined };
 
   const courierState = new CourierState({
     api,
@@ -84,6 +93,15 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const notices = new NoticeCenter();
   const navigator = new Navigator<ReactElement>();
   const overlays = new Overlays<ReactElement>();
+  const host = new NativeHost(platform.host);
+  const push = new PushNotifications({
+    push: platform.push,
+    notifications: platform.notifications,
+    permissions: platform.permissions,
+    api,
+    sessionToken: session.token,
+    host,
+  });
 
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
   // The offer card's code arrives once the first screen is up, well before any offer can.
@@ -102,7 +120,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     mark: (name) => performance.mark(name),
   });
 
-  return {
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
@@ -112,16 +130,26 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     navigator,
     overlays,
     reportError,
-    host: new NativeHost(platform.host),
+    host,
     courierState,
     realtime,
     tracking,
     offers,
-    guide,
+    guide: new Guide({
+      kv: platform.kv,
+      present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
+      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      onFailure: (failure) =>
+        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+    }),
     push,
+    mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }
