@@ -10,6 +10,26 @@ interface SheetProps {
   label?: string;
 }
 
+/**
+ * Ionic takes a modal out of the page right after its didDismiss event. The overlay's removal then
+ * unmounts it, and React failing to remove a node that is no longer there would take the whole app
+ * down; so the modal is put back where it was (hidden) just before React removes it.
+ */
+function afterDismiss(event: Event, done: () => void): void {
+  const el = event.target instanceof Element ? event.target : null;
+  const parent = el?.parentNode ?? null;
+  queueMicrotask(() => {
+    if (el && parent && !el.isConnected && parent.isConnected) parent.appendChild(el);
+    done();
+  });
+}
+
+/** The modal takes the focus while it opens; a field marked data-autofocus gets it after. */
+function focusMarked(event: Event): void {
+  if (event.target instanceof HTMLElement)
+    event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+}
+
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
   const [open, setOpen] = useState(true);
@@ -26,7 +46,8 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidPresent={focusMarked}
+      onDidDismiss={(event) => afterDismiss(event, () => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -56,12 +77,8 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
       className="dialog"
       backdropDismiss={false}
       aria-label={label}
-      onDidPresent={(event) => {
-        // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
-        if (event.target instanceof HTMLElement)
-          event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
-      }}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidPresent={focusMarked}
+      onDidDismiss={(event) => afterDismiss(event, () => onClosed(result.current?.value))}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}

@@ -1,7 +1,6 @@
 // The confirmation sheets of the order actions and the navigator chooser.
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
-import { useEffect, useRef } from 'react';
 import { moneyText, type JsonObject } from '../api/json';
 import { confirmSheet, showSheet } from '../app/overlays';
 import type { Services } from '../app/services';
@@ -45,24 +44,9 @@ export function confirmPickupOnScreen(
 }
 
 function CodeField({ holder }: { holder: { value: string } }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    // The sheet slides in and takes the focus for itself first; the field takes it back once up.
-    const el = input.current;
-    const focus = () => {
-      if (el && document.activeElement !== el) el.focus({ preventScroll: true });
-    };
-    const frame = requestAnimationFrame(focus);
-    const modal = el?.closest('ion-modal');
-    modal?.addEventListener('ionModalDidPresent', focus);
-    return () => {
-      cancelAnimationFrame(frame);
-      modal?.removeEventListener('ionModalDidPresent', focus);
-    };
-  }, []);
   return (
     <input
-      ref={input}
+      data-autofocus
       className="field code-field"
       type="text"
       inputMode="numeric"
