@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   if (services.session.token() === null) showSignIn(services);
   else showHome(services);
   createRoot(document.getElementById('root') as HTMLElement).render(<App services={services} />);
+
+  services.update.start();
 }
 
 void start();

@@ -70,6 +70,8 @@ export interface OverlayEntry<E> {
   element: E;
   /** Whether the back action or a tap outside may close it. */
   dismissable: boolean;
+  /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
+  keep: boolean;
 }
 
 type Close = (value: unknown) => void;
@@ -83,7 +85,7 @@ export class Overlays<E> extends Observable {
   /** Shows an overlay; `build` receives the function that closes it with a result. */
   present<T>(
     build: (close: (value: T) => void, id: number) => E,
-    options: { dismissable: boolean; dismissValue: T },
+    options: { dismissable: boolean; dismissValue: T; keep?: boolean },
   ) {
     const id = this.nextId++;
     let resolveOuter!: (value: T) => void;
@@ -99,7 +101,13 @@ export class Overlays<E> extends Observable {
     const element = build(close as (value: T) => void, id);
     this.list = [
       ...this.list,
-      { id, element, dismissable: options.dismissable, close: () => close(options.dismissValue) },
+      {
+        id,
+        element,
+        dismissable: options.dismissable,
+        keep: options.keep ?? false,
+        close: () => close(options.dismissValue),
+      },
     ];
     this.notify();
     return { id, result, close: close as (value: T) => void };
@@ -110,8 +118,9 @@ export class Overlays<E> extends Observable {
     this.list.find((e) => e.id === id)?.close(undefined);
   }
 
+  /** Closes every overlay except those shown with `keep`. */
   closeAll(): void {
-    for (const e of [...this.list].reverse()) e.close(undefined);
+    for (const e of [...this.list].reverse()) if (!e.keep) e.close(undefined);
   }
 
   has(id: number): boolean {

@@ -40,10 +40,19 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside and the back action close it. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/**
+ * Ionic closes a modal on a tap outside and on the back action with the role "backdrop". A modal
+ * that merely turns its backdrop off lets the back action through to the screen below, so a
+ * dialog that must stay refuses that role instead and thereby swallows both.
+ */
+const refuseOutside = async (_data: unknown, role?: string) => role !== 'backdrop';
+
+/** A dialog that, unless `dismissable`, neither a tap outside nor the back action closes. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -54,7 +63,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
     <IonModal
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      canDismiss={dismissable ? true : refuseOutside}
       aria-label={label}
       onDidDismiss={() => onClosed(result?.value)}
     >
@@ -65,20 +74,33 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   );
 }
 
+export interface DialogOptions {
+  /** A tap outside and the back action close it with `dismissValue`. */
+  dismissable?: boolean;
+  /** It stays up when a sign-out closes every other overlay. */
+  keep?: boolean;
+}
+
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
 export function showDialog<T>(
   services: Services,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
+  options: DialogOptions = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue },
+    { dismissable, dismissValue, keep: options.keep },
   );
 }
 

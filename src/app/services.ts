@@ -7,6 +7,8 @@ import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
+import { lazyUpdateUi } from '../update/ui';
+import { Updates } from '../update/updates';
 import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
@@ -33,6 +35,8 @@ export interface Services {
   offers: OffersApi;
   guide: GuideApi;
   push: PushApi;
+  /** Version check, package download and installation; started last in start-up. */
+  update: Updates;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -79,7 +83,27 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
-  return {
+  const host = new NativeHost(platform.host);
+  const update = new Updates({
+    fetch: platform.fetch,
+    baseUrl: options.baseUrl,
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    host,
+    links: platform.links,
+    nativeDownload: platform.nativeDownload,
+    firstFrame: () => platform.firstFrame(),
+    reportError,
+    ui: lazyUpdateUi(() => services),
+    uncaught: (failure) =>
+      // Rethrown outside the promise chain, so the global failure hook prints and reports it.
+      queueMicrotask(() => {
+        throw failure;
+      }),
+  });
+
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
@@ -89,16 +113,18 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     navigator: new Navigator<ReactElement>(),
     overlays: new Overlays<ReactElement>(),
     reportError,
-    host: new NativeHost(platform.host),
+    host,
     courierState,
     realtime,
     tracking,
     offers,
     guide,
     push,
+    update,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }

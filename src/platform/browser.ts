@@ -11,6 +11,7 @@ import type {
   StoredValue,
 } from './ports';
 import { simulatedHost } from './browserHost';
+import { lazyFiles } from './lazyFiles';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -115,7 +116,7 @@ export function browserPlatform(): Platform {
     permissions: unavailable('permissions'),
     push: unavailable('push'),
     notifications: unavailable('notifications'),
-    files: unavailable('files'),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: unavailable('socket'),
     host: simulatedHost(),
     tiles: unavailable('tiles'),

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { browserPlatform } from './browser';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 import type { KeyValueStore, Lifecycle, LifecycleState, Platform, SecretStore, StoredValue } from './ports';
 
 function preferencesKv(): KeyValueStore {
@@ -94,5 +95,7 @@ export function capacitorPlatform(): Platform {
         return (await Device.getInfo()).osVersion;
       },
     },
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }
