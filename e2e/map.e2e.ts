@@ -76,8 +76,8 @@ test.describe('tiles', () => {
     await openMapTab(page);
     await expect.poll(() => seen).toContain(`${DEFAULT_TILE}?v=${encodeURIComponent(v)}`);
     await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => page.locator('.map-tab img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
     const loaded = await page.locator('.map-tab img.leaflet-tile-loaded').count();
-    expect(loaded).toBeGreaterThan(4);
 
     seen.length = 0;
     await page.reload();
