@@ -67,7 +67,7 @@ function hostCalls(page: Page, method: string) {
 }
 
 /** The Android back action as Ionic dispatches it: the handler of the highest priority runs. */
-function pressBack(page: Page): Promise<number[]> {
+function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     document.dispatchEvent(
@@ -77,7 +77,6 @@ function pressBack(page: Page): Promise<number[]> {
         },
       }),
     );
-    const priorities = handlers.map((h) => h.priority);
     const next = () => {
       if (handlers.length === 0) return;
       const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
@@ -85,7 +84,6 @@ function pressBack(page: Page): Promise<number[]> {
       best.handler(next);
     };
     next();
-    return priorities;
   });
 }
 
@@ -150,8 +148,8 @@ test.describe('self-update', () => {
     await expect(install).toBeDisabled();
     await shoot(page, testInfo, 'mandatory-waiting');
 
-    // Neither the back action nor a tap outside closes it: the modal takes the back action first.
-    expect(await pressBack(page)).toContain(100);
+    // Neither the back action nor a tap outside closes it.
+    await pressBack(page);
     await page.mouse.click(6, 6);
     await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
 
@@ -242,7 +240,6 @@ test.describe('self-update', () => {
       "Yangilanishni o'rnatish uchun telefon ruxsat so'raydi.\n\nOchilgan oynada \"Ushbu manbadan ruxsat berish\" ni yoqing va orqaga qayting — o'rnatish o'zi davom etadi.",
     );
     await shoot(page, testInfo, 'install-permission');
-    await pressBack(page);
     await page.mouse.click(6, 6);
     await expect(dialog(page).getByRole('heading', { name: 'Bir marta ruxsat bering' })).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Davom etish' }).click();

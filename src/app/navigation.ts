@@ -68,8 +68,10 @@ export class Navigator<E> extends Observable {
 export interface OverlayEntry<E> {
   id: number;
   element: E;
-  /** Whether the back action or a tap outside may close it. */
+  /** Whether a tap outside or a drag may close it. */
   dismissable: boolean;
+  /** Whether the system back action closes it; when not, the back action does nothing while it is up. */
+  backCloses: boolean;
   /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
   keep: boolean;
 }
@@ -85,7 +87,7 @@ export class Overlays<E> extends Observable {
   /** Shows an overlay; `build` receives the function that closes it with a result. */
   present<T>(
     build: (close: (value: T) => void, id: number) => E,
-    options: { dismissable: boolean; dismissValue: T; keep?: boolean },
+    options: { dismissable: boolean; dismissValue: T; backCloses?: boolean; keep?: boolean },
   ) {
     const id = this.nextId++;
     let resolveOuter!: (value: T) => void;
@@ -105,6 +107,7 @@ export class Overlays<E> extends Observable {
         id,
         element,
         dismissable: options.dismissable,
+        backCloses: options.backCloses ?? true,
         keep: options.keep ?? false,
         close: () => close(options.dismissValue),
       },
@@ -116,6 +119,14 @@ export class Overlays<E> extends Observable {
   /** Closes an overlay the way the back action or a tap outside does. */
   dismiss(id: number): void {
     this.list.find((e) => e.id === id)?.close(undefined);
+  }
+
+  /** The system back action: closes the top-most overlay when it allows; false when none is up. */
+  back(): boolean {
+    const top = this.list[this.list.length - 1];
+    if (!top) return false;
+    if (top.backCloses) top.close(undefined);
+    return true;
   }
 
   /** Closes every overlay except those shown with `keep`. */

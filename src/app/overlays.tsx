@@ -28,9 +28,9 @@ interface SheetProps {
 export function Sheet({ onClosed, children, label }: SheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
@@ -42,7 +42,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result?.value))}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -60,20 +60,13 @@ interface DialogProps {
   dismissable?: boolean;
 }
 
-/**
- * Ionic closes a modal on a tap outside and on the back action with the role "backdrop". A modal
- * that merely turns its backdrop off lets the back action through to the screen below, so a
- * dialog that must stay refuses that role instead and thereby swallows both.
- */
-const refuseOutside = async (_data: unknown, role?: string) => role !== 'backdrop';
-
-/** A dialog that, unless `dismissable`, neither a tap outside nor the back action closes. */
+/** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
 export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
@@ -81,9 +74,14 @@ export function Dialog({ onClosed, children, label, dismissable = false }: Dialo
       ref={modal}
       isOpen={open}
       className="dialog"
-      canDismiss={dismissable ? true : refuseOutside}
+      backdropDismiss={dismissable}
       aria-label={label}
-      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result?.value))}
+      onDidPresent={(event) => {
+        // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
+        if (event.target instanceof HTMLElement)
+          event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+      }}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
@@ -97,6 +95,8 @@ export interface DialogOptions {
   dismissable?: boolean;
   /** It stays up when a sign-out closes every other overlay. */
   keep?: boolean;
+  /** The system back action does nothing while it is up (a mandatory update). */
+  refusesBack?: boolean;
 }
 
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
@@ -118,7 +118,7 @@ export function showDialog<T>(
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable, dismissValue, keep: options.keep },
+    { dismissable, dismissValue, backCloses: !options.refusesBack, keep: options.keep },
   );
 }
 

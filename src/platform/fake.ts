@@ -16,7 +16,9 @@ import type {
   PushMessage,
   SocketHandlers,
   SocketOptions,
+  StoredTile,
   StoredValue,
+  TileStore,
 } from './ports';
 
 export class FakeKv {
@@ -153,22 +155,37 @@ export class FakePermissions {
   async notificationStatus() {
     return this.notifications;
   }
+  readonly notificationRequests: number[] = [];
   async requestNotifications() {
+    this.notificationRequests.push(Date.now());
     return this.notifications;
   }
 }
 
 export class FakePush {
   available = false;
+  initialised = false;
   currentToken: string | null = null;
+  permission: PermissionStatus = 'granted';
+  /** When set, the permission request fails with it. */
+  permissionFailure: Error | null = null;
+  readonly permissionRequests: number[] = [];
   deleted = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundRegistrations = 0;
   readonly refreshListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   async initialise() {
     if (!this.available) throw new Error('push service unavailable');
+    this.initialised = true;
+  }
+  isInitialised() {
+    return this.initialised;
   }
   async requestPermission(): Promise<PermissionStatus> {
-    return 'granted';
+    this.permissionRequests.push(Date.now());
+    if (this.permissionFailure) throw this.permissionFailure;
+    return this.permission;
   }
   async token() {
     return this.currentToken;
@@ -181,23 +198,47 @@ export class FakePush {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+    this.backgroundRegistrations++;
+  }
   async deleteToken() {
     this.deleted++;
     this.currentToken = null;
   }
+  /** The push service handing the app a new token. */
+  refresh(token: string) {
+    this.currentToken = token;
+    for (const l of [...this.refreshListeners]) l(token);
+  }
+  /** A message arriving while the app is in front. */
+  receive(message: PushMessage) {
+    for (const l of [...this.messageListeners]) l(message);
+  }
 }
 
 export class FakeNotifications {
-  readonly channels: NotificationChannel[] = [];
+  channels = true;
+  readonly createdChannels: NotificationChannel[] = [];
+  readonly defaultIcons: string[] = [];
   readonly shown: LocalNotification[] = [];
+  /** When set, show and cancelAll fail with it. */
+  failure: Error | null = null;
   cancelled = 0;
   async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
+    if (this.failure) throw this.failure;
+    this.createdChannels.push(channel);
+  }
+  async initialise(defaultIcon: string) {
+    if (this.failure) throw this.failure;
+    this.defaultIcons.push(defaultIcon);
   }
   async show(notification: LocalNotification) {
+    if (this.failure) throw this.failure;
     this.shown.push(notification);
   }
   async cancelAll() {
+    if (this.failure) throw this.failure;
     this.cancelled++;
   }
 }
@@ -334,9 +375,55 @@ export class FakeHost {
 
 export class FakeTiles {
   readonly requests: Array<{ url: string; headers: Record<string, string> }> = [];
+  /** The status answered for a URL; 200 when absent. A function may throw to simulate no network. */
+  answer: (url: string) => number = () => 200;
   async fetchTile(url: string, headers: Record<string, string>) {
     this.requests.push({ url, headers });
-    return { status: 200, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+    const status = this.answer(url);
+    return { status, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+  }
+}
+
+/** An in-memory tile store; `stores` holds one per opened name. */
+export class FakeTileStorage {
+  readonly stores = new Map<string, FakeTileStore>();
+  /** Set to make opening fail, as where the device keeps no database. */
+  failOpen = false;
+  async open(name: string): Promise<TileStore> {
+    if (this.failOpen) throw new Error('tile storage unavailable');
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new FakeTileStore();
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+}
+
+export class FakeTileStore implements TileStore {
+  readonly tiles = new Map<string, StoredTile>();
+  async get(url: string) {
+    return this.tiles.get(url) ?? null;
+  }
+  async put(tile: StoredTile) {
+    this.tiles.set(tile.url, tile);
+  }
+  async touch(url: string, used: number) {
+    const tile = this.tiles.get(url);
+    if (tile) this.tiles.set(url, { ...tile, used });
+  }
+  async delete(url: string) {
+    this.tiles.delete(url);
+  }
+  async count() {
+    return this.tiles.size;
+  }
+  async deleteUsedBefore(time: number) {
+    for (const [url, tile] of this.tiles) if (tile.used < time) this.tiles.delete(url);
+  }
+  async deleteOldest(n: number) {
+    const oldest = [...this.tiles.values()].sort((a, b) => a.used - b.used).slice(0, Math.max(0, n));
+    for (const tile of oldest) this.tiles.delete(tile.url);
   }
 }
 
@@ -363,6 +450,7 @@ export interface FakePlatform extends Platform {
   socket: FakeSocket;
   host: FakeHost;
   tiles: FakeTiles;
+  tileStorage: FakeTileStorage;
 }
 
 export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): FakePlatform {
@@ -383,6 +471,7 @@ export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): 
     socket: new FakeSocket(),
     host: new FakeHost(),
     tiles: new FakeTiles(),
+    tileStorage: new FakeTileStorage(),
     firstFrame: () => Promise.resolve(),
   };
 }

@@ -92,6 +92,7 @@ export interface PermissionService {
 }
 
 export interface PushMessage {
+  /** The visible part of the message; null for a data-only message. */
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
 }
@@ -99,10 +100,14 @@ export interface PushMessage {
 export interface PushMessaging {
   /** Initialises the push service; fails where there is none. */
   initialise(): Promise<void>;
+  /** Whether the push service has been initialised in this process. */
+  isInitialised(): boolean;
   requestPermission(): Promise<PermissionStatus>;
   token(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** The handler for messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   deleteToken(): Promise<void>;
 }
 
@@ -111,8 +116,11 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 1 | 2 | 3 | 4 | 5;
+  showBadge: boolean;
+  /** The system's default sound and vibration pattern when on. */
   sound: boolean;
   vibration: boolean;
+  lights: boolean;
 }
 
 export interface LocalNotification {
@@ -120,10 +128,28 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId: string;
+  /** The expanded (big-text) view's text. */
+  bigText: string;
+  priority: 'default' | 'high' | 'max';
+  /** Android's notification category, for example "msg". */
+  category: string;
+  visibility: 'public' | 'private' | 'secret';
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  /** Sound and vibration only on the first showing of this id. */
+  alertOnce: boolean;
+  showTime: boolean;
+  /** Handed back when the notification is tapped. */
+  payload: string;
 }
 
 export interface LocalNotifications {
+  /** Whether the service has Android notification channels (false in a browser). */
+  readonly channels: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Sets the small icon used when a notification names none, for example "@mipmap/ic_launcher". */
+  initialise(defaultIcon: string): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Cancels pending notifications and removes delivered ones. */
   cancelAll(): Promise<void>;
@@ -218,6 +244,32 @@ export interface TileFetcher {
   fetchTile(url: string, headers: Record<string, string>): Promise<{ status: number; body: Blob }>;
 }
 
+/** One cached map tile: its picture under its full address, and when it was last used. */
+export interface StoredTile {
+  url: string;
+  body: Blob;
+  /** Milliseconds since 1970-01-01 UTC. */
+  used: number;
+}
+
+/** The on-device store behind the tile cache; the cache decides what to keep. */
+export interface TileStore {
+  get(url: string): Promise<StoredTile | null>;
+  put(tile: StoredTile): Promise<void>;
+  touch(url: string, used: number): Promise<void>;
+  delete(url: string): Promise<void>;
+  count(): Promise<number>;
+  /** Removes every entry last used before `time`. */
+  deleteUsedBefore(time: number): Promise<void>;
+  /** Removes the `n` least recently used entries. */
+  deleteOldest(n: number): Promise<void>;
+}
+
+export interface TileStorage {
+  /** Opens (creating on first use) the named store; fails where the device keeps none. */
+  open(name: string): Promise<TileStore>;
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor' | 'fake';
   fetch: typeof fetch;
@@ -237,6 +289,7 @@ export interface Platform {
   socket: RealtimeSocket;
   host: HostChannel;
   tiles: TileFetcher;
+  tileStorage: TileStorage;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }

@@ -31,7 +31,7 @@ export function showMandatoryDialog(
     undefined,
     () => <MandatoryDialog checker={controls} message={message} />,
     'Ilova yangilanmoqda',
-    { keep: true },
+    { keep: true, refusesBack: true },
   ).result;
 }
 
