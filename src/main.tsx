@@ -42,6 +42,8 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement).render(<App services={services} />);
   // Every return to the foreground, and once shortly after start, clears the shown notifications.
   services.push.clearOnReturn(platform.lifecycle);
+
+  services.update.start();
 }
 
 void start();

@@ -4,7 +4,15 @@ import { authRoutes } from './auth';
 import { cabinetRoutes } from './cabinet';
 import { mapRoutes } from './map';
 import { orderRoutes } from './orders';
+import { updateRoutes } from './update';
 import { workRoutes } from './work';
 
 // The cabinet's stand-in replies apply to every route, so its hook is registered first.
-export const routeModules: RouteModule[] = [cabinetRoutes, authRoutes, workRoutes, mapRoutes, orderRoutes];
+export const routeModules: RouteModule[] = [
+  cabinetRoutes,
+  authRoutes,
+  workRoutes,
+  mapRoutes,
+  updateRoutes,
+  orderRoutes,
+];

@@ -1,26 +1,19 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
 
-interface SheetProps {
-  /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
-  onClosed: (value: unknown) => void;
-  children: (close: (value: unknown) => void) => ReactNode;
-  label?: string;
-}
-
 /**
- * Ionic takes a modal out of the page right after its didDismiss event. The overlay's removal then
- * unmounts it, and React failing to remove a node that is no longer there would take the whole app
- * down; so the modal is put back where it was (hidden) just before React removes it.
+ * Ionic takes a dismissed modal's element out of the page itself, and React, removing the
+ * overlay afterwards, fails when that element is no longer where it put it. So the element goes
+ * back (hidden) before the overlay closes.
  */
-function afterDismiss(event: Event, done: () => void): void {
-  const el = event.target instanceof Element ? event.target : null;
-  const parent = el?.parentNode ?? null;
+function closeAfterIonic(modal: RefObject<HTMLIonModalElement | null>, close: () => void): void {
+  // Ionic removes the element right after its didDismiss handlers have run, in the same task.
   queueMicrotask(() => {
-    if (el && parent && !el.isConnected && parent.isConnected) parent.appendChild(el);
-    done();
+    const el = modal.current;
+    if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    close();
   });
 }
 
@@ -30,8 +23,16 @@ function focusMarked(event: Event): void {
     event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
 }
 
+interface SheetProps {
+  /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
+  onClosed: (value: unknown) => void;
+  children: (close: (value: unknown) => void) => ReactNode;
+  label?: string;
+}
+
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -40,6 +41,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="sheet"
       breakpoints={[0, 1]}
@@ -47,7 +49,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       handle={false}
       aria-label={label}
       onDidPresent={focusMarked}
-      onDidDismiss={(event) => afterDismiss(event, () => onClosed(result.current?.value))}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -61,10 +63,13 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside and the back action close it. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close; the system back action does unless it refuses. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -73,12 +78,13 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      backdropDismiss={dismissable}
       aria-label={label}
       onDidPresent={focusMarked}
-      onDidDismiss={(event) => afterDismiss(event, () => onClosed(result.current?.value))}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
@@ -87,21 +93,35 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   );
 }
 
+export interface DialogOptions {
+  /** A tap outside and the back action close it with `dismissValue`. */
+  dismissable?: boolean;
+  /** It stays up when a sign-out closes every other overlay. */
+  keep?: boolean;
+  /** The system back action does nothing while it is up (a mandatory update). */
+  refusesBack?: boolean;
+}
+
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
 export function showDialog<T>(
   services: Services,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
-  options: { refusesBack?: boolean } = {},
+  options: DialogOptions = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue, backCloses: !options.refusesBack },
+    { dismissable, dismissValue, backCloses: !options.refusesBack, keep: options.keep },
   );
 }
 

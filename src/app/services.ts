@@ -16,6 +16,8 @@ import { SessionStore } from '../store/session';
 import { Guide } from '../orders/guide';
 import { PushNotifications } from '../push/pushNotifications';
 import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
+import { lazyUpdateUi } from '../update/ui';
+import { Updates } from '../update/updates';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -47,6 +49,8 @@ export interface Services {
   tileCache: TileCache;
   /** The typed places every map draws above its tiles. */
   mapLayer: MapLayer;
+  /** Version check, package download and installation; started last in start-up. */
+  update: Updates;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -120,6 +124,25 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     mark: (name) => performance.mark(name),
   });
 
+  const update = new Updates({
+    fetch: platform.fetch,
+    baseUrl: options.baseUrl,
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    host,
+    links: platform.links,
+    nativeDownload: platform.nativeDownload,
+    firstFrame: () => platform.firstFrame(),
+    reportError,
+    ui: lazyUpdateUi(() => services),
+    uncaught: (failure) =>
+      // Rethrown outside the promise chain, so the global failure hook prints and reports it.
+      queueMicrotask(() => {
+        throw failure;
+      }),
+  });
+
   const services: Services = {
     platform,
     baseUrl: options.baseUrl,
@@ -146,6 +169,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
     tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
     mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
+    update,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },

@@ -18,6 +18,7 @@ import {
   browserPush,
   withBrowserNotificationPermission,
 } from './browserNotifications';
+import { lazyFiles } from './lazyFiles';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -145,7 +146,7 @@ export function browserPlatform(): Platform {
     permissions: withBrowserNotificationPermission(unavailable('permissions')),
     push: browserPush(),
     notifications: browserLocalNotifications(),
-    files: unavailable('files'),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: unavailable('socket'),
     host: simulatedHost(),
     tiles: browserTiles(),

@@ -21,6 +21,7 @@ import type {
   StoredValue,
   TileFetcher,
 } from './ports';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -133,5 +134,7 @@ export function capacitorPlatform(): Platform {
     permissions: withCapacitorNotificationPermission(fallback.permissions),
     push: capacitorPush(),
     notifications: capacitorLocalNotifications(),
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }

@@ -2,6 +2,7 @@
 import type {
   FileSystem,
   FileWriter,
+  FolderEntry,
   HapticKind,
   HostValue,
   LifecycleState,
@@ -261,14 +262,23 @@ export class FakeFiles implements FileSystem {
     this.files.delete(from);
     this.files.set(to, data);
   }
-  async list(folder: string) {
+  async list(folder: string): Promise<FolderEntry[]> {
     const prefix = folder.endsWith('/') ? folder : folder + '/';
-    return [...this.files.keys()]
-      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-      .map((p) => p.slice(prefix.length));
+    const direct = (p: string) =>
+      p.startsWith(prefix) && p.length > prefix.length && !p.slice(prefix.length).includes('/');
+    return [
+      ...[...this.folders].filter(direct).map((p) => ({ name: p.slice(prefix.length), isFolder: true })),
+      ...[...this.files.keys()]
+        .filter(direct)
+        .map((p) => ({ name: p.slice(prefix.length), isFolder: false })),
+    ];
   }
   async makeFolder(folder: string) {
-    this.folders.add(folder);
+    const parts = folder.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const p = parts.slice(0, i).join('/');
+      if (p !== '') this.folders.add(p);
+    }
   }
   async openWrite(path: string): Promise<FileWriter> {
     const chunks: Uint8Array[] = [];
@@ -289,9 +299,7 @@ export class FakeFiles implements FileSystem {
         flush();
       },
       close: async () => flush(),
-      abort: async () => {
-        this.files.delete(path);
-      },
+      abort: async () => undefined,
     };
   }
 }
@@ -346,19 +354,19 @@ export class FakeHost {
   readonly calls: Array<{ method: string; argument: HostValue | undefined }> = [];
   /** Answers by method; a function may throw to simulate a failing host. */
   readonly answers = new Map<string, HostValue | ((argument: HostValue | undefined) => HostValue)>();
-  handler: ((method: string, argument: HostValue | undefined) => void) | null = null;
+  handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null = null;
   async invoke(method: string, argument?: HostValue) {
     this.calls.push({ method, argument });
     const answer = this.answers.get(method);
     if (answer === undefined) throw new Error(`MissingPluginException: ${method}`);
     return typeof answer === 'function' ? answer(argument) : answer;
   }
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null) {
+  setHandler(handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null) {
     this.handler = handler;
   }
-  /** The host calling the app. */
-  call(method: string, argument?: HostValue) {
-    this.handler?.(method, argument);
+  /** The host calling the app; settles when the app has answered. */
+  async call(method: string, argument?: HostValue): Promise<void> {
+    await this.handler?.(method, argument);
   }
   called(method: string) {
     return this.calls.filter((c) => c.method === method);
