@@ -18,7 +18,7 @@ import {
   restaurantName,
   statusChip,
 } from './order';
-import './orders.css';
+import './orderFlow.css';
 
 function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
   return confirmSheet(services, {

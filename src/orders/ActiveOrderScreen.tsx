@@ -45,7 +45,7 @@ import {
 } from './order';
 import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
-import './orders.css';
+import './orderFlow.css';
 
 function createScreen(services: Services, orderId: number) {
   const { navigator, courierState, tracking, realtime, platform, notices } = services;

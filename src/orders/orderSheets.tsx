@@ -7,7 +7,7 @@ import type { Services } from '../app/services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
-import './orders.css';
+import './orderFlow.css';
 
 function ItemPanel({ order }: { order: JsonObject }) {
   return (
