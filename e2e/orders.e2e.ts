@@ -1,0 +1,424 @@
+// Offers and the order flow in the browser against the dev backend: the offer screen and its
+// answers, the Active order screen, pickup, delivery with and without the client's code, the
+// navigator hand-off, and the backend taking an order away while a sheet is open.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Backend, type TestCourier } from './fixtures';
+
+const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+interface MadeOffer {
+  offer: Record<string, unknown> & { id: number };
+  order: Record<string, unknown> & { id: number; raqam: string; jami: number };
+  code: string | null;
+  delivered: boolean;
+}
+
+/** The app's socket is open once an event the dispatcher ignores reaches it. */
+async function waitForSocket(backend: Backend, courier: TestCourier) {
+  await expect.poll(async () => (await backend.sendEvent(courier.id, { tur: 'sinov' })).delivered).toBe(true);
+}
+
+async function sendOffer(backend: Backend, courier: TestCourier, body: Record<string, unknown> = {}) {
+  const made = await backend.call<MadeOffer>('POST', `/__dev/couriers/${courier.id}/offer`, body);
+  expect(made.delivered).toBe(true);
+  return made;
+}
+
+async function onlineAndOpen(backend: Backend, courier: TestCourier, signedIn: () => Promise<Page>) {
+  await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+  const page = await signedIn();
+  await expect(page.getByText('Ishdasiz')).toBeVisible();
+  await waitForSocket(backend, courier);
+  return page;
+}
+
+/** Drags the knob of a swipe control to a fraction of its travel and lets go. */
+async function swipe(page: Page, control: Locator, fraction = 1) {
+  const knob = control.getByRole('slider');
+  const k = await knob.boundingBox();
+  const t = await control.boundingBox();
+  if (!k || !t) throw new Error('swipe control not on screen');
+  const travel = t.width - 64;
+  const y = k.y + k.height / 2;
+  await page.mouse.move(k.x + k.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(k.x + k.width / 2 + travel * fraction, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+const posts = async (backend: Backend, courier: TestCourier, prefix: string) =>
+  (await backend.log(courier.id, prefix))
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({ path: r.path, body: r.body }));
+
+const offerScreen = (page: Page) => page.getByTestId('offer-screen');
+
+test.describe('offers', () => {
+  test('an offer shows its pay, places and distances, counts down, and its swipe accepts it', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    const made = await sendOffer(backend, courier, {
+      kind: 'cash-code',
+      seed: 0,
+      offer: undefined,
+    });
+    const screen = offerScreen(page);
+    await expect(screen.getByText('Yangi buyurtma')).toBeVisible();
+    await expect(screen.getByText('Siz olasiz')).toBeVisible();
+    await expect(screen.getByText(/^\d[\d ]* so'm$/)).toBeVisible();
+    await expect(screen.getByText(String(made.offer.restoran))).toBeVisible();
+    await expect(screen.getByText(`sizdan ${made.offer.rovent_km} km`)).toBeVisible();
+    await expect(screen.getByText(`restorandan ${made.offer.masofa_km} km`)).toBeVisible();
+    await expect(screen.getByRole('timer')).toHaveAttribute('data-seconds', /^(30|29|28)$/);
+    await swipe(page, screen.getByTestId('swipe'));
+    await expect(offerScreen(page)).toHaveCount(0);
+    await expect
+      .poll(() => posts(backend, courier, '/api/rovent/qabul/'))
+      .toEqual([{ path: `/api/rovent/qabul/${made.offer.id}`, body: {} }]);
+    // The only active order: its screen opens.
+    await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
+  });
+
+  test('"Rad etish" posts /rad/ with {} and opens nothing', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    const made = await sendOffer(backend, courier);
+    await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await expect(offerScreen(page)).toHaveCount(0);
+    await expect
+      .poll(() => posts(backend, courier, '/api/rovent/rad/'))
+      .toEqual([{ path: `/api/rovent/rad/${made.offer.id}`, body: {} }]);
+    expect(await posts(backend, courier, '/api/rovent/qabul/')).toEqual([]);
+  });
+
+  test('an offer left alone closes after 30 s and sends nothing', async ({
+    page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await page.clock.install();
+    await onlineAndOpen(backend, courier, signedIn);
+    await sendOffer(backend, courier);
+    const ring = offerScreen(page).getByRole('timer');
+    await expect(ring).toHaveAttribute('data-seconds', '30');
+    await page.clock.runFor(20_000);
+    await expect(ring).toHaveAttribute('data-seconds', '10');
+    await expect(ring).toHaveAttribute('data-red', 'true');
+    await page.clock.runFor(9_000);
+    await expect(ring).toHaveAttribute('data-seconds', '1');
+    await page.clock.runFor(1_000);
+    await expect(offerScreen(page)).toHaveCount(0);
+    expect(await posts(backend, courier, '/api/rovent/qabul/')).toEqual([]);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+  });
+
+  test('"taklif_otdi" for another id, or the id as text, leaves the offer; for its id closes it', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    const made = await sendOffer(backend, courier);
+    const withdraw = (buyurtma: unknown) =>
+      backend.call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma });
+    await withdraw(made.offer.id + 1);
+    await withdraw(String(made.offer.id));
+    await page.waitForTimeout(300);
+    await expect(offerScreen(page)).toBeVisible();
+    await withdraw(made.offer.id);
+    await expect(offerScreen(page)).toHaveCount(0);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+  });
+
+  test('a second offer while one is shown is dropped', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    const first = await sendOffer(backend, courier, { seed: 0 });
+    await expect(offerScreen(page)).toBeVisible();
+    const second = await sendOffer(backend, courier, { seed: 1 });
+    await page.waitForTimeout(300);
+    await expect(offerScreen(page)).toHaveCount(1);
+    await expect(offerScreen(page).getByText(String(first.offer.restoran))).toBeVisible();
+    await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await page.waitForTimeout(300);
+    await expect(offerScreen(page)).toHaveCount(0);
+    expect((await posts(backend, courier, '/api/rovent/rad/')).map((p) => p.path)).toEqual([
+      `/api/rovent/rad/${first.offer.id}`,
+    ]);
+    expect(second.delivered).toBe(true);
+  });
+
+  test('accepting with a second order already held opens no screen', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/seed-orders`, {
+      orders: [{ kind: 'paid', seed: 3 }],
+    });
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await sendOffer(backend, courier, { seed: 1 });
+    await swipe(page, offerScreen(page).getByTestId('swipe'));
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await expect(page.getByText("2 ta · harf bo'yicha paketlarni ajrating")).toBeVisible();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+  });
+
+  test('an offer record with missing keys and numbers as text shows the defaults', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await sendOffer(backend, courier, { offer: { id: 77, yetkazish: '15000', birga: 'true' } });
+    const screen = offerScreen(page);
+    await expect(screen.getByText("15 000 so'm")).toBeVisible();
+    await expect(screen.getByText('sizdan ? km')).toBeVisible();
+    await expect(screen.getByText('restorandan ? km')).toBeVisible();
+    await expect(screen.getByText('Shu restorandan buyurtmangiz bor — birga olib ketasiz')).toHaveCount(0);
+  });
+});
+
+interface Seeded {
+  orders: Array<Record<string, unknown> & { id: number; raqam: string }>;
+  codes: Array<string | null>;
+}
+
+async function seedOrders(backend: Backend, courier: TestCourier, orders: Array<Record<string, unknown>>) {
+  return backend.call<Seeded>('POST', `/__dev/couriers/${courier.id}/seed-orders`, { orders });
+}
+
+async function openCard(page: Page, index = 0) {
+  await page.getByTestId('order-card').nth(index).locator('.order-card-top').click();
+  await expect(page.getByTestId('active-order')).toBeVisible();
+}
+
+test.describe('the order flow', () => {
+  test('happy path: a cash order with a code, then a paid order without one', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await onlineAndOpen(backend, courier, signedIn);
+
+    // Cash order needing a code.
+    const cash = await sendOffer(backend, courier, { kind: 'cash-code', seed: 0 });
+    await swipe(page, offerScreen(page).getByTestId('swipe'));
+    const screen = page.getByTestId('active-order');
+    await expect(screen).toHaveAttribute('data-stage', 'restaurant');
+    await expect(screen.getByText('Restoran hali tayyorlayapti')).toBeVisible();
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${cash.order.id}/status`, {
+      holat: 'tayyor',
+    });
+    await expect(screen.getByText('Taom tayyor — olib keting')).toBeVisible();
+    await screen.getByRole('button', { name: 'Taomni oldim' }).click();
+    await expect(page.getByText('Taomni oldingizmi?')).toBeVisible();
+    await expect(
+      page.getByText(`Paket A · №${cash.order.raqam} — yorliqdagi raqam va tarkibni tekshiring`),
+    ).toBeVisible();
+    await expect(page.getByTestId('item-panel')).toBeVisible();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(screen).toHaveAttribute('data-stage', 'client');
+    expect(await posts(backend, courier, `/api/rovent/buyurtma/${cash.order.id}/`)).toEqual([
+      { path: `/api/rovent/buyurtma/${cash.order.id}/yolda`, body: {} },
+    ]);
+
+    await swipe(page, screen.getByTestId('swipe'));
+    await expect(page.getByText('Mijozdan naqd oling')).toBeVisible();
+    await expect(page.getByText("Mijozdan 4 raqamli kodni so'rang")).toBeVisible();
+    const codeField = page.getByLabel('Mijoz kodi');
+    await expect(codeField).toBeFocused();
+    await expect(codeField).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField).toHaveAttribute('maxlength', '4');
+    await codeField.fill(String(cash.code));
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    const delivered = await posts(backend, courier, `/api/rovent/buyurtma/${cash.order.id}/yetkazildi`);
+    expect(delivered).toEqual([
+      {
+        path: `/api/rovent/buyurtma/${cash.order.id}/yetkazildi`,
+        body: { kod: cash.code, lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
+      },
+    ]);
+    await expect(page.getByText('1 ta', { exact: true })).toBeVisible();
+
+    // Paid order without a code.
+    const paid = await sendOffer(backend, courier, { kind: 'paid', seed: 1 });
+    await swipe(page, offerScreen(page).getByTestId('swipe'));
+    await expect(screen).toHaveAttribute('data-stage', 'restaurant');
+    await screen.getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(screen).toHaveAttribute('data-stage', 'client');
+    await swipe(page, screen.getByTestId('swipe'));
+    await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
+    await expect(page.getByLabel('Mijoz kodi')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    expect(await posts(backend, courier, `/api/rovent/buyurtma/${paid.order.id}/yetkazildi`)).toEqual([
+      {
+        path: `/api/rovent/buyurtma/${paid.order.id}/yetkazildi`,
+        body: { lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
+      },
+    ]);
+    await expect(page.getByText('2 ta', { exact: true })).toBeVisible();
+  });
+
+  test("a wrong code shows the backend's text and the swipe springs back", async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await seedOrders(backend, courier, [{ kind: 'cash-code', holat: 'yolda', code: '4321' }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page);
+    const screen = page.getByTestId('active-order');
+    await swipe(page, screen.getByTestId('swipe'));
+    await page.getByLabel('Mijoz kodi').fill('1234');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Kod noto'g'ri — mijozdan qayta so'rang");
+    await expect(screen.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
+    await expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+    await expect(screen).toHaveAttribute('data-stage', 'client');
+    expect(
+      await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`),
+    ).toHaveLength(1);
+  });
+
+  test('a code of three digits never reaches the backend', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await seedOrders(backend, courier, [{ kind: 'cash-code', holat: 'yolda' }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page);
+    await swipe(page, page.getByTestId('swipe'));
+    await page.getByLabel('Mijoz kodi').fill('123');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Mijozdan 4 raqamli kodni so'rab kiriting");
+    await expect(page.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
+    expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
+  });
+
+  test('the order taken away while the delivery sheet is open closes the screen; the answer sends nothing', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda' }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page);
+    await swipe(page, page.getByTestId('swipe'));
+    await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${seeded.orders[0].id}/remove`, {});
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByText("To'langan — pul olmang")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
+  });
+
+  test('the navigator chooser hands the target to the chosen app', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await seedOrders(backend, courier, [{ kind: 'paid', holat: 'tayyor', seed: 1 }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openCard(page);
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await expect(page.getByText('Qaysi navigatorda?')).toBeVisible();
+    await page.getByRole('button', { name: 'Google Maps' }).click();
+    const order = seeded.orders[0];
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`google.navigation:q=${order.r_lat},${order.r_lng}`]);
+  });
+
+  test('"Mijoz chiqmayaptimi?" reports the client with /muammo/', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda', seed: 0 }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page);
+    await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
+    await expect(page.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
+    await page.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
+    );
+    expect(await posts(backend, courier, '/api/rovent/muammo/')).toEqual([
+      { path: `/api/rovent/muammo/${seeded.orders[0].id}`, body: {} },
+    ]);
+  });
+
+  test('an order record with text numbers, "kod_kerak" as text and no items shows the defaults', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
+      orders: [
+        {
+          id: 501,
+          holat: 'yolda',
+          jami: '45000.5',
+          tolov_turi: 'naqd',
+          kod_kerak: 'true',
+          taomlar: 'osh',
+          masofa_km: '3.24',
+        },
+      ],
+    });
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await expect(page.getByTestId('order-card')).toContainText('naqd 45 001');
+    await openCard(page);
+    const screen = page.getByTestId('active-order');
+    await expect(screen.getByText('Tarkibi · 0 ta')).toBeVisible();
+    await expect(screen.getByText('Mijoz', { exact: true })).toBeVisible();
+    await expect(screen.getByText('3.2 km')).toBeVisible();
+    await swipe(page, screen.getByTestId('swipe'));
+    await expect(page.getByText('Mijozdan naqd oling')).toBeVisible();
+    await expect(page.getByLabel('Mijoz kodi')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Bekor' }).click();
+    await expect(screen.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
+  });
+});
