@@ -26,9 +26,12 @@ async function sendOffer(backend: Backend, courier: TestCourier, body: Record<st
   return made;
 }
 
-async function onlineAndOpen(backend: Backend, courier: TestCourier, signedIn: () => Promise<Page>) {
+type SignedIn = (options?: { storage?: Record<string, unknown> }) => Promise<Page>;
+
+/** Online on the backend, signed in with the guide already seen, and the realtime socket open. */
+async function onlineAndOpen(backend: Backend, courier: TestCourier, signedIn: SignedIn) {
   await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-  const page = await signedIn();
+  const page = await signedIn({ storage: { qollanma_v1: true } });
   await expect(page.getByText('Ishdasiz')).toBeVisible();
   await waitForSocket(backend, courier);
   return page;
@@ -63,11 +66,7 @@ test.describe('offers', () => {
     signedIn,
   }) => {
     const page = await onlineAndOpen(backend, courier, signedIn);
-    const made = await sendOffer(backend, courier, {
-      kind: 'cash-code',
-      seed: 0,
-      offer: undefined,
-    });
+    const made = await sendOffer(backend, courier, { kind: 'cash-code', seed: 0 });
     const screen = offerScreen(page);
     await expect(screen.getByText('Yangi buyurtma')).toBeVisible();
     await expect(screen.getByText('Siz olasiz')).toBeVisible();
@@ -379,8 +378,9 @@ test.describe('the order flow', () => {
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
     await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
-    await expect(page.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
-    await page.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
+    const sheet = page.locator('ion-modal.sheet');
+    await expect(sheet.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
     await expect(page.getByRole('status')).toHaveText(
       "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
     );
