@@ -21,6 +21,28 @@ interface Sample {
   ms: number;
 }
 
+// Page scripts as text: the bench runs under tsx, whose helpers do not exist inside the page.
+const WATCH_FRAMES = `(() => {
+  performance.clearMarks('offer:received');
+  const state = { frames: [], seenAt: null };
+  window.__offerFrame = state;
+  const tick = (t) => {
+    state.frames.push(t);
+    const title = document.querySelector('[data-testid="offer-screen"] .offer-title');
+    if (title && title.getBoundingClientRect().height > 0) { state.seenAt = t; return; }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+// Frames that began after the event, up to and including the one that showed the offer.
+const READ_SAMPLE = `(() => {
+  const received = performance.getEntriesByName('offer:received')[0]?.startTime;
+  if (received === undefined) throw new Error('no "offer:received" mark');
+  const { frames, seenAt } = window.__offerFrame;
+  return { frames: frames.filter((t) => t > received).length, ms: seenAt - received };
+})()`;
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
@@ -75,39 +97,12 @@ export async function measureOfferLatency(
 
     const samples: Sample[] = [];
     for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => {
-        performance.clearMarks('offer:received');
-        const w = window as unknown as { __offerFrame?: { frames: number[]; seenAt: number | null } };
-        const state = { frames: [] as number[], seenAt: null as number | null };
-        w.__offerFrame = state;
-        const tick = (t: number) => {
-          state.frames.push(t);
-          const title = document.querySelector('[data-testid="offer-screen"] .offer-title');
-          if (title && title.getBoundingClientRect().height > 0) {
-            state.seenAt = t;
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
+      await page.evaluate(WATCH_FRAMES);
       const made = await call<{ offer: { id: number } }>('POST', `/__dev/couriers/${courier.id}/offer`, {
         seed: i,
       });
-      await page.waitForFunction(
-        () => (window as unknown as { __offerFrame: { seenAt: number | null } }).__offerFrame.seenAt !== null,
-        undefined,
-        { timeout: 10_000 },
-      );
-      const sample = await page.evaluate(() => {
-        const received = performance.getEntriesByName('offer:received')[0]?.startTime;
-        const { frames, seenAt } = (
-          window as unknown as { __offerFrame: { frames: number[]; seenAt: number } }
-        ).__offerFrame;
-        if (received === undefined) throw new Error('no "offer:received" mark');
-        // Frames that began after the event, up to and including the one that showed the offer.
-        return { frames: frames.filter((t) => t > received).length, ms: seenAt - received };
-      });
+      await page.waitForFunction('window.__offerFrame.seenAt !== null', undefined, { timeout: 10_000 });
+      const sample = (await page.evaluate(READ_SAMPLE)) as Sample;
       samples.push(sample);
       await call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma: made.offer.id });
       await page.waitForSelector('[data-testid="offer-screen"]', { state: 'detached', timeout: 5000 });
