@@ -3,12 +3,16 @@
 // The app marks "offer:received" where the offer logic gets the event; a requestAnimationFrame loop
 // in the page notes the first frame in which the offer card is on screen.
 // Run alone with `npx tsx bench/offerLatency.ts`, or through `measureOfferLatency()`.
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startDevServer } from '../devserver/server';
 
 export interface OfferLatency {
   runs: number;
+  /** Time the page spends on one pointer move while the knob is dragged. */
+  swipeMoveMs: number;
+  /** Page layouts caused by 40 moves of the knob (0: only its transform changes). */
+  swipeLayouts: number;
   /** Frames from the event to the first frame showing the offer: 1 means the very next frame. */
   medianFrames: number;
   maxFrames: number;
@@ -108,6 +112,9 @@ export async function measureOfferLatency(
       await page.waitForSelector('[data-testid="offer-screen"]', { state: 'detached', timeout: 5000 });
       await page.waitForTimeout(300);
     }
+    const swipe = await measureSwipe(page, cdp, () =>
+      call('POST', `/__dev/couriers/${courier.id}/offer`, { seed: 99 }).then(() => undefined),
+    );
     const frames = samples.map((s) => s.frames);
     const ms = samples.map((s) => s.ms);
     return {
@@ -116,6 +123,7 @@ export async function measureOfferLatency(
       maxFrames: Math.max(...frames),
       medianMs: Math.round(median(ms) * 10) / 10,
       maxMs: Math.round(Math.max(...ms) * 10) / 10,
+      ...swipe,
     };
   } finally {
     await browser.close();
@@ -123,10 +131,51 @@ export async function measureOfferLatency(
   }
 }
 
+// Forty pointer moves on the knob, dispatched in the page: the time the app spends on each, and
+// whether they made the browser lay the page out again (they should only change a transform).
+const DRAG_COST = `(() => {
+  const knob = document.querySelector('[data-testid="offer-screen"] [role="slider"]');
+  const r = knob.getBoundingClientRect();
+  let x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const ev = (type) => knob.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true,
+    pointerId: 1, pointerType: 'mouse', isPrimary: true, clientX: x, clientY: y, buttons: 1 }));
+  ev('pointerdown');
+  const t0 = performance.now();
+  for (let i = 0; i < 40; i++) { x += 3; ev('pointermove'); }
+  const t1 = performance.now();
+  knob.getBoundingClientRect();
+  const t2 = performance.now();
+  ev('pointerup');
+  return { perMoveMs: (t1 - t0) / 40, flushMs: t2 - t1 };
+})()`;
+
+/** What a drag of the offer's swipe knob costs the page, per pointer move. */
+async function measureSwipe(
+  page: Page,
+  cdp: CDPSession,
+  showOffer: () => Promise<void>,
+): Promise<{ swipeMoveMs: number; swipeLayouts: number }> {
+  await showOffer();
+  await page.locator('[data-testid="offer-screen"] [role="slider"]').waitFor();
+  await page.waitForTimeout(600);
+  await cdp.send('Performance.enable');
+  const layouts = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
+  const before = await layouts();
+  const cost = (await page.evaluate(DRAG_COST)) as { perMoveMs: number; flushMs: number };
+  const after = await layouts();
+  return { swipeMoveMs: Math.round(cost.perMoveMs * 100) / 100, swipeLayouts: after - before };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await measureOfferLatency();
   console.log(
     `offer latency (4x CPU throttling, ${r.runs} offers): median ${r.medianFrames} frame(s), ${r.medianMs} ms; ` +
       `worst ${r.maxFrames} frame(s), ${r.maxMs} ms (budget: 1 frame)`,
+  );
+  console.log(
+    `swipe drag (4x CPU throttling): ${r.swipeMoveMs} ms per pointer move of a 16.7 ms frame, ` +
+      `${r.swipeLayouts} page layouts in 40 moves`,
   );
 }
