@@ -3,6 +3,14 @@ import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { Services } from './services';
 
+/**
+ * Removing the overlay in the same render as Ionic's own close of its contents makes React remove a
+ * node Ionic already took away (a "removeChild" failure); the next task lets that render finish first.
+ */
+function settleAfterDismiss(onClosed: (value: unknown) => void, value: unknown): void {
+  setTimeout(() => onClosed(value), 0);
+}
+
 interface SheetProps {
   /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
   onClosed: (value: unknown) => void;
@@ -26,7 +34,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result?.value)}
+      onDidDismiss={() => settleAfterDismiss(onClosed, result?.value)}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -56,7 +64,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
       className="dialog"
       backdropDismiss={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result?.value)}
+      onDidDismiss={() => settleAfterDismiss(onClosed, result?.value)}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
