@@ -79,7 +79,11 @@ export function SettingsCard() {
       <Row
         icon={locationOutline}
         title="Xaritada xato / yangi joy"
-        iconExtra={<span className="pin-plus">+</span>}
+        iconExtra={
+          <span className="pin-plus" aria-hidden="true">
+            +
+          </span>
+        }
         onClick={() => undefined}
       />
       <Row
