@@ -1,6 +1,6 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Services } from './services';
 
 /**
@@ -21,9 +21,9 @@ interface SheetProps {
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
@@ -34,7 +34,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => settleAfterDismiss(onClosed, result?.value)}
+      onDidDismiss={() => settleAfterDismiss(onClosed, result.current?.value)}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -48,23 +48,30 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside and the back action close it. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
   const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
-    setResult({ value });
+    result.current ??= { value };
     setOpen(false);
   };
   return (
     <IonModal
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      backdropDismiss={dismissable}
       aria-label={label}
-      onDidDismiss={() => settleAfterDismiss(onClosed, result?.value)}
+      onDidPresent={(event) => {
+        // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
+        if (event.target instanceof HTMLElement)
+          event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+      }}
+      onDidDismiss={() => settleAfterDismiss(onClosed, result.current?.value)}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
@@ -73,20 +80,35 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   );
 }
 
+export interface DialogOptions {
+  /** A tap outside and the back action close it with `dismissValue`. */
+  dismissable?: boolean;
+  /** It stays up when a sign-out closes every other overlay. */
+  keep?: boolean;
+  /** The system back action does nothing while it is up (a mandatory update). */
+  refusesBack?: boolean;
+}
+
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
 export function showDialog<T>(
   services: Services,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
+  options: DialogOptions = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue },
+    { dismissable, dismissValue, backCloses: !options.refusesBack, keep: options.keep },
   );
 }
 

@@ -3,6 +3,7 @@ import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
+import { useEffect } from 'react';
 import { useRebuildOn, useServices } from './context';
 import { HomeShell } from './HomeShell';
 import type { Services } from './services';
@@ -28,6 +29,8 @@ export function endSession(services: Services): void {
 function Home() {
   const services = useServices();
   useRebuildOn(services.courierState);
+  // The start of work; until the work state lands this is one load of the courier's state.
+  useEffect(() => void services.courierState.refresh(), [services]);
   return (
     <HomeShell
       tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}

@@ -9,6 +9,8 @@ import type {
   Platform,
   SecretStore,
   StoredValue,
+  TileFetcher,
+  TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
 import {
@@ -16,6 +18,7 @@ import {
   browserPush,
   withBrowserNotificationPermission,
 } from './browserNotifications';
+import { lazyFiles } from './lazyFiles';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -105,6 +108,29 @@ function browserDevice(): DeviceInfo {
   };
 }
 
+/**
+ * Tiles by plain fetch. A page cannot choose its own User-Agent (the browser sends its
+ * own and drops the header), so the requested header is left out here.
+ */
+function browserTiles(): TileFetcher {
+  return {
+    async fetchTile(url) {
+      const response = await window.fetch(url);
+      return { status: response.status, body: await response.blob() };
+    },
+  };
+}
+
+/** IndexedDB is in the browser and in the phone's web view alike. */
+export function indexedDbTileStorage(): TileStorage {
+  return {
+    async open(name) {
+      const { openIdbTileStore } = await import('./idbTiles');
+      return openIdbTileStore(name);
+    },
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -120,10 +146,11 @@ export function browserPlatform(): Platform {
     permissions: withBrowserNotificationPermission(unavailable('permissions')),
     push: browserPush(),
     notifications: browserLocalNotifications(),
-    files: unavailable('files'),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: unavailable('socket'),
     host: simulatedHost(),
-    tiles: unavailable('tiles'),
+    tiles: browserTiles(),
+    tileStorage: indexedDbTileStorage(),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
 }

@@ -2,6 +2,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
@@ -11,7 +12,16 @@ import {
   capacitorPush,
   withCapacitorNotificationPermission,
 } from './capacitorNotifications';
-import type { KeyValueStore, Lifecycle, LifecycleState, Platform, SecretStore, StoredValue } from './ports';
+import type {
+  KeyValueStore,
+  Lifecycle,
+  LifecycleState,
+  Platform,
+  SecretStore,
+  StoredValue,
+  TileFetcher,
+} from './ports';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -67,6 +77,27 @@ function appLifecycle(): Lifecycle {
   };
 }
 
+/** Native HTTP, so the tile request carries the app's own User-Agent. */
+function nativeTiles(): TileFetcher {
+  return {
+    async fetchTile(url, headers) {
+      const response = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+      const data: unknown = response.data;
+      const type = response.headers['Content-Type'] ?? response.headers['content-type'] ?? 'image/png';
+      return { status: response.status, body: data instanceof Blob ? data : base64Blob(data, type) };
+    },
+  };
+}
+
+/** The native side hands binary bodies over as base64 text, possibly wrapped over lines. */
+function base64Blob(data: unknown, type: string): Blob {
+  if (typeof data !== 'string') return new Blob([], { type });
+  const raw = atob(data.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 const IMPACT = { heavy: ImpactStyle.Heavy, medium: ImpactStyle.Medium } as const;
 
 export function capacitorPlatform(): Platform {
@@ -99,8 +130,11 @@ export function capacitorPlatform(): Platform {
         return (await Device.getInfo()).osVersion;
       },
     },
+    tiles: nativeTiles(),
     permissions: withCapacitorNotificationPermission(fallback.permissions),
     push: capacitorPush(),
     notifications: capacitorLocalNotifications(),
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }

@@ -158,20 +158,50 @@ export interface LocalNotifications {
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
+  /** Stops writing; whatever was already written may stay in the file. */
   abort(): Promise<void>;
 }
 
+export interface FolderEntry {
+  name: string;
+  isFolder: boolean;
+}
+
+/** Files under absolute paths ("/" separated). */
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Size in bytes, or null when the file does not exist. */
   length(path: string): Promise<number | null>;
+  /** Deletes a file; a missing file is not a failure. */
   delete(path: string): Promise<void>;
+  /** Gives a file a new path; the new path must not exist yet. */
   rename(from: string, to: string): Promise<void>;
-  /** Names of the entries of a folder (not full paths); empty when it does not exist. */
-  list(folder: string): Promise<string[]>;
+  /** The entries of a folder (names, not full paths); empty when it does not exist. */
+  list(folder: string): Promise<FolderEntry[]>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
   makeFolder(folder: string): Promise<void>;
   /** Truncates or creates the file and streams chunks into it. */
   openWrite(path: string): Promise<FileWriter>;
+}
+
+export interface NativeDownloadResult {
+  status: number;
+  /** The announced length, 0 when the server gave none. */
+  total: number;
+  received: number;
+}
+
+/**
+ * A download the device does itself, straight into a file, so the body never passes through the
+ * web view. Fails on a network error or when either time limit runs out.
+ */
+export interface NativeDownloader {
+  download(
+    url: string,
+    path: string,
+    limits: { connectMs: number; gapMs: number },
+    onProgress: (received: number, total: number) => void,
+  ): Promise<NativeDownloadResult>;
 }
 
 export interface SocketOptions {
@@ -201,14 +231,43 @@ export type HostValue = string | number | boolean | null | { [key: string]: Host
 
 /** The Android host's method channel "velto/yangilanish". */
 export interface HostChannel {
+  /** A refusal by the host fails with an error that carries a text `code` (for example "IMZO"). */
   invoke(method: string, argument?: HostValue): Promise<HostValue | undefined>;
-  /** Installs the handler for calls the host makes to the app. */
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null): void;
+  /** Installs the handler for calls the host makes to the app; the host gets its answer when it settles. */
+  setHandler(
+    handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null,
+  ): void;
 }
 
 /** HTTP with a header the browser cannot set (tile requests with their own User-Agent). */
 export interface TileFetcher {
   fetchTile(url: string, headers: Record<string, string>): Promise<{ status: number; body: Blob }>;
+}
+
+/** One cached map tile: its picture under its full address, and when it was last used. */
+export interface StoredTile {
+  url: string;
+  body: Blob;
+  /** Milliseconds since 1970-01-01 UTC. */
+  used: number;
+}
+
+/** The on-device store behind the tile cache; the cache decides what to keep. */
+export interface TileStore {
+  get(url: string): Promise<StoredTile | null>;
+  put(tile: StoredTile): Promise<void>;
+  touch(url: string, used: number): Promise<void>;
+  delete(url: string): Promise<void>;
+  count(): Promise<number>;
+  /** Removes every entry last used before `time`. */
+  deleteUsedBefore(time: number): Promise<void>;
+  /** Removes the `n` least recently used entries. */
+  deleteOldest(n: number): Promise<void>;
+}
+
+export interface TileStorage {
+  /** Opens (creating on first use) the named store; fails where the device keeps none. */
+  open(name: string): Promise<TileStore>;
 }
 
 export interface Platform {
@@ -225,9 +284,12 @@ export interface Platform {
   push: PushMessaging;
   notifications: LocalNotifications;
   files: FileSystem;
+  /** Only where the device downloads by itself; elsewhere packages stream through fetch. */
+  nativeDownload?: NativeDownloader;
   socket: RealtimeSocket;
   host: HostChannel;
   tiles: TileFetcher;
+  tileStorage: TileStorage;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }

@@ -49,10 +49,10 @@ export class LanguageSetting extends Observable {
   current = (): string => this.code;
 
   tr = (key: string): string => {
-    const entry = TABLE[key] as { uz: string; ru: string } | undefined;
-    if (!entry) return key;
-    const own = (entry as Record<string, string>)[this.code];
-    return own ?? entry.uz;
+    // Own keys only: a stored code or a key such as "constructor" must not reach Object's prototype.
+    if (!Object.hasOwn(TABLE, key)) return key;
+    const entry: Record<string, string> = TABLE[key];
+    return Object.hasOwn(entry, this.code) ? entry[this.code] : entry.uz;
   };
 
   async load(): Promise<void> {
