@@ -128,6 +128,31 @@ test.describe('cabinet', () => {
     expect(sent.map((r) => r.body)).toEqual([{ restoran: 11, summa: 185000 }]);
   });
 
+  // Needs the realtime channel of the work state, which has not landed on main yet.
+  test.fixme("the restaurant's confirmation, announced in real time, reloads the cash card", async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn({ storage: SEEN_GUIDE });
+    await openCabinet(page);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    const confirmed = await backend.call<{ confirmed: number; delivered: boolean }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/cash/confirm`,
+      {},
+    );
+    expect(confirmed).toEqual({ confirmed: 1, delivered: true });
+    await expect(row).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Hisob-kitob' })).toContainText(
+      "Restoranga berasiz126 000 so'm",
+    );
+  });
+
   test('an amount above the maximum or a dismissed sheet sends nothing', async ({
     page,
     signedIn,
@@ -294,6 +319,55 @@ test.describe('settings', () => {
       .toEqual([expect.objectContaining({ argument: { kanal: 'velto_buyurtma' } })]);
   });
 
+  test('"Katta oynani sinash" asks the host for the big window and says when it comes', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn({ storage: SEEN_GUIDE });
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring",
+    );
+    const calls = await page.evaluate(() => {
+      const host = (window as unknown as { __roventHost?: { calls: Array<{ method: string }> } })
+        .__roventHost;
+      return host?.calls.map((c) => c.method);
+    });
+    expect(calls).toContain('kattaSinov');
+  });
+
+  test('"Xaritada xato / yangi joy" opens the map suggestion screen over the Home shell', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn({ storage: SEEN_GUIDE });
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Xaritada xato / yangi joy' }).click();
+    await expect(page.getByRole('heading', { name: "Mo'ljal qo'shish" })).toBeVisible();
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+  });
+
+  test('"Chiqish" while online shows "Avval oflayn bo\'ling" and opens no sheet', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    await signedIn({ storage: SEEN_GUIDE });
+    await openCabinet(page);
+    // The Home shell's first load of the work state has found the courier online.
+    await expect
+      .poll(async () => (await backend.log(courier.id, '/api/rovent/faollar')).length)
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Chiqish' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Avval oflayn bo'ling");
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toHaveCount(0);
+    expect(await backend.log(courier.id, '/api/rovent/push-token')).toEqual([]);
+  });
+
   test('sign-out offline withdraws the push token, returns to the Sign-in screen and keeps the language', async ({
     page,
     signedIn,
@@ -336,6 +410,20 @@ test.describe('settings', () => {
 });
 
 test.describe('onboarding guide', () => {
+  // Needs the start of work, which shows the guide 2 s after the Home shell; not on main yet.
+  test.fixme('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
+    await signedIn();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible({ timeout: 5000 });
+    await dialog.getByRole('button', { name: "O'tkazib yuborish" }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('rovent.qollanma_v1'))).toBe('true');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('"Qanday ishlaydi?" shows the three pages even after the guide was seen', async ({
     page,
     signedIn,

@@ -15,7 +15,7 @@ import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
 import { Guide } from '../orders/guide';
 import { PushNotifications } from '../push/pushNotifications';
-import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
+import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './contracts';
 import { lazyUpdateUi } from '../update/ui';
 import { Updates } from '../update/updates';
 import { Navigator, Overlays } from './navigation';
@@ -41,6 +41,8 @@ export interface Services {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
+  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
+  readiness: ReadinessApi;
   guide: Guide;
   push: PushNotifications;
   /** The version appended to tile addresses; refreshed once at start-up. */
@@ -107,6 +109,19 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
   });
 
+  // Until the work state brings the readiness prompts, the big-window test goes straight to the host.
+  const readiness: ReadinessApi = {
+    checkDeviceReadiness: async () => undefined,
+    testBigWindow: async (isShown = () => true) => {
+      await host.testBigWindow();
+      if (isShown()) {
+        notices.showPlain(
+          "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring",
+        );
+      }
+    },
+  };
+
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
   // The offer card's code arrives once the first screen is up, well before any offer can.
   void platform.firstFrame().then(() => offerScreen.preload());
@@ -158,6 +173,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime,
     tracking,
     offers,
+    readiness,
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
