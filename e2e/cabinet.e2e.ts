@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 
 const SEEN_GUIDE = { qollanma_v1: true };
 
@@ -434,6 +434,10 @@ test.describe('onboarding guide', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: "O'tkazib yuborish" })).toBeVisible();
+    // Neither the back action nor a tap outside closes it.
+    await pressBack(page);
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Keyingi' }).click();
     await expect(dialog.getByLabel('2 / 3')).toBeVisible();
     await expect(dialog.getByRole('heading', { name: '2. Restorandan oling' })).toBeInViewport();
