@@ -57,7 +57,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   async function attempt(url: string, init: RequestInit, limitMs: number): Promise<ApiValue> {
     const reply = await withTimeLimit(options.fetch, url, init, limitMs);
-    const value = await readBody(reply.response, reply.timeout);
+    let value: ApiValue;
+    try {
+      value = await readBody(reply.response, reply.timeout);
+    } finally {
+      reply.finish();
+    }
     if (reply.response.status === 401) handleUnauthorized();
     if (reply.response.status < 400) return value;
     const message =
@@ -93,6 +98,8 @@ interface TimedReply {
   response: Response;
   /** Rejects when the time limit runs out while the body is still being read. */
   timeout: Promise<never>;
+  /** Cancels the time limit once the body has been read, so no timer outlives the request. */
+  finish(): void;
 }
 
 /**
@@ -120,7 +127,11 @@ export async function withTimeLimit(
   });
   try {
     const response = await Promise.race([request, timeout]);
-    return { response, timeout: timeout.finally(() => clearTimeout(timer)) };
+    return {
+      response,
+      timeout: timeout.finally(() => clearTimeout(timer)),
+      finish: () => clearTimeout(timer),
+    };
   } catch (failure) {
     clearTimeout(timer);
     request.catch(() => undefined);

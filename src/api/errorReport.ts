@@ -39,7 +39,11 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
       { method: 'POST', headers, body: JSON.stringify(report) },
       LIMIT_MS,
     );
-    await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
+    try {
+      await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
+    } finally {
+      reply.finish();
+    }
   }
 
   return (failure, trace, place) => {

@@ -40,10 +40,12 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside closes it (without an answer); by default it does not. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/** A dialog that a tap outside does not close, unless it is made dismissable. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -54,7 +56,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
     <IonModal
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      backdropDismiss={dismissable}
       aria-label={label}
       onDidDismiss={() => onClosed(result?.value)}
     >
@@ -71,14 +73,20 @@ export function showDialog<T>(
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
+  options: { dismissable?: boolean } = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue },
+    { dismissable, dismissValue },
   );
 }
 

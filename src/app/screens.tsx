@@ -1,8 +1,10 @@
 // The app's full screens, created wherever navigation needs them.
+import { useEffect } from 'react';
 import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
+import { beginWork } from './beginWork';
 import { useRebuildOn, useServices } from './context';
 import { HomeShell } from './HomeShell';
 import type { Services } from './services';
@@ -28,6 +30,11 @@ export function endSession(services: Services): void {
 function Home() {
   const services = useServices();
   useRebuildOn(services.courierState);
+  useEffect(() => {
+    const work = beginWork(services);
+    work.start();
+    return () => work.dispose();
+  }, [services]);
   return (
     <HomeShell
       tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}

@@ -3,11 +3,15 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { LocationTracking } from '../location/tracking';
+import type { WorkObjects } from '../location/workObjects';
+import type { WorkApi } from '../location/workSwitch';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
+import { RealtimeChannel, socketUrl } from '../state/realtime';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
+import type { GuideApi, OffersApi, PushApi, ReadinessApi, RealtimeApi, TrackingApi } from './contracts';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -30,6 +34,10 @@ export interface Services {
   courierState: CourierState;
   realtime: RealtimeApi;
   tracking: TrackingApi;
+  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
+  readiness: ReadinessApi;
+  /** Going online and offline. */
+  work: WorkApi;
   offers: OffersApi;
   guide: GuideApi;
   push: PushApi;
@@ -55,16 +63,18 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.(),
   });
 
-  // Until the realtime channel, tracking and offers are built these do nothing.
-  const realtime: RealtimeApi = { connect() {}, disconnect() {}, subscribe: () => () => undefined };
-  const tracking: TrackingApi = {
-    startTracking: async () => undefined,
-    stopTracking: async () => undefined,
-    setDelivering() {},
-    startPreciseMode() {},
-    lastPosition: () => null,
-    locationProblem: new ObservableValue<string | null>(null),
-  };
+  const realtime = new RealtimeChannel({
+    socket: platform.socket,
+    url: socketUrl(options.baseUrl),
+    token: session.token,
+  });
+  const tracking = new LocationTracking({
+    location: platform.location,
+    lifecycle: platform.lifecycle,
+    // Position reports are fire-and-forget: a lost one is replaced by the next.
+    sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
+  });
+  // The offer screen, the guide and the push token come with their own work; until then these do nothing.
   const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
   const guide: GuideApi = { showIfDue: async () => undefined };
   const push: PushApi = { sendPushToken: async () => undefined };
@@ -79,7 +89,21 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
-  return {
+  // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
+  let workObjects: Promise<WorkObjects> | null = null;
+  const lazyWork = () =>
+    (workObjects ??= import('../location/workObjects').then((m) => m.createWorkObjects(services)));
+  const readiness: ReadinessApi = {
+    checkDeviceReadiness: async (isShown, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
+    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+  };
+  const work: WorkApi = {
+    toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
+    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+  };
+
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
@@ -93,6 +117,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     courierState,
     realtime,
     tracking,
+    readiness,
+    work,
     offers,
     guide,
     push,
@@ -101,4 +127,5 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }

@@ -8,6 +8,8 @@ export interface PhoneState {
   /** May draw over other apps; a missing answer counts as not false. */
   overlay: boolean;
   notifications: boolean;
+  /** The host answered nothing (no host, a failure, or an empty map): there is nothing to prompt about. */
+  empty: boolean;
 }
 
 export interface InstallResult {
@@ -27,6 +29,7 @@ export class NativeHost {
       brand: typeof map.brend === 'string' ? map.brend : '',
       overlay: map.ustida !== false,
       notifications: map.bildirishnoma !== false,
+      empty: Object.keys(map).length === 0,
     };
   }
 
@@ -35,7 +38,11 @@ export class NativeHost {
   openMiuiPermissions = () => this.fire('kattaMiui');
   testBigWindow = () => this.fire('kattaSinov');
   openChannelSettings = (channel: string) => this.fire('bildirishnomaSozlama', { kanal: channel });
-  openInstallPermission = () => this.fire('ruxsatSozlamasi');
+
+  /** Opens the setting that allows installing packages; raises like `install`, which it stands in for. */
+  openInstallPermission = async (): Promise<void> => {
+    await this.channel.invoke('ruxsatSozlamasi');
+  };
 
   /** The absolute path of a writable folder, or null when the host gives none. */
   async cacheFolder(): Promise<string | null> {

@@ -6,7 +6,13 @@ import type {
   Lifecycle,
   LifecycleState,
   LinkOpener,
+  LocationPermission,
+  LocationService,
+  PermissionService,
+  PermissionStatus,
   Platform,
+  PositionFix,
+  RealtimeSocket,
   SecretStore,
   StoredValue,
 } from './ports';
@@ -100,6 +106,131 @@ function browserDevice(): DeviceInfo {
   };
 }
 
+/**
+ * A browser cannot set headers on a socket handshake, so the token travels as the subprotocol pair
+ * ["bearer", token]. Nor can it send pings: it answers the server's, and a dead link is found by the
+ * server or by the browser's own network stack.
+ */
+export function browserSocket(): RealtimeSocket {
+  return {
+    open(url, options, handlers) {
+      let ended = false;
+      let handshake: ReturnType<typeof setTimeout> | null = null;
+      const end = (reason: unknown) => {
+        if (ended) return;
+        ended = true;
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        handlers.onEnd(reason);
+      };
+      const ws = new WebSocket(url, ['bearer', options.token]);
+      ws.binaryType = 'arraybuffer';
+      handshake = setTimeout(() => {
+        end(new Error('socket handshake timed out'));
+        ws.close();
+      }, options.handshakeTimeoutMs);
+      ws.onopen = () => {
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        if (!ended) handlers.onOpen();
+      };
+      ws.onmessage = (event: MessageEvent<unknown>) => {
+        if (ended) return;
+        if (typeof event.data === 'string') handlers.onMessage(event.data);
+        else if (event.data instanceof ArrayBuffer) handlers.onMessage(event.data);
+      };
+      ws.onerror = () => end(new Error('socket error'));
+      ws.onclose = (event) => end(new Error(`socket closed (${event.code})`));
+      return {
+        close() {
+          end(new Error('closed by the app'));
+          ws.close();
+        },
+      };
+    },
+  };
+}
+
+function toFix(position: GeolocationPosition): PositionFix {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    timestamp: position.timestamp,
+    accuracy: coords.accuracy,
+    speed: coords.speed ?? Number.NaN,
+  };
+}
+
+/**
+ * The browser's geolocation. A granted permission counts as while-in-use (a page has no
+ * background permission), a denied one as denied for ever (a page cannot ask again), and a
+ * browser cannot open the system's settings, so those two do nothing.
+ */
+export function browserLocation(): LocationService {
+  const available = () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  const queried = async (): Promise<LocationPermission> => {
+    try {
+      const { state } = await navigator.permissions.query({ name: 'geolocation' });
+      if (state === 'granted') return 'whileInUse';
+      return state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      // Without the permissions API the only way to know is to ask.
+      return 'denied';
+    }
+  };
+  const once = (options: PositionOptions) =>
+    new Promise<GeolocationPosition>((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(resolve, reject, options),
+    );
+  return {
+    isServiceEnabled: async () => available(),
+    checkPermission: queried,
+    async requestPermission() {
+      try {
+        await once({ maximumAge: Number.POSITIVE_INFINITY, timeout: 20_000 });
+        return 'whileInUse';
+      } catch {
+        // Refused, or granted without a fix in time: the permission state tells which.
+        return queried();
+      }
+    },
+    openLocationSettings: async () => undefined,
+    openAppSettings: async () => undefined,
+    async watch(settings, onFix, onError) {
+      const id = navigator.geolocation.watchPosition(
+        (position) => onFix(toFix(position)),
+        (failure) => onError(new Error(`geolocation failed (${failure.code}): ${failure.message}`)),
+        { enableHighAccuracy: settings.accuracy === 'best', maximumAge: 0 },
+      );
+      return {
+        cancel: async () => navigator.geolocation.clearWatch(id),
+      };
+    },
+    async current() {
+      try {
+        return toFix(await once({ maximumAge: 10_000, timeout: 10_000 }));
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** A browser has no battery optimisation, so the preview counts as exempt. */
+export function browserPermissions(): PermissionService {
+  const status = (value: NotificationPermission): PermissionStatus =>
+    value === 'default' ? 'prompt' : value;
+  const supported = () => typeof Notification !== 'undefined';
+  return {
+    isBatteryExempt: async () => true,
+    requestBatteryExemption: async () => undefined,
+    notificationStatus: async () => (supported() ? status(Notification.permission) : 'denied'),
+    requestNotifications: async () =>
+      supported() ? status(await Notification.requestPermission()) : 'denied',
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -111,12 +242,12 @@ export function browserPlatform(): Platform {
     haptics: browserHaptics(),
     links: browserLinks(),
     device: browserDevice(),
-    location: unavailable('location'),
-    permissions: unavailable('permissions'),
+    location: browserLocation(),
+    permissions: browserPermissions(),
     push: unavailable('push'),
     notifications: unavailable('notifications'),
     files: unavailable('files'),
-    socket: unavailable('socket'),
+    socket: browserSocket(),
     host: simulatedHost(),
     tiles: unavailable('tiles'),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),

@@ -1,0 +1,37 @@
+// The pulsing status dot: a core with a ring that grows out of it and fades, over and over.
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import './pulse.css';
+
+export interface PulseIndicatorProps {
+  color: string;
+  large?: boolean;
+  /** An ionicons icon drawn in the core. */
+  icon?: string;
+}
+
+export function PulseIndicator({ color, large = false, icon }: PulseIndicatorProps) {
+  const outer = large ? 96 : 30;
+  const core = large ? 64 : 14;
+  const style = {
+    width: outer,
+    height: outer,
+    '--pulse-color': color,
+    '--pulse-from': core / outer,
+  } as CSSProperties;
+  return (
+    <span className="pulse" style={style} aria-hidden="true" data-testid="pulse">
+      <span className="pulse-ring" />
+      <span
+        className="pulse-core"
+        style={{
+          width: core,
+          height: core,
+          background: large ? `color-mix(in srgb, ${color} 18%, transparent)` : color,
+        }}
+      >
+        {icon ? <IonIcon icon={icon} style={{ fontSize: 32, color }} /> : null}
+      </span>
+    </span>
+  );
+}
