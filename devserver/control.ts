@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DevContext } from './context';
+import { tgSettings } from './routes/auth';
 import { validate } from './validate';
 import { workOf } from './work';
 
@@ -58,8 +59,13 @@ export function controlRoutes(
 
   app.post('/__dev/tg/lifetime', async (request) => {
     // Any JSON value, so a test can send a wrong type on purpose.
-    const muddat = (request.body as Record<string, unknown> | undefined)?.muddat;
-    state.topic('tg', () => ({ muddat: 600 as unknown })).muddat = muddat;
+    tgSettings(state).muddat = (request.body as Record<string, unknown> | undefined)?.muddat;
+    return { ok: true };
+  });
+
+  app.post('/__dev/tg/link', async (request) => {
+    // Any JSON value as "havola"; a body without it brings back the bot's usual link.
+    tgSettings(state).havola = (request.body as Record<string, unknown> | undefined)?.havola;
     return { ok: true };
   });
 

@@ -80,19 +80,22 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   app.addHook('preHandler', async (request) => {
     if (!request.url.startsWith('/api/')) return;
+    const token = bearerToken(request.headers.authorization);
+    // The log is read by tests and people: the token's value never enters it, wherever the app put it.
+    const hide = (value: JsonValue): JsonValue => redact(value, token);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.headers)) {
-      if (typeof v !== 'string') continue;
-      headers[k] = k === 'authorization' ? v.replace(/^Bearer .+$/, `Bearer ${REDACTED}`) : v;
+      if (typeof v === 'string') headers[k] = redact(v, token);
     }
-    const courier = state.courierOfToken(bearerToken(request.headers.authorization));
+    const courier = state.courierOfToken(token);
+    const body = typeof request.body === 'symbol' ? '<not json>' : (request.body as JsonValue | undefined);
     state.log.push({
       at: Date.now(),
       method: request.method,
-      path: request.url,
+      path: redact(request.url, token),
       courierId: courier?.id ?? null,
       headers,
-      body: typeof request.body === 'symbol' ? '<not json>' : (request.body as JsonValue | undefined),
+      body: body === undefined ? undefined : hide(body),
     });
   });
 
@@ -159,4 +162,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await app.close();
     },
   };
+}
+
+/** Every text inside the value with the token's value replaced. */
+function redact<T extends JsonValue>(value: T, token: string | null): T;
+function redact(value: JsonValue, token: string | null): JsonValue {
+  if (!token) return value;
+  if (typeof value === 'string') return value.split(token).join(REDACTED);
+  if (Array.isArray(value)) return value.map((v) => redact(v, token));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [redact(k, token), redact(v, token)]));
+  }
+  return value;
 }

@@ -1,6 +1,7 @@
-// Sign-in, PIN recovery through the (simulated) Telegram bot, the profile and failure reports.
+// Sign-in, PIN recovery through the (simulated) Telegram bot and failure reports.
 import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../context';
+import type { DevState } from '../state';
 import { BadRequest } from '../validate';
 
 export const authRoutes: RouteModule = (app, ctx) => {
@@ -24,8 +25,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
       confirmed: false,
       resetCode: randomBytes(8).toString('hex'),
     });
-    const lifetime = state.topic('tg', () => ({ muddat: 600 as unknown })).muddat;
-    return { sessiya: id, havola: `https://t.me/velto_rovent_bot?start=${id}`, muddat: lifetime as number };
+    const tg = tgSettings(state);
+    return {
+      sessiya: id,
+      havola: tg.havola === undefined ? `https://t.me/velto_rovent_bot?start=${id}` : tg.havola,
+      muddat: tg.muddat,
+    };
   });
 
   app.post('/api/rovent/tg/holat', async (request) => {
@@ -52,11 +57,6 @@ export const authRoutes: RouteModule = (app, ctx) => {
     return { token: state.issueToken(courier), rovent: state.courierRecord(courier) };
   });
 
-  app.get('/api/rovent/profil', async (request) => {
-    const courier = ctx.courierOf(request);
-    return { ...state.courierRecord(courier), holat: courier.holat };
-  });
-
   app.post('/api/xato', async (request) => {
     const body = ctx.body(request, {
       manba: 'string',
@@ -70,3 +70,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 };
+
+/**
+ * What "/tg/boshla" answers besides the session; the control API sets any JSON value here so a
+ * test can hand the app a wrong one. `havola` undefined means the bot's usual link.
+ */
+export function tgSettings(state: DevState): { muddat: unknown; havola: unknown } {
+  return state.topic('tg', () => ({ muddat: 600 as unknown, havola: undefined as unknown }));
+}

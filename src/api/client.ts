@@ -43,32 +43,25 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   function handleUnauthorized(): void {
     if (signingOut || options.session.token() === null) return;
     signingOut = true;
-    void options.session.clearSession().then(
-      () => {
-        signingOut = false;
-        options.onSessionEnded();
-      },
-      (failure: unknown) => {
-        signingOut = false;
-        throw failure;
-      },
-    );
+    const finish = () => {
+      signingOut = false;
+      options.onSessionEnded();
+    };
+    void options.session.clearSession().then(finish, (failure: unknown) => {
+      // The token is already gone from memory, so staying in the Home shell would leave the
+      // courier with requests that can only fail: leave anyway, and let the failure be reported.
+      finish();
+      throw failure;
+    });
   }
 
   async function attempt(url: string, init: RequestInit, limitMs: number): Promise<ApiValue> {
-    const reply = await withTimeLimit(options.fetch, url, init, limitMs);
-    let value: ApiValue;
-    try {
-      value = await readBody(reply.response, reply.timeout);
-    } finally {
-      reply.finish();
-    }
-    if (reply.response.status === 401) handleUnauthorized();
-    if (reply.response.status < 400) return value;
+    const reply = await fetchWithin(options.fetch, url, init, limitMs);
+    const value = parseBody(reply.bytes, reply.contentType);
+    if (reply.status === 401) handleUnauthorized();
+    if (reply.status < 400) return value;
     const message =
-      isObject(value) && typeof value.xato === 'string'
-        ? value.xato
-        : 'Server xatosi ' + reply.response.status;
+      isObject(value) && typeof value.xato === 'string' ? value.xato : 'Server xatosi ' + reply.status;
     throw new ApiError(message);
   }
 
@@ -98,8 +91,8 @@ interface TimedReply {
   response: Response;
   /** Rejects when the time limit runs out while the body is still being read. */
   timeout: Promise<never>;
-  /** Cancels the time limit once the body has been read, so no timer outlives the request. */
-  finish(): void;
+  /** Stops the timer once the caller has read what it needs. */
+  done(): void;
 }
 
 /**
@@ -116,43 +109,65 @@ export async function withTimeLimit(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      // Rejected before the abort, so the time-out wins the race over the aborted read.
       reject(new TimeoutFailure(url));
+      controller.abort();
     }, limitMs);
   });
   // The timer promise may reject after the caller stopped listening.
   timeout.catch(() => undefined);
-  const request = fetchFn(url, { ...init, signal: controller.signal }).catch((cause: unknown) => {
+  const done = () => clearTimeout(timer);
+  let request: Promise<Response>;
+  try {
+    request = fetchFn(url, { ...init, signal: controller.signal });
+  } catch (cause) {
+    done();
+    throw new NetworkFailure(cause);
+  }
+  const failed = request.catch((cause: unknown) => {
     throw new NetworkFailure(cause);
   });
   try {
-    const response = await Promise.race([request, timeout]);
-    return {
-      response,
-      timeout: timeout.finally(() => clearTimeout(timer)),
-      finish: () => clearTimeout(timer),
-    };
+    const response = await Promise.race([failed, timeout]);
+    return { response, timeout, done };
   } catch (failure) {
-    clearTimeout(timer);
-    request.catch(() => undefined);
+    done();
+    failed.catch(() => undefined);
     throw failure;
   }
 }
 
-async function readBody(response: Response, timeout: Promise<never>): Promise<ApiValue> {
-  let bytes: ArrayBuffer;
+/** The whole reply within the time limit: status, content-type and body bytes. */
+export async function fetchWithin(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  const reply = await withTimeLimit(fetchFn, url, init, limitMs);
   try {
-    bytes = await Promise.race([response.arrayBuffer(), timeout]);
-  } catch (failure) {
-    if (failure instanceof TimeoutFailure) throw failure;
-    throw new NetworkFailure(failure);
+    const body = reply.response.arrayBuffer().catch((cause: unknown) => {
+      throw new NetworkFailure(cause);
+    });
+    const bytes = await Promise.race([body, reply.timeout]);
+    return {
+      status: reply.response.status,
+      contentType: reply.response.headers.get('content-type'),
+      bytes: new Uint8Array(bytes),
+    };
+  } finally {
+    reply.done();
   }
-  const body = decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
+}
+
+/** Empty or non-JSON text is no value; the status decides the rest. */
+export function parseBody(bytes: Uint8Array, contentType: string | null): ApiValue {
+  const body = decodeText(bytes, contentType);
   if (body === '') return undefined;
   try {
     return JSON.parse(body) as Json;
   } catch {
-    // A body that is not JSON counts as no value; the status decides the rest.
+    // Not JSON: no value, and no failure either.
     return undefined;
   }
 }

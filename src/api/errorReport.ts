@@ -1,11 +1,12 @@
 // Fire-and-forget failure reports to the backend, at most one per 3 s.
-import { withTimeLimit } from './client';
-import { NetworkFailure } from './failures';
+import { fetchWithin } from './client';
+import { ApiError, NetworkFailure, TimeoutFailure } from './failures';
 
 export const APP_VERSION = '0.2.0';
 export const APP_BUILD = 15;
-const WINDOW_MS = 3000;
-const LIMIT_MS = 8000;
+export const REPORT_WINDOW_MS = 3000;
+export const REPORT_LIMIT_MS = 8000;
+const CUT = 1500;
 
 export interface ErrorReporterOptions {
   fetch: typeof fetch;
@@ -22,34 +23,31 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
   const now = options.now ?? Date.now;
 
   async function send(failure: unknown, trace: string | null | undefined, place: string): Promise<void> {
+    const token = options.token();
+    // A failure's text or trace may quote the token (a URL, a header); it never leaves in a report.
+    const hide = (s: string) => (token ? s.split(token).join('[token]') : s);
     const report = {
       manba: 'rovent',
-      xabar: failureMessage(failure).slice(0, 1500),
-      tafsilot: trace ?? null,
-      joy: place,
+      xabar: hide(failureMessage(failure)).slice(0, CUT),
+      tafsilot: trace === null || trace === undefined ? null : hide(trace),
+      joy: hide(place),
       versiya: APP_VERSION,
       qurilma: 'android ' + (await options.osVersion()),
     };
     const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const token = options.token();
     if (token !== null) headers.authorization = 'Bearer ' + token;
-    const reply = await withTimeLimit(
+    await fetchWithin(
       options.fetch,
       options.baseUrl + '/api/xato',
       { method: 'POST', headers, body: JSON.stringify(report) },
-      LIMIT_MS,
+      REPORT_LIMIT_MS,
     );
-    try {
-      await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
-    } finally {
-      reply.finish();
-    }
   }
 
   return (failure, trace, place) => {
     if (isTransportFailure(failure)) return;
     const t = now();
-    if (last !== null && t - last < WINDOW_MS) return;
+    if (last !== null && t - last < REPORT_WINDOW_MS) return;
     last = t;
     // Nothing of a report may reach the courier, so its failures end here.
     send(failure, trace, place).catch(() => undefined);
@@ -58,13 +56,14 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
 
 /** Failures of sockets, HTTP and the realtime connection are expected on the road. */
 export function isTransportFailure(failure: unknown): boolean {
-  if (failure instanceof NetworkFailure) return true;
+  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return true;
   if (failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message)) return true;
   if (failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name)) return true;
   return false;
 }
 
 function failureMessage(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
   if (failure instanceof Error)
     return failure.name === 'Error' ? failure.message : `${failure.name}: ${failure.message}`;
   return String(failure);

@@ -1,8 +1,12 @@
-// Failures while rendering a screen are printed and reported with the component's name.
+// Failures while rendering a screen are reported with the screen's name; React prints them itself.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ReportError } from '../api/errorReport';
 
 interface Props {
+  /**
+   * The place the report names. Component names do not survive minification, so each boundary
+   * carries the name of what it wraps: a screen of the stack, a tab, an overlay.
+   */
   name: string;
   report: ReportError;
   children: ReactNode;
@@ -16,26 +20,17 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(failure: unknown, info: ErrorInfo): void {
-    console.error(failure);
-    this.props.report(
-      failure,
-      info.componentStack ?? null,
-      componentName(info.componentStack) ?? this.props.name,
-    );
+    const stack = failure instanceof Error ? failure.stack : undefined;
+    const trace = [stack, info.componentStack].filter(Boolean).join('\n') || null;
+    this.props.report(failure, trace, this.props.name);
   }
 
   render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div className="screen" style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <p className="secondary" style={{ textAlign: 'center' }}>
-            Xatolik yuz berdi
-          </p>
-          <button
-            className="btn-text"
-            style={{ width: 'auto' }}
-            onClick={() => this.setState({ failed: false })}
-          >
+        <div className="screen failed-view">
+          <p className="secondary">Xatolik yuz berdi</p>
+          <button className="btn-text" onClick={() => this.setState({ failed: false })}>
             Qayta urinish
           </button>
         </div>
@@ -43,10 +38,4 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     }
     return this.props.children;
   }
-}
-
-/** The innermost component named in React's component stack. */
-export function componentName(stack: string | null | undefined): string | null {
-  const match = /^\s*(?:at\s+)?([A-Z][\w$]*)/m.exec(stack ?? '');
-  return match ? match[1] : null;
 }

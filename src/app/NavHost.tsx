@@ -9,19 +9,20 @@ interface BackButtonEvent extends Event {
 
 export function NavHost() {
   const services = useServices();
-  const { navigator } = services;
+  const { navigator, overlays } = services;
   const entries = useObserved(navigator, navigator.entries);
 
   useEffect(() => {
-    // Ionic's own overlays take the back action first (higher priority).
+    // Ionic closes its dismissable sheets itself first (higher priority); dialogs come here.
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(10, (processNext) => {
+        if (overlays.back()) return;
         if (!navigator.pop()) processNext();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator]);
+  }, [navigator, overlays]);
 
   return (
     <>

@@ -68,8 +68,12 @@ export class Navigator<E> extends Observable {
 export interface OverlayEntry<E> {
   id: number;
   element: E;
-  /** Whether the back action or a tap outside may close it. */
+  /** Whether a tap outside or a drag may close it. */
   dismissable: boolean;
+  /** Whether the system back action closes it; when not, the back action does nothing while it is up. */
+  backCloses: boolean;
+  /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
+  keep: boolean;
 }
 
 type Close = (value: unknown) => void;
@@ -83,7 +87,7 @@ export class Overlays<E> extends Observable {
   /** Shows an overlay; `build` receives the function that closes it with a result. */
   present<T>(
     build: (close: (value: T) => void, id: number) => E,
-    options: { dismissable: boolean; dismissValue: T },
+    options: { dismissable: boolean; dismissValue: T; backCloses?: boolean; keep?: boolean },
   ) {
     const id = this.nextId++;
     let resolveOuter!: (value: T) => void;
@@ -99,7 +103,14 @@ export class Overlays<E> extends Observable {
     const element = build(close as (value: T) => void, id);
     this.list = [
       ...this.list,
-      { id, element, dismissable: options.dismissable, close: () => close(options.dismissValue) },
+      {
+        id,
+        element,
+        dismissable: options.dismissable,
+        backCloses: options.backCloses ?? true,
+        keep: options.keep ?? false,
+        close: () => close(options.dismissValue),
+      },
     ];
     this.notify();
     return { id, result, close: close as (value: T) => void };
@@ -110,8 +121,17 @@ export class Overlays<E> extends Observable {
     this.list.find((e) => e.id === id)?.close(undefined);
   }
 
+  /** The system back action: closes the top-most overlay when it allows; false when none is up. */
+  back(): boolean {
+    const top = this.list[this.list.length - 1];
+    if (!top) return false;
+    if (top.backCloses) top.close(undefined);
+    return true;
+  }
+
+  /** Closes every overlay except those shown with `keep`. */
   closeAll(): void {
-    for (const e of [...this.list].reverse()) e.close(undefined);
+    for (const e of [...this.list].reverse()) if (!e.keep) e.close(undefined);
   }
 
   has(id: number): boolean {

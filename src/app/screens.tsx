@@ -4,7 +4,6 @@ import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
-import { beginWork } from './beginWork';
 import { useRebuildOn, useServices } from './context';
 import { HomeShell } from './HomeShell';
 import type { Services } from './services';
@@ -31,9 +30,19 @@ function Home() {
   const services = useServices();
   useRebuildOn(services.courierState);
   useEffect(() => {
-    const work = beginWork(services);
-    work.start();
-    return () => work.dispose();
+    // The start of work loads right after the first frame; it begins as soon as it is there.
+    let gone = false;
+    let work: { dispose(): void } | null = null;
+    void import('./beginWork').then(({ beginWork }) => {
+      if (gone) return;
+      const started = beginWork(services);
+      started.start();
+      work = started;
+    });
+    return () => {
+      gone = true;
+      work?.dispose();
+    };
   }, [services]);
   return (
     <HomeShell

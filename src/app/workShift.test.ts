@@ -34,6 +34,8 @@ it(
     const services = createServices(platform, { baseUrl: 'https://b.example' });
     await services.session.loadSession();
 
+    // The tracking engine loads on first use; warm the module so loading takes no simulated seconds.
+    await import('../location/tracking');
     const work = beginWork(services);
     work.start();
 

@@ -90,7 +90,7 @@ describe('native host channel', () => {
   it('only "ornatishNatija" reaches the install handler, read with its defaults', () => {
     const t = setup();
     const results: InstallResult[] = [];
-    t.host.onInstallResult((r) => results.push(r));
+    t.host.onInstallResult(async (r) => void results.push(r));
     t.channel.call('boshqa', { holat: 2 });
     t.channel.call('ornatishNatija', { holat: 4, xabar: 'INSTALL_FAILED', qurilma: 'Redmi 9' });
     t.channel.call('ornatishNatija');

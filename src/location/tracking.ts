@@ -29,6 +29,8 @@ export interface TrackingDeps {
   lifecycle: Pick<Lifecycle, 'current'>;
   /** POST "/gps", fire-and-forget: the caller drops the result and the failure. */
   sendReport: (body: JsonObject) => void;
+  /** The observable the problem texts go to; its own when none is given. */
+  locationProblem?: ObservableValue<string | null>;
   now?: () => number;
 }
 
@@ -80,7 +82,7 @@ interface Stream {
 }
 
 export class LocationTracking implements TrackingApi {
-  readonly locationProblem = new ObservableValue<string | null>(null);
+  readonly locationProblem: ObservableValue<string | null>;
   private tracking = false;
   private generation = 0;
   private stream: Stream | null = null;
@@ -96,6 +98,7 @@ export class LocationTracking implements TrackingApi {
 
   constructor(private readonly deps: TrackingDeps) {
     this.now = deps.now ?? Date.now;
+    this.locationProblem = deps.locationProblem ?? new ObservableValue<string | null>(null);
   }
 
   lastPosition = (): PositionFix | null => this.last;

@@ -1,17 +1,25 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
-import { IonIcon } from '@ionic/react';
-import { bicycle, chevronForward, play, power } from 'ionicons/icons';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { lenientNumber, moneyText, num, text, type JsonObject } from '../api/json';
 import { useMounted, useObserved, useRebuildOn, useServices } from '../app/context';
 import { ObservableValue } from '../app/observable';
+import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
-import { ActiveOrderList } from './ActiveOrderList';
 import { AMBER, GREEN } from './order';
-import './orders.css';
+import './ordersTab.css';
+
+// Line icons of the work area, drawn like the rest of the app's own icons.
+const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
+const PLAY = 'M8 5.5v13l10.5-6.5z';
+const MOPED =
+  'M3.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M15.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M8.5 17h7M15 17l-2.5-8H10M12.5 9h3.5l2.5 5.5M4 14.5h5.5';
+const LOCATION_OFF =
+  'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
 
 const RefreshFrame = lazy(() => import('./RefreshFrame'));
+// The order cards come with the first active order, not with the first frame.
+const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
 /** "ism" trimmed, split at single blanks, the first piece. */
 export function firstName(courier: JsonObject | null): string {
@@ -87,7 +95,7 @@ export function OrdersTab() {
         <section className="card work-card work-offline" aria-label="Ish holati">
           <div className="work-offline-row">
             <span className="work-power">
-              <IonIcon icon={power} aria-hidden="true" />
+              <LineIcon path={POWER} />
             </span>
             <div className="work-texts">
               <div className="work-title">Siz dam olyapsiz</div>
@@ -98,7 +106,7 @@ export function OrdersTab() {
             {isBusy ? (
               <span className="spinner work-spinner" role="progressbar" aria-label="Kuting" />
             ) : (
-              <IonIcon icon={play} aria-hidden="true" />
+              <LineIcon path={PLAY} className="filled" />
             )}
             Ishni boshlash
           </button>
@@ -107,7 +115,13 @@ export function OrdersTab() {
 
       {store.online ? <LocationWarning /> : null}
 
-      {orders.length > 0 ? <ActiveOrderList /> : store.online ? <WaitingCard /> : null}
+      {orders.length > 0 ? (
+        <Suspense fallback={null}>
+          <ActiveOrderList />
+        </Suspense>
+      ) : store.online ? (
+        <WaitingCard />
+      ) : null}
 
       <TodayCard stats={store.todayStats} />
     </div>
@@ -125,21 +139,10 @@ function LocationWarning() {
   if (problem === null) return null;
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
-      <LocationOffIcon />
+      <LineIcon path={LOCATION_OFF} className="location-off" />
       <span className="location-warning-text">{problem}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <LineIcon path={CHEVRON_RIGHT} className="location-chevron" />
     </button>
-  );
-}
-
-function LocationOffIcon() {
-  return (
-    <svg className="location-off" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 2a7 7 0 0 0-6.2 3.8l1.5 1.5A5 5 0 0 1 17 9c0 1.6-.9 3.7-2.3 5.9l1.4 1.4C17.8 13.8 19 11.2 19 9a7 7 0 0 0-7-7Zm0 4.5c-.3 0-.6 0-.9.1l3.3 3.3.1-.9A2.5 2.5 0 0 0 12 6.5ZM3.4 2 2 3.4l3.1 3.1C5 7.3 5 8.1 5 9c0 5.2 7 13 7 13s1.8-2 3.6-4.6l5 5 1.4-1.4L3.4 2Zm8.6 16.9C10.3 16.7 7 12.2 7 9v-.6l7.2 7.2c-.8 1.3-1.6 2.4-2.2 3.3Z"
-      />
-    </svg>
   );
 }
 
@@ -147,7 +150,7 @@ function WaitingCard() {
   const { language } = useServices();
   return (
     <section className="card waiting-card" aria-label={language.tr('buyurtma_kut')}>
-      <PulseIndicator color={AMBER} large icon={bicycle} />
+      <PulseIndicator color={AMBER} large icon={MOPED} />
       <div className="waiting-title">{language.tr('buyurtma_kut')}</div>
       <p className="waiting-text secondary">
         {'Yangi buyurtma kelsa — ovoz va katta oyna chiqadi.\nIlovadan chiqsangiz ham kelaveradi.'}

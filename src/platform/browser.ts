@@ -6,18 +6,22 @@ import type {
   Lifecycle,
   LifecycleState,
   LinkOpener,
-  LocationPermission,
   LocationService,
   PermissionService,
-  PermissionStatus,
   Platform,
-  PositionFix,
   RealtimeSocket,
   SecretStore,
   StoredValue,
+  TileFetcher,
+  TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
-import { unavailable } from './unavailable';
+import {
+  browserLocalNotifications,
+  browserPush,
+  withBrowserNotificationPermission,
+} from './browserNotifications';
+import { lazyFiles } from './lazyFiles';
 
 const KV_PREFIX = 'rovent.';
 
@@ -107,6 +111,29 @@ function browserDevice(): DeviceInfo {
 }
 
 /**
+ * Tiles by plain fetch. A page cannot choose its own User-Agent (the browser sends its
+ * own and drops the header), so the requested header is left out here.
+ */
+function browserTiles(): TileFetcher {
+  return {
+    async fetchTile(url) {
+      const response = await window.fetch(url);
+      return { status: response.status, body: await response.blob() };
+    },
+  };
+}
+
+/** IndexedDB is in the browser and in the phone's web view alike. */
+export function indexedDbTileStorage(): TileStorage {
+  return {
+    async open(name) {
+      const { openIdbTileStore } = await import('./idbTiles');
+      return openIdbTileStore(name);
+    },
+  };
+}
+
+/**
  * A browser cannot set headers on a socket handshake, so the token travels as the subprotocol pair
  * ["bearer", token]. Nor can it send pings: it answers the server's, and a dead link is found by the
  * server or by the browser's own network stack.
@@ -151,83 +178,29 @@ export function browserSocket(): RealtimeSocket {
   };
 }
 
-function toFix(position: GeolocationPosition): PositionFix {
-  const { coords } = position;
+/** The browser's geolocation, loaded with its first use. */
+export function lazyBrowserLocation(): LocationService {
+  let loaded: Promise<LocationService> | null = null;
+  const location = () => (loaded ??= import('./browserLocation').then((m) => m.browserLocation()));
   return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: position.timestamp,
-    accuracy: coords.accuracy,
-    speed: coords.speed ?? Number.NaN,
-  };
-}
-
-/**
- * The browser's geolocation. A granted permission counts as while-in-use (a page has no
- * background permission), a denied one as denied for ever (a page cannot ask again), and a
- * browser cannot open the system's settings, so those two do nothing.
- */
-export function browserLocation(): LocationService {
-  const available = () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
-  const queried = async (): Promise<LocationPermission> => {
-    try {
-      const { state } = await navigator.permissions.query({ name: 'geolocation' });
-      if (state === 'granted') return 'whileInUse';
-      return state === 'denied' ? 'deniedForever' : 'denied';
-    } catch {
-      // Without the permissions API the only way to know is to ask.
-      return 'denied';
-    }
-  };
-  const once = (options: PositionOptions) =>
-    new Promise<GeolocationPosition>((resolve, reject) =>
-      navigator.geolocation.getCurrentPosition(resolve, reject, options),
-    );
-  return {
-    isServiceEnabled: async () => available(),
-    checkPermission: queried,
-    async requestPermission() {
-      try {
-        await once({ maximumAge: Number.POSITIVE_INFINITY, timeout: 20_000 });
-        return 'whileInUse';
-      } catch {
-        // Refused, or granted without a fix in time: the permission state tells which.
-        return queried();
-      }
-    },
-    openLocationSettings: async () => undefined,
-    openAppSettings: async () => undefined,
-    async watch(settings, onFix, onError) {
-      const id = navigator.geolocation.watchPosition(
-        (position) => onFix(toFix(position)),
-        (failure) => onError(new Error(`geolocation failed (${failure.code}): ${failure.message}`)),
-        { enableHighAccuracy: settings.accuracy === 'best', maximumAge: 0 },
-      );
-      return {
-        cancel: async () => navigator.geolocation.clearWatch(id),
-      };
-    },
-    async current() {
-      try {
-        return toFix(await once({ maximumAge: 10_000, timeout: 10_000 }));
-      } catch {
-        return null;
-      }
-    },
+    isServiceEnabled: async () => (await location()).isServiceEnabled(),
+    checkPermission: async () => (await location()).checkPermission(),
+    requestPermission: async (always) => (await location()).requestPermission(always),
+    openLocationSettings: async () => (await location()).openLocationSettings(),
+    openAppSettings: async () => (await location()).openAppSettings(),
+    watch: async (settings, onFix, onError) => (await location()).watch(settings, onFix, onError),
+    current: async () => (await location()).current(),
   };
 }
 
 /** A browser has no battery optimisation, so the preview counts as exempt. */
-export function browserPermissions(): PermissionService {
-  const status = (value: NotificationPermission): PermissionStatus =>
-    value === 'default' ? 'prompt' : value;
-  const supported = () => typeof Notification !== 'undefined';
+export function browserBatteryExemption(): Pick<
+  PermissionService,
+  'isBatteryExempt' | 'requestBatteryExemption'
+> {
   return {
     isBatteryExempt: async () => true,
     requestBatteryExemption: async () => undefined,
-    notificationStatus: async () => (supported() ? status(Notification.permission) : 'denied'),
-    requestNotifications: async () =>
-      supported() ? status(await Notification.requestPermission()) : 'denied',
   };
 }
 
@@ -242,14 +215,15 @@ export function browserPlatform(): Platform {
     haptics: browserHaptics(),
     links: browserLinks(),
     device: browserDevice(),
-    location: browserLocation(),
-    permissions: browserPermissions(),
-    push: unavailable('push'),
-    notifications: unavailable('notifications'),
-    files: unavailable('files'),
+    location: lazyBrowserLocation(),
+    permissions: withBrowserNotificationPermission(browserBatteryExemption()),
+    push: browserPush(),
+    notifications: browserLocalNotifications(),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: browserSocket(),
     host: simulatedHost(),
-    tiles: unavailable('tiles'),
+    tiles: browserTiles(),
+    tileStorage: indexedDbTileStorage(),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
 }

@@ -1,12 +1,11 @@
 // The phone's adapters: Capacitor plugins behind the ports.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
+import { Capacitor, CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import {
   BackgroundGeolocation,
@@ -15,6 +14,11 @@ import {
 } from '@capgo/background-geolocation';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { browserPlatform, browserSocket } from './browser';
+import {
+  capacitorLocalNotifications,
+  capacitorPush,
+  withCapacitorNotificationPermission,
+} from './capacitorNotifications';
 import {
   LocationServiceOff,
   type HostChannel,
@@ -25,14 +29,15 @@ import {
   type LocationPermission,
   type LocationService,
   type PermissionService,
-  type PermissionStatus,
   type Platform,
   type PositionFix,
   type RealtimeSocket,
   type SecretStore,
   type SocketHandlers,
   type StoredValue,
+  type TileFetcher,
 } from './ports';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -86,6 +91,27 @@ function appLifecycle(): Lifecycle {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/** Native HTTP, so the tile request carries the app's own User-Agent. */
+function nativeTiles(): TileFetcher {
+  return {
+    async fetchTile(url, headers) {
+      const response = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+      const data: unknown = response.data;
+      const type = response.headers['Content-Type'] ?? response.headers['content-type'] ?? 'image/png';
+      return { status: response.status, body: data instanceof Blob ? data : base64Blob(data, type) };
+    },
+  };
+}
+
+/** The native side hands binary bodies over as base64 text, possibly wrapped over lines. */
+function base64Blob(data: unknown, type: string): Blob {
+  if (typeof data !== 'string') return new Blob([], { type });
+  const raw = atob(data.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return new Blob([bytes], { type });
 }
 
 const IMPACT = { heavy: ImpactStyle.Heavy, medium: ImpactStyle.Medium } as const;
@@ -169,18 +195,10 @@ function backgroundLocation(): LocationService {
   };
 }
 
-function permissionStatus(state: PermissionState): PermissionStatus {
-  if (state === 'granted') return 'granted';
-  return state === 'denied' ? 'denied' : 'prompt';
-}
-
-function phonePermissions(): PermissionService {
+function batteryExemption(): Pick<PermissionService, 'isBatteryExempt' | 'requestBatteryExemption'> {
   return {
     isBatteryExempt: async () => !(await BatteryOptimization.isBatteryOptimizationEnabled()).enabled,
     requestBatteryExemption: () => BatteryOptimization.requestIgnoreBatteryOptimization(),
-    notificationStatus: async () => permissionStatus((await LocalNotifications.checkPermissions()).display),
-    requestNotifications: async () =>
-      permissionStatus((await LocalNotifications.requestPermissions()).display),
   };
 }
 
@@ -266,20 +284,34 @@ function nativeSocket(): RealtimeSocket {
   };
 }
 
-/** Our own native plugin for the host channel "velto/yangilanish"; its Android code is not part of the app's web build. */
+/**
+ * Our own native plugin for the host channel "velto/yangilanish"; its Android code is not part of
+ * this build. A call from the host arrives as an event with an id, and the app answers it by that id
+ * once its handler has settled.
+ */
 interface RoventHostPlugin {
   invoke(options: { method: string; argument?: HostValue }): Promise<{ result?: HostValue }>;
+  answer(options: { id: string }): Promise<void>;
   addListener(
     event: 'hostCall',
-    listener: (call: { method: string; argument?: HostValue }) => void,
+    listener: (call: { id: string; method: string; argument?: HostValue }) => void,
   ): Promise<PluginListenerHandle>;
 }
 
 const RoventHost = registerPlugin<RoventHostPlugin>('RoventHost');
 
 function nativeHost(): HostChannel {
-  let handler: ((method: string, argument: HostValue | undefined) => void) | null = null;
+  type Handler = (method: string, argument: HostValue | undefined) => void | Promise<void>;
+  let handler: Handler | null = null;
   let listening = false;
+  const onCall = async (call: { id: string; method: string; argument?: HostValue }) => {
+    try {
+      await handler?.(call.method, call.argument);
+    } finally {
+      // The host waits for an answer; without the plugin there is nobody to answer.
+      await RoventHost.answer({ id: call.id }).catch(() => undefined);
+    }
+  };
   return {
     async invoke(method, argument) {
       const reply = await RoventHost.invoke(argument === undefined ? { method } : { method, argument });
@@ -289,7 +321,7 @@ function nativeHost(): HostChannel {
       handler = next;
       if (listening || next === null) return;
       listening = true;
-      void RoventHost.addListener('hostCall', (call) => handler?.(call.method, call.argument)).catch(() => {
+      void RoventHost.addListener('hostCall', (call) => void onCall(call)).catch(() => {
         // Without the native plugin the host never calls the app.
         listening = false;
       });
@@ -327,9 +359,14 @@ export function capacitorPlatform(): Platform {
         return (await Device.getInfo()).osVersion;
       },
     },
+    tiles: nativeTiles(),
+    permissions: withCapacitorNotificationPermission(batteryExemption()),
     location: backgroundLocation(),
-    permissions: phonePermissions(),
     socket: Capacitor.isPluginAvailable('RoventSocket') ? nativeSocket() : browserSocket(),
     host: nativeHost(),
+    push: capacitorPush(),
+    notifications: capacitorLocalNotifications(),
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }

@@ -1,7 +1,7 @@
 // The first screen of a courier who is not signed in.
 import { IonIcon } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { failureText } from '../api/failures';
 import { useMounted, useServices } from '../app/context';
 import { startRecovery } from './recoveryDialogs';
@@ -19,10 +19,15 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
+  // The guards themselves live in refs: a second tap may arrive before React has re-rendered.
+  const signingIn = useRef(false);
+  const recovering = useRef(false);
+  const pinField = useRef<HTMLInputElement>(null);
 
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
-    if (busy) return;
+    if (signingIn.current) return;
+    signingIn.current = true;
     setBusy(true);
     try {
       const reply = await services.api.post('/kirish', { telefon: phone.trim(), pin: pin.trim() });
@@ -32,14 +37,20 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
       // The server's own text; network failures are dropped by showNotice.
       if (mounted.current) services.notices.showNotice(failureText(failure), true);
     } finally {
+      signingIn.current = false;
       if (mounted.current) setBusy(false);
     }
   }
 
   async function recover() {
-    if (busy) return;
-    const ok = await startRecovery(services, () => mounted.current);
-    if (ok && mounted.current) onSignedIn();
+    if (signingIn.current || recovering.current) return;
+    recovering.current = true;
+    try {
+      const ok = await startRecovery(services, () => mounted.current);
+      if (ok && mounted.current) onSignedIn();
+    } finally {
+      recovering.current = false;
+    }
   }
 
   return (
@@ -62,8 +73,15 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           autoComplete="tel"
           placeholder="+998901234567"
           aria-label="Telefon"
+          enterKeyHint="next"
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
+          onKeyDown={(e) => {
+            // Only the PIN field's action signs in; this one moves on to it.
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            pinField.current?.focus();
+          }}
         />
         <input
           className="field"
@@ -73,6 +91,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           placeholder="PIN"
           aria-label="PIN"
           enterKeyHint="go"
+          ref={pinField}
           value={pin}
           onChange={(e) => setPin(e.target.value)}
         />

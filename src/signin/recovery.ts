@@ -1,6 +1,6 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
-import { ApiError, failureText, withoutExceptionPrefix } from '../api/failures';
-import { asObject, isObject, type JsonObject } from '../api/json';
+import { ApiError, friendlyMessage, withoutExceptionPrefix } from '../api/failures';
+import { asObject, text, type JsonObject } from '../api/json';
 import { ObservableValue } from '../app/observable';
 
 export const POLL_MS = 2000;
@@ -12,7 +12,11 @@ export interface RecoveryDeps {
   reset(code: string, pin: string): Promise<unknown>;
   saveSession(reply: unknown): Promise<void>;
   openLink(url: string): Promise<unknown>;
-  /** A plain notice, shown whatever its text. */
+  /**
+   * A plain notice, shown whatever its text. Failures are worded by friendlyMessage: their text
+   * without the first "Exception: ", except that a transport failure's own text would mean nothing
+   * to a courier and reads as the network message instead.
+   */
   notice(text: string): void;
   /** Whether the screen that started the flow is still shown. */
   isShown(): boolean;
@@ -40,7 +44,7 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   try {
     started = asObject(await deps.start());
   } catch (failure) {
-    deps.notice(withoutExceptionPrefix(failureText(failure)));
+    deps.notice(friendlyMessage(failure));
     return false;
   }
   const session = typeof started.sessiya === 'string' ? started.sessiya : '';
@@ -66,14 +70,11 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   if (pin === null || !deps.isShown()) return false;
 
   try {
-    const reply = await deps.reset(
-      typeof confirmed.tiklash === 'string' ? confirmed.tiklash : String(confirmed.tiklash),
-      pin,
-    );
+    const reply = await deps.reset(text(confirmed, 'tiklash'), pin);
     await deps.saveSession(reply);
     return true;
   } catch (failure) {
-    deps.notice(withoutExceptionPrefix(failureText(failure)));
+    deps.notice(friendlyMessage(failure));
     return false;
   }
 }
@@ -128,12 +129,7 @@ export class RecoveryWaiter {
       this.polling = false;
       return;
     }
-    if (
-      reply.holat === 'tasdiqlandi' &&
-      isObject(reply) &&
-      reply.tiklash !== undefined &&
-      reply.tiklash !== null
-    ) {
+    if (reply.holat === 'tasdiqlandi' && reply.tiklash !== undefined && reply.tiklash !== null) {
       this.stop();
       this.state.set({ kind: 'confirmed', reply });
     } else if (rejected) {

@@ -1,5 +1,5 @@
 // The dialogs of PIN recovery: waiting for the bot's confirmation and choosing the new PIN.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
 import { useObserved } from '../app/context';
 import { showDialog } from '../app/overlays';
@@ -49,10 +49,9 @@ interface WaitingProps {
 
 function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
   const state = useObserved(waiter.state, waiter.state.get);
-  if (state.kind === 'confirmed') {
-    // Closing from render would update the overlay list while rendering; defer it.
-    queueMicrotask(() => close(state.reply));
-  }
+  useEffect(() => {
+    if (state.kind === 'confirmed') close(state.reply);
+  }, [state, close]);
   const stopAndClose = () => {
     waiter.stop();
     close(null);
@@ -106,6 +105,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
   const [pin, setPin] = useState('');
   const [repeat, setRepeat] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const repeatField = useRef<HTMLInputElement>(null);
   const save = () => {
     const problem = newPinProblem(pin, repeat);
     setError(problem);
@@ -127,9 +127,16 @@ function NewPinDialog({ name, close }: NewPinProps) {
           className="field"
           type="password"
           inputMode="numeric"
-          autoFocus
+          enterKeyHint="next"
+          data-autofocus
           value={pin}
           onChange={(e) => setPin(pinInput(e.target.value))}
+          onKeyDown={(e) => {
+            // Only the repeat field's action saves; this one moves on to it.
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            repeatField.current?.focus();
+          }}
         />
         <span className="small secondary">4–8 ta raqam</span>
       </label>
@@ -140,6 +147,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
           type="password"
           inputMode="numeric"
           enterKeyHint="done"
+          ref={repeatField}
           value={repeat}
           onChange={(e) => setRepeat(pinInput(e.target.value))}
         />

@@ -49,10 +49,10 @@ export class LanguageSetting extends Observable {
   current = (): string => this.code;
 
   tr = (key: string): string => {
-    const entry = TABLE[key] as { uz: string; ru: string } | undefined;
-    if (!entry) return key;
-    const own = (entry as Record<string, string>)[this.code];
-    return own ?? entry.uz;
+    // Own keys only: a stored code or a key such as "constructor" must not reach Object's prototype.
+    if (!Object.hasOwn(TABLE, key)) return key;
+    const entry: Record<string, string> = TABLE[key];
+    return Object.hasOwn(entry, this.code) ? entry[this.code] : entry.uz;
   };
 
   async load(): Promise<void> {
@@ -61,9 +61,13 @@ export class LanguageSetting extends Observable {
     this.notify();
   }
 
+  /** A failed write still leaves the new language in effect (and announced) for this run. */
   async set(code: string): Promise<void> {
     this.code = code;
-    await this.kv.set('til', code);
-    this.notify();
+    try {
+      await this.kv.set('til', code);
+    } finally {
+      this.notify();
+    }
   }
 }

@@ -1,12 +1,12 @@
 // The pulsing status dot: a core with a ring that grows out of it and fades, over and over.
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { LineIcon } from './LineIcon';
 import './pulse.css';
 
 export interface PulseIndicatorProps {
   color: string;
   large?: boolean;
-  /** An ionicons icon drawn in the core. */
+  /** A line-icon path (24 × 24) drawn in the core. */
   icon?: string;
 }
 
@@ -30,7 +30,11 @@ export function PulseIndicator({ color, large = false, icon }: PulseIndicatorPro
           background: large ? `color-mix(in srgb, ${color} 18%, transparent)` : color,
         }}
       >
-        {icon ? <IonIcon icon={icon} style={{ fontSize: 32, color }} /> : null}
+        {icon ? (
+          <span className="pulse-icon" style={{ color }}>
+            <LineIcon path={icon} />
+          </span>
+        ) : null}
       </span>
     </span>
   );
