@@ -128,31 +128,6 @@ test.describe('cabinet', () => {
     expect(sent.map((r) => r.body)).toEqual([{ restoran: 11, summa: 185000 }]);
   });
 
-  // Needs the realtime channel of the work state, which has not landed on main yet.
-  test.fixme("the restaurant's confirmation, announced in real time, reloads the cash card", async ({
-    page,
-    signedIn,
-    backend,
-    courier,
-  }) => {
-    await signedIn({ storage: SEEN_GUIDE });
-    await openCabinet(page);
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
-    await row.getByRole('button', { name: 'Topshirdim' }).click();
-    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
-    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
-    const confirmed = await backend.call<{ confirmed: number; delivered: boolean }>(
-      'POST',
-      `/__dev/couriers/${courier.id}/cash/confirm`,
-      {},
-    );
-    expect(confirmed).toEqual({ confirmed: 1, delivered: true });
-    await expect(row).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'Hisob-kitob' })).toContainText(
-      "Restoranga berasiz126 000 so'm",
-    );
-  });
-
   test('an amount above the maximum or a dismissed sheet sends nothing', async ({
     page,
     signedIn,
@@ -272,7 +247,7 @@ test.describe('cabinet', () => {
     await expect(page.getByTestId('history-row')).toHaveCount(30);
     const scroller = () =>
       page.evaluate(async () => {
-        const content = document.querySelector('ion-content') as HTMLElement & {
+        const content = document.querySelector('ion-content.cabinet') as HTMLElement & {
           getScrollElement(): Promise<HTMLElement>;
         };
         return (await content.getScrollElement()).scrollTop;
@@ -283,6 +258,43 @@ test.describe('cabinet', () => {
     await page.getByRole('button', { name: 'Buyurtmalar' }).click();
     await page.getByRole('button', { name: 'Kabinet' }).click();
     expect(Math.abs((await scroller()) - scrolled)).toBeLessThan(2);
+  });
+});
+
+test.describe('cash settlement in real time', () => {
+  test.use({ geolocation: { latitude: 41.311081, longitude: 69.279737 }, permissions: ['geolocation'] });
+
+  test("the restaurant's confirmation, announced in real time, reloads the cash card", async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    // The realtime channel stays open only while the courier is online.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    await signedIn({ storage: SEEN_GUIDE });
+    await openCabinet(page);
+    await expect
+      .poll(async () =>
+        (await backend.call<Array<{ courierId: number }>>('GET', '/__dev/sockets')).some(
+          (s) => s.courierId === courier.id,
+        ),
+      )
+      .toBe(true);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    const confirmed = await backend.call<{ confirmed: number; delivered: boolean }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/cash/confirm`,
+      {},
+    );
+    expect(confirmed).toEqual({ confirmed: 1, delivered: true });
+    await expect(row).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Hisob-kitob' })).toContainText(
+      "Restoranga berasiz126 000 so'm",
+    );
   });
 });
 
@@ -410,8 +422,7 @@ test.describe('settings', () => {
 });
 
 test.describe('onboarding guide', () => {
-  // Needs the start of work, which shows the guide 2 s after the Home shell; not on main yet.
-  test.fixme('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
+  test('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
     await signedIn();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible({ timeout: 5000 });

@@ -41,13 +41,6 @@ export interface ReadinessApi {
   testBigWindow(isShown?: () => boolean): Promise<void>;
 }
 
-export interface ReadinessApi {
-  /** The "🛎️ Buyurtma oynasi" prompts; `isShown` says whether the starting screen is still up. */
-  checkDeviceReadiness(isShown: () => boolean, force?: boolean): Promise<void>;
-  /** The settings item "Katta oynani sinash"; `isShown` says whether the cabinet is still up. */
-  testBigWindow(isShown?: () => boolean): Promise<void>;
-}
-
 export interface OffersApi {
   /** Presents an offer received in real time. */
   showOffer(offer: JsonObject): void;

@@ -49,8 +49,6 @@ export interface Services {
   /** Going online and offline. */
   work: WorkApi;
   offers: OffersApi;
-  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
-  readiness: ReadinessApi;
   guide: Guide;
   push: PushNotifications;
   /** The version appended to tile addresses; refreshed once at start-up. */
@@ -123,19 +121,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
   });
 
-  // Until the work state brings the readiness prompts, the big-window test goes straight to the host.
-  const readiness: ReadinessApi = {
-    checkDeviceReadiness: async () => undefined,
-    testBigWindow: async (isShown = () => true) => {
-      await host.testBigWindow();
-      if (isShown()) {
-        notices.showPlain(
-          "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring",
-        );
-      }
-    },
-  };
-
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
   // The offer card's code arrives once the first screen is up, well before any offer can.
   void platform.firstFrame().then(() => offerScreen.preload());
@@ -203,7 +188,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     readiness,
     work,
     offers,
-    readiness,
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
