@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 const DEFAULT_TILE = '/tile/14/11288/6171.png';
 
 async function openMapTab(page: Page) {
-  await page.getByRole('button', { name: 'Xarita' }).click();
+  await page.getByRole('button', { name: 'Xarita', exact: true }).click();
   const map = page.locator('.map-tab .map-view.leaflet-container');
   await expect(map).toBeVisible();
   return map;
@@ -50,8 +50,8 @@ test.describe('map tab', () => {
 
     await drag(page, map, -150, 120);
     await expect.poll(async () => (await camera(map)).lng).toBeGreaterThan(68.04);
-    await page.getByRole('button', { name: 'Kabinet' }).click();
-    await page.getByRole('button', { name: 'Xarita' }).click();
+    await page.getByRole('button', { name: 'Kabinet', exact: true }).click();
+    await page.getByRole('button', { name: 'Xarita', exact: true }).click();
     // The courier's own panning survives a tab switch.
     expect((await camera(map)).lng).toBeGreaterThan(68.04);
 
@@ -76,8 +76,8 @@ test.describe('tiles', () => {
     await openMapTab(page);
     await expect.poll(() => seen).toContain(`${DEFAULT_TILE}?v=${encodeURIComponent(v)}`);
     await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => page.locator('.map-tab img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
     const loaded = await page.locator('.map-tab img.leaflet-tile-loaded').count();
-    expect(loaded).toBeGreaterThan(4);
 
     seen.length = 0;
     await page.reload();

@@ -13,14 +13,14 @@ test.describe('sign-in', () => {
     await page.getByLabel('PIN').fill(` ${courier.pin}  `);
     await page.getByRole('button', { name: 'Kirish' }).click();
     await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Xarita' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Xarita', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kabinet', exact: true })).toBeVisible();
     const [request] = await backend
       .log(undefined, '/api/rovent/kirish')
       .then((l) => l.filter((r) => (r.body as { telefon?: string }).telefon === courier.phone));
     expect(request.body).toEqual({ telefon: courier.phone, pin: courier.pin });
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kabinet', exact: true })).toBeVisible();
     await expect(page.getByLabel('PIN')).toHaveCount(0);
   });
 

@@ -40,10 +40,12 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside and the back action close it. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close; the system back action does unless it refuses. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -54,7 +56,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
     <IonModal
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      backdropDismiss={dismissable}
       aria-label={label}
       onDidPresent={(event) => {
         // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
@@ -70,21 +72,35 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   );
 }
 
+export interface DialogOptions {
+  /** A tap outside and the back action close it with `dismissValue`. */
+  dismissable?: boolean;
+  /** It stays up when a sign-out closes every other overlay. */
+  keep?: boolean;
+  /** The system back action does nothing while it is up (a mandatory update). */
+  refusesBack?: boolean;
+}
+
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
 export function showDialog<T>(
   services: Services,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
-  options: { refusesBack?: boolean } = {},
+  options: DialogOptions = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue, backCloses: !options.refusesBack },
+    { dismissable, dismissValue, backCloses: !options.refusesBack, keep: options.keep },
   );
 }
 

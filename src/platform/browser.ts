@@ -13,6 +13,12 @@ import type {
   TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
+import {
+  browserLocalNotifications,
+  browserPush,
+  withBrowserNotificationPermission,
+} from './browserNotifications';
+import { lazyFiles } from './lazyFiles';
 import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
@@ -137,10 +143,10 @@ export function browserPlatform(): Platform {
     links: browserLinks(),
     device: browserDevice(),
     location: unavailable('location'),
-    permissions: unavailable('permissions'),
-    push: unavailable('push'),
-    notifications: unavailable('notifications'),
-    files: unavailable('files'),
+    permissions: withBrowserNotificationPermission(unavailable('permissions')),
+    push: browserPush(),
+    notifications: browserLocalNotifications(),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: unavailable('socket'),
     host: simulatedHost(),
     tiles: browserTiles(),

@@ -7,6 +7,11 @@ import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { browserPlatform } from './browser';
+import {
+  capacitorLocalNotifications,
+  capacitorPush,
+  withCapacitorNotificationPermission,
+} from './capacitorNotifications';
 import type {
   KeyValueStore,
   Lifecycle,
@@ -16,6 +21,7 @@ import type {
   StoredValue,
   TileFetcher,
 } from './ports';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -125,5 +131,10 @@ export function capacitorPlatform(): Platform {
       },
     },
     tiles: nativeTiles(),
+    permissions: withCapacitorNotificationPermission(fallback.permissions),
+    push: capacitorPush(),
+    notifications: capacitorLocalNotifications(),
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }

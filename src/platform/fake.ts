@@ -2,6 +2,7 @@
 import type {
   FileSystem,
   FileWriter,
+  FolderEntry,
   HapticKind,
   HostValue,
   LifecycleState,
@@ -154,22 +155,37 @@ export class FakePermissions {
   async notificationStatus() {
     return this.notifications;
   }
+  readonly notificationRequests: number[] = [];
   async requestNotifications() {
+    this.notificationRequests.push(Date.now());
     return this.notifications;
   }
 }
 
 export class FakePush {
   available = false;
+  initialised = false;
   currentToken: string | null = null;
+  permission: PermissionStatus = 'granted';
+  /** When set, the permission request fails with it. */
+  permissionFailure: Error | null = null;
+  readonly permissionRequests: number[] = [];
   deleted = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundRegistrations = 0;
   readonly refreshListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   async initialise() {
     if (!this.available) throw new Error('push service unavailable');
+    this.initialised = true;
+  }
+  isInitialised() {
+    return this.initialised;
   }
   async requestPermission(): Promise<PermissionStatus> {
-    return 'granted';
+    this.permissionRequests.push(Date.now());
+    if (this.permissionFailure) throw this.permissionFailure;
+    return this.permission;
   }
   async token() {
     return this.currentToken;
@@ -182,23 +198,47 @@ export class FakePush {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+    this.backgroundRegistrations++;
+  }
   async deleteToken() {
     this.deleted++;
     this.currentToken = null;
   }
+  /** The push service handing the app a new token. */
+  refresh(token: string) {
+    this.currentToken = token;
+    for (const l of [...this.refreshListeners]) l(token);
+  }
+  /** A message arriving while the app is in front. */
+  receive(message: PushMessage) {
+    for (const l of [...this.messageListeners]) l(message);
+  }
 }
 
 export class FakeNotifications {
-  readonly channels: NotificationChannel[] = [];
+  channels = true;
+  readonly createdChannels: NotificationChannel[] = [];
+  readonly defaultIcons: string[] = [];
   readonly shown: LocalNotification[] = [];
+  /** When set, show and cancelAll fail with it. */
+  failure: Error | null = null;
   cancelled = 0;
   async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
+    if (this.failure) throw this.failure;
+    this.createdChannels.push(channel);
+  }
+  async initialise(defaultIcon: string) {
+    if (this.failure) throw this.failure;
+    this.defaultIcons.push(defaultIcon);
   }
   async show(notification: LocalNotification) {
+    if (this.failure) throw this.failure;
     this.shown.push(notification);
   }
   async cancelAll() {
+    if (this.failure) throw this.failure;
     this.cancelled++;
   }
 }
@@ -222,14 +262,23 @@ export class FakeFiles implements FileSystem {
     this.files.delete(from);
     this.files.set(to, data);
   }
-  async list(folder: string) {
+  async list(folder: string): Promise<FolderEntry[]> {
     const prefix = folder.endsWith('/') ? folder : folder + '/';
-    return [...this.files.keys()]
-      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-      .map((p) => p.slice(prefix.length));
+    const direct = (p: string) =>
+      p.startsWith(prefix) && p.length > prefix.length && !p.slice(prefix.length).includes('/');
+    return [
+      ...[...this.folders].filter(direct).map((p) => ({ name: p.slice(prefix.length), isFolder: true })),
+      ...[...this.files.keys()]
+        .filter(direct)
+        .map((p) => ({ name: p.slice(prefix.length), isFolder: false })),
+    ];
   }
   async makeFolder(folder: string) {
-    this.folders.add(folder);
+    const parts = folder.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const p = parts.slice(0, i).join('/');
+      if (p !== '') this.folders.add(p);
+    }
   }
   async openWrite(path: string): Promise<FileWriter> {
     const chunks: Uint8Array[] = [];
@@ -250,9 +299,7 @@ export class FakeFiles implements FileSystem {
         flush();
       },
       close: async () => flush(),
-      abort: async () => {
-        this.files.delete(path);
-      },
+      abort: async () => undefined,
     };
   }
 }
@@ -307,19 +354,19 @@ export class FakeHost {
   readonly calls: Array<{ method: string; argument: HostValue | undefined }> = [];
   /** Answers by method; a function may throw to simulate a failing host. */
   readonly answers = new Map<string, HostValue | ((argument: HostValue | undefined) => HostValue)>();
-  handler: ((method: string, argument: HostValue | undefined) => void) | null = null;
+  handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null = null;
   async invoke(method: string, argument?: HostValue) {
     this.calls.push({ method, argument });
     const answer = this.answers.get(method);
     if (answer === undefined) throw new Error(`MissingPluginException: ${method}`);
     return typeof answer === 'function' ? answer(argument) : answer;
   }
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null) {
+  setHandler(handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null) {
     this.handler = handler;
   }
-  /** The host calling the app. */
-  call(method: string, argument?: HostValue) {
-    this.handler?.(method, argument);
+  /** The host calling the app; settles when the app has answered. */
+  async call(method: string, argument?: HostValue): Promise<void> {
+    await this.handler?.(method, argument);
   }
   called(method: string) {
     return this.calls.filter((c) => c.method === method);

@@ -92,6 +92,7 @@ export interface PermissionService {
 }
 
 export interface PushMessage {
+  /** The visible part of the message; null for a data-only message. */
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
 }
@@ -99,10 +100,14 @@ export interface PushMessage {
 export interface PushMessaging {
   /** Initialises the push service; fails where there is none. */
   initialise(): Promise<void>;
+  /** Whether the push service has been initialised in this process. */
+  isInitialised(): boolean;
   requestPermission(): Promise<PermissionStatus>;
   token(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** The handler for messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   deleteToken(): Promise<void>;
 }
 
@@ -111,8 +116,11 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 1 | 2 | 3 | 4 | 5;
+  showBadge: boolean;
+  /** The system's default sound and vibration pattern when on. */
   sound: boolean;
   vibration: boolean;
+  lights: boolean;
 }
 
 export interface LocalNotification {
@@ -120,10 +128,28 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId: string;
+  /** The expanded (big-text) view's text. */
+  bigText: string;
+  priority: 'default' | 'high' | 'max';
+  /** Android's notification category, for example "msg". */
+  category: string;
+  visibility: 'public' | 'private' | 'secret';
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  /** Sound and vibration only on the first showing of this id. */
+  alertOnce: boolean;
+  showTime: boolean;
+  /** Handed back when the notification is tapped. */
+  payload: string;
 }
 
 export interface LocalNotifications {
+  /** Whether the service has Android notification channels (false in a browser). */
+  readonly channels: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Sets the small icon used when a notification names none, for example "@mipmap/ic_launcher". */
+  initialise(defaultIcon: string): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Cancels pending notifications and removes delivered ones. */
   cancelAll(): Promise<void>;
@@ -132,20 +158,50 @@ export interface LocalNotifications {
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
+  /** Stops writing; whatever was already written may stay in the file. */
   abort(): Promise<void>;
 }
 
+export interface FolderEntry {
+  name: string;
+  isFolder: boolean;
+}
+
+/** Files under absolute paths ("/" separated). */
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Size in bytes, or null when the file does not exist. */
   length(path: string): Promise<number | null>;
+  /** Deletes a file; a missing file is not a failure. */
   delete(path: string): Promise<void>;
+  /** Gives a file a new path; the new path must not exist yet. */
   rename(from: string, to: string): Promise<void>;
-  /** Names of the entries of a folder (not full paths); empty when it does not exist. */
-  list(folder: string): Promise<string[]>;
+  /** The entries of a folder (names, not full paths); empty when it does not exist. */
+  list(folder: string): Promise<FolderEntry[]>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
   makeFolder(folder: string): Promise<void>;
   /** Truncates or creates the file and streams chunks into it. */
   openWrite(path: string): Promise<FileWriter>;
+}
+
+export interface NativeDownloadResult {
+  status: number;
+  /** The announced length, 0 when the server gave none. */
+  total: number;
+  received: number;
+}
+
+/**
+ * A download the device does itself, straight into a file, so the body never passes through the
+ * web view. Fails on a network error or when either time limit runs out.
+ */
+export interface NativeDownloader {
+  download(
+    url: string,
+    path: string,
+    limits: { connectMs: number; gapMs: number },
+    onProgress: (received: number, total: number) => void,
+  ): Promise<NativeDownloadResult>;
 }
 
 export interface SocketOptions {
@@ -175,9 +231,12 @@ export type HostValue = string | number | boolean | null | { [key: string]: Host
 
 /** The Android host's method channel "velto/yangilanish". */
 export interface HostChannel {
+  /** A refusal by the host fails with an error that carries a text `code` (for example "IMZO"). */
   invoke(method: string, argument?: HostValue): Promise<HostValue | undefined>;
-  /** Installs the handler for calls the host makes to the app. */
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null): void;
+  /** Installs the handler for calls the host makes to the app; the host gets its answer when it settles. */
+  setHandler(
+    handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null,
+  ): void;
 }
 
 /** HTTP with a header the browser cannot set (tile requests with their own User-Agent). */
@@ -225,6 +284,8 @@ export interface Platform {
   push: PushMessaging;
   notifications: LocalNotifications;
   files: FileSystem;
+  /** Only where the device downloads by itself; elsewhere packages stream through fetch. */
+  nativeDownload?: NativeDownloader;
   socket: RealtimeSocket;
   host: HostChannel;
   tiles: TileFetcher;
