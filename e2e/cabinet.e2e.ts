@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 
-const SEEN_GUIDE = { qollanma_v1: true };
-
 async function openCabinet(page: Page) {
   await page.getByRole('button', { name: /^(Kabinet|Кабинет)$/ }).click();
   await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
@@ -18,7 +16,7 @@ test.describe('cabinet', () => {
     signedIn,
     courier,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const profile = page.getByRole('region', { name: 'Profil' });
     await expect(profile).toContainText(courier.name);
@@ -61,7 +59,7 @@ test.describe('cabinet', () => {
       delayMs: 1500,
       body: { soni: 25, ish_haqi: 450000, km: 61.24, ortacha_daq: 27, kunlar },
     });
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const stats = page.getByRole('region', { name: 'Natijalar' });
     await expect(stats).toContainText('0 ta');
@@ -85,7 +83,7 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const rows = page.getByTestId('history-row');
     await expect(rows).toHaveCount(30);
@@ -110,7 +108,7 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
     await expect(row).toContainText("185 000 so'm berasiz");
@@ -134,7 +132,7 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const row = page.getByTestId('cash-row').filter({ hasText: 'Bahor kafe' });
     await expect(row).toContainText("96 000 so'm · 40 000 tasdiq kutilmoqda");
@@ -160,7 +158,7 @@ test.describe('cabinet', () => {
       body: { xato: 'Hisob vaqtincha ishlamayapti' },
       times: 1,
     });
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const cash = page.getByRole('region', { name: 'Hisob-kitob' });
     await expect(cash).toContainText('Hisob vaqtincha ishlamayapti');
@@ -169,7 +167,7 @@ test.describe('cabinet', () => {
   });
 
   test('money movements open and close', async ({ page, signedIn }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Pul harakati' }).click();
     const movements = page.getByTestId('movement');
@@ -203,7 +201,7 @@ test.describe('cabinet', () => {
       ],
     ];
     for (const [path, body] of odd) await cannedReply(backend, courier, { path, body });
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     const profile = page.getByRole('region', { name: 'Profil' });
     await expect(profile).toContainText(courier.name);
@@ -222,7 +220,7 @@ test.describe('cabinet', () => {
   });
 
   test('pulling the page down loads everything again', async ({ page, signedIn, backend, courier }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await expect(page.getByTestId('history-row')).toHaveCount(30);
     const before = (await backend.log(courier.id, '/api/rovent/')).length;
@@ -242,7 +240,7 @@ test.describe('cabinet', () => {
   });
 
   test('keeps its scroll position while another tab is shown', async ({ page, signedIn }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await expect(page.getByTestId('history-row')).toHaveCount(30);
     const scroller = () =>
@@ -272,7 +270,7 @@ test.describe('cash settlement in real time', () => {
   }) => {
     // The realtime channel stays open only while the courier is online.
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await expect
       .poll(async () =>
@@ -300,7 +298,7 @@ test.describe('cash settlement in real time', () => {
 
 test.describe('settings', () => {
   test('"Til" switches the table words at once, and they stay after a reload', async ({ page, signedIn }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: "Til O'zbekcha" }).click();
     await expect(page.getByRole('button', { name: 'Заказы' })).toBeVisible();
@@ -317,7 +315,7 @@ test.describe('settings', () => {
   });
 
   test('"Bildirishnomalar" opens the order channel settings', async ({ page, signedIn }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Bildirishnomalar' }).click();
     await expect
@@ -335,7 +333,7 @@ test.describe('settings', () => {
     page,
     signedIn,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
     await expect(page.getByRole('status')).toHaveText(
@@ -353,7 +351,7 @@ test.describe('settings', () => {
     page,
     signedIn,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Xaritada xato / yangi joy' }).click();
     await expect(page.getByRole('heading', { name: "Mo'ljal qo'shish" })).toBeVisible();
@@ -368,7 +366,7 @@ test.describe('settings', () => {
     courier,
   }) => {
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     // The Home shell's first load of the work state has found the courier online.
     await expect
@@ -386,7 +384,7 @@ test.describe('settings', () => {
     backend,
     courier,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: "Til O'zbekcha" }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
@@ -411,7 +409,7 @@ test.describe('settings', () => {
     page,
     signedIn,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Chiqish' }).click();
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
@@ -423,7 +421,7 @@ test.describe('settings', () => {
 
 test.describe('onboarding guide', () => {
   test('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
-    await signedIn();
+    await signedIn({ storage: { qollanma_v1: false } });
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible({ timeout: 5000 });
     await dialog.getByRole('button', { name: "O'tkazib yuborish" }).click();
@@ -439,7 +437,7 @@ test.describe('onboarding guide', () => {
     page,
     signedIn,
   }) => {
-    await signedIn({ storage: SEEN_GUIDE });
+    await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Qanday ishlaydi?' }).click();
     const dialog = page.getByRole('dialog');
