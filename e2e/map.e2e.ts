@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+/** The onboarding guide already seen, so it does not cover the map. */
+const SEEN = { qollanma_v1: true };
+
 const DEFAULT_TILE = '/tile/14/11288/6171.png';
 
 async function openMapTab(page: Page) {
@@ -42,7 +45,7 @@ test.describe('map tab', () => {
     backend,
     courier,
   }) => {
-    const page = await signedIn();
+    const page = await signedIn({ storage: SEEN });
     const map = await openMapTab(page);
     await expect(page.getByText("Faol buyurtma yo'q")).toBeVisible();
     await expect(page.locator('.map-strip')).toHaveCount(0);
@@ -84,7 +87,7 @@ test.describe('map tab with orders', () => {
   }) => {
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    const page = await signedIn();
+    const page = await signedIn({ storage: SEEN });
     await openMapTab(page);
     await expect(page.getByText('Kvadrat — restoran, doira — mijoz')).toBeVisible();
     const pin = (name: string) => page.getByRole('button', { name, exact: true }).locator('.order-pin');
@@ -112,7 +115,7 @@ test.describe('map tab with orders', () => {
   }) => {
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    const page = await signedIn();
+    const page = await signedIn({ storage: SEEN });
     await openMapTab(page);
     await page.getByRole('button', { name: 'B mijoz', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Buyurtma №R-502' })).toBeVisible();
@@ -138,7 +141,7 @@ test.describe('tiles', () => {
     backend,
   }) => {
     const { v } = await backend.call<{ v: string }>('GET', '/api/xarita/versiya');
-    const page = await signedIn();
+    const page = await signedIn({ storage: SEEN });
     const seen = tileRequests(page);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('rovent.xarita_v')))
@@ -161,7 +164,7 @@ test.describe('tiles', () => {
   test('without a reachable version service the stored version is used', async ({ page, signedIn }) => {
     await page.route('**/api/xarita/versiya', (route) => route.abort('internetdisconnected'));
     const seen = tileRequests(page);
-    await signedIn({ storage: { xarita_v: 'old-7' } });
+    await signedIn({ storage: { ...SEEN, xarita_v: 'old-7' } });
     await openMapTab(page);
     await expect.poll(() => seen).toContain(`${DEFAULT_TILE}?v=old-7`);
     expect(seen.every((s) => s.endsWith('?v=old-7'))).toBe(true);
