@@ -114,6 +114,11 @@ export const updateRoutes: RouteModule = (app, ctx) => {
     return { ok: true, pkg: topic.pkg };
   });
 
+  app.post('/__dev/ilova/reset', async () => {
+    state.topics.set('ilova', defaults());
+    return { ok: true };
+  });
+
   app.get('/__dev/ilova', async () => {
     const { versionRequests, packageRequests } = topicOf(state);
     return { versionRequests, packageRequests };
@@ -139,9 +144,14 @@ async function sendPackage(res: ServerResponse, pkg: PackageSwitches): Promise<v
     const more = res.write(n === chunk ? pattern : pattern.subarray(0, n));
     sent += n;
     if (!more) {
-      await new Promise((resolve) => {
-        res.once('drain', resolve);
-        res.once('close', resolve);
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
       });
     }
   }

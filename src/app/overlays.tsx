@@ -1,7 +1,21 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
+
+/**
+ * Ionic takes a dismissed modal's element out of the page itself, and React, removing the
+ * overlay afterwards, fails when that element is no longer where it put it. So the element goes
+ * back (hidden) before the overlay closes.
+ */
+function closeAfterIonic(modal: RefObject<HTMLIonModalElement | null>, close: () => void): void {
+  // Ionic removes the element right after its didDismiss handlers have run, in the same task.
+  queueMicrotask(() => {
+    const el = modal.current;
+    if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    close();
+  });
+}
 
 interface SheetProps {
   /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
@@ -12,6 +26,7 @@ interface SheetProps {
 
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -20,13 +35,14 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -46,6 +62,7 @@ interface DialogProps {
 
 /** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
 export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -54,6 +71,7 @@ export function Dialog({ onClosed, children, label, dismissable = false }: Dialo
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="dialog"
       backdropDismiss={dismissable}
@@ -63,7 +81,7 @@ export function Dialog({ onClosed, children, label, dismissable = false }: Dialo
         if (event.target instanceof HTMLElement)
           event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
       }}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}

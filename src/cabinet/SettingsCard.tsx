@@ -75,7 +75,7 @@ export function SettingsCard() {
       <Row
         icon={expandOutline}
         title="Katta oynani sinash"
-        onClick={() => void services.host.testBigWindow()}
+        onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
       />
       <Row
         icon={locationOutline}

@@ -128,10 +128,6 @@ export class UpdateChecker {
     return this.mandatoryKnown;
   }
 
-  get updateAddress(): string {
-    return this.address;
-  }
-
   get waitingForInstallPermission(): boolean {
     return this.waitingForPermission;
   }

@@ -22,9 +22,4 @@ export class Updates {
     });
     this.checker.catch(this.deps.uncaught);
   }
-
-  /** The started checker; null before start. */
-  started(): Promise<UpdateChecker> | null {
-    return this.checker;
-  }
 }
