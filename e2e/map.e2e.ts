@@ -1,9 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-/** The onboarding guide already seen, so it does not cover the map. */
-const SEEN = { qollanma_v1: true };
-
 const DEFAULT_TILE = '/tile/14/11288/6171.png';
 
 async function openMapTab(page: Page) {
@@ -45,7 +42,7 @@ test.describe('map tab', () => {
     backend,
     courier,
   }) => {
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     const map = await openMapTab(page);
     await expect(page.getByText("Faol buyurtma yo'q")).toBeVisible();
     await expect(page.locator('.map-strip')).toHaveCount(0);
@@ -87,7 +84,7 @@ test.describe('map tab with orders', () => {
   }) => {
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     await openMapTab(page);
     await expect(page.getByText('Kvadrat — restoran, doira — mijoz')).toBeVisible();
     const pin = (name: string) => page.getByRole('button', { name, exact: true }).locator('.order-pin');
@@ -115,7 +112,7 @@ test.describe('map tab with orders', () => {
   }) => {
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
     await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     await openMapTab(page);
     await page.getByRole('button', { name: 'B mijoz', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Buyurtma №R-502' })).toBeVisible();
@@ -141,7 +138,7 @@ test.describe('tiles', () => {
     backend,
   }) => {
     const { v } = await backend.call<{ v: string }>('GET', '/api/xarita/versiya');
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     const seen = tileRequests(page);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('rovent.xarita_v')))
@@ -164,9 +161,39 @@ test.describe('tiles', () => {
   test('without a reachable version service the stored version is used', async ({ page, signedIn }) => {
     await page.route('**/api/xarita/versiya', (route) => route.abort('internetdisconnected'));
     const seen = tileRequests(page);
-    await signedIn({ storage: { ...SEEN, xarita_v: 'old-7' } });
+    await signedIn({ storage: { xarita_v: 'old-7' } });
     await openMapTab(page);
     await expect.poll(() => seen).toContain(`${DEFAULT_TILE}?v=old-7`);
     expect(seen.every((s) => s.endsWith('?v=old-7'))).toBe(true);
+  });
+});
+
+test.describe('map tab with a known position', () => {
+  const HERE = { latitude: 40.531, longitude: 68.047, accuracy: 10 };
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('opens on the courier, draws him as a blue arrow, and Show all centres on him at 15 when he has no orders', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    const page = await signedIn({ storage: { batareya_maslahat_v2: true } });
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    // The first position report shows tracking has a fix.
+    await expect
+      .poll(
+        async () =>
+          (await backend.call<{ gps: unknown[] }>('GET', `/__dev/couriers/${courier.id}/work`)).gps.length,
+      )
+      .toBeGreaterThan(0);
+    const map = await openMapTab(page);
+    const own = page
+      .getByRole('button', { name: 'Mening joyim' })
+      .or(page.locator('[aria-label="Mening joyim"]'));
+    await expect(own.locator('.own-pin')).toHaveCSS('background-color', 'rgb(59, 130, 246)');
+    await expect.poll(() => camera(map)).toEqual({ lat: 40.531, lng: 68.047, zoom: 14 });
+    await drag(page, map, 100, 100);
+    await page.getByRole('button', { name: "Hammasini ko'rsat" }).click();
+    await expect.poll(() => camera(map)).toEqual({ lat: 40.531, lng: 68.047, zoom: 15 });
   });
 });

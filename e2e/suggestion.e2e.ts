@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
 
-/** The onboarding guide already seen, so it does not cover the map. */
-const SEEN = { qollanma_v1: true };
-
 const ROW = 'Xaritada xato / yangi joy';
 
 async function openSuggestion(page: Page): Promise<Locator> {
@@ -40,7 +37,7 @@ test.describe('map suggestion', () => {
     backend,
     courier,
   }) => {
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     const map = await openSuggestion(page);
     await expect.poll(() => centre(map)).toEqual({ lat: 40.5228, lng: 68.0392 });
     expect(await map.getAttribute('data-zoom')).toBe('17.00');
@@ -71,7 +68,7 @@ test.describe('map suggestion', () => {
     backend,
     courier,
   }) => {
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     await openSuggestion(page);
     await page.getByLabel("Nomi (masalan: Yashil darvozali do'kon)").fill('   ');
     await page.getByRole('button', { name: 'Yuborish' }).click();
@@ -86,7 +83,7 @@ test.describe('map suggestion', () => {
     courier,
   }) => {
     await backend.call('POST', '/__dev/map/suggestion-mode', { courierId: courier.id, delayMs: 700 });
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     await openSuggestion(page);
     await page.getByLabel("Nomi (masalan: Yashil darvozali do'kon)").fill('Yangi nonvoyxona');
     await page.getByRole('button', { name: 'Yuborish' }).dblclick();
@@ -105,7 +102,7 @@ test.describe('map suggestion', () => {
       courierId: courier.id,
       failWith: 'Juda tez-tez yuboryapsiz',
     });
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     await openSuggestion(page);
     await page.getByLabel("Nomi (masalan: Yashil darvozali do'kon)").fill('Eski bino');
     await page.getByRole('button', { name: 'Yuborish' }).click();
@@ -117,7 +114,7 @@ test.describe('map suggestion', () => {
 
   test('zooming stops at 12 going out and at 19 going in', async ({ signedIn }) => {
     test.setTimeout(60_000);
-    const page = await signedIn({ storage: SEEN });
+    const page = await signedIn();
     const map = await openSuggestion(page);
     const box = (await map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
