@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { LazyTracking } from '../location/lazyTracking';
+import type { WorkObjects } from '../location/workObjects';
+import type { WorkApi } from '../location/workSwitch';
 import { MapLayer } from '../map/mapLayer';
 import { MapDataVersion } from '../map/mapVersion';
 import { TileCache } from '../map/tileCache';
@@ -11,11 +14,12 @@ import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
+import { RealtimeChannel, socketUrl } from '../state/realtime';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
 import { Guide } from '../orders/guide';
 import { PushNotifications } from '../push/pushNotifications';
-import type { OffersApi, RealtimeApi, TrackingApi } from './contracts';
+import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './contracts';
 import { lazyUpdateUi } from '../update/ui';
 import { Updates } from '../update/updates';
 import { Navigator, Overlays } from './navigation';
@@ -40,6 +44,10 @@ export interface Services {
   courierState: CourierState;
   realtime: RealtimeApi;
   tracking: TrackingApi;
+  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
+  readiness: ReadinessApi;
+  /** Going online and offline. */
+  work: WorkApi;
   offers: OffersApi;
   guide: Guide;
   push: PushNotifications;
@@ -73,16 +81,22 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.(),
   });
 
-  // Until the realtime channel and tracking are built these do nothing.
-  const realtime: RealtimeApi = { connect() {}, disconnect() {}, subscribe: () => () => undefined };
-  const tracking: TrackingApi = {
-    startTracking: async () => undefined,
-    stopTracking: async () => undefined,
-    setDelivering() {},
-    startPreciseMode() {},
-    lastPosition: () => null,
-    locationProblem: new ObservableValue<string | null>(null),
-  };
+  const realtime: RealtimeApi = new RealtimeChannel({
+    socket: platform.socket,
+    url: socketUrl(options.baseUrl),
+    token: session.token,
+  });
+  // The tracking engine is not needed for the first frame; it loads with the first call.
+  const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
+    const { LocationTracking } = await import('../location/tracking');
+    return new LocationTracking({
+      location: platform.location,
+      lifecycle: platform.lifecycle,
+      // Position reports are fire-and-forget: a lost one is replaced by the next.
+      sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
+      locationProblem,
+    });
+  });
 
   const courierState = new CourierState({
     api,
@@ -143,6 +157,20 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       }),
   });
 
+  // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
+  let workObjects: Promise<WorkObjects> | null = null;
+  const lazyWork = () =>
+    (workObjects ??= import('../location/workObjects').then((m) => m.createWorkObjects(services)));
+  const readiness: ReadinessApi = {
+    checkDeviceReadiness: async (isShown, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
+    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+  };
+  const work: WorkApi = {
+    toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
+    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+  };
+
   const services: Services = {
     platform,
     baseUrl: options.baseUrl,
@@ -157,6 +185,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     courierState,
     realtime,
     tracking,
+    readiness,
+    work,
     offers,
     guide: new Guide({
       kv: platform.kv,

@@ -14,6 +14,7 @@ import { useState, type ReactNode } from 'react';
 import { useMounted, useServices } from '../app/context';
 import { confirmSheet } from '../app/overlays';
 import { showSignIn } from '../app/screens';
+import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOut } from './signOut';
 
 export function SettingsCard() {
@@ -74,13 +75,17 @@ export function SettingsCard() {
       <Row
         icon={expandOutline}
         title="Katta oynani sinash"
-        onClick={() => void services.host.testBigWindow()}
+        onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
       />
       <Row
         icon={locationOutline}
         title="Xaritada xato / yangi joy"
-        iconExtra={<span className="pin-plus">+</span>}
-        onClick={() => undefined}
+        iconExtra={
+          <span className="pin-plus" aria-hidden="true">
+            +
+          </span>
+        }
+        onClick={() => void openMapSuggestion(services)}
       />
       <Row
         icon={helpCircleOutline}

@@ -8,6 +8,8 @@ export interface PhoneState {
   /** May draw over other apps; a missing answer counts as not false. */
   overlay: boolean;
   notifications: boolean;
+  /** The host answered nothing (no host, a failure, or an empty map): there is nothing to prompt about. */
+  empty: boolean;
 }
 
 export interface InstallResult {
@@ -38,6 +40,7 @@ export class NativeHost {
       brand: typeof map.brend === 'string' ? map.brend : '',
       overlay: map.ustida !== false,
       notifications: map.bildirishnoma !== false,
+      empty: Object.keys(map).length === 0,
     };
   }
 

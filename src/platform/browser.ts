@@ -6,7 +6,10 @@ import type {
   Lifecycle,
   LifecycleState,
   LinkOpener,
+  LocationService,
+  PermissionService,
   Platform,
+  RealtimeSocket,
   SecretStore,
   StoredValue,
   TileFetcher,
@@ -19,7 +22,6 @@ import {
   withBrowserNotificationPermission,
 } from './browserNotifications';
 import { lazyFiles } from './lazyFiles';
-import { unavailable } from './unavailable';
 
 const KV_PREFIX = 'rovent.';
 
@@ -86,6 +88,8 @@ function browserHaptics(): Haptics {
   const ms = { heavy: 40, medium: 20, selection: 8 } as const;
   return {
     impact(kind) {
+      // Browsers refuse (and complain about) vibration before the first tap on the page.
+      if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
       navigator.vibrate?.(ms[kind]);
     },
   };
@@ -131,6 +135,77 @@ export function indexedDbTileStorage(): TileStorage {
   };
 }
 
+/**
+ * A browser cannot set headers on a socket handshake, so the token travels as the subprotocol pair
+ * ["bearer", token]. Nor can it send pings: it answers the server's, and a dead link is found by the
+ * server or by the browser's own network stack.
+ */
+export function browserSocket(): RealtimeSocket {
+  return {
+    open(url, options, handlers) {
+      let ended = false;
+      let handshake: ReturnType<typeof setTimeout> | null = null;
+      const end = (reason: unknown) => {
+        if (ended) return;
+        ended = true;
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        handlers.onEnd(reason);
+      };
+      const ws = new WebSocket(url, ['bearer', options.token]);
+      ws.binaryType = 'arraybuffer';
+      handshake = setTimeout(() => {
+        end(new Error('socket handshake timed out'));
+        ws.close();
+      }, options.handshakeTimeoutMs);
+      ws.onopen = () => {
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        if (!ended) handlers.onOpen();
+      };
+      ws.onmessage = (event: MessageEvent<unknown>) => {
+        if (ended) return;
+        if (typeof event.data === 'string') handlers.onMessage(event.data);
+        else if (event.data instanceof ArrayBuffer) handlers.onMessage(event.data);
+      };
+      ws.onerror = () => end(new Error('socket error'));
+      ws.onclose = (event) => end(new Error(`socket closed (${event.code})`));
+      return {
+        close() {
+          end(new Error('closed by the app'));
+          ws.close();
+        },
+      };
+    },
+  };
+}
+
+/** The browser's geolocation, loaded with its first use. */
+export function lazyBrowserLocation(): LocationService {
+  let loaded: Promise<LocationService> | null = null;
+  const location = () => (loaded ??= import('./browserLocation').then((m) => m.browserLocation()));
+  return {
+    isServiceEnabled: async () => (await location()).isServiceEnabled(),
+    checkPermission: async () => (await location()).checkPermission(),
+    requestPermission: async (always) => (await location()).requestPermission(always),
+    openLocationSettings: async () => (await location()).openLocationSettings(),
+    openAppSettings: async () => (await location()).openAppSettings(),
+    watch: async (settings, onFix, onError) => (await location()).watch(settings, onFix, onError),
+    current: async () => (await location()).current(),
+  };
+}
+
+/** A browser has no battery optimisation, so the preview counts as exempt. */
+export function browserBatteryExemption(): Pick<
+  PermissionService,
+  'isBatteryExempt' | 'requestBatteryExemption'
+> {
+  return {
+    isBatteryExempt: async () => true,
+    requestBatteryExemption: async () => undefined,
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -142,12 +217,12 @@ export function browserPlatform(): Platform {
     haptics: browserHaptics(),
     links: browserLinks(),
     device: browserDevice(),
-    location: unavailable('location'),
-    permissions: withBrowserNotificationPermission(unavailable('permissions')),
+    location: lazyBrowserLocation(),
+    permissions: withBrowserNotificationPermission(browserBatteryExemption()),
     push: browserPush(),
     notifications: browserLocalNotifications(),
     files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
-    socket: unavailable('socket'),
+    socket: browserSocket(),
     host: simulatedHost(),
     tiles: browserTiles(),
     tileStorage: indexedDbTileStorage(),

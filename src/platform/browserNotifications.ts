@@ -65,7 +65,9 @@ export function browserLocalNotifications(): LocalNotifications {
 }
 
 /** The notification half of the permission service, over any battery half. */
-export function withBrowserNotificationPermission(battery: PermissionService): PermissionService {
+export function withBrowserNotificationPermission(
+  battery: Pick<PermissionService, 'isBatteryExempt' | 'requestBatteryExemption'>,
+): PermissionService {
   return {
     isBatteryExempt: () => battery.isBatteryExempt(),
     requestBatteryExemption: () => battery.requestBatteryExemption(),

@@ -159,7 +159,9 @@ export function capacitorLocalNotifications(): LocalNotifications {
 }
 
 /** The notification half of the permission service, over any battery half. */
-export function withCapacitorNotificationPermission(battery: PermissionService): PermissionService {
+export function withCapacitorNotificationPermission(
+  battery: Pick<PermissionService, 'isBatteryExempt' | 'requestBatteryExemption'>,
+): PermissionService {
   return {
     isBatteryExempt: () => battery.isBatteryExempt(),
     requestBatteryExemption: () => battery.requestBatteryExemption(),

@@ -88,6 +88,8 @@ export class FakeLocation {
   /** What a permission request answers; defaults to the current permission. */
   requestAnswer: LocationPermission | null = null;
   readonly requests: number[] = [];
+  /** For each request, whether it asked for the background ("always") permission. */
+  readonly requestedAlways: boolean[] = [];
   readonly settingsOpened: Array<'location' | 'app'> = [];
   readonly streams: Array<{
     settings: PositionStreamSettings;
@@ -105,8 +107,9 @@ export class FakeLocation {
   async checkPermission() {
     return this.permission;
   }
-  async requestPermission() {
+  async requestPermission(always = false) {
     this.requests.push(Date.now());
+    this.requestedAlways.push(always);
     if (this.pendingPermission) await this.pendingPermission;
     if (this.requestAnswer) this.permission = this.requestAnswer;
     return this.permission;

@@ -49,8 +49,18 @@ export interface PositionFix {
   longitude: number;
   /** Milliseconds since 1970-01-01 UTC. */
   timestamp: number;
+  /** Metres; NaN when the platform gives none. */
   accuracy: number;
+  /** Metres per second; NaN when the platform gives none. */
   speed: number;
+}
+
+/** The stream failure that means the phone's location service is switched off. */
+export class LocationServiceOff extends Error {
+  constructor(message = 'location service is switched off') {
+    super(message);
+    this.name = 'LocationServiceOff';
+  }
 }
 
 export interface PositionStreamSettings {
@@ -69,7 +79,8 @@ export interface PositionSubscription {
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt; `always` asks for the background permission on top of while-in-use. */
+  requestPermission(always?: boolean): Promise<LocationPermission>;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
   /** Opens a position stream; fixes and errors arrive through the callbacks until cancelled. */
