@@ -2,7 +2,7 @@
 // answers, the Active order screen, pickup, delivery with and without the client's code, the
 // navigator hand-off, and the backend taking an order away while a sheet is open.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 
@@ -138,6 +138,27 @@ test.describe('offers', () => {
     await expect(offerScreen(page)).toBeVisible();
     await withdraw(made.offer.id);
     await expect(offerScreen(page)).toHaveCount(0);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+  });
+
+  test('the back action closes the offer with no answer, and then the Active order screen', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await seedOrders(backend, courier, [{ kind: 'paid', seed: 2 }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page);
+    await sendOffer(backend, courier, { seed: 1 });
+    await expect(offerScreen(page)).toBeVisible();
+    await pressBack(page);
+    await expect(offerScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('active-order')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    expect(await posts(backend, courier, '/api/rovent/qabul/')).toEqual([]);
     expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
   });
 

@@ -1,10 +1,9 @@
 // Opens the offer screen: a full-screen layer of its own (no enter animation, nothing to drag or tap
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
-// frame is up; the frame, the countdown and the back action live here so an offer always runs out.
+// frame is up; the frame and the countdown live here so an offer always runs out.
 import {
   lazy,
   Suspense,
-  useEffect,
   useLayoutEffect,
   useRef,
   type ComponentType,
@@ -45,11 +44,11 @@ export class OfferPresenter {
   present(offer: JsonObject): OfferHandle {
     const { overlays, haptics } = this;
     const Body = this.Body;
-    // Only called after present has returned: by a tick, an answer or the back action.
+    // Only called after present has returned: by a tick or an answer.
     const countdown = new OfferCountdown({ haptics, close: (answer) => shown.close(answer) });
     const shown = overlays.present<OfferAnswer>(
-      (close, id) => (
-        <OfferFrame close={close} isTop={() => isTop(overlays, id)}>
+      () => (
+        <OfferFrame>
           {Body ? (
             <Body offer={offer} countdown={countdown} />
           ) : (
@@ -59,7 +58,8 @@ export class OfferPresenter {
           )}
         </OfferFrame>
       ),
-      { dismissable: true, dismissValue: null },
+      // Nothing to tap or drag away; the system back action closes it with no answer, as any top-most screen.
+      { dismissable: false, backCloses: true, dismissValue: null },
     );
     countdown.start();
     void shown.result.then(() => countdown.dispose());
@@ -77,22 +77,7 @@ function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
   return list.length > 0 && list[list.length - 1].id === id;
 }
 
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNext: () => void) => void): void };
-}
-
-/** Above Ionic's own overlays (100); when one of them lies above the offer, it goes first. */
-const BACK_PRIORITY = 101;
-
-function OfferFrame({
-  close,
-  isTop,
-  children,
-}: {
-  close: (answer: OfferAnswer) => void;
-  isTop: () => boolean;
-  children: ReactNode;
-}) {
+function OfferFrame({ children }: { children: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -101,18 +86,6 @@ function OfferFrame({
     const el = root.current;
     if (el) el.style.zIndex = String(topIonicLayer() + 1);
   }, []);
-
-  useEffect(() => {
-    // The system back action closes the offer with no answer, like any top-most screen.
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, (processNext) => {
-        if (isTop()) close(null);
-        else processNext();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [close, isTop]);
 
   return (
     <div ref={root} className="offer-overlay" data-testid="offer-screen">
