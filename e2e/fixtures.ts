@@ -93,6 +93,8 @@ export const test = base.extend<Fixtures>({
           telefon: courier.phone,
           max_buyurtma: 2,
         }),
+        // The onboarding guide would open over every test 2 s in; its own tests ask for it.
+        qollanma_v1: true,
         ...options.storage,
       };
       await page.addInitScript((entries) => {
