@@ -250,6 +250,31 @@ test.describe('realtime events', () => {
   });
 });
 
+test.describe('a malformed offer', () => {
+  test.use({ allowConsoleErrors: [/"taklif" carries no offer object/] });
+
+  test('is reported as a background failure and the app goes on', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await sendWhenConnected(backend, courier, { tur: 'taklif', buyurtma: 17 });
+    await expect
+      .poll(async () =>
+        (await backend.call<Array<{ joy: string; xabar: string }>>('GET', '/__dev/errors')).filter((r) =>
+          r.xabar.includes('"taklif" carries no offer object'),
+        ),
+      )
+      .toEqual([expect.objectContaining({ joy: 'fon jarayon' })]);
+    await backend.sendEvent(courier.id, { tur: 'eslatma', matn: 'Hammasi joyida' });
+    await expect(page.getByRole('status')).toHaveText('Hammasi joyida');
+  });
+});
+
 test.describe('device readiness', () => {
   test('"ustida" false: the overlay prompt once, not again within 3 minutes, again after', async ({
     page,
