@@ -93,7 +93,7 @@ export const test = base.extend<Fixtures>({
           telefon: courier.phone,
           max_buyurtma: 2,
         }),
-        // The onboarding guide would open over every test 2 s in; its own tests ask for it.
+        // A courier who has already seen the guide; a test of the guide passes false.
         qollanma_v1: true,
         ...options.storage,
       };
