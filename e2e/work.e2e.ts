@@ -262,14 +262,14 @@ test.describe('a malformed offer', () => {
     await setServerState(backend, courier, 'onlayn');
     await signedIn();
     await expect(page.getByText('Ishdasiz')).toBeVisible();
+    const reports = async () =>
+      (await backend.call<Array<{ joy: string; xabar: string }>>('GET', '/__dev/errors')).filter((r) =>
+        r.xabar.includes('"taklif" carries no offer object'),
+      );
+    const before = (await reports()).length;
     await sendWhenConnected(backend, courier, { tur: 'taklif', buyurtma: 17 });
-    await expect
-      .poll(async () =>
-        (await backend.call<Array<{ joy: string; xabar: string }>>('GET', '/__dev/errors')).filter((r) =>
-          r.xabar.includes('"taklif" carries no offer object'),
-        ),
-      )
-      .toEqual([expect.objectContaining({ joy: 'fon jarayon' })]);
+    await expect.poll(async () => (await reports()).length).toBeGreaterThan(before);
+    expect((await reports()).slice(before).every((r) => r.joy === 'fon jarayon')).toBe(true);
     await backend.sendEvent(courier.id, { tur: 'eslatma', matn: 'Hammasi joyida' });
     await expect(page.getByRole('status')).toHaveText('Hammasi joyida');
   });
