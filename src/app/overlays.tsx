@@ -26,7 +26,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidDismiss={() => closed(() => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -61,7 +61,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
         if (event.target instanceof HTMLElement)
           event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
       }}
-      onDidDismiss={() => onClosed(result.current?.value)}
+      onDidDismiss={() => closed(() => onClosed(result.current?.value))}
     >
       <div className="dialog-body" role="dialog">
         {children(close)}
@@ -140,4 +140,13 @@ export function confirmSheet(services: Services, options: ConfirmOptions): Promi
     ),
     options.title,
   ).result;
+}
+
+/**
+ * Ionic takes a dismissed modal's element out of the page and only puts it back where React left
+ * it a few microtasks after didDismiss. React must not remove the overlay before that, or it finds
+ * its node missing and fails; a task later the page is as React expects again.
+ */
+function closed(done: () => void): void {
+  setTimeout(done, 0);
 }
