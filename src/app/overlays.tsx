@@ -63,7 +63,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
       }}
       onDidDismiss={() => closed(() => onClosed(result.current?.value))}
     >
-      <div className="dialog-body" role="dialog">
+      <div className="dialog-body">
         {children(close)}
       </div>
     </IonModal>
