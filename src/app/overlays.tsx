@@ -63,9 +63,7 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
       }}
       onDidDismiss={() => closed(() => onClosed(result.current?.value))}
     >
-      <div className="dialog-body">
-        {children(close)}
-      </div>
+      <div className="dialog-body">{children(close)}</div>
     </IonModal>
   );
 }
