@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
+        // Ionic React builds its components with unannotated calls at module level.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent'],
         moduleSideEffects: [
           { test: sideEffectFree, sideEffects: false },
           { test: /./, sideEffects: true },

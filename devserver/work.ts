@@ -7,7 +7,8 @@ export interface CourierWork {
   /** Finished orders, newest first, as "/tarix" pages them. */
   history: JsonRecord[];
   gps: Array<JsonRecord & { at: number }>;
-  pushTokens: Array<{ token: string | null; at: number }>;
+  /** What "/push-token" received; "ochir" names a token withdrawn at sign-out. */
+  pushTokens: Array<{ token: string | null; ochir?: string | null; at: number }>;
   onlineChanges: Array<{ onlayn: boolean; at: number }>;
   /** Today's figures; other periods are derived from them and the history. */
   today: { soni: number; ish_haqi: number; km: number; qarz_jami: number | null; qolda_naqd?: number };

@@ -101,7 +101,8 @@ test.describe('Home shell', () => {
     expect(stored['rovent.rovent']).toBeUndefined();
     expect(stored['rovent.til']).toBe('"uz"');
     expect(stored['rovent.qollanma_v1']).toBe('true');
-    const refused = (await backend.log(undefined, '/api/rovent/profil')).filter(
+    // Whichever request of the shell's start of work met the revoked token.
+    const refused = (await backend.log(undefined, '/api/rovent/')).filter(
       (r) => r.headers.authorization === 'Bearer [token]' && r.courierId === null,
     );
     expect(refused.length).toBeGreaterThan(0);

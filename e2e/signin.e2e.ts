@@ -27,8 +27,8 @@ test.describe('sign-in', () => {
 
     await fillAndSend(page, `  ${courier.phone} `, ` ${courier.pin}  `);
     await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Xarita' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Xarita', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kabinet', exact: true })).toBeVisible();
     const [request] = await backend
       .log(undefined, '/api/rovent/kirish')
       .then((l) => l.filter((r) => (r.body as { telefon?: string }).telefon === courier.phone));
@@ -48,7 +48,7 @@ test.describe('sign-in', () => {
     expect(JSON.stringify(await backend.log())).not.toContain(token);
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kabinet', exact: true })).toBeVisible();
     await expect(page.getByLabel('PIN')).toHaveCount(0);
   });
 
@@ -172,27 +172,37 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('a numeric token and no courier record still sign in, and the Home shell opens after a restart', async ({
-    page,
-    courier,
-  }) => {
-    await page.route('**/api/rovent/kirish', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"token":4242}' }),
-    );
-    // The backend does not know this token: the shell's first request ends the session again.
-    await page.route('**/api/rovent/profil', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"holat":"oflayn"}' }),
-    );
-    await page.goto('/');
-    await fillAndSend(page, courier.phone, courier.pin);
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
-    const stored = await page.evaluate(() => [
-      localStorage.getItem('rovent.secret.token'),
-      localStorage.getItem('rovent.rovent'),
-    ]);
-    expect(stored).toEqual(['"4242"', '"null"']);
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+  test.describe('with a token the backend never issued', () => {
+    // The shell's realtime socket is refused for it; that line is the browser's own.
+    test.use({ allowConsoleErrors: [/WebSocket connection to .*\/ws' failed/] });
+
+    test('a numeric token and no courier record still sign in, and the Home shell opens after a restart', async ({
+      page,
+      courier,
+    }) => {
+      // The backend would refuse this token, ending the session at once, so the shell's requests
+      // are answered here: offline, and nothing else to say.
+      await page.route('**/api/rovent/**', (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const body =
+          path === '/api/rovent/kirish'
+            ? '{"token":4242}'
+            : path === '/api/rovent/profil'
+              ? '{"holat":"oflayn"}'
+              : '{}';
+        return route.fulfill({ status: 200, contentType: 'application/json', body });
+      });
+      await page.goto('/');
+      await fillAndSend(page, courier.phone, courier.pin);
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+      const stored = await page.evaluate(() => [
+        localStorage.getItem('rovent.secret.token'),
+        localStorage.getItem('rovent.rovent'),
+      ]);
+      expect(stored).toEqual(['"4242"', '"null"']);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    });
   });
 
   test('the logo falls back to the amber square when its image is missing', async ({ page }) => {

@@ -9,6 +9,7 @@ import { createServices } from './app/services';
 import './app/theme.css';
 import { backendBaseUrl } from './config';
 import { currentPlatform } from './platform';
+import { fonXabar } from './push';
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -31,11 +32,18 @@ async function start(): Promise<void> {
     services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'til');
   }
 
+  services.push.registerBackgroundHandler(fonXabar);
+  void services.push.initNotifications();
   services.setOnSessionEnded(() => endSession(services));
+  void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);
   else showHome(services);
   createRoot(document.getElementById('root') as HTMLElement).render(<App services={services} />);
+  // Every return to the foreground, and once shortly after start, clears the shown notifications.
+  services.push.clearOnReturn(platform.lifecycle);
+
+  services.update.start();
 }
 
 void start();

@@ -1,4 +1,4 @@
-// Sign-in, PIN recovery through the (simulated) Telegram bot, the profile and failure reports.
+// Sign-in, PIN recovery through the (simulated) Telegram bot and failure reports.
 import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../context';
 import type { DevState } from '../state';
@@ -55,11 +55,6 @@ export const authRoutes: RouteModule = (app, ctx) => {
     state.recoveries.delete(session.id);
     state.revokeAll(courier.id);
     return { token: state.issueToken(courier), rovent: state.courierRecord(courier) };
-  });
-
-  app.get('/api/rovent/profil', async (request) => {
-    const courier = ctx.courierOf(request);
-    return { ...state.courierRecord(courier), holat: courier.holat };
   });
 
   app.post('/api/xato', async (request) => {

@@ -24,7 +24,12 @@ export const workRoutes: RouteModule = (app, ctx) => {
     const davr = (request.query as { davr?: string }).davr ?? '';
     if (!PERIODS.has(davr)) throw new BadRequest('"davr" bugun, hafta yoki oy bo\'lishi kerak');
     const today = workOf(ctx.state, courier.id).today;
-    if (davr === 'bugun') return { ...today, ortacha_daq: today.soni > 0 ? 24 : null, kunlar: [] };
+    if (davr === 'bugun') {
+      const kunlar = [
+        { kun: new Date().toISOString().slice(0, 10), soni: today.soni, ish_haqi: today.ish_haqi },
+      ];
+      return { ...today, ortacha_daq: today.soni > 0 ? 24 : null, kunlar };
+    }
     const days = davr === 'hafta' ? 7 : 30;
     const kunlar = Array.from({ length: days }, (_, i) => {
       const date = new Date(Date.now() - (days - 1 - i) * 86_400_000);
@@ -54,9 +59,13 @@ export const workRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/rovent/push-token', async (request) => {
     const courier = ctx.courierOf(request);
-    const body = ctx.body(request, { token: { type: 'string', nullable: true } });
+    const body = ctx.body(request, {
+      token: { type: 'string', nullable: true },
+      ochir: { type: 'string', nullable: true, optional: true },
+    });
     workOf(ctx.state, courier.id).pushTokens.push({
       token: (body.token as string | null) ?? null,
+      ...(body.ochir !== undefined ? { ochir: body.ochir as string | null } : {}),
       at: Date.now(),
     });
     return { ok: true };

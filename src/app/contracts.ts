@@ -24,6 +24,21 @@ export interface TrackingApi {
   lastPosition(): PositionFix | null;
   /** The text that describes a location problem, or null. */
   locationProblem: ObservableValue<string | null>;
+  /** True when positions can be obtained; may show the permission prompt. */
+  checkLocationAccess(allowPrompt?: boolean): Promise<boolean>;
+  /** Opens the system screen that fixes the current location problem. */
+  fixLocationAccess(): Promise<void>;
+  /** The last access check found the service off or the permission denied for ever. */
+  needsSettings(): boolean;
+  /** The app went to the background: sends the last position's lat/lng only. */
+  reportOnPause(): void;
+}
+
+export interface ReadinessApi {
+  /** The "🛎️ Buyurtma oynasi" prompts; `isShown` says whether the starting screen is still up. */
+  checkDeviceReadiness(isShown: () => boolean, force?: boolean): Promise<void>;
+  /** The settings item "Katta oynani sinash"; `isShown` says whether the cabinet is still up. */
+  testBigWindow(isShown?: () => boolean): Promise<void>;
 }
 
 export interface OffersApi {

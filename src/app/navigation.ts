@@ -72,6 +72,8 @@ export interface OverlayEntry<E> {
   dismissable: boolean;
   /** Whether the system back action closes it; when not, the back action does nothing while it is up. */
   backCloses: boolean;
+  /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
+  keep: boolean;
 }
 
 type Close = (value: unknown) => void;
@@ -85,7 +87,7 @@ export class Overlays<E> extends Observable {
   /** Shows an overlay; `build` receives the function that closes it with a result. */
   present<T>(
     build: (close: (value: T) => void, id: number) => E,
-    options: { dismissable: boolean; dismissValue: T; backCloses?: boolean },
+    options: { dismissable: boolean; dismissValue: T; backCloses?: boolean; keep?: boolean },
   ) {
     const id = this.nextId++;
     let resolveOuter!: (value: T) => void;
@@ -106,6 +108,7 @@ export class Overlays<E> extends Observable {
         element,
         dismissable: options.dismissable,
         backCloses: options.backCloses ?? true,
+        keep: options.keep ?? false,
         close: () => close(options.dismissValue),
       },
     ];
@@ -126,8 +129,9 @@ export class Overlays<E> extends Observable {
     return true;
   }
 
+  /** Closes every overlay except those shown with `keep`. */
   closeAll(): void {
-    for (const e of [...this.list].reverse()) e.close(undefined);
+    for (const e of [...this.list].reverse()) if (!e.keep) e.close(undefined);
   }
 
   has(id: number): boolean {

@@ -8,6 +8,8 @@ export interface Notice {
   id: number;
   text: string;
   style: NoticeStyle;
+  /** How long it stays up. */
+  ms: number;
 }
 
 export const NOTICE_MS = 4000;
@@ -26,9 +28,9 @@ export class NoticeCenter extends Observable {
     this.enqueue(withoutExceptionPrefix(text), error ? 'error' : 'normal');
   }
 
-  /** A plain snack bar that shows every text. */
-  showPlain(text: string): void {
-    this.enqueue(text, 'plain');
+  /** A plain snack bar that shows every text, for `ms` (4 s unless told). */
+  showPlain(text: string, ms = NOTICE_MS): void {
+    this.enqueue(text, 'plain', ms);
   }
 
   dismissCurrent(): void {
@@ -42,8 +44,8 @@ export class NoticeCenter extends Observable {
     this.shown = null;
   }
 
-  private enqueue(text: string, style: NoticeStyle): void {
-    this.queue.push({ id: this.nextId++, text, style });
+  private enqueue(text: string, style: NoticeStyle, ms = NOTICE_MS): void {
+    this.queue.push({ id: this.nextId++, text, style, ms });
     if (!this.shown) this.advance();
   }
 
@@ -51,7 +53,7 @@ export class NoticeCenter extends Observable {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.shown = this.queue.shift() ?? null;
-    if (this.shown) this.timer = setTimeout(() => this.advance(), NOTICE_MS);
+    if (this.shown) this.timer = setTimeout(() => this.advance(), this.shown.ms);
     this.notify();
   }
 }

@@ -1,7 +1,21 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Services } from './services';
+
+/**
+ * Ionic takes a dismissed modal's element out of the page itself, and React, removing the
+ * overlay afterwards, fails when that element is no longer where it put it. So the element goes
+ * back (hidden) before the overlay closes.
+ */
+function closeAfterIonic(modal: RefObject<HTMLIonModalElement | null>, close: () => void): void {
+  // Ionic removes the element right after its didDismiss handlers have run, in the same task.
+  queueMicrotask(() => {
+    const el = modal.current;
+    if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    close();
+  });
+}
 
 interface SheetProps {
   /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
@@ -12,6 +26,7 @@ interface SheetProps {
 
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -20,13 +35,14 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
-      onDidDismiss={() => closed(() => onClosed(result.current?.value))}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
       <div className="sheet-body">
         <div className="sheet-handle" data-testid="sheet-handle" />
@@ -40,10 +56,13 @@ interface DialogProps {
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
+  /** Whether a tap outside and the back action close it. */
+  dismissable?: boolean;
 }
 
-/** A dialog that a tap outside does not close; the system back action does unless it refuses. */
-export function Dialog({ onClosed, children, label }: DialogProps) {
+/** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
+export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: unknown } | null>(null);
   const close = (value: unknown) => {
@@ -52,20 +71,32 @@ export function Dialog({ onClosed, children, label }: DialogProps) {
   };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="dialog"
-      backdropDismiss={false}
+      backdropDismiss={dismissable}
       aria-label={label}
       onDidPresent={(event) => {
         // The modal takes the focus while it opens; a field marked data-autofocus gets it after.
         if (event.target instanceof HTMLElement)
           event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
       }}
-      onDidDismiss={() => closed(() => onClosed(result.current?.value))}
+      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
-      <div className="dialog-body">{children(close)}</div>
+      <div className="dialog-body" role="dialog">
+        {children(close)}
+      </div>
     </IonModal>
   );
+}
+
+export interface DialogOptions {
+  /** A tap outside and the back action close it with `dismissValue`. */
+  dismissable?: boolean;
+  /** It stays up when a sign-out closes every other overlay. */
+  keep?: boolean;
+  /** The system back action does nothing while it is up (a mandatory update). */
+  refusesBack?: boolean;
 }
 
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
@@ -74,15 +105,20 @@ export function showDialog<T>(
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
-  options: { refusesBack?: boolean } = {},
+  options: DialogOptions = {},
 ): { id: number; result: Promise<T> } {
+  const dismissable = options.dismissable ?? false;
   return services.overlays.present<T>(
     (done) => (
-      <Dialog label={label} onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}>
+      <Dialog
+        label={label}
+        dismissable={dismissable}
+        onClosed={(v) => done(v === undefined ? dismissValue : (v as T))}
+      >
         {(close) => body(close as (value: T) => void)}
       </Dialog>
     ),
-    { dismissable: false, dismissValue, backCloses: !options.refusesBack },
+    { dismissable, dismissValue, backCloses: !options.refusesBack, keep: options.keep },
   );
 }
 
@@ -138,13 +174,4 @@ export function confirmSheet(services: Services, options: ConfirmOptions): Promi
     ),
     options.title,
   ).result;
-}
-
-/**
- * Ionic takes a dismissed modal's element out of the page and only puts it back where React left
- * it a few microtasks after didDismiss. React must not remove the overlay before that, or it finds
- * its node missing and fails; a task later the page is as React expects again.
- */
-function closed(done: () => void): void {
-  setTimeout(done, 0);
 }

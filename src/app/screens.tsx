@@ -1,9 +1,9 @@
 // The app's full screens, created wherever navigation needs them.
+import { useEffect } from 'react';
 import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
-import { useEffect } from 'react';
 import { useRebuildOn, useServices } from './context';
 import { HomeShell } from './HomeShell';
 import type { Services } from './services';
@@ -29,8 +29,21 @@ export function endSession(services: Services): void {
 function Home() {
   const services = useServices();
   useRebuildOn(services.courierState);
-  // The start of work; until the work state lands this is one load of the courier's state.
-  useEffect(() => void services.courierState.refresh(), [services]);
+  useEffect(() => {
+    // The start of work loads right after the first frame; it begins as soon as it is there.
+    let gone = false;
+    let work: { dispose(): void } | null = null;
+    void import('./beginWork').then(({ beginWork }) => {
+      if (gone) return;
+      const started = beginWork(services);
+      started.start();
+      work = started;
+    });
+    return () => {
+      gone = true;
+      work?.dispose();
+    };
+  }, [services]);
   return (
     <HomeShell
       tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}

@@ -3,11 +3,25 @@ import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
 import { NativeHost } from '../host/hostChannel';
+import { LazyTracking } from '../location/lazyTracking';
+import type { WorkObjects } from '../location/workObjects';
+import type { WorkApi } from '../location/workSwitch';
+import { MapLayer } from '../map/mapLayer';
+import { MapDataVersion } from '../map/mapVersion';
+import { TileCache } from '../map/tileCache';
+import { OfferPresenter } from '../offers/presentOffer';
+import { Offers } from '../offers/offers';
+import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
+import { RealtimeChannel, socketUrl } from '../state/realtime';
 import { LanguageSetting } from '../store/language';
 import { SessionStore } from '../store/session';
-import type { GuideApi, OffersApi, PushApi, RealtimeApi, TrackingApi } from './contracts';
+import { Guide } from '../orders/guide';
+import { PushNotifications } from '../push/pushNotifications';
+import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './contracts';
+import { lazyUpdateUi } from '../update/ui';
+import { Updates } from '../update/updates';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
@@ -30,9 +44,21 @@ export interface Services {
   courierState: CourierState;
   realtime: RealtimeApi;
   tracking: TrackingApi;
+  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
+  readiness: ReadinessApi;
+  /** Going online and offline. */
+  work: WorkApi;
   offers: OffersApi;
-  guide: GuideApi;
-  push: PushApi;
+  guide: Guide;
+  push: PushNotifications;
+  /** The version appended to tile addresses; refreshed once at start-up. */
+  mapVersion: MapDataVersion;
+  /** Tiles kept on the phone, shared by every map. */
+  tileCache: TileCache;
+  /** The typed places every map draws above its tiles. */
+  mapLayer: MapLayer;
+  /** Version check, package download and installation; started last in start-up. */
+  update: Updates;
   /** Installed once during start-up; run after a 401 has cleared the session. */
   setOnSessionEnded(action: (() => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
@@ -55,19 +81,22 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.(),
   });
 
-  // Until the realtime channel, tracking and offers are built these do nothing.
-  const realtime: RealtimeApi = { connect() {}, disconnect() {}, subscribe: () => () => undefined };
-  const tracking: TrackingApi = {
-    startTracking: async () => undefined,
-    stopTracking: async () => undefined,
-    setDelivering() {},
-    startPreciseMode() {},
-    lastPosition: () => null,
-    locationProblem: new ObservableValue<string | null>(null),
-  };
-  const offers: OffersApi = { showOffer() {}, withdraw() {}, fetchPendingOffers: async () => undefined };
-  const guide: GuideApi = { showIfDue: async () => undefined };
-  const push: PushApi = { sendPushToken: async () => undefined };
+  const realtime: RealtimeApi = new RealtimeChannel({
+    socket: platform.socket,
+    url: socketUrl(options.baseUrl),
+    token: session.token,
+  });
+  // The tracking engine is not needed for the first frame; it loads with the first call.
+  const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
+    const { LocationTracking } = await import('../location/tracking');
+    return new LocationTracking({
+      location: platform.location,
+      lifecycle: platform.lifecycle,
+      // Position reports are fire-and-forget: a lost one is replaced by the next.
+      sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
+      locationProblem,
+    });
+  });
 
   const courierState = new CourierState({
     api,
@@ -79,26 +108,102 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
   });
 
-  return {
+  const notices = new NoticeCenter();
+  const navigator = new Navigator<ReactElement>();
+  const overlays = new Overlays<ReactElement>();
+  const host = new NativeHost(platform.host);
+  const push = new PushNotifications({
+    push: platform.push,
+    notifications: platform.notifications,
+    permissions: platform.permissions,
+    api,
+    sessionToken: session.token,
+    host,
+  });
+
+  const offerScreen = new OfferPresenter(overlays, platform.haptics);
+  // The offer card's code arrives once the first screen is up, well before any offer can.
+  void platform.firstFrame().then(() => offerScreen.preload());
+  const offers: OffersApi = new Offers({
+    api,
+    haptics: platform.haptics,
+    isOnline: () => courierState.online,
+    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    refresh: () => courierState.refresh(),
+    activeOrderCount: () => courierState.activeOrders.length,
+    openOrder: (id) => void openActiveOrder(navigator, id),
+    notice: (text, error) => notices.showNotice(text, error),
+    present: (offer) => offerScreen.present(offer),
+    report: (failure) => reportError(failure, null, 'taklif'),
+    mark: (name) => performance.mark(name),
+  });
+
+  const update = new Updates({
+    fetch: platform.fetch,
+    baseUrl: options.baseUrl,
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    host,
+    links: platform.links,
+    nativeDownload: platform.nativeDownload,
+    firstFrame: () => platform.firstFrame(),
+    reportError,
+    ui: lazyUpdateUi(() => services),
+    uncaught: (failure) =>
+      // Rethrown outside the promise chain, so the global failure hook prints and reports it.
+      queueMicrotask(() => {
+        throw failure;
+      }),
+  });
+
+  // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
+  let workObjects: Promise<WorkObjects> | null = null;
+  const lazyWork = () =>
+    (workObjects ??= import('../location/workObjects').then((m) => m.createWorkObjects(services)));
+  const readiness: ReadinessApi = {
+    checkDeviceReadiness: async (isShown, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
+    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+  };
+  const work: WorkApi = {
+    toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
+    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+  };
+
+  const services: Services = {
     platform,
     baseUrl: options.baseUrl,
     api,
     session,
     language: new LanguageSetting(platform.kv),
-    notices: new NoticeCenter(),
-    navigator: new Navigator<ReactElement>(),
-    overlays: new Overlays<ReactElement>(),
+    notices,
+    navigator,
+    overlays,
     reportError,
-    host: new NativeHost(platform.host),
+    host,
     courierState,
     realtime,
     tracking,
+    readiness,
+    work,
     offers,
-    guide,
+    guide: new Guide({
+      kv: platform.kv,
+      present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
+      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      onFailure: (failure) =>
+        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+    }),
     push,
+    mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
+    update,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
     tab: new ObservableValue(0),
   };
+  return services;
 }

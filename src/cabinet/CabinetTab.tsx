@@ -1,12 +1,18 @@
-// The kabinet tab of the Home shell.
-import { useRebuildOn, useServices } from '../app/context';
+// The kabinet tab of the Home shell; its screen loads after the first frame.
+import { lazy, Suspense } from 'react';
+
+const CabinetScreen = lazy(() => import('./CabinetScreen'));
 
 export function CabinetTab() {
-  const services = useServices();
-  useRebuildOn(services.language);
   return (
-    <div className="scroll">
-      <h1 className="tab-title">{services.language.tr('kabinet')}</h1>
-    </div>
+    <Suspense
+      fallback={
+        <div className="cabinet-wait">
+          <span className="spinner" role="progressbar" aria-label="Kabinet" />
+        </div>
+      }
+    >
+      <CabinetScreen />
+    </Suspense>
   );
 }

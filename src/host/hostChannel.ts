@@ -8,12 +8,25 @@ export interface PhoneState {
   /** May draw over other apps; a missing answer counts as not false. */
   overlay: boolean;
   notifications: boolean;
+  /** The host answered nothing (no host, a failure, or an empty map): there is nothing to prompt about. */
+  empty: boolean;
 }
 
 export interface InstallResult {
   status: number;
   message: string;
   device: string;
+}
+
+/** The host refused a call; `code` says why ("IMZO": the package's signature does not match). */
+export class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostError';
+  }
 }
 
 export class NativeHost {
@@ -27,6 +40,7 @@ export class NativeHost {
       brand: typeof map.brend === 'string' ? map.brend : '',
       overlay: map.ustida !== false,
       notifications: map.bildirishnoma !== false,
+      empty: Object.keys(map).length === 0,
     };
   }
 
@@ -35,7 +49,6 @@ export class NativeHost {
   openMiuiPermissions = () => this.fire('kattaMiui');
   testBigWindow = () => this.fire('kattaSinov');
   openChannelSettings = (channel: string) => this.fire('bildirishnomaSozlama', { kanal: channel });
-  openInstallPermission = () => this.fire('ruxsatSozlamasi');
 
   /** The absolute path of a writable folder, or null when the host gives none. */
   async cacheFolder(): Promise<string | null> {
@@ -43,28 +56,45 @@ export class NativeHost {
     return typeof raw === 'string' && raw !== '' ? raw : null;
   }
 
-  /** Whether packages may be installed; an empty answer counts as yes. Raises when the host fails. */
+  // The three install calls raise: the installation step tells a refusal (HostError) from other failures.
+
+  /** Whether packages may be installed; an empty answer counts as yes. */
   async canInstall(): Promise<boolean> {
-    const raw = await this.channel.invoke('ornatishMumkinmi');
+    const raw = await this.strict('ornatishMumkinmi');
     return raw === undefined || raw === null ? true : raw !== false;
   }
 
-  /** Starts the system installer; raises when the host refuses (for example code "IMZO"). */
+  /** Opens the system setting that lets this app install packages. */
+  async openInstallPermission(): Promise<void> {
+    await this.strict('ruxsatSozlamasi');
+  }
+
+  /** Starts the system installer and returns before the installation ends. */
   async install(path: string): Promise<void> {
-    await this.channel.invoke('ornat', { yol: path });
+    await this.strict('ornat', { yol: path });
   }
 
   /** Installs the handler for calls from the host; only "ornatishNatija" is acted on. */
-  onInstallResult(handler: (result: InstallResult) => void): void {
+  onInstallResult(handler: (result: InstallResult) => Promise<void>): void {
     this.channel.setHandler((method, argument) => {
       if (method !== 'ornatishNatija') return;
       const map = isMap(argument) ? argument : {};
-      handler({
+      return handler({
         status: typeof map.holat === 'number' ? Math.trunc(map.holat) : 1,
         message: typeof map.xabar === 'string' ? map.xabar : '',
         device: typeof map.qurilma === 'string' ? map.qurilma : '',
       });
     });
+  }
+
+  private async strict(method: string, argument?: HostValue): Promise<HostValue | undefined> {
+    try {
+      return await this.channel.invoke(method, argument);
+    } catch (failure) {
+      const code = codeOf(failure);
+      if (code === null) throw failure;
+      throw new HostError(code, failure instanceof Error ? failure.message : String(failure));
+    }
   }
 
   private async call(method: string, argument?: HostValue): Promise<HostValue | undefined> {
@@ -79,6 +109,11 @@ export class NativeHost {
   private async fire(method: string, argument?: HostValue): Promise<void> {
     await this.call(method, argument);
   }
+}
+
+function codeOf(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null || !('code' in failure)) return null;
+  return typeof failure.code === 'string' && failure.code !== '' ? failure.code : null;
 }
 
 function isMap(value: HostValue | undefined): value is { [key: string]: HostValue } {

@@ -1,12 +1,22 @@
-// The xarita tab of the Home shell.
-import { useRebuildOn, useServices } from '../app/context';
+// The Map tab of the Home shell. Its content (and Leaflet) loads the first time the tab is shown.
+import { lazy, Suspense, useState } from 'react';
+import { useObserved, useServices } from '../app/context';
+
+const MapTabView = lazy(() => import('./MapTabView'));
+
+export const MAP_TAB = 1;
 
 export function MapTab() {
   const services = useServices();
-  useRebuildOn(services.language);
+  const selected = useObserved(services.tab, services.tab.get) === MAP_TAB;
+  const [opened, setOpened] = useState(selected);
+  if (selected && !opened) setOpened(true);
+  if (!opened) return null;
   return (
-    <div className="scroll">
-      <h1 className="tab-title">{services.language.tr('xarita')}</h1>
-    </div>
+    <Suspense
+      fallback={<div className="map-tab-placeholder" style={{ height: '100%', background: '#1b1d22' }} />}
+    >
+      <MapTabView visible={selected} />
+    </Suspense>
   );
 }

@@ -11,6 +11,7 @@ export interface MapMarker {
   /** The pixel of the picture that sits on the point. */
   anchor: [number, number];
   opacity?: number;
+  /** A rank: a higher one draws above a lower one whatever their latitudes. */
   zIndex?: number;
   label?: string;
   onClick?: () => void;

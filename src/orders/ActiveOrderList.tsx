@@ -1,4 +1,151 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
+import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
+import { useEffect, useState } from 'react';
+import { moneyText, text, type JsonObject } from '../api/json';
+import { useMounted, useRebuildOn, useServices } from '../app/context';
+import { confirmSheet } from '../app/overlays';
+import type { Services } from '../app/services';
+import { PickupsInProgress, pickupFromCard } from './cardPickup';
+import { openActiveOrder, preloadActiveOrder } from './openOrder';
+import {
+  amount,
+  isCashOrder,
+  isPickedUp,
+  orderColour,
+  orderId,
+  orderLetter,
+  orderNumber,
+  restaurantName,
+  statusChip,
+} from './order';
+import './orders.css';
+
+function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
+  return confirmSheet(services, {
+    icon: <LineIcon path={BAG} />,
+    confirmLabel: "Ha, oldim — yo'ldaman",
+    message:
+      'Paket ' +
+      orderLetter(position) +
+      ' · №' +
+      orderNumber(order) +
+      ' · ' +
+      restaurantName(order, 'Restoran') +
+      '\nYorliqdagi raqamni tekshiring.',
+    title: 'Taomni oldingizmi?',
+    accent: '#F5B315',
+  });
+}
+
 export function ActiveOrderList() {
-  return null;
+  const services = useServices();
+  const { courierState } = services;
+  useRebuildOn(courierState);
+  const mounted = useMounted();
+  const [pickups] = useState(() => new PickupsInProgress());
+  useRebuildOn(pickups);
+  const orders = courierState.activeOrders;
+  const hasOrders = orders.length > 0;
+
+  useEffect(() => {
+    if (hasOrders) preloadActiveOrder();
+  }, [hasOrders]);
+
+  if (!hasOrders) return null;
+
+  const open = (id: number | null) => {
+    if (id === null) return;
+    void openActiveOrder(services.navigator, id).then(() => courierState.refresh());
+  };
+  const pickup = (order: JsonObject, id: number | null, position: number) => {
+    if (id === null) return;
+    void pickupFromCard(
+      {
+        api: services.api,
+        refresh: () => courierState.refresh(),
+        setDelivering: (v) => services.tracking.setDelivering(v),
+        notice: (t, error) => services.notices.showNotice(t, error),
+        isShown: () => mounted.current,
+        inProgress: pickups,
+        confirm: (o, p) => confirmPickupOnCard(services, o, p),
+      },
+      order,
+      id,
+      position,
+    );
+  };
+
+  return (
+    <section className="order-list" aria-label="Buyurtmalarim">
+      <div className="order-list-head">
+        <h2 className="order-list-title">Buyurtmalarim</h2>
+        {orders.length >= 2 ? (
+          <div className="secondary order-list-hint">
+            {orders.length + " ta · harf bo'yicha paketlarni ajrating"}
+          </div>
+        ) : null}
+      </div>
+      {orders.map((order, i) => {
+        const id = orderId(order);
+        return (
+          <OrderCard
+            key={id ?? 'i' + i}
+            order={order}
+            position={i}
+            busy={id !== null && pickups.has(id)}
+            onOpen={() => open(id)}
+            onPickup={() => pickup(order, id, i)}
+          />
+        );
+      })}
+    </section>
+  );
+}
+
+function OrderCard({
+  order,
+  position,
+  busy,
+  onOpen,
+  onPickup,
+}: {
+  order: JsonObject;
+  position: number;
+  busy: boolean;
+  onOpen: () => void;
+  onPickup: () => void;
+}) {
+  const pickedUp = isPickedUp(order);
+  const chip = statusChip(order);
+  const place = pickedUp ? text(order, 'manzil_matn') : restaurantName(order);
+  const payment = isCashOrder(order) ? ' · naqd ' + moneyText(amount(order, 'jami')) : " · to'langan";
+  return (
+    <article className="order-card" data-testid="order-card">
+      <button className="order-card-top" onClick={onOpen}>
+        <span className="order-letter" style={{ background: orderColour(position) }}>
+          {orderLetter(position)}
+        </span>
+        <span className="order-card-main">
+          <span className="order-card-caption">{pickedUp ? 'MIJOZGA' : 'RESTORANGA'}</span>
+          <span className="order-card-place">{place}</span>
+          <span className="order-card-meta">
+            <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
+              {chip.text}
+            </span>
+            <span className="order-card-number">{'№' + orderNumber(order) + payment}</span>
+          </span>
+        </span>
+        <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />
+      </button>
+      <button
+        className="btn-primary order-card-action"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={pickedUp ? onOpen : onPickup}
+      >
+        {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
+        <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
+      </button>
+    </article>
+  );
 }

@@ -1,12 +1,188 @@
-// The buyurtmalar tab of the Home shell.
-import { useRebuildOn, useServices } from '../app/context';
+// The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
+// store and the courier record, and rebuilds whenever the store announces a change.
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lenientNumber, moneyText, num, text, type JsonObject } from '../api/json';
+import { useMounted, useObserved, useRebuildOn, useServices } from '../app/context';
+import { ObservableValue } from '../app/observable';
+import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
+import { PulseIndicator } from '../ui/PulseIndicator';
+import { AMBER, GREEN } from './order';
+import './ordersTab.css';
+
+// Line icons of the work area, drawn like the rest of the app's own icons.
+const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
+const PLAY = 'M8 5.5v13l10.5-6.5z';
+const MOPED =
+  'M3.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M15.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M8.5 17h7M15 17l-2.5-8H10M12.5 9h3.5l2.5 5.5M4 14.5h5.5';
+const LOCATION_OFF =
+  'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
+
+const RefreshFrame = lazy(() => import('./RefreshFrame'));
+// The order cards come with the first active order, not with the first frame.
+const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
+
+/** "ism" trimmed, split at single blanks, the first piece. */
+export function firstName(courier: JsonObject | null): string {
+  return text(courier ?? {}, 'ism')
+    .trim()
+    .split(' ')[0];
+}
+
+/** "max_buyurtma" as a whole number; 3 when it reads as 0. */
+export function orderLimit(courier: JsonObject | null): number {
+  const limit = Math.trunc(lenientNumber((courier ?? {}).max_buyurtma));
+  return limit === 0 ? 3 : limit;
+}
+
+export function statusLine(activeCount: number, limit: number): string {
+  if (activeCount === 0) return 'Buyurtmalar sizga keladi';
+  const remaining = limit - activeCount;
+  return remaining < 1
+    ? 'Hozircha yangi buyurtma kelmaydi'
+    : `Yana ${remaining} ta buyurtma olishingiz mumkin`;
+}
+
+/** What the courier owes restaurants: "qarz_jami", or "qolda_naqd" when that is absent. */
+export function owedToRestaurants(stats: JsonObject): number {
+  const owed = stats.qarz_jami;
+  return lenientNumber(owed === undefined || owed === null ? stats.qolda_naqd : owed);
+}
 
 export function OrdersTab() {
   const services = useServices();
-  useRebuildOn(services.language);
-  return (
-    <div className="scroll">
-      <h1 className="tab-title">{services.language.tr('buyurtmalar')}</h1>
+  const { courierState: store, language } = services;
+  useRebuildOn(store);
+  useRebuildOn(language);
+  const mounted = useMounted();
+  const [busy] = useState(() => new ObservableValue(false));
+  const isBusy = useObserved(busy, busy.get);
+  const courier = services.session.courier();
+  const { tr } = language;
+
+  const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
+
+  const earnings = num(store.todayStats, 'ish_haqi');
+  const name = firstName(courier);
+  const orders = store.activeOrders;
+
+  const content = (
+    <div className="orders">
+      <div className="orders-greeting">
+        <h1 className="orders-hello">{name === '' ? 'Salom!' : `Salom, ${name}!`}</h1>
+        {store.online || earnings > 0 ? (
+          <span className="orders-earned" data-testid="earnings-chip">
+            {'+' + moneyText(earnings) + " so'm"}
+          </span>
+        ) : null}
+      </div>
+
+      {!store.loaded ? (
+        <section className="card work-card work-unknown" aria-label="Ish holati">
+          {tr('holat_aniq')}
+        </section>
+      ) : store.online ? (
+        <section className="card work-card work-online" aria-label="Ish holati">
+          <PulseIndicator color={GREEN} />
+          <div className="work-texts">
+            <div className="work-title">Ishdasiz</div>
+            <div className="work-status">{statusLine(orders.length, orderLimit(courier))}</div>
+          </div>
+          <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
+            {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
+          </button>
+        </section>
+      ) : (
+        <section className="card work-card work-offline" aria-label="Ish holati">
+          <div className="work-offline-row">
+            <span className="work-power">
+              <LineIcon path={POWER} />
+            </span>
+            <div className="work-texts">
+              <div className="work-title">Siz dam olyapsiz</div>
+              <div className="work-status">Buyurtma olish uchun ishni boshlang</div>
+            </div>
+          </div>
+          <button className="btn-primary work-start" disabled={isBusy} onClick={toggle}>
+            {isBusy ? (
+              <span className="spinner work-spinner" role="progressbar" aria-label="Kuting" />
+            ) : (
+              <LineIcon path={PLAY} className="filled" />
+            )}
+            Ishni boshlash
+          </button>
+        </section>
+      )}
+
+      {store.online ? <LocationWarning /> : null}
+
+      {orders.length > 0 ? (
+        <Suspense fallback={null}>
+          <ActiveOrderList />
+        </Suspense>
+      ) : store.online ? (
+        <WaitingCard />
+      ) : null}
+
+      <TodayCard stats={store.todayStats} />
     </div>
+  );
+  return (
+    <Suspense fallback={<div className="orders-content orders-plain">{content}</div>}>
+      <RefreshFrame onRefresh={store.refresh}>{content}</RefreshFrame>
+    </Suspense>
+  );
+}
+
+function LocationWarning() {
+  const { tracking } = useServices();
+  const problem = useObserved(tracking.locationProblem, tracking.locationProblem.get);
+  if (problem === null) return null;
+  return (
+    <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
+      <LineIcon path={LOCATION_OFF} className="location-off" />
+      <span className="location-warning-text">{problem}</span>
+      <LineIcon path={CHEVRON_RIGHT} className="location-chevron" />
+    </button>
+  );
+}
+
+function WaitingCard() {
+  const { language } = useServices();
+  return (
+    <section className="card waiting-card" aria-label={language.tr('buyurtma_kut')}>
+      <PulseIndicator color={AMBER} large icon={MOPED} />
+      <div className="waiting-title">{language.tr('buyurtma_kut')}</div>
+      <p className="waiting-text secondary">
+        {'Yangi buyurtma kelsa — ovoz va katta oyna chiqadi.\nIlovadan chiqsangiz ham kelaveradi.'}
+      </p>
+    </section>
+  );
+}
+
+function TodayCard({ stats }: { stats: JsonObject }) {
+  const { language } = useServices();
+  const owed = owedToRestaurants(stats);
+  const columns = [
+    { label: 'Yetkazdingiz', value: text(stats, 'soni', '0') + ' ta', color: 'var(--text)' },
+    { label: 'Topdingiz', value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
+    { label: 'Restoranga berasiz', value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
+  ];
+  return (
+    <section className="card today-card" aria-label={language.tr('bugun')}>
+      <h2 className="today-title">{language.tr('bugun')}</h2>
+      <div className="today-row">
+        {columns.map((c) => (
+          <div key={c.label} className="today-col">
+            <div className="today-label secondary">{c.label}</div>
+            <div
+              className="today-value"
+              style={{ color: c.color, '--chars': Math.max(c.value.length, 4) } as CSSProperties}
+            >
+              {c.value}
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
   );
 }

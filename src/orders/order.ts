@@ -1,5 +1,13 @@
 // The order record: lenient readers of the backend's JSON and the values derived from it.
-import { flag, lenientNumber, optionalNumber, roundHalfAway, text, type JsonObject } from '../api/json';
+import {
+  flag,
+  lenientNumber,
+  objectList,
+  optionalNumber,
+  roundHalfAway,
+  text,
+  type JsonObject,
+} from '../api/json';
 
 export const ORDER_PALETTE = ['#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#C62828', '#00838F'] as const;
 
@@ -8,10 +16,10 @@ export const GREEN = '#4ADE80';
 export const GREY = '#9CA0A8';
 export const RED = '#E5695C';
 
-/** The order's id when it is a number; records without one never match any id. */
+/** The order's id when it is a whole number; records without one never match any id. */
 export function orderId(order: JsonObject): number | null {
   const v = order.id;
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
 export function orderLetter(position: number): string {
@@ -68,14 +76,32 @@ export function needsCode(order: JsonObject): boolean {
   return flag(order, 'kod_kerak');
 }
 
-export function restaurantName(order: JsonObject): string {
-  return text(order, 'restoran_nom');
+/** "raqam", the number people see after "№". */
+export function orderNumber(order: JsonObject): string {
+  return text(order, 'raqam');
 }
 
-export function clientName(order: JsonObject): string {
-  return order.mijoz_ism === undefined || order.mijoz_ism === null
-    ? 'Mijoz'
-    : text(order, 'mijoz_ism', 'Mijoz');
+/** Empty when absent; the pickup sheet of an order card names it "Restoran" instead. */
+export function restaurantName(order: JsonObject, fallback = ''): string {
+  return text(order, 'restoran_nom', fallback);
+}
+
+/** "Mijoz" when absent; the "Keyin: " line writes it in lower case. */
+export function clientName(order: JsonObject, fallback = 'Mijoz'): string {
+  return text(order, 'mijoz_ism', fallback);
+}
+
+/** A free-form phone number as stored, or null when there is none. */
+export function phoneOf(order: JsonObject, key: 'telefon' | 'restoran_tel'): string | null {
+  const v = order[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return null;
+}
+
+/** A money amount of the record ("jami", "rovent_qoldiradi", "restoranga", "velto_qoplaydi"). */
+export function amount(order: JsonObject, key: string): number {
+  return lenientNumber(order[key]);
 }
 
 export function comment(order: JsonObject): string {
@@ -91,9 +117,8 @@ export interface Item {
 
 export function items(order: JsonObject): Item[] {
   const list = order.taomlar;
-  if (!Array.isArray(list)) return [];
-  return list.map((raw) => {
-    const item: JsonObject = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {};
+  // Elements that are not objects carry nothing to show and are left out, as in the total.
+  return objectList(list).map((item) => {
     const nom = item.nom;
     return {
       name: typeof nom === 'string' ? nom : nom === undefined || nom === null ? '' : JSON.stringify(nom),
@@ -105,11 +130,8 @@ export function items(order: JsonObject): Item[] {
 
 /** The sum of the items' quantities, truncated to a whole number. */
 export function totalQuantity(order: JsonObject): number {
-  const list = Array.isArray(order.taomlar) ? order.taomlar : [];
   let sum = 0;
-  for (const raw of list) {
-    if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) sum += lenientNumber(raw.soni);
-  }
+  for (const item of objectList(order.taomlar)) sum += lenientNumber(item.soni);
   return Math.trunc(sum);
 }
 

@@ -6,12 +6,22 @@ import type {
   Lifecycle,
   LifecycleState,
   LinkOpener,
+  LocationService,
+  PermissionService,
   Platform,
+  RealtimeSocket,
   SecretStore,
   StoredValue,
+  TileFetcher,
+  TileStorage,
 } from './ports';
 import { simulatedHost } from './browserHost';
-import { unavailable } from './unavailable';
+import {
+  browserLocalNotifications,
+  browserPush,
+  withBrowserNotificationPermission,
+} from './browserNotifications';
+import { lazyFiles } from './lazyFiles';
 
 const KV_PREFIX = 'rovent.';
 
@@ -100,6 +110,100 @@ function browserDevice(): DeviceInfo {
   };
 }
 
+/**
+ * Tiles by plain fetch. A page cannot choose its own User-Agent (the browser sends its
+ * own and drops the header), so the requested header is left out here.
+ */
+function browserTiles(): TileFetcher {
+  return {
+    async fetchTile(url) {
+      const response = await window.fetch(url);
+      return { status: response.status, body: await response.blob() };
+    },
+  };
+}
+
+/** IndexedDB is in the browser and in the phone's web view alike. */
+export function indexedDbTileStorage(): TileStorage {
+  return {
+    async open(name) {
+      const { openIdbTileStore } = await import('./idbTiles');
+      return openIdbTileStore(name);
+    },
+  };
+}
+
+/**
+ * A browser cannot set headers on a socket handshake, so the token travels as the subprotocol pair
+ * ["bearer", token]. Nor can it send pings: it answers the server's, and a dead link is found by the
+ * server or by the browser's own network stack.
+ */
+export function browserSocket(): RealtimeSocket {
+  return {
+    open(url, options, handlers) {
+      let ended = false;
+      let handshake: ReturnType<typeof setTimeout> | null = null;
+      const end = (reason: unknown) => {
+        if (ended) return;
+        ended = true;
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        handlers.onEnd(reason);
+      };
+      const ws = new WebSocket(url, ['bearer', options.token]);
+      ws.binaryType = 'arraybuffer';
+      handshake = setTimeout(() => {
+        end(new Error('socket handshake timed out'));
+        ws.close();
+      }, options.handshakeTimeoutMs);
+      ws.onopen = () => {
+        if (handshake !== null) clearTimeout(handshake);
+        handshake = null;
+        if (!ended) handlers.onOpen();
+      };
+      ws.onmessage = (event: MessageEvent<unknown>) => {
+        if (ended) return;
+        if (typeof event.data === 'string') handlers.onMessage(event.data);
+        else if (event.data instanceof ArrayBuffer) handlers.onMessage(event.data);
+      };
+      ws.onerror = () => end(new Error('socket error'));
+      ws.onclose = (event) => end(new Error(`socket closed (${event.code})`));
+      return {
+        close() {
+          end(new Error('closed by the app'));
+          ws.close();
+        },
+      };
+    },
+  };
+}
+
+/** The browser's geolocation, loaded with its first use. */
+export function lazyBrowserLocation(): LocationService {
+  let loaded: Promise<LocationService> | null = null;
+  const location = () => (loaded ??= import('./browserLocation').then((m) => m.browserLocation()));
+  return {
+    isServiceEnabled: async () => (await location()).isServiceEnabled(),
+    checkPermission: async () => (await location()).checkPermission(),
+    requestPermission: async (always) => (await location()).requestPermission(always),
+    openLocationSettings: async () => (await location()).openLocationSettings(),
+    openAppSettings: async () => (await location()).openAppSettings(),
+    watch: async (settings, onFix, onError) => (await location()).watch(settings, onFix, onError),
+    current: async () => (await location()).current(),
+  };
+}
+
+/** A browser has no battery optimisation, so the preview counts as exempt. */
+export function browserBatteryExemption(): Pick<
+  PermissionService,
+  'isBatteryExempt' | 'requestBatteryExemption'
+> {
+  return {
+    isBatteryExempt: async () => true,
+    requestBatteryExemption: async () => undefined,
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -111,14 +215,15 @@ export function browserPlatform(): Platform {
     haptics: browserHaptics(),
     links: browserLinks(),
     device: browserDevice(),
-    location: unavailable('location'),
-    permissions: unavailable('permissions'),
-    push: unavailable('push'),
-    notifications: unavailable('notifications'),
-    files: unavailable('files'),
-    socket: unavailable('socket'),
+    location: lazyBrowserLocation(),
+    permissions: withBrowserNotificationPermission(browserBatteryExemption()),
+    push: browserPush(),
+    notifications: browserLocalNotifications(),
+    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
+    socket: browserSocket(),
     host: simulatedHost(),
-    tiles: unavailable('tiles'),
+    tiles: browserTiles(),
+    tileStorage: indexedDbTileStorage(),
     firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
 }

@@ -25,8 +25,8 @@ export interface SimulatedHostControl {
   set(method: string, answer: HostValue): void;
   /** The next calls of a method fail with this code (for example "IMZO"); null clears it. */
   fail(method: string, code: string | null): void;
-  /** The host calling the app, as it does after an installation. */
-  callApp(method: string, argument?: HostValue): void;
+  /** The host calling the app, as it does after an installation; settles when the app has answered. */
+  callApp(method: string, argument?: HostValue): Promise<void>;
 }
 
 declare global {
@@ -46,12 +46,14 @@ export function simulatedHost(storage: Storage = window.localStorage): HostChann
   } catch {
     // A malformed seed is a test's mistake; the defaults stand.
   }
-  let handler: ((method: string, argument: HostValue | undefined) => void) | null = null;
+  let handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null = null;
   const control: SimulatedHostControl = {
     calls: [],
     set: (method, answer) => void answers.set(method, answer),
     fail: (method, code) => void (code === null ? failures.delete(method) : failures.set(method, code)),
-    callApp: (method, argument) => handler?.(method, argument),
+    callApp: async (method, argument) => {
+      await handler?.(method, argument);
+    },
   };
   window.__roventHost = control;
   return {

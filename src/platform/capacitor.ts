@@ -2,11 +2,42 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
+import { Capacitor, CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
-import { browserPlatform } from './browser';
-import type { KeyValueStore, Lifecycle, LifecycleState, Platform, SecretStore, StoredValue } from './ports';
+import {
+  BackgroundGeolocation,
+  type BackgroundGeolocationPermissionStatus,
+  type Location,
+} from '@capgo/background-geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { browserPlatform, browserSocket } from './browser';
+import {
+  capacitorLocalNotifications,
+  capacitorPush,
+  withCapacitorNotificationPermission,
+} from './capacitorNotifications';
+import {
+  LocationServiceOff,
+  type HostChannel,
+  type HostValue,
+  type KeyValueStore,
+  type Lifecycle,
+  type LifecycleState,
+  type LocationPermission,
+  type LocationService,
+  type PermissionService,
+  type Platform,
+  type PositionFix,
+  type RealtimeSocket,
+  type SecretStore,
+  type SocketHandlers,
+  type StoredValue,
+  type TileFetcher,
+} from './ports';
+import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -62,7 +93,241 @@ function appLifecycle(): Lifecycle {
   };
 }
 
+/** Native HTTP, so the tile request carries the app's own User-Agent. */
+function nativeTiles(): TileFetcher {
+  return {
+    async fetchTile(url, headers) {
+      const response = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+      const data: unknown = response.data;
+      const type = response.headers['Content-Type'] ?? response.headers['content-type'] ?? 'image/png';
+      return { status: response.status, body: data instanceof Blob ? data : base64Blob(data, type) };
+    },
+  };
+}
+
+/** The native side hands binary bodies over as base64 text, possibly wrapped over lines. */
+function base64Blob(data: unknown, type: string): Blob {
+  if (typeof data !== 'string') return new Blob([], { type });
+  const raw = atob(data.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 const IMPACT = { heavy: ImpactStyle.Heavy, medium: ImpactStyle.Medium } as const;
+
+function locationPermission(status: BackgroundGeolocationPermissionStatus): LocationPermission {
+  // Capacitor reports "denied" only once Android no longer shows the prompt; before that it is a prompt state.
+  if (status.location === 'denied') return 'deniedForever';
+  if (status.location !== 'granted') return 'denied';
+  const background = status.backgroundLocation;
+  return background === 'granted' || background === 'always' ? 'always' : 'whileInUse';
+}
+
+function toFix(location: Location): PositionFix {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    timestamp: location.time ?? Date.now(),
+    accuracy: location.accuracy ?? Number.NaN,
+    speed: location.speed ?? Number.NaN,
+  };
+}
+
+/**
+ * The foreground location service. The plugin takes the notification texts, the interval and the
+ * distance filter; it always asks the GPS provider (there is no medium accuracy), takes its channel
+ * name and icon from the Android resources, keeps a wake lock and an ongoing notification, and has
+ * no query for whether location is switched on: that shows up as the stream's failure.
+ */
+function backgroundLocation(): LocationService {
+  // One watcher at a time: a start waits until the previous stop has finished.
+  let chain: Promise<unknown> = Promise.resolve();
+  const settingsPage = async (option: AndroidSettings) => {
+    await NativeSettings.openAndroid({ option });
+  };
+  return {
+    isServiceEnabled: async () => true,
+    checkPermission: async () => locationPermission(await BackgroundGeolocation.checkPermissions()),
+    requestPermission: async (always = false) =>
+      locationPermission(
+        await BackgroundGeolocation.requestPermissions({
+          permissions: [always ? 'backgroundLocation' : 'location'],
+        }),
+      ),
+    openLocationSettings: () => settingsPage(AndroidSettings.Location),
+    openAppSettings: () => settingsPage(AndroidSettings.ApplicationDetails),
+    watch(settings, onFix, onError) {
+      let stopped = false;
+      const started = chain.then(() =>
+        BackgroundGeolocation.start(
+          {
+            backgroundTitle: settings.notificationTitle,
+            backgroundMessage: settings.notificationText,
+            requestPermissions: false,
+            stale: false,
+            distanceFilter: settings.distanceFilter,
+            minIntervalMs: settings.intervalMs,
+          },
+          (location, error) => {
+            if (stopped) return;
+            if (error) {
+              const off = /location services disabled/i.test(error.message);
+              onError(off ? new LocationServiceOff(error.message) : error);
+            } else if (location) {
+              onFix(toFix(location));
+            }
+          },
+        ),
+      );
+      chain = started.catch(() => undefined);
+      return started.then(() => ({
+        cancel: async () => {
+          stopped = true;
+          const stop = chain.then(() => BackgroundGeolocation.stop());
+          chain = stop.catch(() => undefined);
+          await stop;
+        },
+      }));
+    },
+    // The plugin has no single-fix call; the app reads tracking's last position instead.
+    current: async () => null,
+  };
+}
+
+function batteryExemption(): Pick<PermissionService, 'isBatteryExempt' | 'requestBatteryExemption'> {
+  return {
+    isBatteryExempt: async () => !(await BatteryOptimization.isBatteryOptimizationEnabled()).enabled,
+    requestBatteryExemption: () => BatteryOptimization.requestIgnoreBatteryOptimization(),
+  };
+}
+
+/**
+ * Our own native socket plugin: unlike the WebView's socket it sends the authorization header,
+ * and the native side keeps the handshake limit and the pings. Its Android code comes later; until
+ * the plugin is present the phone uses the WebView's socket with the subprotocol token.
+ */
+interface RoventSocketPlugin {
+  open(options: {
+    id: string;
+    url: string;
+    headers: Record<string, string>;
+    handshakeTimeoutMs: number;
+    pingIntervalMs: number;
+  }): Promise<void>;
+  close(options: { id: string }): Promise<void>;
+  addListener(event: 'open', listener: (e: { id: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'message',
+    listener: (e: { id: string; text?: string; binary?: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'end',
+    listener: (e: { id: string; reason?: string }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const RoventSocket = registerPlugin<RoventSocketPlugin>('RoventSocket');
+
+function base64Bytes(text: string): ArrayBuffer {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes.buffer;
+}
+
+function nativeSocket(): RealtimeSocket {
+  const open = new Map<string, SocketHandlers>();
+  let listening: Promise<unknown> | null = null;
+  let nextId = 1;
+  const listen = () =>
+    (listening ??= Promise.all([
+      RoventSocket.addListener('open', (e) => open.get(e.id)?.onOpen()),
+      RoventSocket.addListener('message', (e) => {
+        const handlers = open.get(e.id);
+        if (!handlers) return;
+        if (typeof e.text === 'string') handlers.onMessage(e.text);
+        else if (typeof e.binary === 'string') handlers.onMessage(base64Bytes(e.binary));
+      }),
+      RoventSocket.addListener('end', (e) => {
+        const handlers = open.get(e.id);
+        open.delete(e.id);
+        handlers?.onEnd(new Error(e.reason ?? 'socket ended'));
+      }),
+    ]));
+  return {
+    open(url, options, handlers) {
+      const id = `s${nextId++}`;
+      open.set(id, handlers);
+      const end = (reason: unknown) => {
+        if (open.delete(id)) handlers.onEnd(reason);
+      };
+      void listen()
+        .then(() =>
+          RoventSocket.open({
+            id,
+            url,
+            headers: { authorization: 'Bearer ' + options.token },
+            handshakeTimeoutMs: options.handshakeTimeoutMs,
+            pingIntervalMs: options.pingIntervalMs,
+          }),
+        )
+        .catch(end);
+      return {
+        close() {
+          end(new Error('closed by the app'));
+          // The native side may already have forgotten the socket; there is nothing more to close then.
+          RoventSocket.close({ id }).catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Our own native plugin for the host channel "velto/yangilanish"; its Android code is not part of
+ * this build. A call from the host arrives as an event with an id, and the app answers it by that id
+ * once its handler has settled.
+ */
+interface RoventHostPlugin {
+  invoke(options: { method: string; argument?: HostValue }): Promise<{ result?: HostValue }>;
+  answer(options: { id: string }): Promise<void>;
+  addListener(
+    event: 'hostCall',
+    listener: (call: { id: string; method: string; argument?: HostValue }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const RoventHost = registerPlugin<RoventHostPlugin>('RoventHost');
+
+function nativeHost(): HostChannel {
+  type Handler = (method: string, argument: HostValue | undefined) => void | Promise<void>;
+  let handler: Handler | null = null;
+  let listening = false;
+  const onCall = async (call: { id: string; method: string; argument?: HostValue }) => {
+    try {
+      await handler?.(call.method, call.argument);
+    } finally {
+      // The host waits for an answer; without the plugin there is nobody to answer.
+      await RoventHost.answer({ id: call.id }).catch(() => undefined);
+    }
+  };
+  return {
+    async invoke(method, argument) {
+      const reply = await RoventHost.invoke(argument === undefined ? { method } : { method, argument });
+      return reply.result;
+    },
+    setHandler(next) {
+      handler = next;
+      if (listening || next === null) return;
+      listening = true;
+      void RoventHost.addListener('hostCall', (call) => void onCall(call)).catch(() => {
+        // Without the native plugin the host never calls the app.
+        listening = false;
+      });
+    },
+  };
+}
 
 export function capacitorPlatform(): Platform {
   const fallback = browserPlatform();
@@ -94,5 +359,14 @@ export function capacitorPlatform(): Platform {
         return (await Device.getInfo()).osVersion;
       },
     },
+    tiles: nativeTiles(),
+    permissions: withCapacitorNotificationPermission(batteryExemption()),
+    location: backgroundLocation(),
+    socket: Capacitor.isPluginAvailable('RoventSocket') ? nativeSocket() : browserSocket(),
+    host: nativeHost(),
+    push: capacitorPush(),
+    notifications: capacitorLocalNotifications(),
+    files: capacitorFiles(),
+    nativeDownload: capacitorDownloader(),
   };
 }

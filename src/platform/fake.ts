@@ -2,6 +2,7 @@
 import type {
   FileSystem,
   FileWriter,
+  FolderEntry,
   HapticKind,
   HostValue,
   LifecycleState,
@@ -15,7 +16,9 @@ import type {
   PushMessage,
   SocketHandlers,
   SocketOptions,
+  StoredTile,
   StoredValue,
+  TileStore,
 } from './ports';
 
 export class FakeKv {
@@ -85,6 +88,8 @@ export class FakeLocation {
   /** What a permission request answers; defaults to the current permission. */
   requestAnswer: LocationPermission | null = null;
   readonly requests: number[] = [];
+  /** For each request, whether it asked for the background ("always") permission. */
+  readonly requestedAlways: boolean[] = [];
   readonly settingsOpened: Array<'location' | 'app'> = [];
   readonly streams: Array<{
     settings: PositionStreamSettings;
@@ -102,8 +107,9 @@ export class FakeLocation {
   async checkPermission() {
     return this.permission;
   }
-  async requestPermission() {
+  async requestPermission(always = false) {
     this.requests.push(Date.now());
+    this.requestedAlways.push(always);
     if (this.pendingPermission) await this.pendingPermission;
     if (this.requestAnswer) this.permission = this.requestAnswer;
     return this.permission;
@@ -152,22 +158,37 @@ export class FakePermissions {
   async notificationStatus() {
     return this.notifications;
   }
+  readonly notificationRequests: number[] = [];
   async requestNotifications() {
+    this.notificationRequests.push(Date.now());
     return this.notifications;
   }
 }
 
 export class FakePush {
   available = false;
+  initialised = false;
   currentToken: string | null = null;
+  permission: PermissionStatus = 'granted';
+  /** When set, the permission request fails with it. */
+  permissionFailure: Error | null = null;
+  readonly permissionRequests: number[] = [];
   deleted = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundRegistrations = 0;
   readonly refreshListeners = new Set<(token: string) => void>();
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   async initialise() {
     if (!this.available) throw new Error('push service unavailable');
+    this.initialised = true;
+  }
+  isInitialised() {
+    return this.initialised;
   }
   async requestPermission(): Promise<PermissionStatus> {
-    return 'granted';
+    this.permissionRequests.push(Date.now());
+    if (this.permissionFailure) throw this.permissionFailure;
+    return this.permission;
   }
   async token() {
     return this.currentToken;
@@ -180,23 +201,47 @@ export class FakePush {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+    this.backgroundRegistrations++;
+  }
   async deleteToken() {
     this.deleted++;
     this.currentToken = null;
   }
+  /** The push service handing the app a new token. */
+  refresh(token: string) {
+    this.currentToken = token;
+    for (const l of [...this.refreshListeners]) l(token);
+  }
+  /** A message arriving while the app is in front. */
+  receive(message: PushMessage) {
+    for (const l of [...this.messageListeners]) l(message);
+  }
 }
 
 export class FakeNotifications {
-  readonly channels: NotificationChannel[] = [];
+  channels = true;
+  readonly createdChannels: NotificationChannel[] = [];
+  readonly defaultIcons: string[] = [];
   readonly shown: LocalNotification[] = [];
+  /** When set, show and cancelAll fail with it. */
+  failure: Error | null = null;
   cancelled = 0;
   async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
+    if (this.failure) throw this.failure;
+    this.createdChannels.push(channel);
+  }
+  async initialise(defaultIcon: string) {
+    if (this.failure) throw this.failure;
+    this.defaultIcons.push(defaultIcon);
   }
   async show(notification: LocalNotification) {
+    if (this.failure) throw this.failure;
     this.shown.push(notification);
   }
   async cancelAll() {
+    if (this.failure) throw this.failure;
     this.cancelled++;
   }
 }
@@ -220,14 +265,23 @@ export class FakeFiles implements FileSystem {
     this.files.delete(from);
     this.files.set(to, data);
   }
-  async list(folder: string) {
+  async list(folder: string): Promise<FolderEntry[]> {
     const prefix = folder.endsWith('/') ? folder : folder + '/';
-    return [...this.files.keys()]
-      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-      .map((p) => p.slice(prefix.length));
+    const direct = (p: string) =>
+      p.startsWith(prefix) && p.length > prefix.length && !p.slice(prefix.length).includes('/');
+    return [
+      ...[...this.folders].filter(direct).map((p) => ({ name: p.slice(prefix.length), isFolder: true })),
+      ...[...this.files.keys()]
+        .filter(direct)
+        .map((p) => ({ name: p.slice(prefix.length), isFolder: false })),
+    ];
   }
   async makeFolder(folder: string) {
-    this.folders.add(folder);
+    const parts = folder.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const p = parts.slice(0, i).join('/');
+      if (p !== '') this.folders.add(p);
+    }
   }
   async openWrite(path: string): Promise<FileWriter> {
     const chunks: Uint8Array[] = [];
@@ -248,9 +302,7 @@ export class FakeFiles implements FileSystem {
         flush();
       },
       close: async () => flush(),
-      abort: async () => {
-        this.files.delete(path);
-      },
+      abort: async () => undefined,
     };
   }
 }
@@ -305,19 +357,19 @@ export class FakeHost {
   readonly calls: Array<{ method: string; argument: HostValue | undefined }> = [];
   /** Answers by method; a function may throw to simulate a failing host. */
   readonly answers = new Map<string, HostValue | ((argument: HostValue | undefined) => HostValue)>();
-  handler: ((method: string, argument: HostValue | undefined) => void) | null = null;
+  handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null = null;
   async invoke(method: string, argument?: HostValue) {
     this.calls.push({ method, argument });
     const answer = this.answers.get(method);
     if (answer === undefined) throw new Error(`MissingPluginException: ${method}`);
     return typeof answer === 'function' ? answer(argument) : answer;
   }
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null) {
+  setHandler(handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null) {
     this.handler = handler;
   }
-  /** The host calling the app. */
-  call(method: string, argument?: HostValue) {
-    this.handler?.(method, argument);
+  /** The host calling the app; settles when the app has answered. */
+  async call(method: string, argument?: HostValue): Promise<void> {
+    await this.handler?.(method, argument);
   }
   called(method: string) {
     return this.calls.filter((c) => c.method === method);
@@ -326,9 +378,55 @@ export class FakeHost {
 
 export class FakeTiles {
   readonly requests: Array<{ url: string; headers: Record<string, string> }> = [];
+  /** The status answered for a URL; 200 when absent. A function may throw to simulate no network. */
+  answer: (url: string) => number = () => 200;
   async fetchTile(url: string, headers: Record<string, string>) {
     this.requests.push({ url, headers });
-    return { status: 200, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+    const status = this.answer(url);
+    return { status, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+  }
+}
+
+/** An in-memory tile store; `stores` holds one per opened name. */
+export class FakeTileStorage {
+  readonly stores = new Map<string, FakeTileStore>();
+  /** Set to make opening fail, as where the device keeps no database. */
+  failOpen = false;
+  async open(name: string): Promise<TileStore> {
+    if (this.failOpen) throw new Error('tile storage unavailable');
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new FakeTileStore();
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+}
+
+export class FakeTileStore implements TileStore {
+  readonly tiles = new Map<string, StoredTile>();
+  async get(url: string) {
+    return this.tiles.get(url) ?? null;
+  }
+  async put(tile: StoredTile) {
+    this.tiles.set(tile.url, tile);
+  }
+  async touch(url: string, used: number) {
+    const tile = this.tiles.get(url);
+    if (tile) this.tiles.set(url, { ...tile, used });
+  }
+  async delete(url: string) {
+    this.tiles.delete(url);
+  }
+  async count() {
+    return this.tiles.size;
+  }
+  async deleteUsedBefore(time: number) {
+    for (const [url, tile] of this.tiles) if (tile.used < time) this.tiles.delete(url);
+  }
+  async deleteOldest(n: number) {
+    const oldest = [...this.tiles.values()].sort((a, b) => a.used - b.used).slice(0, Math.max(0, n));
+    for (const tile of oldest) this.tiles.delete(tile.url);
   }
 }
 
@@ -355,6 +453,7 @@ export interface FakePlatform extends Platform {
   socket: FakeSocket;
   host: FakeHost;
   tiles: FakeTiles;
+  tileStorage: FakeTileStorage;
 }
 
 export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): FakePlatform {
@@ -375,6 +474,7 @@ export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): 
     socket: new FakeSocket(),
     host: new FakeHost(),
     tiles: new FakeTiles(),
+    tileStorage: new FakeTileStorage(),
     firstFrame: () => Promise.resolve(),
   };
 }

@@ -49,8 +49,18 @@ export interface PositionFix {
   longitude: number;
   /** Milliseconds since 1970-01-01 UTC. */
   timestamp: number;
+  /** Metres; NaN when the platform gives none. */
   accuracy: number;
+  /** Metres per second; NaN when the platform gives none. */
   speed: number;
+}
+
+/** The stream failure that means the phone's location service is switched off. */
+export class LocationServiceOff extends Error {
+  constructor(message = 'location service is switched off') {
+    super(message);
+    this.name = 'LocationServiceOff';
+  }
 }
 
 export interface PositionStreamSettings {
@@ -69,7 +79,8 @@ export interface PositionSubscription {
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt; `always` asks for the background permission on top of while-in-use. */
+  requestPermission(always?: boolean): Promise<LocationPermission>;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
   /** Opens a position stream; fixes and errors arrive through the callbacks until cancelled. */
@@ -92,6 +103,7 @@ export interface PermissionService {
 }
 
 export interface PushMessage {
+  /** The visible part of the message; null for a data-only message. */
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
 }
@@ -99,10 +111,14 @@ export interface PushMessage {
 export interface PushMessaging {
   /** Initialises the push service; fails where there is none. */
   initialise(): Promise<void>;
+  /** Whether the push service has been initialised in this process. */
+  isInitialised(): boolean;
   requestPermission(): Promise<PermissionStatus>;
   token(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** The handler for messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   deleteToken(): Promise<void>;
 }
 
@@ -111,8 +127,11 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 1 | 2 | 3 | 4 | 5;
+  showBadge: boolean;
+  /** The system's default sound and vibration pattern when on. */
   sound: boolean;
   vibration: boolean;
+  lights: boolean;
 }
 
 export interface LocalNotification {
@@ -120,10 +139,28 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId: string;
+  /** The expanded (big-text) view's text. */
+  bigText: string;
+  priority: 'default' | 'high' | 'max';
+  /** Android's notification category, for example "msg". */
+  category: string;
+  visibility: 'public' | 'private' | 'secret';
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  /** Sound and vibration only on the first showing of this id. */
+  alertOnce: boolean;
+  showTime: boolean;
+  /** Handed back when the notification is tapped. */
+  payload: string;
 }
 
 export interface LocalNotifications {
+  /** Whether the service has Android notification channels (false in a browser). */
+  readonly channels: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Sets the small icon used when a notification names none, for example "@mipmap/ic_launcher". */
+  initialise(defaultIcon: string): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Cancels pending notifications and removes delivered ones. */
   cancelAll(): Promise<void>;
@@ -132,20 +169,50 @@ export interface LocalNotifications {
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
+  /** Stops writing; whatever was already written may stay in the file. */
   abort(): Promise<void>;
 }
 
+export interface FolderEntry {
+  name: string;
+  isFolder: boolean;
+}
+
+/** Files under absolute paths ("/" separated). */
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Size in bytes, or null when the file does not exist. */
   length(path: string): Promise<number | null>;
+  /** Deletes a file; a missing file is not a failure. */
   delete(path: string): Promise<void>;
+  /** Gives a file a new path; the new path must not exist yet. */
   rename(from: string, to: string): Promise<void>;
-  /** Names of the entries of a folder (not full paths); empty when it does not exist. */
-  list(folder: string): Promise<string[]>;
+  /** The entries of a folder (names, not full paths); empty when it does not exist. */
+  list(folder: string): Promise<FolderEntry[]>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
   makeFolder(folder: string): Promise<void>;
   /** Truncates or creates the file and streams chunks into it. */
   openWrite(path: string): Promise<FileWriter>;
+}
+
+export interface NativeDownloadResult {
+  status: number;
+  /** The announced length, 0 when the server gave none. */
+  total: number;
+  received: number;
+}
+
+/**
+ * A download the device does itself, straight into a file, so the body never passes through the
+ * web view. Fails on a network error or when either time limit runs out.
+ */
+export interface NativeDownloader {
+  download(
+    url: string,
+    path: string,
+    limits: { connectMs: number; gapMs: number },
+    onProgress: (received: number, total: number) => void,
+  ): Promise<NativeDownloadResult>;
 }
 
 export interface SocketOptions {
@@ -175,14 +242,43 @@ export type HostValue = string | number | boolean | null | { [key: string]: Host
 
 /** The Android host's method channel "velto/yangilanish". */
 export interface HostChannel {
+  /** A refusal by the host fails with an error that carries a text `code` (for example "IMZO"). */
   invoke(method: string, argument?: HostValue): Promise<HostValue | undefined>;
-  /** Installs the handler for calls the host makes to the app. */
-  setHandler(handler: ((method: string, argument: HostValue | undefined) => void) | null): void;
+  /** Installs the handler for calls the host makes to the app; the host gets its answer when it settles. */
+  setHandler(
+    handler: ((method: string, argument: HostValue | undefined) => void | Promise<void>) | null,
+  ): void;
 }
 
 /** HTTP with a header the browser cannot set (tile requests with their own User-Agent). */
 export interface TileFetcher {
   fetchTile(url: string, headers: Record<string, string>): Promise<{ status: number; body: Blob }>;
+}
+
+/** One cached map tile: its picture under its full address, and when it was last used. */
+export interface StoredTile {
+  url: string;
+  body: Blob;
+  /** Milliseconds since 1970-01-01 UTC. */
+  used: number;
+}
+
+/** The on-device store behind the tile cache; the cache decides what to keep. */
+export interface TileStore {
+  get(url: string): Promise<StoredTile | null>;
+  put(tile: StoredTile): Promise<void>;
+  touch(url: string, used: number): Promise<void>;
+  delete(url: string): Promise<void>;
+  count(): Promise<number>;
+  /** Removes every entry last used before `time`. */
+  deleteUsedBefore(time: number): Promise<void>;
+  /** Removes the `n` least recently used entries. */
+  deleteOldest(n: number): Promise<void>;
+}
+
+export interface TileStorage {
+  /** Opens (creating on first use) the named store; fails where the device keeps none. */
+  open(name: string): Promise<TileStore>;
 }
 
 export interface Platform {
@@ -199,9 +295,12 @@ export interface Platform {
   push: PushMessaging;
   notifications: LocalNotifications;
   files: FileSystem;
+  /** Only where the device downloads by itself; elsewhere packages stream through fetch. */
+  nativeDownload?: NativeDownloader;
   socket: RealtimeSocket;
   host: HostChannel;
   tiles: TileFetcher;
+  tileStorage: TileStorage;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }

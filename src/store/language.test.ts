@@ -55,4 +55,15 @@ describe('localisation', () => {
     expect(seen).toEqual([['ru', 'ru']]);
     expect((await loaded('ru')).language.tr('oy')).toBe('Месяц');
   });
+
+  it('a failed write still switches and announces the language for this run', async () => {
+    const kv = new FakeKv();
+    kv.set = () => Promise.reject(new Error('disk full'));
+    const language = new LanguageSetting(kv);
+    let told = 0;
+    language.subscribe(() => told++);
+    await expect(language.set('ru')).rejects.toThrow('disk full');
+    expect(language.current()).toBe('ru');
+    expect(told).toBe(1);
+  });
 });

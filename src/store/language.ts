@@ -61,9 +61,13 @@ export class LanguageSetting extends Observable {
     this.notify();
   }
 
+  /** A failed write still leaves the new language in effect (and announced) for this run. */
   async set(code: string): Promise<void> {
     this.code = code;
-    await this.kv.set('til', code);
-    this.notify();
+    try {
+      await this.kv.set('til', code);
+    } finally {
+      this.notify();
+    }
   }
 }

@@ -1,0 +1,361 @@
+// Self-update in the browser: the app is served over HTTPS (package addresses must be https on
+// the backend's own host), by a dev backend per worker with a self-signed certificate. Its
+// control API is reached over plain HTTP on a twin server that shares the same state.
+import type { Page, TestInfo } from '@playwright/test';
+import { selfSignedCertificate } from '../devserver/cert';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { DevState } from '../devserver/state';
+import type { SimulatedHostControl } from '../src/platform/browserHost';
+import { Backend, expect, test as base } from './fixtures';
+
+const MiB = 1_048_576;
+const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
+
+interface Secure {
+  app: string;
+  control: string;
+}
+
+const test = base.extend<object, { secure: Secure }>({
+  secure: [
+    async ({}, use) => {
+      const state = new DevState();
+      const servers: DevServer[] = [
+        await startDevServer({ distDir: 'dist', state, https: selfSignedCertificate() }),
+        await startDevServer({ distDir: 'dist', state }),
+      ];
+      await use({ app: servers[0].url, control: servers[1].url });
+      for (const s of servers) await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ secure }, use) => {
+    await use(new Backend(secure.control));
+  },
+  baseURL: async ({ secure }, use) => {
+    await use(secure.app);
+  },
+});
+test.use({ ignoreHTTPSErrors: true });
+
+test.beforeEach(async ({ backend }) => {
+  await backend.call('POST', '/__dev/ilova/reset');
+});
+
+const offer = (backend: Backend, javob: unknown) => backend.call('POST', '/__dev/ilova', { javob });
+const packageSwitches = (backend: Backend, switches: Record<string, unknown>) =>
+  backend.call('POST', '/__dev/ilova/paket', switches);
+const requests = (backend: Backend) =>
+  backend.call<{ versionRequests: string[]; packageRequests: string[] }>('GET', '/__dev/ilova');
+
+/** Opens the app with the page's clock under the test's control and runs it to the first check. */
+async function openAndCheck(page: Page, backend: Backend, before?: () => Promise<void>) {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  await before?.();
+  const asked = (await requests(backend)).versionRequests.length;
+  await page.clock.fastForward(3100);
+  await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(asked + 1);
+}
+
+function hostCalls(page: Page, method: string) {
+  return page.evaluate((m) => {
+    const calls: SimulatedHostControl['calls'] = window.__roventHost?.calls ?? [];
+    return calls.filter((c) => c.method === m).map((c) => c.argument ?? null);
+  }, method);
+}
+
+/** The Android back action as Ionic dispatches it: the handler of the highest priority runs. */
+function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const next = () => {
+      if (handlers.length === 0) return;
+      const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers.splice(handlers.indexOf(best), 1);
+      best.handler(next);
+    };
+    next();
+  });
+}
+
+/** The app returning from the background. */
+async function background(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Screenshots at 412 and 320 wide, checking that nothing sticks out at 320. */
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`) });
+  await page.setViewportSize({ width: 320, height: 915 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) });
+  const overflow = await page.evaluate(() => {
+    const box = document.querySelector('ion-modal.dialog .dialog-body')?.getBoundingClientRect();
+    return (
+      document.documentElement.scrollWidth > window.innerWidth || !box || box.left < 0 || box.right > 320
+    );
+  });
+  expect(overflow, `${name} fits 320 px`).toBe(false);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+const dialog = (page: Page) => page.locator('ion-modal.dialog');
+const percent = (page: Page) => dialog(page).locator('.update-percent');
+const barType = (page: Page) =>
+  dialog(page)
+    .locator('ion-progress-bar')
+    .evaluate((el) => (el as HTMLElement & { type: string }).type);
+
+test.describe('self-update', () => {
+  test('a mandatory build covers the app, shows the download and installs the package at 100%', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    await packageSwitches(backend, {
+      size: 2 * MiB,
+      chunkBytes: 128 * 1024,
+      firstDelayMs: 2500,
+      delayMs: 150,
+    });
+    await openAndCheck(page, backend);
+
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+    await expect(
+      dialog(page).getByText(
+        'Bu versiya eskirgan — yangisi yuklab olinmoqda. Tugagach "O\'rnatish" ni bosing.',
+      ),
+    ).toBeVisible();
+    expect(await barType(page)).toBe('indeterminate');
+    await expect(percent(page)).toHaveText('0%');
+    const install = dialog(page).getByRole('button', { name: "O'rnatish" });
+    await expect(install).toBeDisabled();
+    await shoot(page, testInfo, 'mandatory-waiting');
+
+    // Neither the back action nor a tap outside closes it.
+    await pressBack(page);
+    await page.mouse.click(6, 6);
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+
+    await expect(percent(page)).toHaveText(/^([1-9]|[1-9]\d)%$/, { timeout: 10_000 });
+    expect(await barType(page)).toBe('determinate');
+    await expect(install).toBeDisabled();
+    await shoot(page, testInfo, 'mandatory-progress');
+
+    await expect(install).toBeEnabled({ timeout: 15_000 });
+    await expect(dialog(page).locator('ion-progress-bar')).toHaveCount(0);
+    await shoot(page, testInfo, 'mandatory-ready');
+    const before = (await hostCalls(page, 'ornat')).length;
+    await install.click();
+    await expect.poll(() => hostCalls(page, 'ornat')).toHaveLength(before + 1);
+    expect((await hostCalls(page, 'ornat')).at(-1)).toEqual({ yol: PACKAGE_PATH });
+  });
+
+  test('a download cut short shows the failure, and "Qayta urinish" downloads again', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16, matn: 'Buyurtmalar ekrani yangilandi.' });
+    await packageSwitches(backend, { cutShort: 1000 });
+    await openAndCheck(page, backend);
+
+    await expect(dialog(page).getByText('Buyurtmalar ekrani yangilandi.')).toBeVisible();
+    const failure = dialog(page).getByText("Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.");
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toHaveCount(0);
+    await shoot(page, testInfo, 'mandatory-failed');
+
+    await packageSwitches(backend, {});
+    await dialog(page).getByRole('button', { name: 'Qayta urinish' }).click();
+    await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toBeEnabled({ timeout: 15_000 });
+    await expect(failure).toHaveCount(0);
+    const seen = await requests(backend);
+    expect(seen.versionRequests).toHaveLength(2);
+    expect(seen.packageRequests).toEqual(['velto-16.apk', 'velto-16.apk']);
+  });
+
+  test('an optional build is offered once it is downloaded, not again after a reload within 12 hours, and again later', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 10, matn: '  Xarita tezroq ochiladi.  ' });
+    await openAndCheck(page, backend);
+
+    await expect(dialog(page).getByRole('heading', { name: 'Yangilanish tayyor ✅' })).toBeVisible();
+    expect(await dialog(page).locator('.update-text').innerText()).toBe(
+      'Ilovaning yangi versiyasi yuklab olindi.\n\nXarita tezroq ochiladi.\n\n"O\'rnatish" ni bosing — ilova yangilanib, qayta ochiladi. Ma\'lumotlaringiz saqlanadi.',
+    );
+    await shoot(page, testInfo, 'update-ready');
+    await dialog(page).getByRole('button', { name: 'Keyinroq' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+    await page.clock.fastForward(3100);
+    await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(2);
+    await page.waitForTimeout(1000);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Half a day later, back from the background: the package on disk is offered again, not fetched again.
+    await page.clock.fastForward('13:00:00');
+    await background(page, true);
+    await background(page, false);
+    await expect(dialog(page).getByRole('heading', { name: 'Yangilanish tayyor ✅' })).toBeVisible();
+    expect((await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
+    // This dialog is an ordinary one: the back action closes it.
+    await pressBack(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await hostCalls(page, 'ornat')).toEqual([]);
+  });
+
+  test('without the install permission the app explains it, opens the setting and installs on return', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 10 });
+    await openAndCheck(page, backend, () =>
+      page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', false)),
+    );
+    await dialog(page).getByRole('button', { name: "O'rnatish" }).click();
+
+    await expect(dialog(page).getByRole('heading', { name: 'Bir marta ruxsat bering' })).toBeVisible();
+    expect(await dialog(page).locator('.update-text').innerText()).toBe(
+      "Yangilanishni o'rnatish uchun telefon ruxsat so'raydi.\n\nOchilgan oynada \"Ushbu manbadan ruxsat berish\" ni yoqing va orqaga qayting — o'rnatish o'zi davom etadi.",
+    );
+    await shoot(page, testInfo, 'install-permission');
+    await page.mouse.click(6, 6);
+    await expect(dialog(page).getByRole('heading', { name: 'Bir marta ruxsat bering' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Davom etish' }).click();
+    await expect.poll(() => hostCalls(page, 'ruxsatSozlamasi')).toHaveLength(1);
+    expect(await hostCalls(page, 'ornat')).toEqual([]);
+
+    await page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', true));
+    await background(page, true);
+    await background(page, false);
+    await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
+  });
+
+  test('an install result of status 6 is reported and explained as a lack of storage', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openAndCheck(page, backend);
+    await page.evaluate(() => {
+      // Not awaited: the host's call settles only when the dialog is closed.
+      void window.__roventHost?.callApp('ornatishNatija', {
+        holat: 6,
+        xabar: 'INSTALL_FAILED_INSUFFICIENT_STORAGE',
+        qurilma: 'Pixel 7',
+      });
+    });
+    await expect(dialog(page).getByRole('heading', { name: "Yangilanish o'rnatilmadi" })).toBeVisible();
+    await expect(
+      dialog(page).getByText(
+        "Telefonda joy yetmayapti. Keraksiz video/rasmlarni o'chirib, kamida 200 MB bo'shating va qayta «O'rnatish» ni bosing.",
+      ),
+    ).toBeVisible();
+    await shoot(page, testInfo, 'install-failed');
+    await expect
+      .poll(() => backend.call<Array<Record<string, unknown>>>('GET', '/__dev/errors'))
+      .toContainEqual(
+        expect.objectContaining({
+          manba: 'rovent',
+          xabar: "Yangilanish o'rnatilmadi (holat 6): INSTALL_FAILED_INSUFFICIENT_STORAGE",
+          tafsilot: null,
+          joy: 'yangilanish: Pixel 7 · build 15 → 0',
+          versiya: '0.2.0',
+        }),
+      );
+    await dialog(page).getByRole('button', { name: 'Tushunarli' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a host that refuses the package for its signature leads to the manual reinstall', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    await openAndCheck(page, backend, () => page.evaluate(() => window.__roventHost?.fail('ornat', 'IMZO')));
+
+    await expect(dialog(page).getByRole('heading', { name: "Ilovani qayta o'rnatish kerak" })).toBeVisible({
+      timeout: 15_000,
+    });
+    const manual = dialog(page).filter({ hasText: "Ilovani qayta o'rnatish kerak" });
+    expect(await manual.locator('.update-text').innerText()).toBe(
+      "Bu yangilanishni avtomatik o'rnatib bo'lmadi.\n\n1. «Yuklab olish» ni bosing — brauzer yangi faylni yuklaydi.\n2. Telefondagi eski ilovani o'chiring (bosib turing → O'chirish).\n3. Yuklangan faylni ochib o'rnating va qayta kiring.\n\nKeyingi yangilanishlar yana avtomatik bo'ladi.",
+    );
+    await shoot(page, testInfo, 'manual-reinstall');
+    await manual.getByRole('button', { name: 'Yuklab olish' }).click();
+    await expect(manual).toHaveCount(0);
+    const { app } = await page.evaluate(() => ({ app: location.origin }));
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      `${app}/uploads/ilovalar/velto-16.apk`,
+    ]);
+    // Behind it the mandatory dialog offers the retry.
+    await expect(dialog(page).getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
+  });
+
+  for (const [name, address] of [
+    [
+      'http on the same host',
+      (app: string) => app.replace('https:', 'http:') + '/uploads/ilovalar/velto-16.apk',
+    ],
+    ['another port', () => 'https://127.0.0.1:1/uploads/ilovalar/velto-16.apk'],
+    ['".." in the path', (app: string) => app + '/uploads/ilovalar/../velto-16.apk'],
+  ] as const) {
+    test(`a reply naming a refused address (${name}) shows nothing`, async ({ page, backend, secure }) => {
+      await offer(backend, { oxirgi_build: 16, min_build: 16, url: address(secure.app) });
+      await openAndCheck(page, backend);
+      await page.waitForTimeout(800);
+      await expect(dialog(page)).toHaveCount(0);
+      expect((await requests(backend)).packageRequests).toEqual([]);
+    });
+  }
+});
+
+test.describe('self-update with a faulty reply', () => {
+  test.use({ allowConsoleErrors: [/version reply: "oxirgi_build" is a string/] });
+
+  test('numbers as text end the check through the global failure hook and show nothing', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: '16', min_build: '16' });
+    await openAndCheck(page, backend);
+    await expect
+      .poll(async () =>
+        (await backend.call<Array<{ xabar: string; joy: string }>>('GET', '/__dev/errors')).map((e) => [
+          e.xabar,
+          e.joy,
+        ]),
+      )
+      .toContainEqual(['TypeError: version reply: "oxirgi_build" is a string, not a number', 'fon jarayon']);
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await requests(backend)).packageRequests).toEqual([]);
+  });
+});

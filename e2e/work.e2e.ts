@@ -1,0 +1,240 @@
+// Going online and offline, position reports, realtime events and the readiness prompt, in the browser
+// against the dev backend, with a granted geolocation unless a test says otherwise.
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend, type TestCourier } from './fixtures';
+
+const HERE = { latitude: 41.311081, longitude: 69.279737, accuracy: 12.36 };
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+interface Work {
+  gps: Array<Record<string, number>>;
+  onlineChanges: Array<{ onlayn: boolean }>;
+}
+
+const work = (backend: Backend, courier: TestCourier) =>
+  backend.call<Work>('GET', `/__dev/couriers/${courier.id}/work`);
+const reports = async (backend: Backend, courier: TestCourier) =>
+  (await work(backend, courier)).gps.map(({ at: _at, ...body }) => body);
+const socketOpens = async (backend: Backend, courier: TestCourier) =>
+  (await backend.call<Array<{ courierId: number }>>('GET', '/__dev/sockets')).filter(
+    (s) => s.courierId === courier.id,
+  ).length;
+const setServerState = (backend: Backend, courier: TestCourier, holat: string) =>
+  backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat });
+
+/** Sends an event once the app's socket is open (the first attempts may find none). */
+async function sendWhenConnected(backend: Backend, courier: TestCourier, event: Record<string, unknown>) {
+  await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
+}
+
+async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** The calls the preview's simulated host received, by method name. */
+const hostCalls = (page: Page) =>
+  page.evaluate(() =>
+    (
+      (window as unknown as { __roventHost?: { calls: Array<{ method: string }> } }).__roventHost?.calls ?? []
+    ).map((c) => c.method),
+  );
+
+const REPORT = { lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.4 };
+
+test.describe('going online and offline', () => {
+  test('"Holat aniqlanmoqda" until the first load, then the offline work card', async ({
+    page,
+    signedIn,
+  }) => {
+    let failing = true;
+    await page.route('**/api/rovent/profil', (route) => (failing ? route.abort() : route.fallback()));
+    await signedIn();
+    await expect(page.getByText('Holat aniqlanmoqda')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ishni boshlash' })).toHaveCount(0);
+    failing = false;
+    // The first load is retried every 5 s.
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('Buyurtma olish uchun ishni boshlang')).toBeVisible();
+    await expect(page.getByText('Salom, Kuryer!')).toBeVisible();
+  });
+
+  test('going online sends {"onlayn": true}; reports reach the backend at once and every 45 s', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await page.clock.install();
+    await signedIn({ storage: { batareya_maslahat_v2: true } });
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await expect(page.getByText('Buyurtmalar sizga keladi')).toBeVisible();
+    await expect(page.getByText('Buyurtma kutilmoqda')).toBeVisible();
+    await expect(page.getByTestId('earnings-chip')).toHaveText("+0 so'm");
+    const holat = await backend.log(courier.id, '/api/rovent/holat');
+    expect(holat.map((r) => r.body)).toEqual([{ onlayn: true }]);
+    await expect.poll(() => reports(backend, courier)).toEqual([REPORT]);
+
+    await page.clock.runFor(44_000);
+    expect(await reports(backend, courier)).toHaveLength(1);
+    await page.clock.runFor(1500);
+    await expect.poll(() => reports(backend, courier)).toEqual([REPORT, REPORT]);
+  });
+
+  test('the first time online shows the background-work advice once', async ({ page, signedIn }) => {
+    await signedIn();
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect(page.getByText('Muhim sozlama')).toBeVisible();
+    await page.getByRole('button', { name: 'Keyin', exact: true }).click();
+    await expect(page.getByText('Muhim sozlama')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tugatish' }).click();
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Muhim sozlama')).toHaveCount(0);
+  });
+
+  test('"Tugatish" sends {"onlayn": false}, then one final report, then nothing', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await page.clock.install();
+    await signedIn({ storage: { batareya_maslahat_v2: true } });
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect.poll(() => reports(backend, courier)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Tugatish' }).click();
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await expect.poll(() => reports(backend, courier)).toHaveLength(2);
+    const sent = (await backend.log(courier.id)).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(sent.slice(-2)).toEqual(['/api/rovent/holat', '/api/rovent/gps']);
+    expect((await work(backend, courier)).onlineChanges.map((c) => c.onlayn)).toEqual([true, false]);
+    await page.clock.runFor(120_000);
+    expect(await reports(backend, courier)).toHaveLength(2);
+  });
+
+  test('location refused: the courier stays offline and reads why', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await signedIn();
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Joylashuvga ruxsat yo'q — sozlamalardan ruxsat bering");
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ishni boshlash' })).toBeEnabled();
+    expect(await backend.log(courier.id, '/api/rovent/holat')).toEqual([]);
+  });
+
+  test('online with location refused: the red warning on the Orders tab', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Joylashuvga ruxsat yo'q/ })).toBeVisible();
+  });
+});
+
+test.describe('realtime events', () => {
+  test('"oflayn_qilindi" sent twice shows one dialog, and closing it selects the Orders tab', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await setServerState(backend, courier, 'oflayn');
+    await sendWhenConnected(backend, courier, { tur: 'oflayn_qilindi' });
+    await backend.sendEvent(courier.id, { tur: 'oflayn_qilindi' });
+    await expect(page.getByText('Siz oflayn qilindingiz')).toBeVisible();
+    await expect(
+      page.getByText('Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz', { exact: false }),
+    ).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Siz oflayn qilindingiz')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Tushunarli' }).click();
+    await expect(page.getByText('Siz oflayn qilindingiz')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+  });
+
+  test('"eslatma" with "matn" shows the text', async ({ page, signedIn, backend, courier }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await sendWhenConnected(backend, courier, { tur: 'eslatma', matn: 'Restoran sizni kutmoqda' });
+    await expect(page.getByRole('status')).toHaveText('Restoran sizni kutmoqda');
+  });
+
+  test('a socket dropped by the server is reconnected within 6 s', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect.poll(() => socketOpens(backend, courier)).toBe(1);
+    const dropped = await backend.call<{ dropped: number }>('POST', '/__dev/sockets/drop', {
+      courierId: courier.id,
+    });
+    expect(dropped.dropped).toBe(1);
+    const at = Date.now();
+    await expect.poll(() => socketOpens(backend, courier), { timeout: 6000, intervals: [100] }).toBe(2);
+    expect(Date.now() - at).toBeLessThan(6000);
+    await sendWhenConnected(backend, courier, { tur: 'eslatma', matn: 'Qaytdingiz' });
+    await expect(page.getByRole('status')).toHaveText('Qaytdingiz');
+  });
+});
+
+test.describe('device readiness', () => {
+  test('"ustida" false: the overlay prompt once, not again within 3 minutes, again after', async ({
+    page,
+    signedIn,
+  }) => {
+    await page.clock.install();
+    await signedIn({
+      storage: { __host: { kattaHolat: { brend: 'Samsung', ustida: false, bildirishnoma: false } } },
+    });
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(page.getByText('🛎️ Buyurtma oynasi')).toBeVisible();
+    await expect(page.getByText('KATTA OYNA chiqishi uchun ruxsat kerak', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Keyinroq' }).click();
+    await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
+
+    await page.clock.runFor(60_000);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await page.waitForTimeout(700);
+    await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
+    expect((await hostCalls(page)).filter((m) => m === 'kattaHolat')).toHaveLength(1);
+
+    await page.clock.runFor(121_000);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await expect(page.getByText('🛎️ Buyurtma oynasi')).toBeVisible();
+    await page.getByRole('button', { name: 'Ruxsat berish' }).click();
+    await expect.poll(() => hostCalls(page)).toContain('kattaRuxsat');
+  });
+});

@@ -1,0 +1,30 @@
+// The Home shell's start of work wired to the process-wide objects.
+import { createDispatcher } from '../state/dispatcher';
+import { StartOfWork } from '../state/startOfWork';
+import type { Services } from './services';
+
+export function beginWork(services: Services): StartOfWork {
+  const { courierState: store, tracking, realtime, work } = services;
+  return new StartOfWork({
+    lifecycle: services.platform.lifecycle,
+    realtime,
+    store,
+    tracking,
+    sendPushToken: () => services.push.sendPushToken(),
+    fetchPendingOffers: () => services.offers.fetchPendingOffers(),
+    showGuideIfDue: () => services.guide.showIfDue(),
+    checkDeviceReadiness: (isShown) => services.readiness.checkDeviceReadiness(isShown),
+    dispatcher: (isShown) =>
+      createDispatcher({
+        isOnline: () => store.online,
+        isShown,
+        showOffer: (offer) => services.offers.showOffer(offer),
+        withdrawOffer: (id) => services.offers.withdraw(id),
+        haptic: (kind) => services.platform.haptics.impact(kind),
+        refresh: () => store.refresh(),
+        startPreciseMode: () => tracking.startPreciseMode(),
+        forceOffline: () => work.forceOffline(isShown),
+        showNotice: (text) => services.notices.showNotice(text),
+      }),
+  });
+}

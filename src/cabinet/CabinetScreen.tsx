@@ -1,0 +1,220 @@
+// The Cabinet screen: who the courier is, his figures by period, his finished orders, the cash
+// card and the settings card.
+import { IonIcon } from '@ionic/react';
+import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons';
+import { useEffect, useState } from 'react';
+import { moneyText, num, text, type JsonObject } from '../api/json';
+import { useRebuildOn, useServices } from '../app/context';
+import { Cabinet } from './cabinet';
+import { CashCard } from './CashCard';
+import { asReceived, dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
+import { Fit } from './Fit';
+import { RefreshablePage } from './Refresher';
+import { SettingsCard } from './SettingsCard';
+import './cabinet.css';
+
+export default function CabinetScreen() {
+  const services = useServices();
+  const [cabinet] = useState(
+    () =>
+      new Cabinet({
+        api: services.api,
+        notices: services.notices,
+        realtime: services.realtime,
+      }),
+  );
+  useEffect(() => {
+    cabinet.start();
+    return () => cabinet.dispose();
+  }, [cabinet]);
+  useRebuildOn(cabinet);
+  useRebuildOn(services.language);
+
+  return (
+    <RefreshablePage className="cabinet" onRefresh={cabinet.loadAll}>
+      <div className="cabinet-body">
+        <ProfileCard profile={cabinet.profile} courier={services.session.courier()} />
+        <CashCard cabinet={cabinet} />
+        <h2 className="section-title">Natijalarim</h2>
+        <PeriodChips cabinet={cabinet} />
+        <StatisticsCard cabinet={cabinet} />
+        <h2 className="section-title">{services.language.tr('tarix')}</h2>
+        <HistoryCard cabinet={cabinet} />
+        <h2 className="section-title">Sozlamalar</h2>
+        <SettingsCard />
+      </div>
+    </RefreshablePage>
+  );
+}
+
+function TransportIcon({ kind }: { kind: string }) {
+  if (kind === 'mashina') return <IonIcon icon={car} aria-label="mashina" />;
+  if (kind === 'velosiped') return <IonIcon icon={bicycle} aria-label="velosiped" />;
+  if (kind === 'piyoda') return <IonIcon icon={walk} aria-label="piyoda" />;
+  return (
+    <svg viewBox="0 0 24 24" className="moped" role="img" aria-label="moto">
+      <circle cx="5.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <circle cx="18.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path
+        d="M8.3 17h6.4l2.3-6.2M14 5.5h2.2l1 5.3M4 12.5h6.5l2 4.5M6 9.5h4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier: JsonObject | null }) {
+  const { language } = useServices();
+  const p = profile ?? {};
+  const name = text(p, 'ism') || text(courier ?? {}, 'ism');
+  const restaurant = text(p, 'restoran_nom');
+  const phone = text(p, 'telefon');
+  const rating = asReceived(p, 'baho', '');
+  const total = num(p, 'jami_yetkazgan');
+  return (
+    <section className="card profile-card" aria-label="Profil">
+      <div className="transport">
+        <TransportIcon kind={text(p, 'transport')} />
+      </div>
+      <div className="profile-lines">
+        <div className="line profile-name">{name}</div>
+        <div className="line secondary">{restaurant ? `${phone} · ${restaurant}` : phone}</div>
+        <div className="line profile-rating">
+          <IonIcon icon={star} className="star" aria-hidden="true" />
+          <span className="keep-blanks">
+            {`${rating ? ' ' + rating : ' —'}  ·  ${total} ${language.tr('yetkazgan')}`}
+          </span>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function PeriodChips({ cabinet }: { cabinet: Cabinet }) {
+  const { language } = useServices();
+  return (
+    <div className="chips" role="group" aria-label="Davr">
+      {PERIODS.map((key: Period) => (
+        <button
+          key={key}
+          className={cabinet.period === key ? 'chip selected' : 'chip'}
+          aria-pressed={cabinet.period === key}
+          onClick={() => void cabinet.choosePeriod(key)}
+        >
+          {language.tr(key)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Figure({ label, value, unit, tone }: { label: string; value: string; unit: string; tone?: string }) {
+  return (
+    <div className="figure">
+      <div className="figure-label secondary">{label}</div>
+      <Fit className={tone ? `figure-value ${tone}` : 'figure-value'}>
+        {value} <span className="figure-unit">{unit}</span>
+      </Fit>
+    </div>
+  );
+}
+
+function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
+  const { tr } = useServices().language;
+  const f = statisticsFigures(cabinet.statistics);
+  const bars = dailyBars(cabinet.statistics?.kunlar);
+  return (
+    <section className="card stats-card" aria-label="Natijalar">
+      <div className="figures">
+        <Figure label={tr('yetkazildi')} value={f.delivered} unit={tr('ta')} />
+        <Figure label={tr('ish_haqi')} value={f.earnings} unit={tr('som')} tone="green" />
+        <Figure label={tr('masofa')} value={f.distance} unit={tr('km')} />
+        <Figure label={tr('ortacha')} value={f.average} unit={tr('daq_buyurtma')} />
+      </div>
+      {bars === null ? (
+        <div className="bars-empty secondary">—</div>
+      ) : (
+        <div className="bars" data-testid="bars">
+          {bars.map((bar, i) => (
+            <div className="bar-column" key={i}>
+              <div className="bar-count">{bar.count}</div>
+              <div className="bar-room">
+                <div
+                  className={bar.active ? 'bar active' : 'bar'}
+                  style={{ height: `${(bar.height * 100).toFixed(1)}%` }}
+                />
+              </div>
+              <div className="bar-label secondary">{bar.label}</div>
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
+  const { tr } = useServices().language;
+  if (cabinet.history.length === 0) {
+    return (
+      <section className="card history-empty secondary" aria-label="Tarix">
+        {tr('tarix_yoq')}
+      </section>
+    );
+  }
+  return (
+    <>
+      <section className="card history" aria-label="Tarix">
+        {cabinet.history.map((entry, i) => (
+          <HistoryRow key={i} entry={entry} />
+        ))}
+      </section>
+      {!cabinet.historyAtEnd ? (
+        <button
+          className="btn-text more"
+          disabled={cabinet.loadingMore}
+          aria-busy={cabinet.loadingMore}
+          onClick={() => void cabinet.loadMore()}
+        >
+          {cabinet.loadingMore ? <span className="spinner" aria-hidden="true" /> : null} {tr('yana')}
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+function HistoryRow({ entry }: { entry: JsonObject }) {
+  const delivered = entry.holat === 'yetkazildi';
+  const time = historyTime(entry);
+  const number = asReceived(entry, 'raqam', '');
+  const earned = entry.ish_haqi === null || entry.ish_haqi === undefined ? null : num(entry, 'ish_haqi');
+  const rating = asReceived(entry, 'baho', '');
+  const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
+  return (
+    <div className="history-row" data-testid="history-row">
+      <IonIcon
+        icon={delivered ? checkmarkCircle : closeCircle}
+        className={delivered ? 'history-icon green' : 'history-icon red'}
+        aria-label={delivered ? 'yetkazildi' : 'bekor'}
+      />
+      <div className="history-main">
+        <div className="line history-name">{text(entry, 'restoran_nom')}</div>
+        <div className="line secondary small">{sub}</div>
+      </div>
+      {earned !== null || rating ? (
+        <div className="history-side">
+          {earned !== null ? <div className="green history-earned">+{moneyText(earned)}</div> : null}
+          {rating ? (
+            <div className="history-rating secondary small">
+              <IonIcon icon={star} className="star" aria-hidden="true" /> {rating}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+// The settings card: language, notification settings, the big-window test, map suggestions,
+// the guide and sign-out.
+import { IonIcon } from '@ionic/react';
+import {
+  chevronForward,
+  expandOutline,
+  globeOutline,
+  helpCircleOutline,
+  locationOutline,
+  logOutOutline,
+  notificationsOutline,
+} from './icons';
+import { useState, type ReactNode } from 'react';
+import { useMounted, useServices } from '../app/context';
+import { confirmSheet } from '../app/overlays';
+import { showSignIn } from '../app/screens';
+import { signOut } from './signOut';
+
+export function SettingsCard() {
+  const services = useServices();
+  const mounted = useMounted();
+  const { language } = services;
+  const [signingOut, setSigningOut] = useState(false);
+
+  const switchLanguage = () => {
+    language.set(language.current() === 'uz' ? 'ru' : 'uz').catch(() => {
+      // The new language already applies for this run; only the next start would miss it.
+    });
+  };
+
+  const leave = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await signOut({
+        online: () => services.courierState.online,
+        tr: language.tr,
+        notices: services.notices,
+        confirm: () =>
+          confirmSheet(services, {
+            icon: <IonIcon icon={logOutOutline} />,
+            confirmLabel: 'Ha, chiqish',
+            message: 'Bu telefonga buyurtma xabarlari kelmay qoladi.',
+            title: 'Hisobdan chiqasizmi?',
+            accent: '#E5695C',
+          }),
+        api: services.api,
+        lastPushToken: services.push.lastPushToken,
+        stopTracking: () => services.tracking.stopTracking(),
+        disconnect: () => services.realtime.disconnect(),
+        resetCourierState: () => services.courierState.reset(),
+        clearSession: services.session.clearSession,
+        stillShown: () => mounted.current,
+        showSignIn: () => showSignIn(services),
+      });
+    } finally {
+      if (mounted.current) setSigningOut(false);
+    }
+  };
+
+  return (
+    <section className="card settings" aria-label="Sozlamalar">
+      <Row
+        icon={globeOutline}
+        title="Til"
+        end={<b className="secondary">{language.current() === 'uz' ? "O'zbekcha" : 'Русский'}</b>}
+        onClick={switchLanguage}
+      />
+      <Row
+        icon={notificationsOutline}
+        title="Bildirishnomalar"
+        onClick={() => void services.push.openChannelSettings()}
+      />
+      <Row
+        icon={expandOutline}
+        title="Katta oynani sinash"
+        onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
+      />
+      <Row
+        icon={locationOutline}
+        title="Xaritada xato / yangi joy"
+        iconExtra={<span className="pin-plus">+</span>}
+        onClick={() => undefined}
+      />
+      <Row
+        icon={helpCircleOutline}
+        title="Qanday ishlaydi?"
+        onClick={() => void services.guide.showIfDue(true, () => mounted.current)}
+      />
+      <Row
+        icon={logOutOutline}
+        title={language.tr('chiqish')}
+        danger
+        end={signingOut ? <span className="spinner small-spinner" aria-hidden="true" /> : null}
+        onClick={() => void leave()}
+      />
+    </section>
+  );
+}
+
+interface RowProps {
+  icon: string;
+  title: string;
+  end?: ReactNode;
+  danger?: boolean;
+  iconExtra?: ReactNode;
+  onClick: () => void;
+}
+
+function Row({ icon, title, end, danger, iconExtra, onClick }: RowProps) {
+  return (
+    <button className={danger ? 'settings-row danger' : 'settings-row'} onClick={onClick}>
+      <span className="settings-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {iconExtra}
+      </span>
+      <span className="settings-title">{title}</span>
+      <span className="settings-end">
+        {end === undefined ? <IonIcon icon={chevronForward} aria-hidden="true" /> : end}
+      </span>
+    </button>
+  );
+}

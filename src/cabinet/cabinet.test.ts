@@ -1,0 +1,399 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiValue } from '../api/client';
+import { ApiError, NetworkFailure } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import type { RealtimeEvent } from '../app/contracts';
+import { NoticeCenter } from '../app/notices';
+import { Cabinet } from './cabinet';
+import type { RestaurantRow } from './figures';
+
+type Answer = ApiValue | Error | (() => Promise<ApiValue>);
+
+/** A backend whose replies a test sets per path; every request is recorded. */
+class ScriptedApi {
+  readonly requests: string[] = [];
+  readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
+  readonly answers = new Map<string, Answer>();
+
+  get = async (path: string): Promise<ApiValue> => {
+    this.requests.push(path);
+    return this.answer(path);
+  };
+
+  post = async (path: string, body?: JsonObject): Promise<ApiValue> => {
+    this.requests.push('POST ' + path);
+    this.posts.push({ path, body });
+    return this.answer('POST ' + path);
+  };
+
+  /** Holds the next reply of a path until the test releases it. */
+  hold(path: string, value: ApiValue): () => Promise<void> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.answers.set(path, async () => {
+      await gate;
+      return value;
+    });
+    return async () => {
+      release();
+      await settle();
+    };
+  }
+
+  private async answer(path: string): Promise<ApiValue> {
+    const a = this.answers.get(path);
+    if (a instanceof Error) throw a;
+    if (typeof a === 'function') return a();
+    return a;
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function page(count: number, from = 0): JsonObject[] {
+  return Array.from({ length: count }, (_, i) => ({ raqam: from + i, holat: 'yetkazildi' }));
+}
+
+function setup() {
+  const api = new ScriptedApi();
+  api.answers.set('/profil', { ism: 'Aziz', telefon: '+998901234567' });
+  api.answers.set('/statistika?davr=bugun', { soni: 3 });
+  api.answers.set('/statistika?davr=hafta', { soni: 21 });
+  api.answers.set('/statistika?davr=oy', { soni: 90 });
+  api.answers.set('/tarix?sahifa=0', page(30));
+  api.answers.set('/tarix?sahifa=1', page(30, 30));
+  api.answers.set('/tarix?sahifa=2', page(15, 60));
+  api.answers.set('/hisob-kitob', { qarz_jami: 45000, restoranlar: [] });
+  api.answers.set('/hisob', [{ tur: 'oldi', summa: 1000 }]);
+  // The real notice bar, which drops raw network failure texts; every notice it puts up is recorded.
+  const center = new NoticeCenter();
+  const notices: Array<{ text: string; error: boolean }> = [];
+  center.subscribe(() => {
+    const shown = center.current();
+    if (shown) notices.push({ text: shown.text, error: shown.style === 'error' });
+    center.dispose();
+  });
+  const listeners = new Set<(event: RealtimeEvent) => void>();
+  const realtime = {
+    subscribe(listener: (event: RealtimeEvent) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  const cabinet = new Cabinet({
+    api,
+    notices: center,
+    realtime,
+  });
+  const emit = (event: RealtimeEvent) => {
+    for (const l of [...listeners]) l(event);
+  };
+  return { api, cabinet, notices, listeners, emit };
+}
+
+const restaurant: RestaurantRow = {
+  id: 12,
+  name: 'Bahor kafe',
+  owed: 96000,
+  awaiting: 40000,
+  maximum: 56000,
+};
+
+describe('load all', () => {
+  it('asks for the profile, the statistics and the first page one after another, then the cash account', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    expect(api.requests).toEqual(['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob']);
+    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
+    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.history).toHaveLength(30);
+    expect(cabinet.historyAtEnd).toBe(false);
+    expect(cabinet.cashAccount).toEqual({ qarz_jami: 45000, restoranlar: [] });
+  });
+
+  it('keeps every previous value when one request fails, shows the server text and still reloads the cash', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('/profil', { ism: 'Boshqa' });
+    api.answers.set('/tarix?sahifa=0', new ApiError('Tarix vaqtincha ishlamayapti'));
+    api.answers.set('/hisob-kitob', { qarz_jami: 0 });
+    await cabinet.loadAll();
+    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
+    expect(cabinet.history).toHaveLength(30);
+    expect(notices).toEqual([{ text: 'Tarix vaqtincha ishlamayapti', error: true }]);
+    expect(cabinet.cashAccount).toEqual({ qarz_jami: 0 });
+  });
+
+  it('shows nothing for a network failure', async () => {
+    const { api, cabinet, notices } = setup();
+    api.answers.set('/profil', new NetworkFailure(new Error('refused')));
+    cabinet.start();
+    await settle();
+    expect(notices).toEqual([]);
+    expect(api.requests).toEqual(['/profil', '/hisob-kitob']);
+  });
+
+  it.each([
+    ['missing replies', undefined, undefined, undefined],
+    ['replies of the wrong kind', 'profil', [1, 2], { sahifa: 0 }],
+  ])('reads %s as no profile, no statistics and an empty history', async (_name, profile, stats, first) => {
+    const { api, cabinet } = setup();
+    api.answers.set('/profil', profile);
+    api.answers.set('/statistika?davr=bugun', stats);
+    api.answers.set('/tarix?sahifa=0', first);
+    cabinet.start();
+    await settle();
+    expect(cabinet.profile).toBeNull();
+    expect(cabinet.statistics).toBeNull();
+    expect(cabinet.history).toEqual([]);
+    expect(cabinet.historyAtEnd).toBe(true);
+  });
+
+  it('changes nothing once the screen has gone, and skips the cash account', async () => {
+    const { api, cabinet } = setup();
+    const release = api.hold('/tarix?sahifa=0', page(5));
+    cabinet.start();
+    await settle();
+    cabinet.dispose();
+    await release();
+    expect(cabinet.history).toEqual([]);
+    expect(api.requests).not.toContain('/hisob-kitob');
+  });
+});
+
+describe('period chips', () => {
+  it('highlights the chosen period before the reply and then shows its figures', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    const release = api.hold('/statistika?davr=hafta', { soni: 21 });
+    let notified = 0;
+    cabinet.subscribe(() => notified++);
+    const done = cabinet.choosePeriod('hafta');
+    expect(cabinet.period).toBe('hafta');
+    expect(notified).toBe(1);
+    expect(cabinet.statistics).toEqual({ soni: 3 });
+    await release();
+    await done;
+    expect(cabinet.statistics).toEqual({ soni: 21 });
+  });
+
+  it('is silent on failure and keeps the figures', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('/statistika?davr=oy', new ApiError('xato'));
+    await cabinet.choosePeriod('oy');
+    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(notices).toEqual([]);
+  });
+
+  it('never shows a late reply of a period the courier has already left', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    const releaseWeek = api.hold('/statistika?davr=hafta', { soni: 21 });
+    const week = cabinet.choosePeriod('hafta');
+    await cabinet.choosePeriod('oy');
+    await releaseWeek();
+    await week;
+    expect(cabinet.period).toBe('oy');
+    expect(cabinet.statistics).toEqual({ soni: 90 });
+  });
+});
+
+describe('history paging', () => {
+  it('loads 30 + 30 + 15 and then stops offering more', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.loadMore();
+    expect(cabinet.historyAtEnd).toBe(false);
+    await cabinet.loadMore();
+    expect(cabinet.history.map((e) => e.raqam)).toEqual([...Array(75).keys()]);
+    expect(cabinet.lastHistoryPage).toBe(2);
+    expect(cabinet.historyAtEnd).toBe(true);
+    expect(api.requests.filter((r) => r.startsWith('/tarix'))).toEqual([
+      '/tarix?sahifa=0',
+      '/tarix?sahifa=1',
+      '/tarix?sahifa=2',
+    ]);
+  });
+
+  it('an empty next page after exactly 30 entries leaves the list as it was and ends it', async () => {
+    const { api, cabinet } = setup();
+    api.answers.set('/tarix?sahifa=1', []);
+    cabinet.start();
+    await settle();
+    await cabinet.loadMore();
+    expect(cabinet.history).toHaveLength(30);
+    expect(cabinet.historyAtEnd).toBe(true);
+  });
+
+  it('a first page of fewer than 30 is the end', async () => {
+    const { api, cabinet } = setup();
+    api.answers.set('/tarix?sahifa=0', page(29));
+    cabinet.start();
+    await settle();
+    expect(cabinet.historyAtEnd).toBe(true);
+  });
+
+  it('asks once while a page is on its way, and a failure keeps the button for another try', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    const release = api.hold('/tarix?sahifa=1', page(30, 30));
+    const first = cabinet.loadMore();
+    await cabinet.loadMore();
+    await release();
+    await first;
+    expect(api.requests.filter((r) => r === '/tarix?sahifa=1')).toHaveLength(1);
+    api.answers.set('/tarix?sahifa=2', new NetworkFailure(new Error('reset')));
+    await cabinet.loadMore();
+    expect(notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
+    expect(cabinet.historyAtEnd).toBe(false);
+    expect(cabinet.loadingMore).toBe(false);
+    expect(cabinet.lastHistoryPage).toBe(1);
+  });
+});
+
+describe('cash account', () => {
+  it('a failure before any success shows its text; after a success the previous account stays', async () => {
+    const { api, cabinet } = setup();
+    api.answers.set('/hisob-kitob', new NetworkFailure(new Error('down')));
+    cabinet.start();
+    await settle();
+    expect(cabinet.cashAccount).toBeNull();
+    expect(cabinet.cashError).toBe("Internet aloqasi yo'q — qayta urining");
+    api.answers.set('/hisob-kitob', { qarz_jami: 1 });
+    await cabinet.reloadCash();
+    expect(cabinet.cashError).toBeNull();
+    api.answers.set('/hisob-kitob', new ApiError('Server xatosi 500'));
+    await cabinet.reloadCash();
+    expect(cabinet.cashAccount).toEqual({ qarz_jami: 1 });
+  });
+
+  it('a reply that is not an object counts as no account', async () => {
+    const { api, cabinet } = setup();
+    api.answers.set('/hisob-kitob', [1, 2]);
+    cabinet.start();
+    await settle();
+    expect(cabinet.cashAccount).toBeNull();
+    expect(cabinet.cashError).toBeNull();
+  });
+
+  it.each([
+    [{ tur: 'naqd_tasdiq' }, 1],
+    [{ tur: 'holat', holat: 'yetkazildi' }, 1],
+    [{ tur: 'holat', holat: 'yolda' }, 0],
+    [{ tur: 'taklif' }, 0],
+    [{}, 0],
+  ])('the realtime event %j reloads the cash account %d time(s)', async (event, times) => {
+    const { api, cabinet, emit } = setup();
+    cabinet.start();
+    await settle();
+    api.requests.length = 0;
+    emit(event);
+    await settle();
+    expect(api.requests).toEqual(Array(times).fill('/hisob-kitob'));
+  });
+
+  it('stops listening when the screen goes', () => {
+    const { cabinet, listeners } = setup();
+    cabinet.start();
+    expect(listeners.size).toBe(1);
+    cabinet.dispose();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('opens the money movements after their reply, closes at once and fetches them again on reopening', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.toggleMovements();
+    expect(cabinet.movementsShown).toBe(true);
+    expect(cabinet.movements).toEqual([{ tur: 'oldi', summa: 1000 }]);
+    await cabinet.toggleMovements();
+    expect(cabinet.movementsShown).toBe(false);
+    api.answers.set('/hisob', new ApiError("Harakatlar yo'q"));
+    await cabinet.toggleMovements();
+    expect(cabinet.movementsShown).toBe(false);
+    expect(notices).toEqual([{ text: "Harakatlar yo'q", error: true }]);
+    expect(api.requests.filter((r) => r === '/hisob')).toHaveLength(2);
+  });
+});
+
+describe('handover', () => {
+  it('sends the maximum, tells the courier and reloads the account', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '56 000');
+    expect(api.posts).toEqual([{ path: '/naqd-topshir', body: { restoran: 12, summa: 56000 } }]);
+    expect(notices).toEqual([{ text: 'Topshirish yuborildi. Restoran tasdiqlaydi.', error: false }]);
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(cabinet.handoverBusy).toBe(false);
+  });
+
+  it.each([
+    ['', 'Summani kiriting'],
+    ['0', 'Summani kiriting'],
+    ['-5', 'Summani kiriting'],
+    ['12.5', 'Summani kiriting'],
+    ['56001', "Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi"],
+  ])('refuses %j with %j and sends nothing', async (typed, message) => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.handOver(restaurant, async () => typed);
+    expect(api.posts).toEqual([]);
+    expect(notices).toEqual([{ text: message, error: true }]);
+  });
+
+  it('a dismissed sheet sends nothing and shows nothing', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.handOver(restaurant, async () => null);
+    expect(api.posts).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('one handover at a time: a second sheet is not opened, and one confirmed meanwhile is not sent', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    let answerSecond!: (text: string) => void;
+    const second = cabinet.handOver(restaurant, () => new Promise((resolve) => (answerSecond = resolve)));
+    const release = api.hold('POST /naqd-topshir', { ok: true });
+    const first = cabinet.handOver(restaurant, async () => '1000');
+    await settle();
+    expect(cabinet.handoverBusy).toBe(true);
+    let asked = false;
+    await cabinet.handOver(restaurant, async () => {
+      asked = true;
+      return '1';
+    });
+    expect(asked).toBe(false);
+    answerSecond('2000');
+    await second;
+    await release();
+    await first;
+    expect(api.posts.map((p) => p.body)).toEqual([{ restoran: 12, summa: 1000 }]);
+  });
+
+  it('a failed handover tells why and reloads the account anyway', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('POST /naqd-topshir', new ApiError("Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi"));
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '50000');
+    expect(notices).toEqual([{ text: "Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi", error: true }]);
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(cabinet.handoverBusy).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+// Signing out from the cabinet: refused while online; withdraws the push token, then ends the session.
+import type { ApiClient } from '../api/client';
+
+export const WITHDRAW_LIMIT_MS = 4000;
+
+export interface SignOutDeps {
+  online: () => boolean;
+  tr: (key: string) => string;
+  notices: { showNotice(text: string, error?: boolean): void };
+  /** The confirmation sheet; true only when its confirm button was pressed. */
+  confirm: () => Promise<boolean>;
+  api: Pick<ApiClient, 'post'>;
+  lastPushToken: () => string | null;
+  stopTracking: () => Promise<void>;
+  disconnect: () => void;
+  resetCourierState: () => void;
+  clearSession: () => Promise<void>;
+  /** Whether the cabinet is still shown. */
+  stillShown: () => boolean;
+  showSignIn: () => void;
+}
+
+/** Resolves once the courier is signed out, or at once when he is online or did not confirm. */
+export async function signOut(deps: SignOutDeps): Promise<void> {
+  if (deps.online()) {
+    deps.notices.showNotice(deps.tr('avval_oflayn'), true);
+    return;
+  }
+  if (!(await deps.confirm())) return;
+  await withdrawPushToken(deps.api, deps.lastPushToken());
+  deps.stopTracking().catch(() => undefined); // Tracking releases the phone's location on its own.
+  deps.disconnect();
+  deps.resetCourierState();
+  await deps.clearSession();
+  if (deps.stillShown()) deps.showSignIn();
+}
+
+/** Asks the backend to stop sending order calls to this phone; waits at most 4 s, never fails. */
+async function withdrawPushToken(api: Pick<ApiClient, 'post'>, token: string | null): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, WITHDRAW_LIMIT_MS);
+  });
+  const request = api.post('/push-token', { token: null, ochir: token }).then(
+    () => undefined,
+    () => undefined, // The backend drops stale tokens itself; the sign-out must not wait on it.
+  );
+  try {
+    await Promise.race([request, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,94 @@
+// The Map tab's content: the map of active orders with its top card and bottom strip.
+import { IonIcon } from '@ionic/react';
+import { scanOutline } from './mapIcons';
+import { useCallback, useRef, useState } from 'react';
+import { useRebuildOn, useServices } from '../app/context';
+import type { LatLng } from '../orders/order';
+import { openOrderFromMap } from './openFromMap';
+import { LazyMapView } from './LazyMapView';
+import {
+  DEFAULT_CENTRE,
+  mapTabMarkers,
+  orderCards,
+  showAllMove,
+  showAllPoints,
+  START_ZOOM,
+} from './mapTabModel';
+import type { MapCamera } from './mapTypes';
+import './mapTab.css';
+
+export default function MapTabView({ visible }: { visible: boolean }) {
+  const services = useServices();
+  const { courierState, tracking } = services;
+  useRebuildOn(courierState);
+  const camera = useRef<MapCamera | null>(null);
+  const fix = tracking.lastPosition();
+  const own: LatLng | null = fix ? { lat: fix.latitude, lng: fix.longitude } : null;
+  // The first centre applies only when the map is first shown; the courier's own moves are kept after.
+  const [start] = useState(() => own ?? DEFAULT_CENTRE);
+
+  const open = useCallback((id: number) => void openOrderFromMap(services, id), [services]);
+  const orders = courierState.activeOrders;
+  const markers = mapTabMarkers(orders, own, open);
+  const cards = orderCards(orders);
+
+  const showAll = () => {
+    const c = camera.current;
+    if (!c) return;
+    const move = showAllMove(showAllPoints(orders, own));
+    if (move.kind === 'move') c.moveTo(move.center, move.zoom, false);
+    else c.fitPoints(move.points, move.padding);
+  };
+
+  return (
+    <div className="map-tab">
+      <LazyMapView
+        markers={markers}
+        lines={[]}
+        initialCenter={start}
+        initialZoom={START_ZOOM}
+        visible={visible}
+        showLayer
+        onReady={(c) => {
+          camera.current = c;
+        }}
+      />
+      <div className="map-top-card">
+        <span className="map-top-text">
+          {orders.length === 0 ? "Faol buyurtma yo'q" : 'Kvadrat — restoran, doira — mijoz'}
+        </span>
+        <button
+          className="map-fit"
+          type="button"
+          aria-label="Hammasini ko'rsat"
+          title="Hammasini ko'rsat"
+          onClick={showAll}
+        >
+          <IonIcon icon={scanOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {cards.length > 0 ? (
+        <div className="map-strip" role="list">
+          {cards.map((card) => (
+            <button
+              key={card.key}
+              type="button"
+              role="listitem"
+              className="map-strip-card"
+              style={{ borderColor: card.colour }}
+              onClick={() => card.id !== null && open(card.id)}
+            >
+              <span className="map-strip-letter" style={{ color: card.colour }}>
+                {card.letter}
+              </span>
+              <span className="map-strip-lines">
+                <span className="map-strip-name">{card.name}</span>
+                <span className="map-strip-heading">{card.heading}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// Opening the map suggestion screen. Kept small: the screen and Leaflet load when it opens.
+import { lazy, Suspense } from 'react';
+import type { Services } from '../app/services';
+
+const SuggestionView = lazy(() => import('./SuggestionView'));
+
+export const SUGGESTION_SCREEN = 'xarita-taklif';
+
+/** Pushes the screen over the Home shell; settles once it has left the stack. */
+export async function openMapSuggestion(services: Services): Promise<void> {
+  const { navigator } = services;
+  let entry = 0;
+  const close = () => {
+    if (navigator.isTop(entry)) navigator.pop();
+    else navigator.remove(entry);
+  };
+  const { id, done } = navigator.push(SUGGESTION_SCREEN, <SuggestionScreen close={close} />);
+  entry = id;
+  await done;
+}
+
+export function SuggestionScreen({ close }: { close: () => void }) {
+  return (
+    <Suspense fallback={<div className="screen" style={{ background: '#1b1d22' }} aria-busy="true" />}>
+      <SuggestionView close={close} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,131 @@
+// The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBackOutline,
+  businessOutline,
+  chatbubbleOutline,
+  createOutline,
+  gitBranchOutline,
+  locationOutline,
+} from './mapIcons';
+import { useState } from 'react';
+import { useMounted, useRebuildOn, useServices } from '../app/context';
+import { LazyMapView } from './LazyMapView';
+import {
+  COMMENT_MAX,
+  NAME_MAX,
+  SUGGESTION_KINDS,
+  SUGGESTION_MAX_ZOOM,
+  SUGGESTION_MIN_ZOOM,
+  SUGGESTION_START,
+  SUGGESTION_ZOOM,
+  SuggestionForm,
+  type SuggestionKind,
+} from './suggestion';
+import './suggestion.css';
+
+const ICONS: Record<SuggestionKind, string> = {
+  moljal: locationOutline,
+  nom_xato: createOutline,
+  yol_xato: gitBranchOutline,
+  yangi_bino: businessOutline,
+  boshqa: chatbubbleOutline,
+};
+
+export default function SuggestionView({ close }: { close: () => void }) {
+  const services = useServices();
+  const mounted = useMounted();
+  const [form] = useState(() => {
+    const fix = services.tracking.lastPosition();
+    return new SuggestionForm(
+      {
+        api: services.api,
+        showNotice: (text, error) => services.notices.showNotice(text, error),
+        isShown: () => mounted.current,
+        close,
+      },
+      fix ? { lat: fix.latitude, lng: fix.longitude } : SUGGESTION_START,
+    );
+  });
+  const [start] = useState(() => form.point);
+  useRebuildOn(form);
+
+  return (
+    <div className="suggestion">
+      <header className="suggestion-bar">
+        <button type="button" className="suggestion-back" aria-label="Orqaga" onClick={close}>
+          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+        </button>
+        <h1>Mo'ljal qo'shish</h1>
+      </header>
+      <div className="suggestion-map">
+        <LazyMapView
+          markers={[]}
+          lines={[]}
+          initialCenter={start}
+          initialZoom={SUGGESTION_ZOOM}
+          minZoom={SUGGESTION_MIN_ZOOM}
+          maxZoom={SUGGESTION_MAX_ZOOM}
+          showLayer
+          onMove={(center) => form.movedTo(center)}
+        />
+        <svg className="suggestion-pin" viewBox="0 0 40 52" width="40" height="52" aria-hidden="true">
+          <path
+            fill="#F5B315"
+            stroke="#1a1a1a"
+            strokeWidth="1.5"
+            d="M20 51C20 51 2.5 31.5 2.5 19.5a17.5 17.5 0 0 1 35 0C37.5 31.5 20 51 20 51Z"
+          />
+          <circle cx="20" cy="19.5" r="6.5" fill="#1a1a1a" />
+        </svg>
+        <div className="suggestion-hint">Xaritani surib, belgini joy ustiga qo'ying</div>
+        <div className="suggestion-attribution">© OpenStreetMap</div>
+      </div>
+      <div className="suggestion-panel">
+        <div className="suggestion-chips" role="radiogroup">
+          {SUGGESTION_KINDS.map(({ kind, label }) => (
+            <button
+              key={kind}
+              type="button"
+              role="radio"
+              aria-checked={form.kind === kind}
+              className={form.kind === kind ? 'suggestion-chip selected' : 'suggestion-chip'}
+              onClick={() => form.setKind(kind)}
+            >
+              <IonIcon icon={ICONS[kind]} aria-hidden="true" />
+              {label}
+            </button>
+          ))}
+        </div>
+        <input
+          className="field"
+          type="text"
+          maxLength={NAME_MAX}
+          autoCapitalize="sentences"
+          placeholder="Nomi (masalan: Yashil darvozali do'kon)"
+          aria-label="Nomi (masalan: Yashil darvozali do'kon)"
+          value={form.name}
+          onChange={(e) => form.setName(e.target.value)}
+        />
+        <textarea
+          className="field suggestion-comment"
+          rows={2}
+          maxLength={COMMENT_MAX}
+          autoCapitalize="sentences"
+          placeholder="Izoh (ixtiyoriy)"
+          aria-label="Izoh (ixtiyoriy)"
+          value={form.comment}
+          onChange={(e) => form.setComment(e.target.value)}
+        />
+        <button
+          type="button"
+          className="btn-primary"
+          disabled={form.sending}
+          onClick={() => void form.submit()}
+        >
+          {form.sending ? 'Yuborilmoqda…' : 'Yuborish'}
+        </button>
+      </div>
+    </div>
+  );
+}

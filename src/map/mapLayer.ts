@@ -1,0 +1,125 @@
+// The map layer of typed places: loaded from the backend as GeoJSON, shared by every map,
+// and drawn only for the kinds the app shows and only when zoomed in closely.
+import { withTimeLimit } from '../api/client';
+import { isObject } from '../api/json';
+import { Observable } from '../app/observable';
+import type { LatLng } from '../orders/order';
+
+/** The kinds the app draws. None as configured, so the layer is never requested. */
+export const SHOWN_KINDS: ReadonlySet<string> = new Set<string>();
+
+export const LAYER_LIMIT_MS = 8000;
+export const LAYER_REUSE_MINUTES = 10;
+export const LAYER_MIN_ZOOM = 15;
+export const LAYER_PICTURE_SIZE = 36;
+
+export interface LayerPoint {
+  point: LatLng;
+  kind: string;
+}
+
+export class MalformedLayer extends Error {}
+
+/** The kind of a feature: "tur" as text, a non-text value written out, absent as the empty text. */
+function kindOf(properties: unknown): string {
+  if (!isObject(properties)) return '';
+  const tur = properties.tur;
+  if (tur === undefined || tur === null) return '';
+  return typeof tur === 'string' ? tur : JSON.stringify(tur);
+}
+
+/** The shown points of a feature collection; throws on anything malformed, so nothing half-read is used. */
+export function parseLayer(body: unknown, shownKinds: ReadonlySet<string>): LayerPoint[] {
+  if (!isObject(body) || !Array.isArray(body.features)) throw new MalformedLayer('not a feature collection');
+  const points: LayerPoint[] = [];
+  for (const feature of body.features) {
+    if (!isObject(feature)) throw new MalformedLayer('a feature is not an object');
+    const geometry = feature.geometry;
+    const kind = kindOf(feature.properties);
+    if (!isObject(geometry) || geometry.type !== 'Point' || !shownKinds.has(kind)) continue;
+    const coordinates = geometry.coordinates;
+    if (!Array.isArray(coordinates)) throw new MalformedLayer('coordinates are not a list');
+    const [lng, lat] = coordinates;
+    if (
+      typeof lat !== 'number' ||
+      typeof lng !== 'number' ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng)
+    ) {
+      throw new MalformedLayer('coordinates are not numbers');
+    }
+    points.push({ point: { lat, lng }, kind });
+  }
+  return points;
+}
+
+export interface MapLayerDeps {
+  fetch: typeof fetch;
+  baseUrl: string;
+  now?: () => number;
+  shownKinds?: ReadonlySet<string>;
+}
+
+export class MapLayer extends Observable {
+  private loaded: LayerPoint[] | null = null;
+  private loadedAt: number | null = null;
+  private loading: Promise<void> | null = null;
+  private readonly now: () => number;
+  readonly shownKinds: ReadonlySet<string>;
+
+  constructor(private readonly deps: MapLayerDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+    this.shownKinds = deps.shownKinds ?? SHOWN_KINDS;
+  }
+
+  /** The points of the last successful load; empty before one. */
+  points = (): readonly LayerPoint[] => this.loaded ?? [];
+
+  /** Started by every map that opens; never fails, and a failed load keeps the earlier points. */
+  load(): Promise<void> {
+    if (this.shownKinds.size === 0) return Promise.resolve();
+    if (this.loaded && this.loadedAt !== null) {
+      const minutes = Math.floor((this.now() - this.loadedAt) / 60_000);
+      if (minutes < LAYER_REUSE_MINUTES) return Promise.resolve();
+    }
+    if (!this.loading) this.loading = this.fetchLayer().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async fetchLayer(): Promise<void> {
+    let points: LayerPoint[];
+    try {
+      const url = this.deps.baseUrl + '/api/xarita/qatlam';
+      const { response, timeout } = await withTimeLimit(
+        this.deps.fetch,
+        url,
+        { method: 'GET' },
+        LAYER_LIMIT_MS,
+      );
+      const text = await Promise.race([response.text(), timeout]);
+      points = parseLayer(JSON.parse(text), this.shownKinds);
+    } catch {
+      // The layer is decoration: a failed load keeps what was shown before and tells nobody.
+      return;
+    }
+    this.loaded = points;
+    this.loadedAt = this.now();
+    this.notify();
+  }
+}
+
+/** What a map draws of the layer at a zoom: nothing below the threshold or without a picture. */
+export function layerMarkers(
+  points: readonly LayerPoint[],
+  zoom: number,
+  picture: (kind: string) => string | null,
+): Array<{ point: LatLng; url: string }> {
+  if (zoom < LAYER_MIN_ZOOM) return [];
+  const out: Array<{ point: LatLng; url: string }> = [];
+  for (const p of points) {
+    const url = picture(p.kind);
+    if (url !== null) out.push({ point: p.point, url });
+  }
+  return out;
+}

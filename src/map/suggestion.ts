@@ -1,0 +1,105 @@
+// A map suggestion: the courier points the map at a place and says what is new or wrong there.
+import type { ApiClient } from '../api/client';
+import { friendlyMessage } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import { Observable } from '../app/observable';
+import type { LatLng } from '../orders/order';
+
+export const SUGGESTION_KINDS = [
+  { kind: 'moljal', label: "Yangi mo'ljal" },
+  { kind: 'nom_xato', label: 'Nom xato' },
+  { kind: 'yol_xato', label: "Yo'l xato" },
+  { kind: 'yangi_bino', label: 'Yangi bino' },
+  { kind: 'boshqa', label: 'Boshqa' },
+] as const;
+
+export type SuggestionKind = (typeof SUGGESTION_KINDS)[number]['kind'];
+
+export const SUGGESTION_START: LatLng = { lat: 40.5228, lng: 68.0392 };
+export const SUGGESTION_ZOOM = 17;
+export const SUGGESTION_MIN_ZOOM = 12;
+export const SUGGESTION_MAX_ZOOM = 19;
+export const NAME_MAX = 160;
+export const COMMENT_MAX = 800;
+
+/** "nom" and "izoh" go only when something is left of them once trimmed. */
+export function suggestionBody(
+  point: LatLng,
+  kind: SuggestionKind,
+  name: string,
+  comment: string,
+): JsonObject {
+  const body: JsonObject = { lat: point.lat, lng: point.lng, tur: kind };
+  if (name.trim() !== '') body.nom = name.trim();
+  if (comment.trim() !== '') body.izoh = comment.trim();
+  return body;
+}
+
+export interface SuggestionDeps {
+  api: Pick<ApiClient, 'post'>;
+  showNotice: (text: string, error?: boolean) => void;
+  /** Whether the screen is still open; checked after the request. */
+  isShown: () => boolean;
+  close: () => void;
+}
+
+export class SuggestionForm extends Observable {
+  /** Always the map's centre; follows the camera without a redraw. */
+  point: LatLng;
+  kind: SuggestionKind = 'moljal';
+  name = '';
+  comment = '';
+  sending = false;
+
+  constructor(
+    private readonly deps: SuggestionDeps,
+    start: LatLng,
+  ) {
+    super();
+    this.point = start;
+  }
+
+  movedTo(point: LatLng): void {
+    this.point = point;
+  }
+
+  setKind(kind: SuggestionKind): void {
+    this.kind = kind;
+    this.notify();
+  }
+
+  setName(value: string): void {
+    this.name = value.slice(0, NAME_MAX);
+    this.notify();
+  }
+
+  setComment(value: string): void {
+    this.comment = value.slice(0, COMMENT_MAX);
+    this.notify();
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    if (this.name.trim() === '' && this.comment.trim() === '') {
+      this.deps.showNotice('Nomini yoki nima xato ekanini yozing', true);
+      return;
+    }
+    this.sending = true;
+    this.notify();
+    try {
+      await this.deps.api.post(
+        '/xarita-taklif',
+        suggestionBody(this.point, this.kind, this.name, this.comment),
+      );
+      if (this.deps.isShown()) {
+        this.deps.showNotice("Rahmat! Admin ko'rib chiqib xaritaga qo'shadi");
+        this.deps.close();
+      }
+    } catch (failure) {
+      if (this.deps.isShown()) this.deps.showNotice(friendlyMessage(failure), true);
+    } finally {
+      this.sending = false;
+      if (this.deps.isShown()) this.notify();
+    }
+  }
+}

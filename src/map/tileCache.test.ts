@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeTileStorage, FakeTiles } from '../platform/fake';
+import { TILE_CACHE_NAME, TILE_CAPACITY, TILE_LIMIT_MS, TILE_STALE_MS, TileCache } from './tileCache';
+import { tileUrl, tileUrlTemplate } from './mapVersion';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function setup() {
+  let now = Date.UTC(2025, 0, 1);
+  const storage = new FakeTileStorage();
+  const fetcher = new FakeTiles();
+  const cache = new TileCache({ storage, fetcher, now: () => now });
+  const store = () => storage.stores.get(TILE_CACHE_NAME)!;
+  return {
+    cache,
+    fetcher,
+    storage,
+    store,
+    advance(ms: number) {
+      now += ms;
+    },
+    fetched: () => fetcher.requests.map((r) => r.url),
+  };
+}
+
+describe('tile cache', () => {
+  it('downloads a tile once with the app User-Agent and then serves it from the store', async () => {
+    const t = setup();
+    const url = 'http://h/tile/14/11288/6171.png';
+    const first = await t.cache.getTile(url);
+    const second = await t.cache.getTile(url);
+    expect(first?.size).toBe(4);
+    expect(second?.size).toBe(4);
+    expect(t.fetcher.requests).toEqual([{ url, headers: { 'User-Agent': 'uz.zarvona.rovent' } }]);
+    expect(t.store().tiles.has(url)).toBe(true);
+  });
+
+  it('drops the least recently used entries beyond 4000, counting a cache hit as a use', async () => {
+    const t = setup();
+    const url = (i: number) => `http://h/tile/16/${i}/1.png`;
+    for (let i = 0; i < TILE_CAPACITY; i++) {
+      await t.cache.getTile(url(i));
+      t.advance(1);
+    }
+    // Tile 0 is the oldest download but was just used again; tile 1 is now the least recently used.
+    await t.cache.getTile(url(0));
+    t.advance(1);
+    await t.cache.getTile(url(TILE_CAPACITY));
+    const kept = t.store().tiles;
+    expect(kept.size).toBe(TILE_CAPACITY);
+    expect(kept.has(url(0))).toBe(true);
+    expect(kept.has(url(1))).toBe(false);
+    expect(kept.has(url(TILE_CAPACITY))).toBe(true);
+  });
+
+  it.each([
+    ['13 days 23 hours', TILE_STALE_MS - 60 * 60 * 1000, false],
+    ['exactly 14 days', TILE_STALE_MS, true],
+    ['20 days', 20 * DAY, true],
+  ])('an entry unused for %s is downloaded again: %s', async (_name, idle, again) => {
+    const t = setup();
+    const url = 'http://h/tile/15/1/2.png';
+    await t.cache.getTile(url);
+    t.advance(idle);
+    await t.cache.getTile(url);
+    expect(t.fetched()).toHaveLength(again ? 2 : 1);
+  });
+
+  it('sweeps entries unused for 14 days when it opens', async () => {
+    const storage = new FakeTileStorage();
+    const old = await storage.open(TILE_CACHE_NAME);
+    const now = Date.UTC(2025, 5, 1);
+    const body = new Blob([new Uint8Array([1])]);
+    await old.put({ url: 'stale', body, used: now - 15 * DAY });
+    await old.put({ url: 'fresh', body, used: now - 2 * DAY });
+    const cache = new TileCache({ storage, fetcher: new FakeTiles(), now: () => now });
+    await cache.getTile('http://h/tile/1/0/0.png');
+    const kept = [...storage.stores.get(TILE_CACHE_NAME)!.tiles.keys()].sort();
+    expect(kept).toEqual(['fresh', 'http://h/tile/1/0/0.png']);
+  });
+
+  it('a new map data version gives new keys, so every tile is downloaded again', async () => {
+    const t = setup();
+    const before = tileUrl(tileUrlTemplate('http://h', ''), 14, 11288, 6171);
+    const after = tileUrl(tileUrlTemplate('http://h', '2024-05'), 14, 11288, 6171);
+    await t.cache.getTile(before);
+    await t.cache.getTile(after);
+    await t.cache.getTile(after);
+    expect(t.fetched()).toEqual([before, after]);
+    expect([...t.store().tiles.keys()]).toEqual([before, after]);
+  });
+
+  it.each([
+    ['an error status', () => 404],
+    [
+      'no network',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('a tile that fails with %s is blank, not stored, and asked for again next time', async (_n, answer) => {
+    const t = setup();
+    t.fetcher.answer = answer;
+    const url = 'http://h/tile/14/1/1.png';
+    expect(await t.cache.getTile(url)).toBeNull();
+    expect(t.store().tiles.size).toBe(0);
+    t.fetcher.answer = () => 200;
+    expect(await t.cache.getTile(url)).not.toBeNull();
+    expect(t.fetched()).toEqual([url, url]);
+  });
+
+  it('gives up on a tile that does not come within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      t.fetcher.fetchTile = () => new Promise(() => undefined);
+      const result = t.cache.getTile('http://h/tile/3/1/1.png');
+      await vi.advanceTimersByTimeAsync(TILE_LIMIT_MS);
+      expect(await result).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still serves tiles when the device has no tile storage', async () => {
+    const t = setup();
+    t.storage.failOpen = true;
+    expect(await t.cache.getTile('http://h/tile/2/1/1.png')).not.toBeNull();
+    expect(await t.cache.getTile('http://h/tile/2/1/1.png')).not.toBeNull();
+    expect(t.fetched()).toHaveLength(2);
+  });
+
+  it('asks once for a tile requested twice at the same time', async () => {
+    const t = setup();
+    const [a, b] = await Promise.all([t.cache.getTile('u'), t.cache.getTile('u')]);
+    expect(a).toBe(b);
+    expect(t.fetched()).toEqual(['u']);
+  });
+});

@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiValue } from '../api/client';
+import { ApiError, NetworkFailure } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import { FakeHaptics } from '../platform/fake';
+import type { OfferAnswer } from './offerCountdown';
+import { Offers, type OfferHandle } from './offers';
+
+/** A backend that records every request and answers from a script. */
+class FakeApi {
+  readonly requests: Array<{ method: 'GET' | 'POST'; path: string; body?: JsonObject }> = [];
+  answers = new Map<string, () => Promise<ApiValue>>();
+  async get(path: string) {
+    this.requests.push({ method: 'GET', path });
+    return (this.answers.get(path) ?? (async () => undefined))();
+  }
+  async post(path: string, body?: JsonObject) {
+    this.requests.push({ method: 'POST', path, body });
+    return (this.answers.get(path) ?? (async () => ({ ok: true })))();
+  }
+  paths() {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+}
+
+interface FakeScreen {
+  offer: JsonObject;
+  open: boolean;
+  top: boolean;
+  answer(value: OfferAnswer): void;
+}
+
+function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) {
+  const api = new FakeApi();
+  const haptics = new FakeHaptics();
+  const screens: FakeScreen[] = [];
+  const opened: number[] = [];
+  const notices: Array<{ text: string; error: boolean }> = [];
+  const reports: unknown[] = [];
+  const marks: string[] = [];
+  const world = { online: options.online ?? true, home: true, orders: 0, refreshes: 0 };
+  const offers = new Offers({
+    api,
+    haptics,
+    isOnline: () => world.online,
+    isHomeShown: () => world.home,
+    refresh: async () => {
+      world.refreshes++;
+      world.orders = options.ordersAfterRefresh ?? 1;
+    },
+    activeOrderCount: () => world.orders,
+    openOrder: (id) => opened.push(id),
+    notice: (text, error) => notices.push({ text, error }),
+    report: (failure) => reports.push(failure),
+    mark: (name) => marks.push(name),
+    present: (offer): OfferHandle => {
+      let settle!: (a: OfferAnswer) => void;
+      const result = new Promise<OfferAnswer>((resolve) => (settle = resolve));
+      const screen: FakeScreen = {
+        offer,
+        open: true,
+        top: true,
+        answer(value) {
+          if (!screen.open) return;
+          screen.open = false;
+          settle(value);
+        },
+      };
+      screens.push(screen);
+      return {
+        result,
+        exists: () => screen.open,
+        isTop: () => screen.top,
+        dismiss: () => screen.answer(null),
+      };
+    },
+  });
+  return { offers, api, haptics, screens, opened, notices, reports, marks, world };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('showing an offer', () => {
+  it('opens one screen with a heavy haptic at once, before anything is awaited', () => {
+    const { offers, screens, haptics, marks } = setup();
+    void offers.showOffer({ id: 17 });
+    expect(screens).toHaveLength(1);
+    expect(haptics.calls).toEqual(['heavy']);
+    expect(offers.offerShowing).toBe(true);
+    expect(offers.shownOfferId).toBe(17);
+    expect(marks).toEqual(['offer:received']);
+  });
+
+  it('a second offer while one is shown is dropped, not queued', async () => {
+    const { offers, screens, api } = setup();
+    const first = offers.showOffer({ id: 1 });
+    void offers.showOffer({ id: 2 });
+    expect(screens).toHaveLength(1);
+    screens[0].answer(null);
+    await first;
+    expect(screens).toHaveLength(1);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('an offer arriving while the answer is being sent is shown at once', async () => {
+    const { offers, screens, api } = setup();
+    let release!: () => void;
+    api.answers.set('/qabul/1', () => new Promise((resolve) => (release = () => resolve({ ok: true }))));
+    void offers.showOffer({ id: 1 });
+    screens[0].answer(true);
+    await flush();
+    expect(api.paths()).toEqual(['POST /qabul/1']);
+    void offers.showOffer({ id: 2 });
+    expect(screens).toHaveLength(2);
+    release();
+  });
+
+  it('nothing is shown once the Home shell is gone', () => {
+    const { offers, screens, world, haptics } = setup();
+    world.home = false;
+    void offers.showOffer({ id: 3 });
+    expect(screens).toEqual([]);
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it.each([[{}], [{ id: '17' }], [{ id: 17.5 }], [{ id: null }]])(
+    'an offer without a whole-number id (%j) is reported and not shown',
+    (offer) => {
+      const { offers, screens, reports } = setup();
+      void offers.showOffer(offer as JsonObject);
+      expect(screens).toEqual([]);
+      expect(reports).toHaveLength(1);
+      expect(offers.offerShowing).toBe(false);
+    },
+  );
+});
+
+describe('answers', () => {
+  it('accept with no orders before: POST /qabul/ with {}, refresh, then the Active order screen opens', async () => {
+    const { offers, screens, api, opened, world } = setup({ ordersAfterRefresh: 1 });
+    const done = offers.showOffer({ id: 1234, yetkazish: 15000 });
+    screens[0].answer(true);
+    await done;
+    expect(api.requests).toEqual([{ method: 'POST', path: '/qabul/1234', body: {} }]);
+    expect(world.refreshes).toBe(1);
+    expect(opened).toEqual([1234]);
+    expect(offers.offerShowing).toBe(false);
+    expect(offers.shownOfferId).toBeNull();
+  });
+
+  it('accept with a second order already held opens no screen', async () => {
+    const { offers, screens, opened, world } = setup({ ordersAfterRefresh: 2 });
+    const done = offers.showOffer({ id: 5 });
+    screens[0].answer(true);
+    await done;
+    expect(world.refreshes).toBe(1);
+    expect(opened).toEqual([]);
+  });
+
+  it("a refused accept shows the backend's text, refreshes and opens nothing", async () => {
+    const { offers, screens, api, opened, notices, world } = setup();
+    api.answers.set('/qabul/9', () => Promise.reject(new ApiError('Taklif muddati tugagan')));
+    const done = offers.showOffer({ id: 9 });
+    screens[0].answer(true);
+    await done;
+    expect(notices).toEqual([{ text: 'Taklif muddati tugagan', error: true }]);
+    expect(world.refreshes).toBe(1);
+    expect(opened).toEqual([]);
+  });
+
+  it('an accept lost on the network says so in the courier words', async () => {
+    const { offers, screens, api, notices } = setup();
+    api.answers.set('/qabul/9', () => Promise.reject(new NetworkFailure('reset')));
+    const done = offers.showOffer({ id: 9 });
+    screens[0].answer(true);
+    await done;
+    expect(notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
+  });
+
+  it('a failed accept after the Home shell went away shows nothing but still refreshes', async () => {
+    const { offers, screens, api, notices, world } = setup();
+    api.answers.set('/qabul/9', () => Promise.reject(new ApiError('xato')));
+    const done = offers.showOffer({ id: 9 });
+    world.home = false;
+    screens[0].answer(true);
+    await done;
+    expect(notices).toEqual([]);
+    expect(world.refreshes).toBe(1);
+  });
+
+  it('decline posts /rad/ without waiting and ignores its failure', async () => {
+    const { offers, screens, api, notices, world } = setup();
+    api.answers.set('/rad/4', () => Promise.reject(new NetworkFailure('down')));
+    const done = offers.showOffer({ id: 4 });
+    screens[0].answer(false);
+    await done;
+    await flush();
+    expect(api.requests).toEqual([{ method: 'POST', path: '/rad/4', body: {} }]);
+    expect(notices).toEqual([]);
+    expect(world.refreshes).toBe(0);
+  });
+
+  it('an offer that ran out, or was closed by the back action, sends nothing', async () => {
+    const { offers, screens, api, world } = setup();
+    const done = offers.showOffer({ id: 4 });
+    screens[0].answer(null);
+    await done;
+    expect(api.requests).toEqual([]);
+    expect(world.refreshes).toBe(0);
+    expect(offers.offerShowing).toBe(false);
+  });
+});
+
+describe('"taklif_otdi"', () => {
+  it('closes the shown offer for its own id, with no answer sent', async () => {
+    const { offers, screens, api } = setup();
+    const done = offers.showOffer({ id: 17 });
+    offers.withdraw(17);
+    await done;
+    expect(screens[0].open).toBe(false);
+    expect(api.requests).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['another id', 18],
+    ['the id as text', '17'],
+    ['no id', undefined],
+  ])('leaves it open for %s', (_name, id) => {
+    const { offers, screens } = setup();
+    void offers.showOffer({ id: 17 });
+    offers.withdraw(id);
+    expect(screens[0].open).toBe(true);
+    expect(offers.offerShowing).toBe(true);
+  });
+
+  it('leaves it open while a dialog lies above it', () => {
+    const { offers, screens } = setup();
+    void offers.showOffer({ id: 17 });
+    screens[0].top = false;
+    offers.withdraw(17);
+    expect(screens[0].open).toBe(true);
+  });
+
+  it('does nothing when no offer is shown', () => {
+    const { offers } = setup();
+    expect(() => offers.withdraw(17)).not.toThrow();
+  });
+});
+
+describe('pending offers', () => {
+  it('shows the first of three and never the others', async () => {
+    const { offers, api, screens } = setup();
+    api.answers.set('/takliflar', async () => [{ id: 1 }, { id: 2 }, { id: 3 }]);
+    await offers.fetchPendingOffers();
+    expect(api.paths()).toEqual(['GET /takliflar']);
+    expect(screens.map((s) => s.offer.id)).toEqual([1]);
+    screens[0].answer(null);
+    await flush();
+    expect(screens).toHaveLength(1);
+  });
+
+  it('sends nothing while offline or while an offer is shown', async () => {
+    const offline = setup({ online: false });
+    await offline.offers.fetchPendingOffers();
+    expect(offline.api.requests).toEqual([]);
+
+    const busy = setup();
+    void busy.offers.showOffer({ id: 1 });
+    await busy.offers.fetchPendingOffers();
+    expect(busy.api.requests).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<ApiValue>]>([
+    ['a failure', () => Promise.reject(new NetworkFailure('down'))],
+    ['an empty list', async () => []],
+    ['an object', async () => ({ id: 1 })],
+    ['a list of non-objects', async () => [5]],
+  ])('%s shows nothing and never fails', async (_name, answer) => {
+    const { offers, api, screens } = setup();
+    api.answers.set('/takliflar', answer);
+    await expect(offers.fetchPendingOffers()).resolves.toBeUndefined();
+    expect(screens).toEqual([]);
+  });
+
+  it('an answer arriving after the Home shell went away shows nothing', async () => {
+    const { offers, api, screens, world } = setup();
+    api.answers.set('/takliflar', async () => {
+      world.home = false;
+      return [{ id: 1 }];
+    });
+    await offers.fetchPendingOffers();
+    expect(screens).toEqual([]);
+  });
+});

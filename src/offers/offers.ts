@@ -1,0 +1,112 @@
+// Order offers: when one may be shown, what each answer sends, and what follows an accept.
+// One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
+import type { ApiClient } from '../api/client';
+import { friendlyMessage } from '../api/failures';
+import { isObject, type JsonObject } from '../api/json';
+import type { OffersApi } from '../app/contracts';
+import type { Haptics } from '../platform/ports';
+import type { OfferAnswer } from './offerCountdown';
+
+/** The open offer screen, as the offer logic sees it. */
+export interface OfferHandle {
+  /** Settles when the screen has closed, with its answer. */
+  result: Promise<OfferAnswer>;
+  /** The screen is still there (not closed by the back action or a sign-out). */
+  exists(): boolean;
+  /** Nothing (a dialog, a sheet) lies above it. */
+  isTop(): boolean;
+  /** Closes it with no answer. */
+  dismiss(): void;
+}
+
+export interface OffersDeps {
+  api: Pick<ApiClient, 'get' | 'post'>;
+  haptics: Haptics;
+  isOnline(): boolean;
+  isHomeShown(): boolean;
+  refresh(): Promise<void>;
+  activeOrderCount(): number;
+  openOrder(id: number): void;
+  notice(text: string, error: boolean): void;
+  present(offer: JsonObject): OfferHandle;
+  report(failure: unknown): void;
+  /** Timestamps for the latency measurement. */
+  mark(name: string): void;
+}
+
+export const OFFER_RECEIVED_MARK = 'offer:received';
+
+export class Offers implements OffersApi {
+  offerShowing = false;
+  shownOfferId: number | null = null;
+  private handle: OfferHandle | null = null;
+
+  constructor(private readonly deps: OffersDeps) {}
+
+  showOffer = (offer: JsonObject): Promise<void> => {
+    this.deps.mark(OFFER_RECEIVED_MARK);
+    if (this.offerShowing || !this.deps.isHomeShown()) return Promise.resolve();
+    const id = offer.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      // Nothing could be sent for an offer without an order id; the maintainers hear of it.
+      this.deps.report(new Error(`offer without a whole-number "id": ${JSON.stringify(id ?? null)}`));
+      return Promise.resolve();
+    }
+    this.offerShowing = true;
+    this.shownOfferId = id;
+    this.deps.haptics.impact('heavy');
+    let handle: OfferHandle;
+    try {
+      handle = this.deps.present(offer);
+    } catch (failure) {
+      this.clear();
+      throw failure;
+    }
+    this.handle = handle;
+    return handle.result.then((answer) => this.answered(id, answer));
+  };
+
+  withdraw = (id: unknown): void => {
+    const handle = this.handle;
+    if (!this.offerShowing || !handle || !handle.exists()) return;
+    // Same JSON value only: the text "17" is not the number 17.
+    if (typeof id !== 'number' || id !== this.shownOfferId) return;
+    if (!handle.isTop()) return;
+    handle.dismiss();
+  };
+
+  fetchPendingOffers = async (): Promise<void> => {
+    if (!this.deps.isOnline() || this.offerShowing) return;
+    try {
+      const list = await this.deps.api.get('/takliflar');
+      if (!Array.isArray(list) || list.length === 0 || !this.deps.isHomeShown()) return;
+      const first = list[0];
+      if (isObject(first)) void this.showOffer(first);
+    } catch {
+      // A failed look-up shows nothing; the next start of work or return to the app tries again.
+    }
+  };
+
+  private clear(): void {
+    this.offerShowing = false;
+    this.handle = null;
+    this.shownOfferId = null;
+  }
+
+  private async answered(id: number, answer: OfferAnswer): Promise<void> {
+    this.clear();
+    if (answer === true) {
+      try {
+        await this.deps.api.post('/qabul/' + id, {});
+        await this.deps.refresh();
+        if (this.deps.isHomeShown() && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
+      } catch (failure) {
+        if (this.deps.isHomeShown()) this.deps.notice(friendlyMessage(failure), true);
+        void this.deps.refresh();
+      }
+    } else if (answer === false) {
+      // A decline the backend did not hear changes nothing the courier could act on.
+      this.deps.api.post('/rad/' + id, {}).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,133 @@
+// Opens the offer screen: a full-screen layer of its own (no enter animation, nothing to drag or tap
+// away) whose card is drawn in the frame after the event. The card's code is loaded once the first
+// frame is up; the frame, the countdown and the back action live here so an offer always runs out.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { JsonObject } from '../api/json';
+import type { Overlays } from '../app/navigation';
+import type { Haptics } from '../platform/ports';
+import { OfferCountdown, type OfferAnswer } from './offerCountdown';
+import type { OfferHandle } from './offers';
+import type { OfferBodyProps } from './OfferScreen';
+import './offerFrame.css';
+
+const loadBody = () => import('./OfferScreen');
+const LazyBody = lazy(() => loadBody().then((m) => ({ default: m.OfferBody })));
+
+export class OfferPresenter {
+  private Body: ComponentType<OfferBodyProps> | null = null;
+
+  constructor(
+    private readonly overlays: Overlays<ReactElement>,
+    private readonly haptics: Haptics,
+  ) {}
+
+  /** Loads the card ahead of the first offer, so nothing is awaited between an event and its frame. */
+  preload(): void {
+    loadBody().then(
+      (m) => {
+        this.Body = m.OfferBody;
+      },
+      () => {
+        // The first offer loads it again through the lazy path and shows its own failure there.
+      },
+    );
+  }
+
+  present(offer: JsonObject): OfferHandle {
+    const { overlays, haptics } = this;
+    const Body = this.Body;
+    // Only called after present has returned: by a tick, an answer or the back action.
+    const countdown = new OfferCountdown({ haptics, close: (answer) => shown.close(answer) });
+    const shown = overlays.present<OfferAnswer>(
+      (close, id) => (
+        <OfferFrame close={close} isTop={() => isTop(overlays, id)}>
+          {Body ? (
+            <Body offer={offer} countdown={countdown} />
+          ) : (
+            <Suspense fallback={null}>
+              <LazyBody offer={offer} countdown={countdown} />
+            </Suspense>
+          )}
+        </OfferFrame>
+      ),
+      { dismissable: true, dismissValue: null },
+    );
+    countdown.start();
+    void shown.result.then(() => countdown.dispose());
+    return {
+      result: shown.result,
+      exists: () => overlays.has(shown.id),
+      isTop: () => isTop(overlays, shown.id),
+      dismiss: () => overlays.dismiss(shown.id),
+    };
+  }
+}
+
+function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
+  const list = overlays.entries();
+  return list.length > 0 && list[list.length - 1].id === id;
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNext: () => void) => void): void };
+}
+
+/** Above Ionic's own overlays (100); when one of them lies above the offer, it goes first. */
+const BACK_PRIORITY = 101;
+
+function OfferFrame({
+  close,
+  isTop,
+  children,
+}: {
+  close: (answer: OfferAnswer) => void;
+  isTop: () => boolean;
+  children: ReactNode;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    // Ionic stacks its sheets at 20000 + their number; this one goes above every sheet open now,
+    // and a dialog opened later (a higher number, later in the page) still goes above it.
+    const el = root.current;
+    if (el) el.style.zIndex = String(topIonicLayer() + 1);
+  }, []);
+
+  useEffect(() => {
+    // The system back action closes the offer with no answer, like any top-most screen.
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, (processNext) => {
+        if (isTop()) close(null);
+        else processNext();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [close, isTop]);
+
+  return (
+    <div ref={root} className="offer-overlay" data-testid="offer-screen">
+      <div className="offer-card" role="dialog" aria-modal="true" aria-label="Yangi buyurtma">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function topIonicLayer(): number {
+  let top = 20000;
+  for (const el of document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet')) {
+    const z = Number.parseInt(el.style.zIndex, 10);
+    if (Number.isFinite(z) && z > top) top = z;
+  }
+  return top;
+}

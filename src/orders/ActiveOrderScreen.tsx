@@ -1,0 +1,318 @@
+// The Active order screen: where to go now, the bag and the money, and the one action of the stage.
+// It keeps only the order's id and looks the record up in the store at every build.
+import { LineIcon, BAG, CHECK, HOUSE, STOREFRONT } from '../ui/LineIcon';
+import {
+  ARROW_BACK,
+  ARROW_FORWARD,
+  BANKNOTES,
+  CHECK_CIRCLE,
+  CROSSHAIR,
+  HELP,
+  KITCHEN,
+  PHONE,
+  POINTING_HAND,
+  RETURN_ARROW,
+  SPEECH,
+  VERIFIED,
+  WARNING,
+} from './screenIcons';
+import { useEffect, useState } from 'react';
+import { moneyText, text, type JsonObject } from '../api/json';
+import { useRebuildOn, useServices } from '../app/context';
+import type { Services } from '../app/services';
+import { SwipeConfirm } from '../ui/SwipeConfirm';
+import { ActiveOrderModel } from './activeOrder';
+import { OrderActions, hasPhone } from './actions';
+import { navigateTo } from './navigatorLinks';
+import { orderScreenName } from './openOrder';
+import {
+  amount,
+  clientName,
+  comment,
+  currentTarget,
+  isCashOrder,
+  isPickedUp,
+  isReadyForPickup,
+  items,
+  locationNote,
+  orderColour,
+  orderLetter,
+  orderNumber,
+  phoneOf,
+  restaurantName,
+  totalQuantity,
+  type LocationNote,
+} from './order';
+import { OrderMap } from './OrderMap';
+import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
+import './orders.css';
+
+function createScreen(services: Services, orderId: number) {
+  const { navigator, courierState, tracking, realtime, platform, notices } = services;
+  const name = orderScreenName(orderId);
+  const entry = () => navigator.entries().find((e) => e.name === name);
+  const model = new ActiveOrderModel({
+    orderId,
+    store: courierState,
+    tracking,
+    realtime,
+    entry: {
+      exists: () => entry() !== undefined,
+      isTop: () => navigator.top()?.name === name,
+      pop: () => navigator.pop(),
+      remove: () => {
+        const e = entry();
+        if (e) navigator.remove(e.id);
+      },
+    },
+    afterFirstFrame: () => platform.firstFrame(),
+    frames: {
+      request: (cb) => requestAnimationFrame(cb),
+      cancel: (h) => cancelAnimationFrame(h),
+      now: () => performance.now(),
+    },
+  });
+  const notice = (t: string, error: boolean) => notices.showNotice(t, error);
+  const actions = new OrderActions({
+    api: services.api,
+    refresh: () => courierState.refresh(),
+    setDelivering: (v) => tracking.setDelivering(v),
+    lastPosition: () => tracking.lastPosition(),
+    now: () => Date.now(),
+    openLink: (url) => platform.links.open(url),
+    notice,
+    isShown: () => model.isShown(),
+    orderId,
+    find: () => model.order(),
+    closeScreen: () => model.close(),
+    sheets: {
+      pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
+      delivery: (order) => confirmDelivery(services, order),
+      clientNotComing: (phone) => askClientNotComing(services, phone),
+    },
+  });
+  model.onClosing = () => actions.markClosing();
+  const navigateToTarget = () => {
+    const order = model.order();
+    if (!order) return;
+    void navigateTo(
+      {
+        choose: (choices) => chooseNavigator(services, choices),
+        openLink: (url) => platform.links.open(url),
+        notice,
+        isShown: () => model.isShown(),
+      },
+      currentTarget(order),
+    );
+  };
+  return { model, actions, navigateToTarget };
+}
+
+export function ActiveOrderScreen({ orderId }: { orderId: number }) {
+  const services = useServices();
+  const [screen] = useState(() => createScreen(services, orderId));
+  const { model, actions } = screen;
+  useRebuildOn(model);
+  useRebuildOn(actions);
+  useEffect(() => {
+    model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  const order = model.order();
+  const back = () => {
+    if (services.navigator.top()?.name === orderScreenName(orderId)) services.navigator.pop();
+  };
+  if (!order) {
+    return (
+      <div className="order-screen">
+        <header className="order-top">
+          <BackButton onClick={back} />
+        </header>
+        <div className="order-loading">
+          <span className="spinner" role="progressbar" aria-label="Yuklanmoqda" />
+        </div>
+      </div>
+    );
+  }
+  const position = model.position();
+  const colour = orderColour(position);
+  const pickedUp = isPickedUp(order);
+  return (
+    <div className="order-screen" data-testid="active-order" data-stage={pickedUp ? 'client' : 'restaurant'}>
+      <header className="order-top">
+        <BackButton onClick={back} />
+        <span className="order-letter" style={{ background: colour }}>
+          {orderLetter(position)}
+        </span>
+        <h1 className="order-title">{'Buyurtma №' + orderNumber(order)}</h1>
+      </header>
+      <div className="order-body">
+        <StageSteps pickedUp={pickedUp} />
+        <OrderMap model={model} order={order} colour={colour} onNavigate={screen.navigateToTarget} />
+        <PlaceCard order={order} colour={colour} onCall={(phone) => void actions.call(phone)} />
+        {pickedUp ? null : (
+          <div className="order-next secondary">
+            <LineIcon path={RETURN_ARROW} />
+            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
+          </div>
+        )}
+        {comment(order) !== '' ? (
+          <div className="order-comment">
+            <LineIcon path={SPEECH} />
+            <span>{comment(order)}</span>
+          </div>
+        ) : null}
+        <ContentCard order={order} />
+      </div>
+      <footer className="order-bottom">
+        <ActionArea order={order} actions={actions} />
+      </footer>
+    </div>
+  );
+}
+
+export default ActiveOrderScreen;
+
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button className="order-back" aria-label="Orqaga" onClick={onClick}>
+      <LineIcon path={ARROW_BACK} />
+    </button>
+  );
+}
+
+function StageSteps({ pickedUp }: { pickedUp: boolean }) {
+  return (
+    <div className="stage-steps">
+      <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
+        <LineIcon path={pickedUp ? CHECK : STOREFRONT} />
+        1. Restoran
+      </span>
+      <LineIcon className="stage-arrow" path={ARROW_FORWARD} />
+      <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
+        <LineIcon path={HOUSE} />
+        2. Mijoz
+      </span>
+    </div>
+  );
+}
+
+const NOTE_ICONS: Record<LocationNote['icon'], string> = {
+  verified: VERIFIED,
+  warning: WARNING,
+  gps: CROSSHAIR,
+  hand: POINTING_HAND,
+};
+
+function PlaceCard({
+  order,
+  colour,
+  onCall,
+}: {
+  order: JsonObject;
+  colour: string;
+  onCall: (phone: string) => void;
+}) {
+  const client = isPickedUp(order);
+  const name = client ? clientName(order) : restaurantName(order);
+  const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
+  const note = client ? text(order, 'manzil_izoh') : '';
+  const location = client ? locationNote(order) : null;
+  const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
+  return (
+    <section className="place-card">
+      <div className="place-row">
+        <span className="place-icon" style={{ color: colour }}>
+          <LineIcon path={client ? HOUSE : STOREFRONT} />
+        </span>
+        <div className="place-head">
+          <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
+          <div className="place-name">{name}</div>
+        </div>
+        {hasPhone(phone) ? (
+          <button
+            className="place-call"
+            aria-label={client ? "Mijozga qo'ng'iroq" : "Restoranga qo'ng'iroq"}
+            onClick={() => onCall(phone)}
+          >
+            <LineIcon path={PHONE} />
+          </button>
+        ) : null}
+      </div>
+      {address !== '' ? <div className="place-address">{address}</div> : null}
+      {note !== '' ? <div className="place-note secondary">{note}</div> : null}
+      {location ? (
+        <div className="place-location" style={{ color: location.colour }} data-testid="location-note">
+          <LineIcon path={NOTE_ICONS[location.icon]} />
+          <span>{location.text}</span>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function ContentCard({ order }: { order: JsonObject }) {
+  const cash = isCashOrder(order);
+  return (
+    <section className="content-card">
+      <div className="content-title">{'Tarkibi · ' + totalQuantity(order) + ' ta'}</div>
+      {items(order).map((item, i) => (
+        <div className="content-row" key={i}>
+          <span className="item-qty">{item.quantity}×</span>
+          <span className="item-name">{item.name}</span>
+          {item.free ? <span className="item-free">bepul</span> : null}
+        </div>
+      ))}
+      <div className="content-divider" />
+      <div className="content-pay">
+        <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
+        <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
+        <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
+      </div>
+    </section>
+  );
+}
+
+function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+  if (actions.busy) {
+    return (
+      <button className="btn-primary" disabled aria-busy="true">
+        <span className="spinner" role="progressbar" aria-label="Yuborilmoqda" />
+      </button>
+    );
+  }
+  if (isPickedUp(order)) {
+    return (
+      <>
+        <SwipeConfirm
+          label="Yetkazdim  →"
+          doneLabel="Yetkazildi!"
+          color="#F5B315"
+          onConfirm={() => actions.deliver()}
+        />
+        <button
+          className="btn-text order-help"
+          disabled={actions.reportBusy}
+          onClick={() => void actions.clientNotComing()}
+        >
+          <LineIcon path={HELP} />
+          Mijoz chiqmayaptimi?
+        </button>
+      </>
+    );
+  }
+  const ready = isReadyForPickup(order);
+  return (
+    <>
+      <div className={ready ? 'order-status ready' : 'order-status'}>
+        <LineIcon path={ready ? CHECK_CIRCLE : KITCHEN} />
+        {ready ? 'Taom tayyor — olib keting' : 'Restoran hali tayyorlayapti'}
+      </div>
+      <button className="btn-primary" onClick={() => void actions.pickup()}>
+        <LineIcon path={BAG} />
+        Taomni oldim
+      </button>
+    </>
+  );
+}

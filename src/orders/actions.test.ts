@@ -1,0 +1,381 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiValue } from '../api/client';
+import { ApiError, Cancelled, NetworkFailure } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import type { PositionFix } from '../platform/ports';
+import {
+  OrderActions,
+  cleanPhone,
+  isValidCode,
+  statusBody,
+  type ClientReportAnswer,
+  type DeliveryAnswer,
+} from './actions';
+import { PickupsInProgress, pickupFromCard } from './cardPickup';
+
+const NOW = 1_700_000_000_000;
+
+function fix(ageSeconds: number, accuracy = 8): PositionFix {
+  return {
+    latitude: 41.311081,
+    longitude: 69.240562,
+    timestamp: NOW - ageSeconds * 1000,
+    accuracy,
+    speed: 0,
+  };
+}
+
+describe('delivery body', () => {
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a position 60 s old', 60, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
+    ['a position 60.9 s old (truncated to 60)', 60.9, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
+    ['a position 61 s old', 61, {}],
+  ])('%s', (_name, age, expected) => {
+    expect(statusBody('yetkazildi', null, fix(age), NOW)).toEqual(expected);
+  });
+
+  it.each<[number, number | undefined]>([
+    [12.34, 12.3],
+    [12.36, 12.4],
+    [5, 5],
+    [0, undefined],
+    [-3, undefined],
+    [Infinity, undefined],
+    [NaN, undefined],
+  ])('accuracy %d sends aniqlik %s', (accuracy, aniqlik) => {
+    const body = statusBody('yetkazildi', null, fix(1, accuracy), NOW);
+    expect(body.aniqlik).toBe(aniqlik);
+    expect(body.lat).toBe(41.311081);
+  });
+
+  it('a pickup sends an empty object whatever the position; the code goes as typed', () => {
+    expect(statusBody('yolda', null, fix(1), NOW)).toEqual({});
+    expect(statusBody('yetkazildi', '0427', null, NOW)).toEqual({ kod: '0427' });
+  });
+});
+
+describe('code and phone rules', () => {
+  it.each([
+    ['1234', true],
+    ['0000', true],
+    ['123', false],
+    ['12345', false],
+    ['12a4', false],
+    ['12 4', false],
+    ['١٢٣٤', false],
+    ['', false],
+  ])('code %j is valid: %s', (code, valid) => {
+    expect(isValidCode(code)).toBe(valid);
+  });
+
+  it.each([
+    ['+998 (90) 123-45-67', '+998901234567'],
+    ['90 123 45 67', '901234567'],
+    ['tel. 90/123', '90123'],
+  ])('phone %j is dialled as %s', (phone, cleaned) => {
+    expect(cleanPhone(phone)).toBe(cleaned);
+  });
+});
+
+class FakeApi {
+  readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
+  answers = new Map<string, () => Promise<ApiValue>>();
+  async post(path: string, body?: JsonObject) {
+    this.posts.push({ path, body });
+    return (this.answers.get(path) ?? (async () => ({ ok: true })))();
+  }
+}
+
+function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) {
+  const api = new FakeApi();
+  const world = {
+    order,
+    shown: true,
+    refreshes: 0,
+    delivering: [] as boolean[],
+    closed: 0,
+    notices: [] as Array<{ text: string; error: boolean }>,
+    links: [] as string[],
+    linkAnswer: true,
+    sheets: [] as string[],
+    pickupAnswer: Promise.resolve(true) as Promise<boolean>,
+    deliveryAnswer: { confirmed: true, code: '' } as DeliveryAnswer,
+    reportAnswer: 'xabar' as ClientReportAnswer,
+  };
+  const actions: OrderActions = new OrderActions({
+    api,
+    orderId: 7,
+    find: () => world.order,
+    isShown: () => world.shown,
+    refresh: async () => {
+      world.refreshes++;
+    },
+    setDelivering: (v) => world.delivering.push(v),
+    lastPosition: () => position,
+    now: () => NOW,
+    notice: (text, error) => world.notices.push({ text, error }),
+    openLink: async (url) => {
+      world.links.push(url);
+      return world.linkAnswer;
+    },
+    closeScreen: () => {
+      world.closed++;
+      actions.markClosing();
+    },
+    sheets: {
+      pickup: () => {
+        world.sheets.push('pickup');
+        return world.pickupAnswer;
+      },
+      delivery: async () => {
+        world.sheets.push('delivery');
+        return world.deliveryAnswer;
+      },
+      clientNotComing: async (phone) => {
+        world.sheets.push('client:' + phone);
+        return world.reportAnswer;
+      },
+    },
+  });
+  return { actions, api, world };
+}
+
+const CASH_WITH_CODE: JsonObject = {
+  id: 7,
+  raqam: '1042',
+  holat: 'yolda',
+  tolov_turi: 'naqd',
+  kod_kerak: true,
+};
+
+describe('delivery confirmation', () => {
+  it('a code of four digits goes with the position; the screen closes before the refresh', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    world.deliveryAnswer = { confirmed: true, code: ' 0427 ' };
+    await actions.deliver();
+    expect(api.posts).toEqual([
+      {
+        path: '/buyurtma/7/yetkazildi',
+        body: { kod: '0427', lat: 41.311081, lng: 69.240562, aniqlik: 8 },
+      },
+    ]);
+    expect(world.notices).toEqual([{ text: 'Yetkazildi. Rahmat!', error: false }]);
+    expect(world.closed).toBe(1);
+    expect(world.refreshes).toBe(1);
+    // Closing keeps the busy look: the screen is on its way out.
+    expect(actions.busy).toBe(true);
+  });
+
+  it.each(['123', '12a4', '', '12 4'])(
+    'the code %j is refused, nothing is sent, the swipe springs back',
+    async (code) => {
+      const { actions, api, world } = setup(CASH_WITH_CODE);
+      world.deliveryAnswer = { confirmed: true, code };
+      await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
+      expect(api.posts).toEqual([]);
+      expect(world.notices).toEqual([{ text: "Mijozdan 4 raqamli kodni so'rab kiriting", error: true }]);
+    },
+  );
+
+  it('a paid order without a code sends at most the position, even with a code typed', async () => {
+    const { actions, api } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta', kod_kerak: 'true' }, null);
+    await actions.deliver();
+    expect(api.posts).toEqual([{ path: '/buyurtma/7/yetkazildi', body: {} }]);
+  });
+
+  it('dismissing the sheet sends nothing and cancels', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    world.deliveryAnswer = { confirmed: false, code: '1234' };
+    await expect(actions.deliver()).rejects.toThrow('bekor');
+    expect(api.posts).toEqual([]);
+    expect(world.notices).toEqual([]);
+  });
+
+  it('an order removed while the sheet was open sends nothing when the sheet is answered', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    world.deliveryAnswer = { confirmed: true, code: '1234' };
+    world.shown = false;
+    await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
+    expect(api.posts).toEqual([]);
+  });
+
+  it('an order already gone, or a busy screen, cancels without a sheet', async () => {
+    const gone = setup(null);
+    await expect(gone.actions.deliver()).rejects.toBeInstanceOf(Cancelled);
+    expect(gone.world.sheets).toEqual([]);
+  });
+
+  it('a wrong code refused by the backend shows its text and lets the courier try again', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri")));
+    world.deliveryAnswer = { confirmed: true, code: '9999' };
+    await actions.deliver();
+    expect(world.notices).toEqual([{ text: "Kod noto'g'ri", error: true }]);
+    expect(actions.busy).toBe(false);
+    expect(world.closed).toBe(0);
+    expect(world.refreshes).toBe(0);
+  });
+
+  it('a network failure of a status change also refreshes the store', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
+    world.deliveryAnswer = { confirmed: true, code: '1234' };
+    await actions.deliver();
+    expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
+    expect(world.refreshes).toBe(1);
+    expect(actions.busy).toBe(false);
+  });
+});
+
+describe('pickup', () => {
+  it('confirmed pickup sends "yolda" with {}, switches tracking to delivering and refreshes', async () => {
+    const { actions, api, world } = setup({ id: 7, holat: 'tayyor' });
+    await actions.pickup();
+    expect(api.posts).toEqual([{ path: '/buyurtma/7/yolda', body: {} }]);
+    expect(world.delivering).toEqual([true]);
+    expect(world.refreshes).toBe(1);
+    expect(actions.busy).toBe(false);
+  });
+
+  it('two quick taps open one sheet', async () => {
+    const { actions, world, api } = setup({ id: 7 });
+    let answer!: (v: boolean) => void;
+    world.pickupAnswer = new Promise((resolve) => (answer = resolve));
+    const first = actions.pickup();
+    void actions.pickup();
+    expect(world.sheets).toEqual(['pickup']);
+    answer(false);
+    await first;
+    expect(api.posts).toEqual([]);
+    expect(actions.pickupSheetOpen).toBe(false);
+  });
+
+  it('a busy screen starts no second status change', async () => {
+    const { actions, api } = setup({ id: 7 });
+    let release!: () => void;
+    api.answers.set('/buyurtma/7/yolda', () => new Promise((resolve) => (release = () => resolve({}))));
+    const first = actions.changeStatus('yolda', null);
+    await actions.changeStatus('yolda', null);
+    await actions.pickup();
+    expect(api.posts).toHaveLength(1);
+    release();
+    await first;
+  });
+});
+
+describe('client not coming', () => {
+  const ORDER: JsonObject = { id: 7, holat: 'yolda', telefon: '+998 90 123 45 67' };
+
+  it('"Xabar berish" reports the client and says what happens next', async () => {
+    const { actions, api, world } = setup(ORDER);
+    const done = actions.clientNotComing();
+    await done;
+    expect(world.sheets).toEqual(['client:+998 90 123 45 67']);
+    expect(api.posts).toEqual([{ path: '/muammo/7', body: {} }]);
+    expect(world.notices).toEqual([
+      {
+        text: "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
+        error: false,
+      },
+    ]);
+    expect(actions.reportBusy).toBe(false);
+  });
+
+  it('a client without a phone gets a sheet without the call button', async () => {
+    const { actions, world } = setup({ id: 7, telefon: '   ' });
+    world.reportAnswer = null;
+    await actions.clientNotComing();
+    expect(world.sheets).toEqual(['client:null']);
+  });
+
+  it('"tel" calls the cleaned number; a dialler that does not open quotes the number as stored', async () => {
+    const { actions, world, api } = setup({ id: 7, telefon: '90 123 45 67' });
+    world.reportAnswer = 'tel';
+    world.linkAnswer = false;
+    await actions.clientNotComing();
+    expect(world.links).toEqual(['tel:901234567']);
+    expect(world.notices).toEqual([{ text: "Qo'ng'iroq qilib bo'lmadi: 90 123 45 67", error: true }]);
+    expect(api.posts).toEqual([]);
+  });
+
+  it('a failed report shows the failure; a dismissed sheet sends nothing', async () => {
+    const failing = setup(ORDER);
+    failing.api.answers.set('/muammo/7', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
+    await failing.actions.clientNotComing();
+    expect(failing.world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
+
+    const dismissed = setup(ORDER);
+    dismissed.world.reportAnswer = null;
+    await dismissed.actions.clientNotComing();
+    expect(dismissed.api.posts).toEqual([]);
+  });
+
+  it('an empty phone opens nothing', async () => {
+    const { actions, world } = setup(ORDER);
+    await actions.call('  ');
+    await actions.call(null);
+    expect(world.links).toEqual([]);
+  });
+});
+
+describe('pickup from an order card', () => {
+  function card(answer: boolean) {
+    const api = new FakeApi();
+    const inProgress = new PickupsInProgress();
+    const world = {
+      shown: true,
+      refreshes: 0,
+      delivering: [] as boolean[],
+      notices: [] as string[],
+      asked: 0,
+    };
+    const seen: boolean[] = [];
+    const deps = {
+      api,
+      inProgress,
+      isShown: () => world.shown,
+      refresh: async () => {
+        world.refreshes++;
+      },
+      setDelivering: (v: boolean) => world.delivering.push(v),
+      notice: (t: string) => world.notices.push(t),
+      confirm: async () => {
+        world.asked++;
+        return answer;
+      },
+    };
+    inProgress.subscribe(() => seen.push(inProgress.has(3)));
+    return { api, inProgress, world, deps, seen };
+  }
+
+  it('shows the spinner while sending, then refreshes', async () => {
+    const { api, world, deps, seen, inProgress } = card(true);
+    await pickupFromCard(deps, { id: 3 }, 3, 1);
+    expect(api.posts).toEqual([{ path: '/buyurtma/3/yolda', body: {} }]);
+    expect(seen).toEqual([true, false]);
+    expect(world.delivering).toEqual([true]);
+    expect(world.refreshes).toBe(1);
+    expect(inProgress.has(3)).toBe(false);
+  });
+
+  it('an order already being picked up opens no sheet; a declined sheet sends nothing', async () => {
+    const busy = card(true);
+    busy.inProgress.add(3);
+    await pickupFromCard(busy.deps, { id: 3 }, 3, 0);
+    expect(busy.world.asked).toBe(0);
+
+    const declined = card(false);
+    await pickupFromCard(declined.deps, { id: 3 }, 3, 0);
+    expect(declined.api.posts).toEqual([]);
+    expect(declined.world.refreshes).toBe(0);
+  });
+
+  it('a failure shows its text and still refreshes', async () => {
+    const { api, world, deps } = card(true);
+    api.answers.set('/buyurtma/3/yolda', () => Promise.reject(new ApiError('Buyurtma sizniki emas')));
+    await pickupFromCard(deps, { id: 3 }, 3, 0);
+    expect(world.notices).toEqual(['Buyurtma sizniki emas']);
+    expect(world.delivering).toEqual([]);
+    expect(world.refreshes).toBe(1);
+  });
+});

@@ -1,0 +1,206 @@
+// What the courier does to an active order and what is sent for it: pickup, delivery (cash and the
+// client's code), the report of a client who does not come out, and phone calls.
+import type { ApiClient } from '../api/client';
+import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import { Observable } from '../app/observable';
+import type { PositionFix } from '../platform/ports';
+import { statusPath } from './cardPickup';
+import { needsCode, phoneOf } from './order';
+
+export type OrderStatus = 'yolda' | 'yetkazildi';
+
+/** A position older than this many whole seconds is not sent with a delivery. */
+export const POSITION_MAX_AGE_S = 60;
+
+/** The body of a status change: a pickup sends {}, a delivery at most kod, lat, lng and aniqlik. */
+export function statusBody(
+  status: string,
+  code: string | null,
+  position: PositionFix | null,
+  now: number,
+): JsonObject {
+  const body: JsonObject = {};
+  if (code !== null) body.kod = code;
+  if (
+    status === 'yetkazildi' &&
+    position &&
+    Math.trunc((now - position.timestamp) / 1000) <= POSITION_MAX_AGE_S
+  ) {
+    body.lat = position.latitude;
+    body.lng = position.longitude;
+    const accuracy = position.accuracy;
+    if (Number.isFinite(accuracy) && accuracy > 0) body.aniqlik = Number(accuracy.toFixed(1));
+  }
+  return body;
+}
+
+/** Exactly four characters, each a digit 0 to 9. */
+export function isValidCode(code: string): boolean {
+  return /^[0-9]{4}$/.test(code);
+}
+
+/** Keeps the digits and "+": "+998 (90) 123-45-67" becomes "+998901234567". */
+export function cleanPhone(phone: string): string {
+  return phone.replace(/[^0-9+]/g, '');
+}
+
+export function hasPhone(phone: string | null): phone is string {
+  return phone !== null && phone.trim() !== '';
+}
+
+export interface DeliveryAnswer {
+  confirmed: boolean;
+  /** The code field's text as typed (empty when the order asks for none). */
+  code: string;
+}
+
+export type ClientReportAnswer = 'tel' | 'xabar' | null;
+
+/** The confirmation sheets, shown by the screen that owns the actions. */
+export interface OrderSheets {
+  pickup(order: JsonObject): Promise<boolean>;
+  delivery(order: JsonObject): Promise<DeliveryAnswer>;
+  clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
+}
+
+export interface PhoneDeps {
+  openLink(url: string): Promise<boolean>;
+  notice(text: string, error: boolean): void;
+  isShown(): boolean;
+}
+
+/** Opens the dialler with the cleaned number; says so when it could not. */
+export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<void> {
+  if (!hasPhone(phone)) return;
+  let opened: boolean;
+  try {
+    opened = await deps.openLink('tel:' + cleanPhone(phone));
+  } catch {
+    // The opener failing is the same to the courier as no dialler answering.
+    opened = false;
+  }
+  if (!opened && deps.isShown()) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+}
+
+export interface OrderActionDeps extends PhoneDeps {
+  api: Pick<ApiClient, 'post'>;
+  refresh(): Promise<void>;
+  setDelivering(value: boolean): void;
+  lastPosition(): PositionFix | null;
+  now(): number;
+  sheets: OrderSheets;
+  orderId: number;
+  /** The order as the store holds it now, or null when it has left the list. */
+  find(): JsonObject | null;
+  /** Closes the Active order screen after a delivery. */
+  closeScreen(): void;
+}
+
+/** The actions of one Active order screen and the flags that guard them. */
+export class OrderActions extends Observable {
+  busy = false;
+  closing = false;
+  pickupSheetOpen = false;
+  reportBusy = false;
+
+  constructor(private readonly deps: OrderActionDeps) {
+    super();
+  }
+
+  /** The screen has started to close itself; no status change starts any more. */
+  markClosing(): void {
+    this.closing = true;
+  }
+
+  async changeStatus(status: OrderStatus, code: string | null): Promise<void> {
+    const d = this.deps;
+    if (this.busy || this.closing || !d.isShown()) return;
+    this.busy = true;
+    this.notify();
+    try {
+      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, d.lastPosition(), d.now()));
+      if (status === 'yetkazildi') {
+        d.notice('Yetkazildi. Rahmat!', false);
+        d.closeScreen();
+        await d.refresh();
+      } else {
+        d.setDelivering(true);
+        // Read back at once so the screen moves to the client stage without waiting for a timer.
+        await d.refresh();
+      }
+    } catch (failure) {
+      if (d.isShown()) d.notice(friendlyMessage(failure), true);
+      if (isNetworkFailure(failure)) void d.refresh();
+    } finally {
+      if (d.isShown() && !this.closing) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** "Taomni oldim" on the Active order screen. */
+  async pickup(): Promise<void> {
+    const order = this.deps.find();
+    if (!order || this.busy || this.pickupSheetOpen) return;
+    this.pickupSheetOpen = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.sheets.pickup(order);
+    } finally {
+      this.pickupSheetOpen = false;
+    }
+    if (confirmed) await this.changeStatus('yolda', null);
+  }
+
+  /** The action of the "Yetkazdim  →" swipe: fails with the "bekor" cancellation unless handed over. */
+  async deliver(): Promise<void> {
+    const order = this.deps.find();
+    if (!order || this.busy) throw new Cancelled();
+    const answer = await this.deps.sheets.delivery(order);
+    const code = answer.code.trim();
+    if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
+    const required = needsCode(order);
+    if (required && !isValidCode(code)) {
+      this.deps.notice("Mijozdan 4 raqamli kodni so'rab kiriting", true);
+      throw new Cancelled();
+    }
+    await this.changeStatus('yetkazildi', required ? code : null);
+  }
+
+  /** "Mijoz chiqmayaptimi?": call the client or tell him and the restaurant that the courier waits. */
+  async clientNotComing(): Promise<void> {
+    const order = this.deps.find();
+    if (!order || this.reportBusy) return;
+    const phone = phoneOf(order, 'telefon');
+    const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
+    if (!this.deps.isShown() || answer === null) return;
+    if (answer === 'tel') {
+      await callPhone(this.deps, phone);
+      return;
+    }
+    this.reportBusy = true;
+    this.notify();
+    try {
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {});
+      if (this.deps.isShown()) {
+        this.deps.notice(
+          "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
+          false,
+        );
+      }
+    } catch (failure) {
+      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure), true);
+    } finally {
+      if (this.deps.isShown()) {
+        this.reportBusy = false;
+        this.notify();
+      }
+    }
+  }
+
+  call(phone: string | null): Promise<void> {
+    return callPhone(this.deps, phone);
+  }
+}

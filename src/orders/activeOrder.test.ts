@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../api/json';
+import type { RealtimeEvent } from '../app/contracts';
+import { Observable } from '../app/observable';
+import type { LatLng } from './order';
+import type { MapCamera } from '../map/mapTypes';
+import type { PositionFix } from '../platform/ports';
+import { ActiveOrderModel, glide, routeKey } from './activeOrder';
+
+class FakeStore extends Observable {
+  orders: JsonObject[] = [];
+  refreshes = 0;
+  findActiveOrder(id: number) {
+    return this.orders.find((o) => o.id === id) ?? null;
+  }
+  indexOfActiveOrder(id: number) {
+    return this.orders.findIndex((o) => o.id === id);
+  }
+  async refresh() {
+    this.refreshes++;
+  }
+}
+
+class FakeCamera implements MapCamera {
+  moves: Array<[string, unknown, unknown]> = [];
+  fail = false;
+  moveTo(center: LatLng, zoom: number) {
+    if (this.fail) throw new Error('map gone');
+    this.moves.push(['moveTo', center, zoom]);
+  }
+  fitPoints(points: LatLng[], padding: number) {
+    if (this.fail) throw new Error('map gone');
+    this.moves.push(['fitPoints', points, padding]);
+  }
+  center() {
+    return { lat: 0, lng: 0 };
+  }
+  zoom() {
+    return 14;
+  }
+}
+
+/** Frames driven by the fake clock: one every 16 ms. */
+function fakeFrames() {
+  let next = 1;
+  const pending = new Map<number, ReturnType<typeof setTimeout>>();
+  return {
+    request(cb: () => void) {
+      const h = next++;
+      pending.set(
+        h,
+        setTimeout(() => {
+          pending.delete(h);
+          cb();
+        }, 16),
+      );
+      return h;
+    },
+    cancel(h: number) {
+      clearTimeout(pending.get(h));
+      pending.delete(h);
+    },
+    now: () => Date.now(),
+    get pending() {
+      return pending.size;
+    },
+  };
+}
+
+const RESTAURANT = { r_lat: 41.3, r_lng: 69.2 };
+const ORDER: JsonObject = { id: 7, holat: 'tayyor', ...RESTAURANT, lat: 41.35, lng: 69.28 };
+
+function setup(order: JsonObject = ORDER) {
+  const store = new FakeStore();
+  store.orders = [order];
+  const events = new Set<(e: RealtimeEvent) => void>();
+  const world = {
+    position: null as PositionFix | null,
+    precise: 0,
+    stack: { exists: true, top: true, popped: 0, removed: 0 },
+  };
+  let firstFrame!: () => void;
+  const frames = fakeFrames();
+  const model = new ActiveOrderModel({
+    orderId: 7,
+    store,
+    tracking: {
+      startPreciseMode: () => world.precise++,
+      lastPosition: () => world.position,
+    },
+    realtime: {
+      subscribe: (l) => {
+        events.add(l);
+        return () => events.delete(l);
+      },
+    },
+    entry: {
+      exists: () => world.stack.exists,
+      isTop: () => world.stack.top,
+      pop: () => {
+        world.stack.popped++;
+        world.stack.exists = false;
+      },
+      remove: () => {
+        world.stack.removed++;
+        world.stack.exists = false;
+      },
+    },
+    afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),
+    frames,
+  });
+  const send = (e: RealtimeEvent) => [...events].forEach((l) => l(e));
+  return { model, store, world, send, frames, events, firstFrame: () => firstFrame() };
+}
+
+function at(lat: number, lng: number): PositionFix {
+  return { latitude: lat, longitude: lng, timestamp: Date.now(), accuracy: 5, speed: 0 };
+}
+
+describe('route key', () => {
+  it('is the stage and the start with three decimals', () => {
+    expect(routeKey(false, { lat: 41.31108, lng: 69.2406 })).toBe('false_41.311_69.241');
+    expect(routeKey(true, { lat: 0, lng: -0.0004 })).toBe('true_0.000_-0.000');
+  });
+});
+
+describe('Active order screen model', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opening starts precise mode and computes the route after the first frame, from the restaurant without a fix', async () => {
+    const { model, world, firstFrame } = setup();
+    model.open();
+    expect(world.precise).toBe(1);
+    expect(model.routePoints).toEqual([]);
+    firstFrame();
+    await vi.waitFor(() => expect(model.routePoints).toHaveLength(2));
+    expect(model.routePoints).toEqual([
+      { lat: 41.3, lng: 69.2 },
+      { lat: 41.3, lng: 69.2 },
+    ]);
+    expect(model.routeKey).toBe('false_41.300_69.200');
+    model.dispose();
+  });
+
+  it('the route is recomputed only when its key changes: a move of about 100 m or a new stage', () => {
+    const { model, store, world } = setup();
+    model.open();
+    let builds = 0;
+    model.subscribe(() => builds++);
+    world.position = at(41.31, 69.24);
+    model.computeRoute();
+    expect(builds).toBe(1);
+    world.position = at(41.3102, 69.2401);
+    store.notify();
+    expect(builds).toBe(2); // the store change rebuilds, the route stays
+    expect(model.routePoints[0]).toEqual({ lat: 41.31, lng: 69.24 });
+    world.position = at(41.3112, 69.24);
+    store.notify();
+    expect(model.routePoints[0]).toEqual({ lat: 41.3112, lng: 69.24 });
+    store.orders = [{ ...ORDER, holat: 'yolda' }];
+    store.notify();
+    expect(model.routePoints[1]).toEqual({ lat: 41.35, lng: 69.28 });
+    expect(model.routeKey).toBe('true_41.311_69.240');
+    model.dispose();
+  });
+
+  it.each<[string, PositionFix, unknown]>([
+    ['near the restaurant: zoom 16 on it', at(41.3004, 69.2004), ['moveTo', { lat: 41.3, lng: 69.2 }, 16]],
+    [
+      'further away: both points with a margin of 60',
+      at(41.31, 69.24),
+      [
+        'fitPoints',
+        [
+          { lat: 41.31, lng: 69.24 },
+          { lat: 41.3, lng: 69.2 },
+        ],
+        60,
+      ],
+    ],
+  ])('camera fit %s, once, whichever of map and route comes last', (_name, position, move) => {
+    const { model, world, store } = setup();
+    model.open();
+    world.position = position;
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    expect(camera.moves).toEqual([move]);
+    world.position = at(41.4, 69.4);
+    store.notify();
+    model.mapIsReady(camera);
+    expect(camera.moves).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('the map ready first: the fit waits for the route; a failing camera is ignored', () => {
+    const { model, world } = setup();
+    model.open();
+    const camera = new FakeCamera();
+    camera.fail = true;
+    model.mapIsReady(camera);
+    expect(model.cameraFitted).toBe(false);
+    world.position = at(41.31, 69.24);
+    expect(() => model.computeRoute()).not.toThrow();
+    expect(model.cameraFitted).toBe(true);
+    model.dispose();
+  });
+
+  it('the order leaving the list closes the screen: popped on top, otherwise its entry is removed', () => {
+    const top = setup();
+    top.model.open();
+    top.store.orders = [];
+    top.store.notify();
+    expect(top.world.stack.popped).toBe(1);
+
+    const covered = setup();
+    covered.model.open();
+    covered.world.stack.top = false;
+    covered.store.orders = [];
+    covered.store.notify();
+    covered.store.notify();
+    expect(covered.world.stack.removed).toBe(1);
+    expect(covered.world.stack.popped).toBe(0);
+    expect(covered.model.isShown()).toBe(false);
+  });
+
+  it('a "holat" event for this order refreshes the store; one for another order or of another kind does not', () => {
+    const { model, store, send } = setup();
+    model.open();
+    send({ tur: 'holat', buyurtma: 8 });
+    send({ tur: 'holat', buyurtma: '7' });
+    send({ tur: 'tayinlandi', buyurtma: 7 });
+    expect(store.refreshes).toBe(0);
+    send({ tur: 'holat', buyurtma: 7, holat: 'tayyor' });
+    expect(store.refreshes).toBe(1);
+    model.dispose();
+    send({ tur: 'holat', buyurtma: 7 });
+    expect(store.refreshes).toBe(1);
+  });
+
+  it('the courier marker appears at the first fix and glides to the next over 3 s along the ease-in-out curve', () => {
+    const { model, world } = setup();
+    model.open();
+    vi.advanceTimersByTime(2000);
+    expect(model.courier.get()).toBeNull();
+    world.position = at(41.3, 69.2);
+    vi.advanceTimersByTime(2000);
+    expect(model.courier.get()).toEqual({ lat: 41.3, lng: 69.2 });
+    world.position = at(41.303, 69.2);
+    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(1500);
+    const mid = model.courier.get();
+    expect(mid?.lat).toBeGreaterThan(41.301);
+    expect(mid?.lat).toBeLessThan(41.302);
+    // Each poll that still finds the marker short of the fix glides on from where it is.
+    vi.advanceTimersByTime(20_000);
+    expect(model.courier.get()?.lat).toBeCloseTo(41.303, 6);
+    model.dispose();
+  });
+
+  it('a move of less than 0.00001 degrees neither moves the marker nor notifies', () => {
+    const { model, world } = setup();
+    model.open();
+    world.position = at(41.3, 69.2);
+    vi.advanceTimersByTime(2000);
+    let changes = 0;
+    model.courier.subscribe(() => changes++);
+    world.position = at(41.300009, 69.200009);
+    vi.advanceTimersByTime(6000);
+    expect(changes).toBe(0);
+    model.dispose();
+  });
+
+  it('a new fix in the middle of a glide starts from where the marker is', () => {
+    const { model, world } = setup();
+    model.open();
+    world.position = at(41.3, 69.2);
+    vi.advanceTimersByTime(2000);
+    world.position = at(41.31, 69.2);
+    vi.advanceTimersByTime(3000); // poll at 4 s, 1 s into the glide
+    const shownAtPoll = model.courier.get();
+    world.position = at(41.32, 69.2);
+    vi.advanceTimersByTime(1000); // poll at 6 s
+    vi.advanceTimersByTime(16);
+    const after = model.courier.get();
+    expect(after?.lat).toBeGreaterThanOrEqual(shownAtPoll?.lat ?? 0);
+    expect(after?.lat).toBeLessThan(41.311);
+    model.dispose();
+  });
+
+  it('disposing leaves no timer, frame or subscription behind', () => {
+    const { model, world, frames, store, events } = setup();
+    model.open();
+    world.position = at(41.3, 69.2);
+    vi.advanceTimersByTime(2000);
+    world.position = at(41.4, 69.2);
+    vi.advanceTimersByTime(2000);
+    expect(frames.pending).toBe(1);
+    model.dispose();
+    expect(frames.pending).toBe(0);
+    expect(store.listenerCount).toBe(0);
+    expect(events.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('glide is linear in neither direction: it eases in and out', () => {
+    const from = { lat: 0, lng: 0 };
+    const to = { lat: 1, lng: -1 };
+    expect(glide(from, to, 0)).toEqual(from);
+    expect(glide(from, to, 1)).toEqual(to);
+    expect(glide(from, to, 0.5).lat).toBeCloseTo(0.5);
+    expect(glide(from, to, 0.1).lat).toBeLessThan(0.1);
+  });
+});

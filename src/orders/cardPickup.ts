@@ -1,0 +1,64 @@
+// "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
+import type { ApiClient } from '../api/client';
+import { friendlyMessage } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import { Observable } from '../app/observable';
+
+export function statusPath(id: number, status: string): string {
+  return '/buyurtma/' + id + '/' + status;
+}
+
+/** The ids whose pickup an Orders tab is sending; their card buttons show a spinner. */
+export class PickupsInProgress extends Observable {
+  /** A card's confirmation sheet is up; a second quick tap opens no second one. */
+  asking = false;
+  private ids = new Set<number>();
+  has(id: number): boolean {
+    return this.ids.has(id);
+  }
+  add(id: number): void {
+    this.ids.add(id);
+    this.notify();
+  }
+  delete(id: number): void {
+    if (this.ids.delete(id)) this.notify();
+  }
+}
+
+export interface CardPickupDeps {
+  api: Pick<ApiClient, 'post'>;
+  refresh(): Promise<void>;
+  setDelivering(value: boolean): void;
+  notice(text: string, error: boolean): void;
+  isShown(): boolean;
+  inProgress: PickupsInProgress;
+  /** The order card's pickup confirmation for the record at its position. */
+  confirm(order: JsonObject, position: number): Promise<boolean>;
+}
+
+/** "Taomni oldim" on an order card of the Orders tab. */
+export async function pickupFromCard(
+  deps: CardPickupDeps,
+  order: JsonObject,
+  id: number,
+  position: number,
+): Promise<void> {
+  if (deps.inProgress.has(id) || deps.inProgress.asking) return;
+  deps.inProgress.asking = true;
+  let confirmed: boolean;
+  try {
+    confirmed = await deps.confirm(order, position);
+  } finally {
+    deps.inProgress.asking = false;
+  }
+  if (!confirmed || !deps.isShown()) return;
+  deps.inProgress.add(id);
+  try {
+    await deps.api.post(statusPath(id, 'yolda'), {});
+    deps.setDelivering(true);
+  } catch (failure) {
+    if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
+  }
+  if (deps.isShown()) deps.inProgress.delete(id);
+  await deps.refresh();
+}

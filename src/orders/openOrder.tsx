@@ -1,0 +1,41 @@
+// Opening the Active order screen, whose code loads with its first use (or earlier, when asked).
+import { lazy, Suspense, type ReactElement } from 'react';
+import type { Navigator } from '../app/navigation';
+
+const load = () => import('./ActiveOrderScreen');
+const ActiveOrderScreen = lazy(load);
+
+export function orderScreenName(id: number): string {
+  return 'order:' + id;
+}
+
+/** Starts loading the screen's code, so the first open shows it at once. */
+export function preloadActiveOrder(): void {
+  // A failed preload is retried by the open itself, which then shows its own failure.
+  load().catch(() => undefined);
+}
+
+/** Pushes the Active order screen for an order; settles when it has closed. */
+export function openActiveOrder(navigator: Navigator<ReactElement>, id: number): Promise<void> {
+  const name = orderScreenName(id);
+  // A second tap while the screen is opening would stack the same order twice.
+  if (navigator.entries().some((e) => e.name === name)) return Promise.resolve();
+  const { done } = navigator.push(
+    name,
+    <Suspense fallback={<OrderScreenLoading />}>
+      <ActiveOrderScreen orderId={id} />
+    </Suspense>,
+  );
+  return done.then(() => undefined);
+}
+
+function OrderScreenLoading() {
+  return (
+    <div className="order-screen">
+      <div className="order-top" />
+      <div className="order-loading">
+        <span className="spinner" role="progressbar" aria-label="Yuklanmoqda" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+// The confirmation sheets of the order actions and the navigator chooser.
+import { LineIcon, BAG } from '../ui/LineIcon';
+import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
+import { useEffect, useRef } from 'react';
+import { moneyText, type JsonObject } from '../api/json';
+import { confirmSheet, showSheet } from '../app/overlays';
+import type { Services } from '../app/services';
+import type { ClientReportAnswer, DeliveryAnswer } from './actions';
+import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
+import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
+import './orders.css';
+
+function ItemPanel({ order }: { order: JsonObject }) {
+  return (
+    <div className="item-panel" data-testid="item-panel">
+      {items(order).map((item, i) => (
+        <div className="item-panel-row" key={i}>
+          <span className="item-qty">{item.quantity}×</span>
+          <span className="item-name">{item.name}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Pickup confirmation of the Active order screen, naming the package by its letter. */
+export function confirmPickupOnScreen(
+  services: Services,
+  order: JsonObject,
+  position: number,
+): Promise<boolean> {
+  return confirmSheet(services, {
+    icon: <LineIcon path={BAG} />,
+    confirmLabel: "Ha, oldim — yo'ldaman",
+    message:
+      'Paket ' +
+      orderLetter(position) +
+      ' · №' +
+      orderNumber(order) +
+      ' — yorliqdagi raqam va tarkibni tekshiring',
+    title: 'Taomni oldingizmi?',
+    accent: '#F5B315',
+    extra: items(order).length > 0 ? <ItemPanel order={order} /> : undefined,
+  });
+}
+
+function CodeField({ holder }: { holder: { value: string } }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The sheet slides in and takes the focus for itself first; the field takes it back once up.
+    const el = input.current;
+    const focus = () => {
+      if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+    };
+    const frame = requestAnimationFrame(focus);
+    const modal = el?.closest('ion-modal');
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => {
+      cancelAnimationFrame(frame);
+      modal?.removeEventListener('ionModalDidPresent', focus);
+    };
+  }, []);
+  return (
+    <input
+      ref={input}
+      className="field code-field"
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      autoComplete="one-time-code"
+      enterKeyHint="done"
+      maxLength={4}
+      placeholder="• • • •"
+      aria-label="Mijoz kodi"
+      onChange={(e) => {
+        holder.value = e.target.value;
+      }}
+    />
+  );
+}
+
+function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value: string } }) {
+  const cash = isCashOrder(order);
+  const keeps = amount(order, 'rovent_qoldiradi');
+  const service = amount(order, 'velto_qoplaydi');
+  return (
+    <div className="delivery-column">
+      {cash ? <div className="delivery-cash">{moneyText(amount(order, 'jami')) + " so'm"}</div> : null}
+      {cash && keeps > 0 ? (
+        <div className="secondary delivery-line">
+          {moneyText(keeps) +
+            " so'm sizniki · " +
+            moneyText(amount(order, 'restoranga')) +
+            " so'm restoranga"}
+        </div>
+      ) : null}
+      {service > 0 ? (
+        <div className="secondary delivery-line">
+          {'Yetkazish haqingiz ' + moneyText(service) + " so'm — VELTO to'laydi"}
+        </div>
+      ) : null}
+      {needsCode(order) ? (
+        <>
+          <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
+          <CodeField holder={holder} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export async function confirmDelivery(services: Services, order: JsonObject): Promise<DeliveryAnswer> {
+  const cash = isCashOrder(order);
+  const holder = { value: '' };
+  const confirmed = await confirmSheet(services, {
+    icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
+    confirmLabel: 'Ha, topshirdim',
+    message: '№' + orderNumber(order) + ' · ' + clientName(order),
+    title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
+    accent: '#4ADE80',
+    extra: <DeliveryColumn order={order} holder={holder} />,
+  });
+  return { confirmed, code: holder.value };
+}
+
+export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+  return showSheet<ClientReportAnswer>(
+    services,
+    null,
+    (close) => (
+      <div className="client-sheet">
+        <h2 className="confirm-title">Mijoz chiqmayaptimi?</h2>
+        <p className="secondary client-sheet-text">
+          {
+            "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
+          }
+        </p>
+        {phone !== null ? (
+          <button className="btn-primary btn-green" onClick={() => close('tel')}>
+            <LineIcon path={PHONE} />
+            Mijozga qo'ng'iroq
+          </button>
+        ) : null}
+        <button className="btn-outline" onClick={() => close('xabar')}>
+          Xabar berish (javob bermayapti)
+        </button>
+        <p className="secondary small">Taomni o'zingiz bekor qilmang — restoran hal qiladi.</p>
+      </div>
+    ),
+    'Mijoz chiqmayaptimi?',
+  ).result;
+}
+
+const NAV_ICONS: Record<NavigatorIcon, string> = {
+  arrow: NAVIGATE,
+  map: FOLDED_MAP,
+  globe: GLOBE,
+  city: BUILDINGS,
+  apps: APPS,
+};
+
+export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+  return showSheet<string | null>(
+    services,
+    null,
+    (close) => (
+      <div className="nav-chooser">
+        <h2 className="confirm-title">Qaysi navigatorda?</h2>
+        <ul className="nav-list">
+          {choices.map((choice) => (
+            <li key={choice.label}>
+              <button className="nav-row" onClick={() => close(choice.link)}>
+                <span className="nav-icon">
+                  <LineIcon path={NAV_ICONS[choice.icon]} />
+                </span>
+                <span>{choice.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    ),
+    'Qaysi navigatorda?',
+  ).result;
+}

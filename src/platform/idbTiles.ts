@@ -1,0 +1,53 @@
+// The tile store on IndexedDB: one record per tile address, indexed by last use for eviction.
+// Loaded with the first map, so idb stays out of the first chunk.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { StoredTile, TileStore } from './ports';
+
+interface TileSchema extends DBSchema {
+  tiles: { key: string; value: StoredTile; indexes: { used: number } };
+}
+
+export async function openIdbTileStore(name: string): Promise<TileStore> {
+  const db: IDBPDatabase<TileSchema> = await openDB<TileSchema>(name, 1, {
+    upgrade(database) {
+      const store = database.createObjectStore('tiles', { keyPath: 'url' });
+      store.createIndex('used', 'used');
+    },
+  });
+  return {
+    async get(url) {
+      return (await db.get('tiles', url)) ?? null;
+    },
+    async put(tile) {
+      await db.put('tiles', tile);
+    },
+    async touch(url, used) {
+      const tx = db.transaction('tiles', 'readwrite');
+      const tile = await tx.store.get(url);
+      if (tile) await tx.store.put({ ...tile, used });
+      await tx.done;
+    },
+    async delete(url) {
+      await db.delete('tiles', url);
+    },
+    count: () => db.count('tiles'),
+    async deleteUsedBefore(time) {
+      const tx = db.transaction('tiles', 'readwrite');
+      let cursor = await tx.store.index('used').openCursor(IDBKeyRange.upperBound(time, true));
+      while (cursor) {
+        await cursor.delete();
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    },
+    async deleteOldest(n) {
+      const tx = db.transaction('tiles', 'readwrite');
+      let cursor = await tx.store.index('used').openCursor();
+      for (let left = n; cursor && left > 0; left--) {
+        await cursor.delete();
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    },
+  };
+}

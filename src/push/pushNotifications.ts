@@ -1,0 +1,168 @@
+// Push messages and the app's own local notifications: the push token the backend sends order
+// calls to, foreground messages turned into notifications on the "velto_buyurtma" channel, and
+// the clean-up of shown notifications when the courier comes back to the app.
+import type { ApiClient } from '../api/client';
+import type { PushApi } from '../app/contracts';
+import type {
+  Lifecycle,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PermissionService,
+  PushMessage,
+  PushMessaging,
+} from '../platform/ports';
+
+export const ORDER_CHANNEL: NotificationChannel = {
+  id: 'velto_buyurtma',
+  name: 'Buyurtmalar',
+  description: 'Yangi buyurtma va taklif bildirishnomalari',
+  importance: 5,
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const DEFAULT_ICON = '@mipmap/ic_launcher';
+export const CLEAR_AFTER_START_MS = 2000;
+
+export interface PushDeps {
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  permissions: Pick<PermissionService, 'requestNotifications'>;
+  api: Pick<ApiClient, 'post'>;
+  /** The bearer token of the session, or null when signed out. */
+  sessionToken: () => string | null;
+  host: { openChannelSettings(channel: string): Promise<void> };
+}
+
+export class PushNotifications implements PushApi {
+  private lastToken: string | null = null;
+  private counter = 0;
+  private backgroundRegistered = false;
+
+  constructor(private readonly deps: PushDeps) {}
+
+  /** The token most recently obtained from the push service; sign-out withdraws it. */
+  lastPushToken = (): string | null => this.lastToken;
+
+  /** Registered once per process, before initNotifications. */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    if (this.backgroundRegistered) return;
+    this.backgroundRegistered = true;
+    this.deps.push.setBackgroundHandler(handler);
+  }
+
+  /** Never fails: without a push service or permission the app works on the realtime channel alone. */
+  initNotifications = async (): Promise<void> => {
+    const { push, notifications, permissions } = this.deps;
+    if (notifications.channels) {
+      try {
+        await notifications.createChannel(ORDER_CHANNEL);
+        await notifications.initialise(DEFAULT_ICON);
+      } catch {
+        // Without the channel the system uses its default one; nothing to tell the courier.
+      }
+    }
+    try {
+      await push.initialise();
+      const token = await push.token();
+      if (token) await this.sendPushToken(token);
+      push.onTokenRefresh((fresh) => void this.sendPushToken(fresh));
+    } catch {
+      // No push service here (the preview, a phone without its services): no permission is asked.
+      return;
+    }
+    try {
+      await push.requestPermission();
+      await permissions.requestNotifications();
+      push.onForegroundMessage((message) => this.onForegroundMessage(message));
+    } catch {
+      // A refused or failing permission request leaves foreground messages unhandled, by design.
+    }
+  };
+
+  /**
+   * With a token: remember it and register it with the backend when signed in (otherwise the next
+   * start of work sends it). Without one, the start of work: ask the push service for its token
+   * again, when it is initialised, and register that. Never fails.
+   */
+  sendPushToken = async (token?: string): Promise<void> => {
+    if (token === undefined) {
+      try {
+        if (!this.deps.push.isInitialised()) return;
+        const current = await this.deps.push.token();
+        if (current) await this.sendPushToken(current);
+      } catch {
+        // The re-send is a convenience; the next start of work or token refresh tries again.
+      }
+      return;
+    }
+    this.lastToken = token;
+    if (this.deps.sessionToken() === null) return;
+    try {
+      await this.deps.api.post('/push-token', { token });
+    } catch {
+      // The backend keeps the previous token; the next start of work sends it again.
+    }
+  };
+
+  showOrderNotification = async (title: string, body: string): Promise<void> => {
+    this.counter += 1;
+    await this.deps.notifications.show(orderNotification(this.counter, title, body));
+  };
+
+  clearNotifications = async (): Promise<void> => {
+    try {
+      await this.deps.notifications.cancelAll();
+    } catch {
+      // A platform without local notifications has nothing to clear.
+    }
+  };
+
+  openChannelSettings = (): Promise<void> => this.deps.host.openChannelSettings(ORDER_CHANNEL.id);
+
+  /**
+   * Clears the shown notifications every time the app comes back to the foreground, and once
+   * shortly after start. Returns what stops both.
+   */
+  clearOnReturn(lifecycle: Lifecycle): () => void {
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'resumed') void this.clearNotifications();
+    });
+    const timer = setTimeout(() => void this.clearNotifications(), CLEAR_AFTER_START_MS);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    if (!message.notification) return;
+    const { title, body } = message.notification;
+    this.showOrderNotification(title ?? 'VELTO', body ?? '').catch(() => {
+      // The realtime channel carries the same news while the app is in front.
+    });
+  }
+}
+
+/** One notification on the order channel with the settings every order call uses. */
+export function orderNotification(id: number, title: string, body: string): LocalNotification {
+  return {
+    id,
+    title,
+    body,
+    channelId: ORDER_CHANNEL.id,
+    bigText: body,
+    priority: 'max',
+    category: 'msg',
+    visibility: 'public',
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    alertOnce: false,
+    showTime: true,
+    payload: '',
+  };
+}

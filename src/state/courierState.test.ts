@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApiClient } from '../api/client';
+import { FakeBackend } from '../test/fakeBackend';
+import { advance, settle, useFakeClock } from '../test/timers';
+import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
+
+function setup(options: { token?: string | null } = {}) {
+  const backend = new FakeBackend();
+  let token: string | null = options.token === undefined ? 't0k' : options.token;
+  const api = createApiClient({
+    fetch: backend.fetch,
+    baseUrl: 'https://b.example',
+    session: {
+      token: () => token,
+      clearSession: async () => {
+        token = null;
+      },
+    },
+    onSessionEnded: () => undefined,
+  });
+  const calls: string[] = [];
+  const store = new CourierState({
+    api,
+    token: () => token,
+    tracking: {
+      setDelivering: (v) => void calls.push(`setDelivering:${v}`),
+      stopTracking: async () => void calls.push('stopTracking'),
+    },
+    realtime: { disconnect: () => void calls.push('disconnect') },
+  });
+  let notified = 0;
+  store.subscribe(() => notified++);
+  return {
+    backend,
+    store,
+    calls,
+    notified: () => notified,
+    signOut: () => {
+      token = null;
+    },
+  };
+}
+
+const order = (id: number, holat = 'tayyor') => ({ id, holat, raqam: `R${id}` });
+
+beforeEach(() => {
+  useFakeClock();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refresh', () => {
+  it('does nothing at all without a token', async () => {
+    const t = setup({ token: null });
+    await t.store.refresh();
+    expect(t.backend.requests).toEqual([]);
+    expect(t.notified()).toBe(0);
+    expect(t.store.loaded).toBe(false);
+  });
+
+  it('loads orders and today figures of an online courier and tells tracking whether he delivers', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(17), order(18, 'yolda')]);
+    t.backend.replies.set('GET /statistika?davr=bugun', { soni: 3, ish_haqi: 54000 });
+    await t.store.refresh();
+    expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
+    expect(t.store.online).toBe(true);
+    expect(t.store.loaded).toBe(true);
+    expect(t.store.activeOrders).toEqual([order(17), order(18, 'yolda')]);
+    expect(t.store.todayStats).toEqual({ soni: 3, ish_haqi: 54000 });
+    expect(t.calls).toEqual(['setDelivering:true']);
+    expect(t.notified()).toBe(1);
+    expect(t.store.findActiveOrder(18)).toEqual(order(18, 'yolda'));
+    expect(t.store.indexOfActiveOrder(18)).toBe(1);
+    expect(t.store.findActiveOrder(99)).toBeNull();
+    expect(t.store.indexOfActiveOrder(99)).toBe(-1);
+  });
+
+  it('an online courier without orders is not delivering; null statistics read as empty', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /statistika?davr=bugun', null);
+    t.store.todayStats = { soni: 1 };
+    await t.store.refresh();
+    expect(t.store.todayStats).toEqual({});
+    expect(t.calls).toEqual(['setDelivering:false']);
+    expect(t.store.loaded).toBe(true);
+  });
+
+  it.each([
+    ['"onlayn"', 'onlayn', true],
+    ['any other text', 'band', true],
+    ['a number', 3, true],
+    ['"oflayn"', 'oflayn', false],
+  ])('"holat" %s decides online', async (_name, holat, online) => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat });
+    await t.store.refresh();
+    expect(t.store.online).toBe(online);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { holat: null }],
+    ['a profile that is not an object', [1, 2]],
+  ])('"holat" %s keeps the previous online value and the refresh goes on with it', async (_name, profile) => {
+    const t = setup();
+    t.store.online = true;
+    t.backend.replies.set('GET /profil', profile);
+    t.backend.replies.set('GET /faollar', [order(5)]);
+    await t.store.refresh();
+    expect(t.store.online).toBe(true);
+    expect(t.store.activeOrders).toEqual([order(5)]);
+    expect(t.store.loaded).toBe(true);
+  });
+
+  it('a "/faollar" that is not a list fails the refresh after online was updated; lists stay, loaded stays false', async () => {
+    const t = setup();
+    t.store.activeOrders = [order(1)];
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', { id: 1 });
+    await t.store.refresh();
+    expect(t.store.online).toBe(true);
+    expect(t.store.activeOrders).toEqual([order(1)]);
+    expect(t.store.loaded).toBe(false);
+    expect(t.calls).toEqual([]);
+    // Listeners hear of failed refreshes too, and online changing starts the 25 s timer.
+    expect(t.notified()).toBe(1);
+    expect(t.store.hasTimer).toBe(true);
+  });
+
+  it('an error reply is swallowed and listeners are still told', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { status: 500, body: { xato: 'Server xatosi' } });
+    await t.store.refresh();
+    expect(t.store.loaded).toBe(false);
+    expect(t.notified()).toBe(1);
+  });
+
+  it('a network failure is retried by the client and then swallowed', async () => {
+    const t = setup();
+    t.backend.offline.add('GET /profil');
+    const done = t.store.refresh();
+    await advance(2000);
+    await done;
+    expect(t.backend.sent('GET /profil')).toHaveLength(3);
+    expect(t.store.loaded).toBe(false);
+  });
+
+  it('a courier switched offline by the backend: orders cleared, tracking stopped, channel closed, one refresh 120 s later', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    await t.store.refresh();
+    t.calls.length = 0;
+
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    await t.store.refresh();
+    expect(t.store.online).toBe(false);
+    expect(t.store.activeOrders).toEqual([]);
+    expect(t.calls).toEqual(['stopTracking', 'disconnect']);
+    expect(t.backend.sent('GET /faollar')).toHaveLength(1);
+    expect(t.notified()).toBe(2);
+
+    const before = t.backend.sent('GET /profil').length;
+    await advance(OFFLINE_REFRESH_MS - 1);
+    expect(t.backend.sent('GET /profil')).toHaveLength(before);
+    await advance(1);
+    expect(t.backend.sent('GET /profil')).toHaveLength(before + 1);
+    // Still offline: that refresh cancelled the timer and nothing follows.
+    expect(t.store.hasTimer).toBe(false);
+    await advance(OFFLINE_REFRESH_MS * 3);
+    expect(t.backend.sent('GET /profil')).toHaveLength(before + 1);
+  });
+
+  it('refreshes every 25 s while online', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    await advance(ONLINE_REFRESH_MS * 4);
+    expect(t.backend.sent('GET /profil')).toHaveLength(5);
+  });
+
+  it('refreshAndRestartTimer follows the online value from before the refresh', async () => {
+    const t = setup();
+    t.store.online = true;
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.store.refreshAndRestartTimer();
+    await settle();
+    await advance(ONLINE_REFRESH_MS);
+    expect(t.backend.sent('GET /profil')).toHaveLength(2);
+  });
+
+  it('a session ended during the refresh: nothing is notified and no timer starts', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.hold('GET /profil');
+    const done = t.store.refresh();
+    await settle();
+    t.signOut();
+    t.backend.release('GET /profil');
+    await done;
+    expect(t.notified()).toBe(0);
+    expect(t.store.hasTimer).toBe(false);
+  });
+
+  it('reset forgets everything and its timer without telling listeners', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /statistika?davr=bugun', { soni: 1 });
+    await t.store.refresh();
+    const heard = t.notified();
+    t.store.reset();
+    expect([t.store.online, t.store.loaded, t.store.activeOrders, t.store.todayStats]).toEqual([
+      false,
+      false,
+      [],
+      {},
+    ]);
+    expect(t.store.hasTimer).toBe(false);
+    expect(t.notified()).toBe(heard);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

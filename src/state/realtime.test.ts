@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSocket } from '../platform/fake';
+import type { RealtimeEvent } from '../app/contracts';
+import { advance, useFakeClock } from '../test/timers';
+import { HANDSHAKE_LIMIT_MS, PING_INTERVAL_MS, RealtimeChannel, RECONNECT_MS, socketUrl } from './realtime';
+
+function setup(token: string | null = 'abc') {
+  const socket = new FakeSocket();
+  let current = token;
+  const failures: unknown[] = [];
+  const channel = new RealtimeChannel({
+    socket,
+    url: 'wss://b.example/ws',
+    token: () => current,
+    onListenerFailure: (f) => failures.push(f),
+  });
+  const events: RealtimeEvent[] = [];
+  channel.subscribe((e) => events.push(e));
+  return {
+    socket,
+    channel,
+    events,
+    failures,
+    setToken: (t: string | null) => {
+      current = t;
+    },
+  };
+}
+
+beforeEach(() => {
+  useFakeClock();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('realtime channel', () => {
+  it('opens the socket with the token, the 15 s handshake limit and 20 s pings', () => {
+    const t = setup();
+    t.channel.connect();
+    expect(t.socket.connections).toHaveLength(1);
+    expect(t.socket.last().url).toBe('wss://b.example/ws');
+    expect(t.socket.last().options).toEqual({
+      token: 'abc',
+      handshakeTimeoutMs: HANDSHAKE_LIMIT_MS,
+      pingIntervalMs: PING_INTERVAL_MS,
+    });
+    expect([HANDSHAKE_LIMIT_MS, PING_INTERVAL_MS]).toEqual([15_000, 20_000]);
+  });
+
+  it('connect without a token opens nothing and schedules nothing', async () => {
+    const t = setup(null);
+    t.channel.connect();
+    await advance(60_000);
+    expect(t.socket.connections).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a server close brings exactly one reconnect 5 s later, and again after each failure', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(RECONNECT_MS - 1);
+    expect(t.socket.connections).toHaveLength(1);
+    await advance(1);
+    expect(t.socket.connections).toHaveLength(2);
+    t.socket.last().end(new Error('401 Unauthorized'));
+    await advance(RECONNECT_MS);
+    expect(t.socket.connections).toHaveLength(3);
+    await advance(RECONNECT_MS * 4);
+    expect(t.socket.connections).toHaveLength(3);
+  });
+
+  it('a socket that cannot even be created is retried 5 s later', async () => {
+    const t = setup();
+    let fail = true;
+    const open = t.socket.open.bind(t.socket);
+    t.socket.open = (url, options, handlers) => {
+      if (fail) throw new SyntaxError('bad subprotocol');
+      return open(url, options, handlers);
+    };
+    t.channel.connect();
+    fail = false;
+    await advance(RECONNECT_MS);
+    expect(t.socket.connections).toHaveLength(1);
+  });
+
+  it('the reconnect loop ends by itself once the token is gone', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.setToken(null);
+    t.socket.last().end();
+    await advance(RECONNECT_MS * 3);
+    expect(t.socket.connections).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('disconnect during the 5 s wait: no reconnect', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(2000);
+    t.channel.disconnect();
+    await advance(RECONNECT_MS * 3);
+    expect(t.socket.connections).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('disconnect closes the connection for good', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.channel.disconnect();
+    expect(t.socket.last().closed).toBe(true);
+    await advance(RECONNECT_MS * 3);
+    expect(t.socket.connections).toHaveLength(1);
+  });
+
+  it('connect twice: the first connection is closed and schedules no reconnect', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.channel.connect();
+    expect(t.socket.connections[0].closed).toBe(true);
+    expect(t.socket.live()).toHaveLength(1);
+    await advance(RECONNECT_MS * 3);
+    expect(t.socket.connections).toHaveLength(2);
+  });
+
+  it('connect cancels a pending reconnect', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().end();
+    t.channel.connect();
+    await advance(RECONNECT_MS * 2);
+    expect(t.socket.connections).toHaveLength(2);
+  });
+
+  it('messages and the end of a replaced connection are ignored', async () => {
+    const t = setup();
+    t.channel.connect();
+    const old = t.socket.last();
+    t.channel.connect();
+    old.handlers.onMessage('{"tur":"holat","buyurtma":1}');
+    old.handlers.onEnd(new Error('late'));
+    await advance(RECONNECT_MS * 2);
+    expect(t.events).toEqual([]);
+    expect(t.socket.connections).toHaveLength(2);
+  });
+
+  it('decodes text frames that are JSON objects and drops everything else', () => {
+    const t = setup();
+    t.channel.connect();
+    const c = t.socket.last();
+    for (const frame of ['[]', 'not json', '"text"', '42', 'null', '{"tur":', '']) c.receive(frame);
+    c.receive(new TextEncoder().encode('{"tur":"holat"}').buffer);
+    c.receive('{"tur":"taklif_otdi","buyurtma":17,"extra":[1]}');
+    expect(t.events).toEqual([{ tur: 'taklif_otdi', buyurtma: 17, extra: [1] }]);
+    expect(t.socket.connections).toHaveLength(1);
+  });
+
+  it('every listener receives every event from the moment it subscribes; a throwing one does not stop the rest', () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().receive('{"tur":"a"}');
+    const late: RealtimeEvent[] = [];
+    const boom = new Error('listener failed');
+    t.channel.subscribe(() => {
+      throw boom;
+    });
+    const stop = t.channel.subscribe((e) => late.push(e));
+    t.socket.last().receive('{"tur":"b"}');
+    stop();
+    t.socket.last().receive('{"tur":"c"}');
+    expect(t.events.map((e) => e.tur)).toEqual(['a', 'b', 'c']);
+    expect(late.map((e) => e.tur)).toEqual(['b']);
+    expect(t.failures).toEqual([boom, boom]);
+  });
+});
+
+describe('socketUrl', () => {
+  it.each([
+    ['https://api.example.uz', 'wss://api.example.uz/ws'],
+    ['http://127.0.0.1:8100', 'ws://127.0.0.1:8100/ws'],
+  ])('%s → %s', (base, url) => {
+    expect(socketUrl(base)).toBe(url);
+  });
+});

@@ -1,0 +1,137 @@
+// The realtime channel: one authenticated socket to the backend, reconnected 5 s after any end
+// while a token is held, its text frames decoded into events for every listener.
+import { isObject } from '../api/json';
+import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
+import type { RealtimeSocket, SocketConnection } from '../platform/ports';
+
+export const RECONNECT_MS = 5000;
+export const HANDSHAKE_LIMIT_MS = 15_000;
+export const PING_INTERVAL_MS = 20_000;
+
+export interface RealtimeDeps {
+  socket: RealtimeSocket;
+  /** The socket's address, "wss://host/ws". */
+  url: string;
+  token: () => string | null;
+  /** Where a listener's failure goes; by default it surfaces as an uncaught failure. */
+  onListenerFailure?: (failure: unknown) => void;
+}
+
+/** One opened connection; compared by identity to tell the current one from replaced ones. */
+interface Current {
+  connection: SocketConnection | null;
+}
+
+export class RealtimeChannel implements RealtimeApi {
+  private current: Current | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners: Array<(event: RealtimeEvent) => void> = [];
+
+  constructor(private readonly deps: RealtimeDeps) {}
+
+  connect = (): void => {
+    const token = this.deps.token();
+    if (token === null) return;
+    this.cancelReconnect();
+    this.forgetAndClose();
+    const current: Current = { connection: null };
+    this.current = current;
+    try {
+      current.connection = this.deps.socket.open(
+        this.deps.url,
+        { token, handshakeTimeoutMs: HANDSHAKE_LIMIT_MS, pingIntervalMs: PING_INTERVAL_MS },
+        {
+          onOpen: () => undefined,
+          onMessage: (data) => {
+            if (this.current === current) this.decode(data);
+          },
+          onEnd: () => {
+            // A connection the app replaced or closed ends without consequence.
+            if (this.current === current) this.scheduleReconnect();
+          },
+        },
+      );
+    } catch {
+      // A socket that cannot even be created is retried like a dropped one.
+      if (this.current === current) this.scheduleReconnect();
+    }
+  };
+
+  disconnect = (): void => {
+    this.cancelReconnect();
+    this.forgetAndClose();
+  };
+
+  subscribe = (listener: (event: RealtimeEvent) => void): (() => void) => {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  };
+
+  /** For the soak test: what is still alive. */
+  get stats(): { listeners: number; reconnectPending: boolean; connected: boolean } {
+    return {
+      listeners: this.listeners.length,
+      reconnectPending: this.reconnectTimer !== null,
+      connected: this.current !== null,
+    };
+  }
+
+  private scheduleReconnect(): void {
+    this.cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, RECONNECT_MS);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** Forgets the connection before closing it, so that its end schedules nothing. */
+  private forgetAndClose(): void {
+    const old = this.current;
+    if (old === null) return;
+    this.current = null;
+    try {
+      old.connection?.close();
+    } catch {
+      // Closing a connection that already failed has nothing left to release.
+    }
+  }
+
+  private decode(data: string | ArrayBuffer): void {
+    if (typeof data !== 'string') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      // Not JSON: dropped, as the backend never sends such frames on purpose.
+      return;
+    }
+    if (!isObject(value)) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (failure) {
+        (this.deps.onListenerFailure ?? surfaceUncaught)(failure);
+      }
+    }
+  }
+}
+
+function surfaceUncaught(failure: unknown): void {
+  // Rethrown outside the socket callback, so the global hook reports it and the channel goes on.
+  queueMicrotask(() => {
+    throw failure;
+  });
+}
+
+/** The socket address for a backend origin: its scheme turned into the socket one, then "/ws". */
+export function socketUrl(baseUrl: string): string {
+  return baseUrl.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:') + '/ws';
+}

@@ -1,0 +1,120 @@
+// What the Home shell does while it is shown: the lifecycle handler, the realtime connection and
+// its dispatcher, the first load of the courier's state (retried until it succeeds), and the
+// guide and readiness check two seconds in. `dispose` undoes all of it when the shell goes away.
+import type { RealtimeApi, RealtimeEvent, TrackingApi } from '../app/contracts';
+import type { LifecycleState } from '../platform/ports';
+import type { CourierState } from './courierState';
+
+export const FIRST_LOAD_RETRY_MS = 5000;
+export const GUIDE_DELAY_MS = 2000;
+
+export interface StartOfWorkDeps {
+  lifecycle: { subscribe(listener: (state: LifecycleState) => void): () => void };
+  realtime: Pick<RealtimeApi, 'connect' | 'subscribe'>;
+  store: Pick<CourierState, 'online' | 'loaded' | 'refresh' | 'refreshAndRestartTimer'>;
+  tracking: Pick<TrackingApi, 'startTracking' | 'stopTracking' | 'reportOnPause'>;
+  sendPushToken: () => Promise<void>;
+  fetchPendingOffers: () => Promise<void>;
+  showGuideIfDue: () => Promise<void>;
+  checkDeviceReadiness: (isShown: () => boolean) => Promise<void>;
+  /** Built with the shell's own "still shown" check. */
+  dispatcher: (isShown: () => boolean) => (event: RealtimeEvent) => void;
+}
+
+export class StartOfWork {
+  private shown = false;
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  private guideTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly cleanups: Array<() => void> = [];
+
+  constructor(private readonly deps: StartOfWorkDeps) {}
+
+  readonly isShown = (): boolean => this.shown;
+
+  start(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const { deps } = this;
+    this.cleanups.push(deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
+    deps.realtime.connect();
+    void deps.sendPushToken();
+    this.cleanups.push(deps.realtime.subscribe(deps.dispatcher(this.isShown)));
+    void deps.store.refresh().then(() => this.afterRefresh());
+    this.guideTimer = setTimeout(() => {
+      this.guideTimer = null;
+      void this.guideThenReadiness();
+    }, GUIDE_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.stopRetry();
+    if (this.guideTimer !== null) clearTimeout(this.guideTimer);
+    this.guideTimer = null;
+  }
+
+  /** For the soak test: timers this object holds. */
+  get stats(): { retry: boolean; guide: boolean; subscriptions: number } {
+    return {
+      retry: this.retryTimer !== null,
+      guide: this.guideTimer !== null,
+      subscriptions: this.cleanups.length,
+    };
+  }
+
+  private afterRefresh(): void {
+    if (!this.shown) return;
+    if (this.deps.store.loaded) {
+      this.stopRetry();
+      this.resumeWork();
+    } else if (this.retryTimer === null) {
+      this.retryTimer = setInterval(() => {
+        void this.deps.store.refresh().then(() => {
+          if (!this.shown || !this.deps.store.loaded || this.retryTimer === null) return;
+          this.stopRetry();
+          this.resumeWork();
+        });
+      }, FIRST_LOAD_RETRY_MS);
+    }
+  }
+
+  private resumeWork(): void {
+    const { store, tracking } = this.deps;
+    if (!store.online) return;
+    store.refreshAndRestartTimer();
+    void tracking.startTracking(true);
+    void this.deps.fetchPendingOffers();
+  }
+
+  private async guideThenReadiness(): Promise<void> {
+    await this.deps.showGuideIfDue();
+    if (this.shown) await this.deps.checkDeviceReadiness(this.isShown);
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    const { store, tracking } = this.deps;
+    switch (state) {
+      case 'resumed':
+        if (this.shown) void this.deps.checkDeviceReadiness(this.isShown);
+        void store.refresh().then(() => {
+          if (!this.shown || !store.online) return;
+          this.deps.realtime.connect();
+          void tracking.startTracking(false);
+          void this.deps.fetchPendingOffers();
+        });
+        return;
+      case 'paused':
+        if (store.online) tracking.reportOnPause();
+        return;
+      case 'detached':
+        void tracking.stopTracking();
+        return;
+    }
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+}

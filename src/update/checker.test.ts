@@ -1,0 +1,604 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../api/json';
+import { NativeHost } from '../host/hostChannel';
+import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { CHECK_EVERY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
+import type { UpdateUi } from './ui';
+
+const BASE = 'https://backend.test';
+const GOOD = `${BASE}/uploads/ilovalar/velto-16.apk`;
+const PACKAGE = '/kesh/yangilanish/velto-16.apk';
+const MiB = 1_048_576;
+const HOUR = 3_600_000;
+
+/** The backend as the checker sees it: the version reply and the package files. */
+class FakeBackend {
+  status = 200;
+  body = JSON.stringify({ oxirgi_build: 15, min_build: 0, url: '', matn: '' });
+  packageStatus = 200;
+  packageSize = 2 * MiB;
+  versionRequests: Array<{ url: string; headers: Headers }> = [];
+  packageRequests: string[] = [];
+  /** Holds version replies until released. */
+  hold: Promise<void> | null = null;
+
+  offer(reply: Json) {
+    this.body = JSON.stringify(reply);
+  }
+
+  fetch: typeof fetch = async (input, init) => {
+    const url = String(input);
+    if (url.includes('/api/ilova/versiya')) {
+      this.versionRequests.push({ url, headers: new Headers(init?.headers) });
+      if (this.hold) await this.hold;
+      return new Response(this.body, {
+        status: this.status,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    this.packageRequests.push(url);
+    if (this.packageStatus !== 200) return new Response('', { status: this.packageStatus });
+    return new Response(new Uint8Array(this.packageSize), {
+      status: 200,
+      headers: { 'content-length': String(this.packageSize) },
+    });
+  };
+}
+
+/** Records what the checker shows and answers as the test says. */
+class FakeUi implements UpdateUi {
+  screen = true;
+  readyAnswer = false;
+  mandatory: string[] = [];
+  ready: string[] = [];
+  permission = 0;
+  failed: string[] = [];
+  manual: Array<{ reason: string | null; download: () => void }> = [];
+  screenUp() {
+    return this.screen;
+  }
+  showMandatory(message: string) {
+    this.mandatory.push(message);
+    return new Promise<void>(() => undefined);
+  }
+  async showUpdateReady(message: string) {
+    this.ready.push(message);
+    return this.readyAnswer;
+  }
+  async showInstallPermission() {
+    this.permission++;
+  }
+  async showInstallFailed(text: string) {
+    this.failed.push(text);
+  }
+  async showManualReinstall(reason: string | null, download: () => void) {
+    this.manual.push({ reason, download });
+  }
+}
+
+let backend: FakeBackend;
+let platform: FakePlatform;
+let ui: FakeUi;
+let uncaught: unknown[];
+let reports: Array<{ failure: unknown; trace: string | null | undefined; place: string }>;
+let checkers: UpdateChecker[];
+
+function newChecker(): UpdateChecker {
+  const checker = new UpdateChecker({
+    fetch: backend.fetch,
+    baseUrl: BASE,
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    host: new NativeHost(platform.host),
+    links: platform.links,
+    firstFrame: () => Promise.resolve(),
+    reportError: (failure, trace, place) => reports.push({ failure, trace, place }),
+    ui,
+    uncaught: (failure) => uncaught.push(failure),
+  });
+  checkers.push(checker);
+  return checker;
+}
+
+/** Lets promise chains and in-memory I/O run; timers stay where they are. */
+async function flush() {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const hostCalls = (method: string) => platform.host.called(method);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2025-03-01T08:00:00Z'));
+  backend = new FakeBackend();
+  platform = fakePlatform();
+  platform.host.answers.set('keshPapka', '/kesh');
+  platform.host.answers.set('ornatishMumkinmi', true);
+  platform.host.answers.set('ruxsatSozlamasi', null);
+  platform.host.answers.set('ornat', null);
+  ui = new FakeUi();
+  uncaught = [];
+  reports = [];
+  checkers = [];
+});
+afterEach(() => {
+  for (const c of checkers) c.dispose();
+  vi.useRealTimers();
+});
+
+describe('version check', () => {
+  it('runs 3 s after the first frame, once per process, without a token', async () => {
+    const checker = newChecker();
+    checker.start();
+    checker.start();
+    await flush();
+    vi.advanceTimersByTime(2999);
+    await flush();
+    expect(backend.versionRequests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(backend.versionRequests.map((r) => r.url)).toEqual([
+      `${BASE}/api/ilova/versiya?ilova=rovent&build=15`,
+    ]);
+    expect(backend.versionRequests[0].headers.has('authorization')).toBe(false);
+  });
+
+  it.each([
+    ['16 with minimum 10 is optional', { oxirgi_build: 16, min_build: 10, url: GOOD }, 'optional'],
+    ['16 with minimum 16 is mandatory', { oxirgi_build: 16, min_build: 16, url: GOOD }, 'mandatory'],
+    ['a fractional 16.7 counts as 16', { oxirgi_build: 16.7, min_build: 16.2, url: GOOD }, 'mandatory'],
+    ['15 with minimum 10', { oxirgi_build: 15, min_build: 10, url: GOOD }, 'none'],
+    ['15 with minimum 15', { oxirgi_build: 15, min_build: 15, url: GOOD }, 'none'],
+    ['15 with minimum 20', { oxirgi_build: 15, min_build: 20, url: GOOD }, 'none'],
+    ['15.9 counts as 15', { oxirgi_build: 15.9, min_build: 20, url: GOOD }, 'none'],
+    ['no build numbers', { url: GOOD }, 'none'],
+    [
+      'an http address',
+      { oxirgi_build: 16, min_build: 16, url: 'http://backend.test/uploads/ilovalar/v.apk' },
+      'none',
+    ],
+    [
+      'another host',
+      { oxirgi_build: 16, min_build: 16, url: 'https://mirror.test/uploads/ilovalar/v.apk' },
+      'none',
+    ],
+    [
+      'another port',
+      { oxirgi_build: 16, min_build: 16, url: 'https://backend.test:8443/uploads/ilovalar/v.apk' },
+      'none',
+    ],
+    ['outside the package folder', { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/v.apk` }, 'none'],
+    [
+      'with ".."',
+      { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/../ilovalar/v.apk` },
+      'none',
+    ],
+    [
+      'with an encoded ".."',
+      { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/%2e%2e/v.apk` },
+      'none',
+    ],
+    ['not an address', { oxirgi_build: 16, min_build: 16, url: 'velto-16.apk' }, 'none'],
+    ['no address', { oxirgi_build: 16, min_build: 16 }, 'none'],
+  ])('%s', async (_name, reply, expected) => {
+    backend.offer(reply);
+    const checker = newChecker();
+    await checker.checkVersion();
+    await flush();
+    expect(ui.mandatory.length, 'mandatory dialog').toBe(expected === 'mandatory' ? 1 : 0);
+    expect(ui.ready.length, 'update ready dialog').toBe(expected === 'optional' ? 1 : 0);
+    expect(backend.packageRequests.length).toBe(expected === 'none' ? 0 : 1);
+    expect(checker.mandatory).toBe(expected === 'mandatory');
+    expect(uncaught).toEqual([]);
+  });
+
+  it('a reply without a newer build clears a mandatory update known before', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(checker.mandatory).toBe(true);
+    backend.offer({ oxirgi_build: 15, min_build: 16, url: GOOD });
+    await checker.checkVersion(true);
+    expect(checker.mandatory).toBe(false);
+  });
+
+  it.each([
+    ['a list', '[16, 16]', 200],
+    ['a text', '"16"', 200],
+    ['null', 'null', 200],
+    ['not JSON', '<html>', 200],
+    ['empty', '', 200],
+    ['an object with status 500', JSON.stringify({ oxirgi_build: 16, min_build: 16, url: GOOD }), 500],
+  ])('a body that is %s shows nothing and does not hold back the next check', async (_name, body, status) => {
+    backend.body = body;
+    backend.status = status;
+    const checker = newChecker();
+    await checker.checkVersion();
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+    expect(ui.mandatory).toEqual([]);
+    expect(ui.ready).toEqual([]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each([
+    ['"oxirgi_build" as text', { oxirgi_build: '16', min_build: 16, url: GOOD }],
+    ['"min_build" as text', { oxirgi_build: 16, min_build: '16', url: GOOD }],
+    ['"oxirgi_build" as a list', { oxirgi_build: [16], min_build: 16, url: GOOD }],
+    ['"url" as a number', { oxirgi_build: 16, min_build: 16, url: 16 }],
+    ['"matn" as a flag', { oxirgi_build: 16, min_build: 16, url: GOOD, matn: true }],
+  ])('%s ends the check through the global failure hook and shows nothing', async (_name, reply) => {
+    backend.offer(reply);
+    const checker = newChecker();
+    checker.start();
+    await flush();
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(uncaught).toHaveLength(1);
+    expect(uncaught[0]).toBeInstanceOf(TypeError);
+    expect(ui.mandatory).toEqual([]);
+    expect(ui.ready).toEqual([]);
+    expect(backend.packageRequests).toEqual([]);
+    // The running mark was cleared: a forced check asks again.
+    await checker.checkVersion(true).catch(() => undefined);
+    expect(backend.versionRequests).toHaveLength(2);
+  });
+
+  it('two checks started together (the start-up timer and a resume) send one request', async () => {
+    let release!: () => void;
+    backend.hold = new Promise((resolve) => (release = resolve));
+    const checker = newChecker();
+    checker.start();
+    await flush();
+    vi.advanceTimersByTime(3000);
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    await flush();
+    release();
+    await flush();
+    expect(backend.versionRequests).toHaveLength(1);
+  });
+
+  it('asks again only 2 hours after an accepted check, unless forced', async () => {
+    const checker = newChecker();
+    await checker.checkVersion();
+    vi.advanceTimersByTime(HOUR);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(1);
+    await checker.checkVersion(true);
+    expect(backend.versionRequests).toHaveLength(2);
+    vi.advanceTimersByTime(CHECK_EVERY_MS - 1);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(3);
+  });
+
+  it('a failed check does not hold back the next one', async () => {
+    backend.status = 503;
+    const checker = newChecker();
+    await checker.checkVersion();
+    vi.advanceTimersByTime(HOUR);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+  });
+
+  it('a version request without a reply gives up after 10 s', async () => {
+    backend.hold = new Promise(() => undefined);
+    const checker = newChecker();
+    let done = false;
+    void checker.checkVersion().then(() => (done = true));
+    await flush();
+    vi.advanceTimersByTime(9999);
+    await flush();
+    expect(done).toBe(false);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(done).toBe(true);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('dispose leaves no timer running', async () => {
+    const checker = newChecker();
+    checker.start();
+    await flush();
+    checker.dispose();
+    vi.advanceTimersByTime(3000);
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(backend.versionRequests).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('optional update', () => {
+  beforeEach(() => backend.offer({ oxirgi_build: 16, min_build: 10, url: GOOD, matn: '  Yangi xarita  ' }));
+
+  it('offers the downloaded build once per 12 hours, even across a restart', async () => {
+    await newChecker().checkVersion();
+    expect(ui.ready).toEqual(['Yangi xarita']);
+    expect(await platform.kv.get('yangilanish_soralgan_16')).toBe(Date.now());
+
+    vi.advanceTimersByTime(PROMPT_EVERY_MS - 1);
+    const restarted = newChecker();
+    await restarted.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+    expect(ui.ready).toHaveLength(1);
+    expect(backend.packageRequests).toHaveLength(1);
+
+    vi.advanceTimersByTime(1);
+    await restarted.checkVersion(true);
+    expect(ui.ready).toHaveLength(2);
+    expect(hostCalls('ornat')).toEqual([]);
+  });
+
+  it('"O\'rnatish" hands the package to the host', async () => {
+    ui.readyAnswer = true;
+    await newChecker().checkVersion();
+    await flush();
+    expect(hostCalls('ornat').map((c) => c.argument)).toEqual([{ yol: PACKAGE }]);
+  });
+
+  it('with no screen up nothing is shown and the next check may ask again', async () => {
+    ui.screen = false;
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(ui.ready).toEqual([]);
+    expect(await platform.kv.has('yangilanish_soralgan_16')).toBe(false);
+    ui.screen = true;
+    await checker.checkVersion(true);
+    expect(ui.ready).toHaveLength(1);
+    expect(backend.packageRequests).toHaveLength(1);
+  });
+
+  it('a failed download shows nothing and the prompt comes at a later check', async () => {
+    backend.packageStatus = 404;
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(ui.ready).toEqual([]);
+    expect(await platform.kv.has('yangilanish_soralgan_16')).toBe(false);
+    backend.packageStatus = 200;
+    await checker.checkVersion(true);
+    expect(ui.ready).toHaveLength(1);
+  });
+});
+
+describe('mandatory update', () => {
+  beforeEach(() => backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD, matn: '' }));
+
+  it('covers the app, downloads with the dialog open and then installs', async () => {
+    const checker = newChecker();
+    const values: Array<number | null> = [];
+    checker.progress.subscribe(() => values.push(checker.progress.get()));
+    await checker.checkVersion();
+    await flush();
+    expect(ui.mandatory).toEqual(['']);
+    expect(values[0]).toBe(0);
+    expect(values.at(-1)).toBe(1);
+    expect(hostCalls('ornat').map((c) => c.argument)).toEqual([{ yol: PACKAGE }]);
+  });
+
+  it('a failed download shows the failure; "Qayta urinish" downloads again with the dialog still open', async () => {
+    backend.packageStatus = 500;
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(checker.progress.get()).toBe(-1);
+    backend.packageStatus = 200;
+    checker.retry();
+    expect(checker.progress.get()).toBe(0);
+    await flush();
+    expect(backend.packageRequests).toHaveLength(2);
+    expect(checker.progress.get()).toBe(1);
+    expect(ui.mandatory).toHaveLength(1);
+    expect(hostCalls('ornat')).toHaveLength(1);
+  });
+
+  it('a package already downloaded as optional makes the new dialog ready at once', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 10, url: GOOD });
+    const checker = newChecker();
+    await checker.checkVersion();
+    backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+    await checker.checkVersion(true);
+    expect(backend.packageRequests).toHaveLength(1);
+    expect(ui.mandatory).toHaveLength(1);
+    expect(checker.progress.get()).toBe(1);
+  });
+
+  it('every return to the foreground asks again, despite the 2-hour rule, without a second dialog', async () => {
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(backend.versionRequests).toHaveLength(2);
+    expect(ui.mandatory).toHaveLength(1);
+  });
+
+  it('a host that implements nothing leaves the dialog on its failure and raises nothing', async () => {
+    platform.host.answers.clear();
+    const checker = newChecker();
+    await checker.checkVersion();
+    await flush();
+    expect(checker.progress.get()).toBe(-1);
+    expect(backend.packageRequests).toEqual([]);
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('install permission', () => {
+  it('optional: explains, opens the setting, installs on the first return only', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 10, url: GOOD });
+    platform.host.answers.set('ornatishMumkinmi', false);
+    ui.readyAnswer = true;
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    await flush();
+    expect(ui.permission).toBe(1);
+    expect(hostCalls('ruxsatSozlamasi')).toHaveLength(1);
+    expect(checker.waitingForInstallPermission).toBe(true);
+
+    platform.host.answers.set('ornatishMumkinmi', true);
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(hostCalls('ornat')).toHaveLength(1);
+
+    // A second trip to the setting and back does not install by itself.
+    platform.host.answers.set('ornatishMumkinmi', false);
+    checker.install();
+    await flush();
+    expect(hostCalls('ruxsatSozlamasi')).toHaveLength(2);
+    const asked = hostCalls('ornatishMumkinmi').length;
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(hostCalls('ornatishMumkinmi')).toHaveLength(asked);
+    expect(hostCalls('ornat')).toHaveLength(1);
+  });
+
+  it('mandatory: every return from the setting installs again', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+    platform.host.answers.set('ornatishMumkinmi', false);
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    for (let trip = 1; trip <= 3; trip++) {
+      expect(hostCalls('ruxsatSozlamasi')).toHaveLength(trip);
+      platform.lifecycle.emit('resumed');
+      await flush();
+    }
+    expect(ui.permission).toBe(4);
+    expect(backend.versionRequests).toHaveLength(1);
+  });
+});
+
+describe('host refusals', () => {
+  beforeEach(() => backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD }));
+  const refuse = (code?: string) => () => {
+    throw Object.assign(new Error('PlatformException'), code === undefined ? {} : { code });
+  };
+
+  it('"IMZO" forgets the package, shows the failure and the manual reinstall with the update address', async () => {
+    platform.host.answers.set('ornat', refuse('IMZO'));
+    const checker = newChecker();
+    await checker.checkVersion();
+    await flush();
+    expect(checker.progress.get()).toBe(-1);
+    expect(checker.downloads.downloaded).toBeNull();
+    expect(platform.files.files.has(PACKAGE)).toBe(true);
+    expect(ui.manual.map((m) => m.reason)).toEqual([null]);
+    ui.manual[0].download();
+    await flush();
+    expect(platform.links.opened).toEqual([GOOD]);
+  });
+
+  it.each([
+    ['another host error', 'ornat', refuse('XATO'), true],
+    ['a host error from the permission setting', 'ruxsatSozlamasi', refuse('XATO'), true],
+    ['a failure without a code', 'ornat', refuse(), false],
+  ])('%s shows the failure without the reinstall dialog', async (_name, method, answer, forgets) => {
+    platform.host.answers.set(method, answer);
+    if (method === 'ruxsatSozlamasi') platform.host.answers.set('ornatishMumkinmi', false);
+    const checker = newChecker();
+    await checker.checkVersion();
+    await flush();
+    expect(checker.progress.get()).toBe(-1);
+    expect(checker.downloads.downloaded === null).toBe(forgets);
+    expect(ui.manual).toEqual([]);
+  });
+});
+
+describe('install result from the host', () => {
+  async function downloaded(minimum = 10): Promise<UpdateChecker> {
+    backend.offer({ oxirgi_build: 16, min_build: minimum, url: GOOD });
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    return checker;
+  }
+
+  it('status 3: one report, "O\'rnatish" offered again, nothing shown', async () => {
+    const checker = await downloaded();
+    checker.progress.set(0.5);
+    await platform.host.call('ornatishNatija', {
+      holat: 3,
+      xabar: 'INSTALL_FAILED_ABORTED',
+      qurilma: 'Pixel 7',
+    });
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0].failure)).toBe(
+      "Error: Yangilanish o'rnatilmadi (holat 3): INSTALL_FAILED_ABORTED",
+    );
+    expect(reports[0].trace).toBeNull();
+    expect(reports[0].place).toBe('yangilanish: Pixel 7 · build 15 → 16');
+    expect(checker.progress.get()).toBe(1);
+    expect([ui.failed, ui.manual]).toEqual([[], []]);
+  });
+
+  it('a result without fields reads as status 1 and shows the manual reinstall', async () => {
+    await downloaded();
+    await platform.host.call('ornatishNatija', null);
+    expect(reports[0].place).toBe('yangilanish:  · build 15 → 16');
+    expect(String(reports[0].failure)).toBe("Error: Yangilanish o'rnatilmadi (holat 1): ");
+    expect(ui.manual.map((m) => m.reason)).toEqual([null]);
+  });
+
+  it('status 6 shows the storage explanation', async () => {
+    await downloaded();
+    await platform.host.call('ornatishNatija', { holat: 6 });
+    expect(ui.failed).toEqual([expect.stringContaining('Telefonda joy yetmayapti.')]);
+  });
+
+  it.each([
+    ['mandatory', 16],
+    ['optional, offered again at once', 10],
+  ])('status 4 (%s) deletes the damaged file and downloads again after the explanation', async (_n, min) => {
+    const checker = await downloaded(min);
+    await platform.host.call('ornatishNatija', { holat: 4, xabar: 'INSTALL_PARSE_FAILED_NOT_APK' });
+    expect(platform.files.files.has(PACKAGE)).toBe(false);
+    expect(ui.failed).toEqual([expect.stringContaining('Yuklangan fayl buzilgan ekan.')]);
+    await flush();
+    expect(backend.versionRequests).toHaveLength(2);
+    expect(backend.packageRequests).toHaveLength(2);
+    expect(checker.downloads.downloaded?.build).toBe(16);
+    expect(platform.files.files.get(PACKAGE)?.length).toBe(2 * MiB);
+    if (min === 10) expect(ui.ready).toHaveLength(2);
+  });
+
+  it('status 4 with "STORAGE" deletes the file and explains storage, with no new download', async () => {
+    const checker = await downloaded();
+    await platform.host.call('ornatishNatija', { holat: 4, xabar: 'insufficient storage' });
+    await flush();
+    expect(platform.files.files.has(PACKAGE)).toBe(false);
+    expect(checker.downloads.downloaded).toBeNull();
+    expect(checker.progress.get()).toBe(-1);
+    expect(ui.failed).toEqual([expect.stringContaining('Telefonda joy yetmayapti.')]);
+    expect(backend.packageRequests).toHaveLength(1);
+  });
+
+  it('with no package known the dialog offers the retry, not a dead "O\'rnatish"', async () => {
+    const checker = newChecker();
+    checker.start();
+    await platform.host.call('ornatishNatija', { holat: 3 });
+    expect(reports[0].place).toBe('yangilanish:  · build 15 → 0');
+    expect(checker.progress.get()).toBe(-1);
+  });
+
+  it('"Yuklab olish" with no update address known opens the default package address', async () => {
+    const checker = newChecker();
+    checker.start();
+    await platform.host.call('ornatishNatija', { holat: 1, xabar: 'x' });
+    ui.manual[0].download();
+    await flush();
+    expect(platform.links.opened).toEqual([`${BASE}/uploads/ilovalar/VELTO-Rovent.apk`]);
+  });
+
+  it('other host methods are ignored', async () => {
+    newChecker().start();
+    await platform.host.call('boshqa', { holat: 6 });
+    expect(reports).toEqual([]);
+    expect(ui.failed).toEqual([]);
+  });
+});

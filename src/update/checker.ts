@@ -1,0 +1,269 @@
+// The Update checker: asks the backend which build is current, downloads a newer package, offers
+// it (optional build) or covers the app until it is installed (mandatory build).
+import { decodeText, withTimeLimit } from '../api/client';
+import { APP_BUILD, type ReportError } from '../api/errorReport';
+import { isObject, type Json, type JsonObject } from '../api/json';
+import { ObservableValue } from '../app/observable';
+import type { InstallResult, NativeHost } from '../host/hostChannel';
+import type {
+  FileSystem,
+  KeyValueStore,
+  Lifecycle,
+  LifecycleState,
+  LinkOpener,
+  NativeDownloader,
+} from '../platform/ports';
+import { defaultPackageAddress, isAcceptableAddress } from './address';
+import { PackageDownloader } from './download';
+import { Installer } from './install';
+import type { UpdateUi } from './ui';
+
+export const FIRST_CHECK_DELAY_MS = 3000;
+export const VERSION_LIMIT_MS = 10_000;
+export const CHECK_EVERY_MS = 2 * 60 * 60 * 1000;
+export const PROMPT_EVERY_MS = 12 * 60 * 60 * 1000;
+export const PROMPT_KEY = 'yangilanish_soralgan_';
+
+export interface VersionOffer {
+  latest: number;
+  minimum: number;
+  address: string;
+  message: string;
+}
+
+/** Reads an accepted version reply; a field of the wrong type is a fault of the backend and raises. */
+export function readVersionReply(reply: JsonObject): VersionOffer {
+  return {
+    latest: Math.trunc(numberField(reply, 'oxirgi_build')),
+    minimum: Math.trunc(numberField(reply, 'min_build')),
+    address: textField(reply, 'url'),
+    message: textField(reply, 'matn').trim(),
+  };
+}
+
+function numberField(reply: JsonObject, key: string): number {
+  const v = reply[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new TypeError(`version reply: "${key}" is ${describe(v)}, not a number`);
+  return v;
+}
+
+function textField(reply: JsonObject, key: string): string {
+  const v = reply[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`version reply: "${key}" is ${describe(v)}, not a text`);
+  return v;
+}
+
+function describe(v: Json): string {
+  return Array.isArray(v) ? 'a list' : `a ${typeof v}`;
+}
+
+export interface UpdateCheckerDeps {
+  fetch: typeof fetch;
+  baseUrl: string;
+  kv: KeyValueStore;
+  files: FileSystem;
+  lifecycle: Lifecycle;
+  host: NativeHost;
+  links: LinkOpener;
+  nativeDownload?: NativeDownloader;
+  firstFrame: () => Promise<void>;
+  reportError: ReportError;
+  ui: UpdateUi;
+  /** The app's global failure handling, for a check that ended on a fault. */
+  uncaught: (failure: unknown) => void;
+  /** The shared update progress; the checker makes its own when none is given. */
+  progress?: ObservableValue<number | null>;
+  now?: () => number;
+}
+
+export class UpdateChecker {
+  /** Absent, 0..1 while downloading, 1 when the package is ready, -1 after a failure. */
+  readonly progress: ObservableValue<number | null>;
+  readonly downloads: PackageDownloader;
+  private readonly installer: Installer;
+  private readonly now: () => number;
+
+  private started = false;
+  private running = false;
+  private lastCheck: number | null = null;
+  private mandatoryKnown = false;
+  private address = '';
+  private waitingForPermission = false;
+  private permissionReturns = 0;
+  private mandatoryOpen = false;
+  private firstCheck: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: UpdateCheckerDeps) {
+    this.now = deps.now ?? Date.now;
+    this.progress = deps.progress ?? new ObservableValue<number | null>(null);
+    this.downloads = new PackageDownloader({
+      fetch: deps.fetch,
+      files: deps.files,
+      cacheFolder: () => deps.host.cacheFolder(),
+      progress: this.progress,
+      nativeDownload: deps.nativeDownload,
+    });
+    this.installer = new Installer({
+      host: deps.host,
+      downloads: this.downloads,
+      files: deps.files,
+      progress: this.progress,
+      ui: deps.ui,
+      reportError: deps.reportError,
+      links: deps.links,
+      reinstallAddress: () => this.address || defaultPackageAddress(deps.baseUrl),
+      awaitPermission: () => {
+        this.waitingForPermission = true;
+      },
+      recheck: () => this.background(this.checkVersion(true)),
+      forgetPrompt: (build) => deps.kv.remove(PROMPT_KEY + build),
+    });
+  }
+
+  get mandatory(): boolean {
+    return this.mandatoryKnown;
+  }
+
+  get waitingForInstallPermission(): boolean {
+    return this.waitingForPermission;
+  }
+
+  /** Once per process: the host's install results, the resume hook, and a check 3 s after the first frame. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.host.onInstallResult((result) => this.handleInstallResult(result));
+    this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+    void this.deps.firstFrame().then(() => {
+      if (this.disposed) return;
+      this.firstCheck = setTimeout(() => {
+        this.firstCheck = null;
+        this.background(this.checkVersion());
+      }, FIRST_CHECK_DELAY_MS);
+    });
+  }
+
+  /** Leaves nothing running (tests; the app itself never stops the checker). */
+  dispose(): void {
+    this.disposed = true;
+    if (this.firstCheck) clearTimeout(this.firstCheck);
+    this.firstCheck = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Never raises for network or server failures; a reply field of the wrong type does raise. */
+  async checkVersion(force = false): Promise<void> {
+    if (this.running) return;
+    if (!force && this.lastCheck !== null && this.now() - this.lastCheck < CHECK_EVERY_MS) return;
+    this.running = true;
+    try {
+      const reply = await this.askVersion();
+      if (reply === null) return;
+      this.lastCheck = this.now();
+      const offer = readVersionReply(reply);
+      if (offer.latest <= APP_BUILD || !isAcceptableAddress(offer.address, this.deps.baseUrl)) {
+        this.mandatoryKnown = false;
+        return;
+      }
+      this.mandatoryKnown = offer.minimum > APP_BUILD;
+      this.address = offer.address;
+      if (this.mandatoryKnown) await this.mandatoryUpdate(offer);
+      else await this.optionalUpdate(offer);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** The Mandatory update dialog's "O'rnatish". */
+  install(): void {
+    this.background(this.installer.install());
+  }
+
+  /** The Mandatory update dialog's "Qayta urinish". */
+  retry(): void {
+    this.progress.set(0);
+    this.background(this.checkVersion(true));
+  }
+
+  handleInstallResult(result: InstallResult): Promise<void> {
+    return this.installer.handleResult(result);
+  }
+
+  /** Shows the dialog that covers the app; does nothing when it is up already or no screen is. */
+  showMandatoryDialog(message: string): void {
+    if (this.mandatoryOpen || !this.deps.ui.screenUp()) return;
+    this.mandatoryOpen = true;
+    this.progress.set(0);
+    this.background(
+      this.deps.ui.showMandatory(message, this).finally(() => {
+        this.mandatoryOpen = false;
+      }),
+    );
+  }
+
+  private async mandatoryUpdate(offer: VersionOffer): Promise<void> {
+    this.showMandatoryDialog(offer.message);
+    const file = await this.downloads.download(offer.address, offer.latest);
+    if (file === null) {
+      this.progress.set(-1);
+      return;
+    }
+    // A package reused from memory leaves the progress alone, and the dialog just set it to 0.
+    this.progress.set(1);
+    await this.installer.install();
+  }
+
+  private async optionalUpdate(offer: VersionOffer): Promise<void> {
+    const key = PROMPT_KEY + offer.latest;
+    const asked = await this.deps.kv.get(key);
+    if (this.now() - (typeof asked === 'number' ? asked : 0) < PROMPT_EVERY_MS) return;
+    const file = await this.downloads.download(offer.address, offer.latest);
+    if (file === null || !this.deps.ui.screenUp()) return;
+    await this.deps.kv.set(key, this.now());
+    if (await this.deps.ui.showUpdateReady(offer.message)) await this.installer.install();
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state !== 'resumed') return;
+    if (this.waitingForPermission && this.downloads.downloaded) {
+      this.waitingForPermission = false;
+      this.permissionReturns++;
+      if (this.mandatoryKnown || this.permissionReturns === 1) {
+        this.background(this.installer.install());
+        return;
+      }
+    }
+    this.background(this.checkVersion(this.mandatoryKnown));
+  }
+
+  /** The reply object, or null for a failure, a status other than 200 or a body that is not an object. */
+  private async askVersion(): Promise<JsonObject | null> {
+    const url = `${this.deps.baseUrl}/api/ilova/versiya?ilova=rovent&build=${APP_BUILD}`;
+    try {
+      const reply = await withTimeLimit(this.deps.fetch, url, { method: 'GET' }, VERSION_LIMIT_MS);
+      // Its timer outlives a reply whose body is never read; that late rejection means nothing.
+      reply.timeout.catch(() => undefined);
+      if (reply.response.status !== 200) {
+        reply.response.body?.cancel().catch(() => undefined);
+        return null;
+      }
+      const bytes = await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
+      const body: unknown = JSON.parse(
+        decodeText(new Uint8Array(bytes), reply.response.headers.get('content-type')),
+      );
+      return isObject(body) ? body : null;
+    } catch {
+      // Version requests fail silently: no network, a time-out or a body that is not JSON.
+      return null;
+    }
+  }
+
+  private background(work: Promise<void>): void {
+    work.catch(this.deps.uncaught);
+  }
+}

@@ -1,0 +1,275 @@
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObservableValue } from '../app/observable';
+import { nodeFiles } from '../platform/nodeFiles';
+import type { NativeDownloader } from '../platform/ports';
+import { GAP_LIMIT_MS, HEAD_LIMIT_MS, MIN_PACKAGE_BYTES, PackageDownloader } from './download';
+
+const MiB = 1_048_576;
+
+let server: Server;
+let base = '';
+let handler: (req: IncomingMessage, res: ServerResponse) => void;
+let requests: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** Answers with `size` bytes of a known pattern, optionally without a length or cut short. */
+function servePackage(size: number, options: { length?: boolean; sendOnly?: number } = {}) {
+  handler = (_req, res) => {
+    res.writeHead(200, options.length === false ? {} : { 'content-length': String(size) });
+    const limit = options.sendOnly ?? size;
+    const chunk = Buffer.alloc(256 * 1024);
+    for (let i = 0; i < chunk.length; i++) chunk[i] = i % 251;
+    let sent = 0;
+    const pump = () => {
+      while (sent < limit) {
+        const n = Math.min(chunk.length, limit - sent);
+        sent += n;
+        if (!res.write(chunk.subarray(0, n))) return void res.once('drain', pump);
+      }
+      if (limit < size) res.destroy();
+      else res.end();
+    };
+    pump();
+  };
+}
+
+let cache = '';
+let folder = '';
+let progress: ObservableValue<number | null>;
+let seen: Array<number | null>;
+
+function downloader(
+  options: { fetch?: typeof fetch; cacheFolder?: string | null; native?: NativeDownloader } = {},
+) {
+  return new PackageDownloader({
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    files: nodeFiles(),
+    cacheFolder: async () => (options.cacheFolder === undefined ? cache : options.cacheFolder),
+    progress,
+    nativeDownload: options.native,
+  });
+}
+
+const exists = (path: string) =>
+  fs.stat(path).then(
+    () => true,
+    () => false,
+  );
+
+beforeEach(async () => {
+  cache = await fs.mkdtemp(join(tmpdir(), 'rovent-download-'));
+  folder = join(cache, 'yangilanish');
+  requests = [];
+  progress = new ObservableValue<number | null>(null);
+  seen = [];
+  progress.subscribe(() => seen.push(progress.get()));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await fs.rm(cache, { recursive: true, force: true });
+});
+
+describe('package download', () => {
+  it('streams the body into the part file, renames it when complete and reports rising progress', async () => {
+    servePackage(3 * MiB);
+    const path = await downloader().download(base + '/uploads/ilovalar/velto-16.apk', 16);
+    expect(path).toBe(join(folder, 'velto-16.apk'));
+    const bytes = await fs.readFile(join(folder, 'velto-16.apk'));
+    expect(bytes.length).toBe(3 * MiB);
+    expect(bytes[1000]).toBe(1000 % 251);
+    expect(await exists(join(folder, 'velto-16.apk.qism'))).toBe(false);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.at(-1)).toBe(1);
+    const fractions = seen.slice(0, -1) as number[];
+    expect(fractions.every((v, i) => v > 0 && v <= 1 && (i === 0 || v > fractions[i - 1]))).toBe(true);
+  });
+
+  it('a second download of the same build returns the remembered file without a request or a progress change', async () => {
+    servePackage(2 * MiB);
+    const d = downloader();
+    const first = await d.download(base + '/p/velto-16.apk', 16);
+    progress.set(0.25);
+    seen = [];
+    expect(await d.download(base + '/p/velto-16.apk', 16)).toBe(first);
+    expect(requests).toHaveLength(1);
+    expect(seen).toEqual([]);
+  });
+
+  it('after a restart a complete package on disk is reused without a request and the progress is 1', async () => {
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(join(folder, 'velto-16.apk'), '');
+    await fs.truncate(join(folder, 'velto-16.apk'), 30_000_000);
+    const d = downloader();
+    expect(await d.download(base + '/p/velto-16.apk', 16)).toBe(join(folder, 'velto-16.apk'));
+    expect(requests).toEqual([]);
+    expect(progress.get()).toBe(1);
+    expect(d.downloaded).toEqual({ path: join(folder, 'velto-16.apk'), build: 16 });
+  });
+
+  it('without a Content-Length the progress stays put and a body of exactly 1 MiB is accepted', async () => {
+    servePackage(MIN_PACKAGE_BYTES, { length: false });
+    progress.set(0);
+    seen = [];
+    expect(await downloader().download(base + '/p', 16)).toBe(join(folder, 'velto-16.apk'));
+    expect(seen).toEqual([1]);
+    expect((await fs.stat(join(folder, 'velto-16.apk'))).size).toBe(MIN_PACKAGE_BYTES);
+  });
+
+  it.each([
+    ['one byte short of 1 MiB without a length', MIN_PACKAGE_BYTES - 1, false],
+    ['an empty body', 0, false],
+    ['a small body whose length matches', 512, true],
+  ])('%s never becomes a package and leaves no part file', async (_name, size, length) => {
+    servePackage(size, { length });
+    expect(await downloader().download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('a body that ends at 19,999,999 of 20,000,000 bytes gives nothing, and the next attempt tidies its part file away', async () => {
+    servePackage(20_000_000, { sendOnly: 19_999_999 });
+    const d = downloader();
+    expect(await d.download(base + '/p', 16)).toBeNull();
+    expect(await exists(join(folder, 'velto-16.apk'))).toBe(false);
+    expect(d.downloaded).toBeNull();
+
+    handler = (_req, res) => res.writeHead(404).end();
+    expect(await d.download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('a body that ends cleanly short of its Content-Length is refused and its part file deleted', async () => {
+    const short = new Uint8Array(2 * MiB - 1);
+    const fetchShort: typeof fetch = async () =>
+      new Response(short, { status: 200, headers: { 'content-length': String(2 * MiB) } });
+    expect(await downloader({ fetch: fetchShort }).download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('tidies other builds and part files, keeps subfolders, and replaces a too small package', async () => {
+    await fs.mkdir(join(folder, 'eski'), { recursive: true });
+    await fs.writeFile(join(folder, 'velto-15.apk'), Buffer.alloc(2 * MiB));
+    await fs.writeFile(join(folder, 'velto-16.apk.qism'), Buffer.alloc(100));
+    await fs.writeFile(join(folder, 'velto-16.apk'), Buffer.alloc(512));
+    servePackage(2 * MiB);
+    expect(await downloader().download(base + '/p', 16)).toBe(join(folder, 'velto-16.apk'));
+    expect((await fs.readdir(folder)).sort()).toEqual(['eski', 'velto-16.apk']);
+    expect((await fs.stat(join(folder, 'velto-16.apk'))).size).toBe(2 * MiB);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('a status other than 200 gives nothing and writes no file', async () => {
+    handler = (_req, res) => res.writeHead(206, { 'content-length': '2' }).end('ab');
+    expect(await downloader().download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('a host without a cache folder gives nothing and sends no request', async () => {
+    servePackage(2 * MiB);
+    expect(await downloader({ cacheFolder: null }).download(base + '/p', 16)).toBeNull();
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('package download time limits', () => {
+  /** Lets real I/O (file writes) finish while timers are fake. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  /** Waits, on real I/O turns, until the download has reached a point. */
+  const until = async (reached: () => boolean) => {
+    for (let i = 0; i < 5000 && !reached(); i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(reached()).toBe(true);
+  };
+
+  it('fails when no chunk arrives for 60 s, and a chunk restarts the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let push!: (chunk: Uint8Array) => void;
+    let signal: AbortSignal | undefined;
+    const fetchSlow: typeof fetch = async (_input, init) => {
+      signal = init?.signal ?? undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (chunk) => controller.enqueue(chunk);
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': String(2 * MiB) } });
+    };
+    let result: string | null | undefined;
+    void downloader({ fetch: fetchSlow })
+      .download(base + '/p', 16)
+      .then((r) => (result = r));
+    await until(() => signal !== undefined);
+    await settle();
+    push(new Uint8Array(1000));
+    await until(() => progress.get() !== null);
+    expect(progress.get()).toBeCloseTo(1000 / (2 * MiB));
+    vi.advanceTimersByTime(GAP_LIMIT_MS - 1);
+    push(new Uint8Array(1000));
+    await until(() => progress.get() === 2000 / (2 * MiB));
+    vi.advanceTimersByTime(GAP_LIMIT_MS - 1);
+    await settle();
+    expect(result).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await until(() => result !== undefined);
+    expect(result).toBeNull();
+    expect(signal?.aborted).toBe(true);
+    expect(await exists(join(folder, 'velto-16.apk'))).toBe(false);
+  });
+
+  it('fails when the response head takes 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let signal: AbortSignal | undefined;
+    const fetchHanging: typeof fetch = (_input, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    };
+    let result: string | null | undefined;
+    void downloader({ fetch: fetchHanging })
+      .download(base + '/p', 16)
+      .then((r) => (result = r));
+    await until(() => signal !== undefined);
+    vi.advanceTimersByTime(HEAD_LIMIT_MS - 1);
+    await settle();
+    expect(result).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await until(() => result !== undefined);
+    expect(result).toBeNull();
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('package download on the phone', () => {
+  it('a native download shorter than its announced length is refused; a complete one is renamed', async () => {
+    const native = (received: number): NativeDownloader => ({
+      async download(_url, path, limits, onProgress) {
+        expect(limits).toEqual({ connectMs: HEAD_LIMIT_MS, gapMs: GAP_LIMIT_MS });
+        await fs.writeFile(path, Buffer.alloc(received));
+        onProgress(received, 2 * MiB);
+        return { status: 200, total: 2 * MiB, received };
+      },
+    });
+    expect(await downloader({ native: native(2 * MiB - 1) }).download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+    expect(await downloader({ native: native(2 * MiB) }).download(base + '/p', 16)).toBe(
+      join(folder, 'velto-16.apk'),
+    );
+    expect(progress.get()).toBe(1);
+  });
+});

@@ -1,0 +1,167 @@
+// Package download: fetches a build's package into the host's cache folder, reusing a complete
+// file, and reports the progress through the shared update progress.
+import { TimeoutFailure } from '../api/failures';
+import type { ObservableValue } from '../app/observable';
+import type { FileSystem, NativeDownloader, NativeDownloadResult } from '../platform/ports';
+
+export const MIN_PACKAGE_BYTES = 1_048_576;
+export const HEAD_LIMIT_MS = 30_000;
+export const GAP_LIMIT_MS = 60_000;
+
+export interface DownloadedPackage {
+  path: string;
+  build: number;
+}
+
+export interface PackageDownloaderDeps {
+  fetch: typeof fetch;
+  files: FileSystem;
+  /** The host's writable folder ("keshPapka"), or null when it gives none. */
+  cacheFolder: () => Promise<string | null>;
+  /** 0..1 while downloading, 1 when the file is ready. */
+  progress: ObservableValue<number | null>;
+  nativeDownload?: NativeDownloader;
+}
+
+export class PackageDownloader {
+  private current: DownloadedPackage | null = null;
+
+  constructor(private readonly deps: PackageDownloaderDeps) {}
+
+  /** The package the last successful download or reuse produced. */
+  get downloaded(): DownloadedPackage | null {
+    return this.current;
+  }
+
+  /** The installer found the file unusable or the host refused it. */
+  forget(): void {
+    this.current = null;
+  }
+
+  /** The package file for the build, or null; never throws. */
+  async download(address: string, build: number): Promise<string | null> {
+    try {
+      return await this.run(address, build);
+    } catch {
+      // Every failure (host, network, time-out, file) means no package; the caller decides what to show.
+      return null;
+    }
+  }
+
+  private async run(address: string, build: number): Promise<string | null> {
+    const { files, progress } = this.deps;
+    if (this.current?.build === build && (await files.exists(this.current.path))) return this.current.path;
+
+    const cache = await this.deps.cacheFolder();
+    if (cache === null) return null;
+    const folder = cache.replace(/\/+$/, '') + '/yangilanish';
+    const packageFile = `${folder}/velto-${build}.apk`;
+    const partFile = packageFile + '.qism';
+
+    const existing = await files.length(packageFile);
+    if (existing !== null && existing > MIN_PACKAGE_BYTES) return this.ready(packageFile, build);
+
+    await this.tidy(folder, build);
+
+    const onProgress = (received: number, total: number) => {
+      if (total >= 1) progress.set(received / total);
+    };
+    const outcome = this.deps.nativeDownload
+      ? await this.deps.nativeDownload.download(
+          address,
+          partFile,
+          { connectMs: HEAD_LIMIT_MS, gapMs: GAP_LIMIT_MS },
+          onProgress,
+        )
+      : await streamInto(this.deps.fetch, files, address, partFile, onProgress);
+    if (outcome.status !== 200) return null;
+
+    const complete =
+      outcome.received >= MIN_PACKAGE_BYTES && (outcome.total === 0 || outcome.received === outcome.total);
+    if (!complete) {
+      await files.delete(partFile).catch(() => undefined);
+      return null;
+    }
+    if (await files.exists(packageFile)) await files.delete(packageFile);
+    await files.rename(partFile, packageFile);
+    return this.ready(packageFile, build);
+  }
+
+  private ready(path: string, build: number): string {
+    this.current = { path, build };
+    this.deps.progress.set(1);
+    return path;
+  }
+
+  /** Removes other builds' packages and every part file, this build's own included. */
+  private async tidy(folder: string, build: number): Promise<void> {
+    const { files } = this.deps;
+    if (!(await files.exists(folder))) {
+      await files.makeFolder(folder);
+      return;
+    }
+    for (const entry of await files.list(folder)) {
+      const path = `${folder}/${entry.name}`;
+      if (entry.isFolder || path.endsWith(`-${build}.apk`)) continue;
+      // A file that cannot be deleted is left; the next download tries again.
+      await files.delete(path).catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * GET into a part file chunk by chunk: at most 30 s for the head and 60 s between chunks. The
+ * connection is aborted on every way out (a no-op once the body has been read).
+ */
+async function streamInto(
+  fetchFn: typeof fetch,
+  files: FileSystem,
+  url: string,
+  path: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<NativeDownloadResult> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = (ms: number, what: string) =>
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeoutFailure(what));
+      }, ms);
+    });
+  try {
+    const response = await Promise.race([
+      fetchFn(url, { method: 'GET', signal: controller.signal }),
+      limit(HEAD_LIMIT_MS, 'package head'),
+    ]);
+    clearTimeout(timer);
+    if (response.status !== 200) return { status: response.status, total: 0, received: 0 };
+    const total = announcedLength(response.headers.get('content-length'));
+    const writer = await files.openWrite(path);
+    let received = 0;
+    try {
+      const reader = response.body?.getReader();
+      while (reader) {
+        const next = await Promise.race([reader.read(), limit(GAP_LIMIT_MS, 'package chunk')]);
+        clearTimeout(timer);
+        if (next.done) break;
+        await writer.write(next.value);
+        received += next.value.length;
+        onProgress(received, total);
+      }
+    } catch (failure) {
+      await writer.abort().catch(() => undefined);
+      throw failure;
+    }
+    await writer.close();
+    return { status: 200, total, received };
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+function announcedLength(header: string | null): number {
+  const n = header === null ? NaN : Number(header.trim());
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}

@@ -1,0 +1,134 @@
+// Package installation through the Android host, and what the courier is told when it fails.
+import { APP_BUILD, type ReportError } from '../api/errorReport';
+import type { ObservableValue } from '../app/observable';
+import { HostError, type InstallResult, type NativeHost } from '../host/hostChannel';
+import type { FileSystem } from '../platform/ports';
+import type { PackageDownloader } from './download';
+import type { UpdateUi } from './ui';
+
+export type Explanation =
+  | { dialog: 'failed'; text: string; /** download again once the courier has read it */ recheck: boolean }
+  | { dialog: 'manual'; reason: string | null };
+
+const STORAGE =
+  "Telefonda joy yetmayapti. Keraksiz video/rasmlarni o'chirib, kamida 200 MB bo'shating va qayta «O'rnatish» ni bosing.";
+const BLOCKED =
+  "Telefon himoyasi o'rnatishni to'xtatdi.\n\nPlay Market → profil rasmi → Play Protect → ⚙️ → «Сканировать приложения» ni vaqtincha o'chiring, qayta o'rnating, keyin yana yoqing.";
+const DAMAGED = 'Yuklangan fayl buzilgan ekan. Internetni tekshiring — yangilanish qaytadan yuklab olinadi.';
+const OTHER_KEY = 'Telefondagi ilova boshqa kalit bilan imzolangan (eski nusxa).';
+const NEWER_COPY = 'Telefonda bundan yangiroq raqamli nusxa turibdi.';
+const OTHER_COPY =
+  'Telefonda shu ilovaning boshqa nusxasi bor (masalan, Secure Folder, «Второе пространство» yoki ikkinchi profilda).';
+
+/** Android installer statuses: 2 blocked, 3 cancelled, 4 invalid package, 5 conflict, 6 no storage. */
+export function explainInstallFailure(status: number, message: string): Explanation {
+  const m = message.toUpperCase();
+  if (status === 6 || m.includes('STORAGE') || m.includes('SPACE'))
+    return { dialog: 'failed', text: STORAGE, recheck: false };
+  if (status === 2) return { dialog: 'failed', text: BLOCKED, recheck: false };
+  if (status === 4) return { dialog: 'failed', text: DAMAGED, recheck: true };
+  if (m.includes('SIGNATURE') || m.includes('UPDATE_INCOMPATIBLE'))
+    return { dialog: 'manual', reason: OTHER_KEY };
+  if (m.includes('DOWNGRADE')) return { dialog: 'manual', reason: NEWER_COPY };
+  if (status === 5) return { dialog: 'manual', reason: OTHER_COPY };
+  return { dialog: 'manual', reason: null };
+}
+
+export interface InstallerDeps {
+  host: NativeHost;
+  downloads: PackageDownloader;
+  files: FileSystem;
+  progress: ObservableValue<number | null>;
+  ui: UpdateUi;
+  reportError: ReportError;
+  links: { open(url: string): Promise<boolean> };
+  /** The update address, else the default package address. */
+  reinstallAddress: () => string;
+  /** The courier was sent to the install-permission setting; the resume hook carries on. */
+  awaitPermission: () => void;
+  /** A forced version check, which downloads the package again. */
+  recheck: () => void;
+  /** Lets the next check offer this build again at once, without the 12-hour wait. */
+  forgetPrompt: (build: number) => Promise<void>;
+}
+
+export class Installer {
+  private busy = false;
+
+  constructor(private readonly deps: InstallerDeps) {}
+
+  /** Hands the downloaded package to the host; returns once the host took it or the setting opened. */
+  async install(): Promise<void> {
+    const { host, downloads, progress, ui } = this.deps;
+    const pkg = downloads.downloaded;
+    // One hand-over at a time: a second tap or a resume while the first is under way does nothing.
+    if (!pkg || this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await host.canInstall())) {
+        if (ui.screenUp()) await ui.showInstallPermission();
+        this.deps.awaitPermission();
+        await host.openInstallPermission();
+        return;
+      }
+      await host.install(pkg.path);
+    } catch (failure) {
+      progress.set(-1);
+      if (failure instanceof HostError) {
+        downloads.forget();
+        if (failure.code === 'IMZO') await this.showManual(null);
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The host's "ornatishNatija": the installation did not succeed. */
+  async handleResult(result: InstallResult): Promise<void> {
+    const { downloads, progress } = this.deps;
+    const { status, message, device } = result;
+    const pkg = downloads.downloaded;
+    this.deps.reportError(
+      new Error(`Yangilanish o'rnatilmadi (holat ${status}): ${message}`),
+      null,
+      `yangilanish: ${device} · build ${APP_BUILD} → ${pkg?.build ?? 0}`,
+    );
+    // "O'rnatish" only when there is a file to install; otherwise the retry downloads one again.
+    progress.set(pkg ? 1 : -1);
+    if (status === 3) return;
+    if (status === 4) {
+      if (pkg) {
+        await this.deps.files.delete(pkg.path).catch(() => undefined);
+        // "qaytadan yuklab olinadi" must hold for an optional build too, whose offer was just recorded.
+        await this.deps.forgetPrompt(pkg.build).catch(() => undefined);
+      }
+      downloads.forget();
+      progress.set(-1);
+    }
+    const explanation = explainInstallFailure(status, message);
+    if (explanation.dialog === 'manual') {
+      await this.showManual(explanation.reason);
+      return;
+    }
+    if (!this.deps.ui.screenUp()) return;
+    await this.deps.ui.showInstallFailed(explanation.text);
+    if (explanation.recheck) this.deps.recheck();
+  }
+
+  private async showManual(reason: string | null): Promise<void> {
+    if (!this.deps.ui.screenUp()) return;
+    await this.deps.ui.showManualReinstall(reason, () => this.openDownload());
+  }
+
+  /** Opens the package in the phone's browser; an address that does not parse opens nothing. */
+  private openDownload(): void {
+    let url: string;
+    try {
+      url = new URL(this.deps.reinstallAddress()).href;
+    } catch {
+      return;
+    }
+    // Whether a browser took the link changes nothing here: the dialog closes either way.
+    void this.deps.links.open(url).catch(() => false);
+  }
+}

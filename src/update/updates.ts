@@ -1,0 +1,25 @@
+// The Update checker's place in the composition root. Its code loads only when start-up starts
+// it, so the first screen does not carry it.
+import { ObservableValue } from '../app/observable';
+import type { UpdateChecker, UpdateCheckerDeps } from './checker';
+
+export type UpdatesDeps = Omit<UpdateCheckerDeps, 'progress'>;
+
+export class Updates {
+  /** Update progress: absent, 0..1 while downloading, 1 when the package is ready, -1 after a failure. */
+  readonly progress = new ObservableValue<number | null>(null);
+  private checker: Promise<UpdateChecker> | null = null;
+
+  constructor(private readonly deps: UpdatesDeps) {}
+
+  /** Once per process: loads and starts the checker (host results, resume hook, first check). */
+  start(): void {
+    if (this.checker) return;
+    this.checker = import('./checker').then(({ UpdateChecker }) => {
+      const checker = new UpdateChecker({ ...this.deps, progress: this.progress });
+      checker.start();
+      return checker;
+    });
+    this.checker.catch(this.deps.uncaught);
+  }
+}
