@@ -99,6 +99,8 @@ export const test = base.extend<Fixtures>({
           telefon: courier.phone,
           max_buyurtma: 2,
         }),
+        // A courier who has already seen the guide; a test of the guide passes false.
+        qollanma_v1: true,
         ...options.storage,
       };
       await page.addInitScript((entries) => {

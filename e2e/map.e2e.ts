@@ -62,6 +62,76 @@ test.describe('map tab', () => {
   });
 });
 
+test.describe('map tab with orders', () => {
+  const orders = [
+    {
+      id: 501,
+      raqam: 'R-501',
+      holat: 'tayyor',
+      r_lat: 40.527,
+      r_lng: 68.03,
+      lat: 40.519,
+      lng: 68.041,
+      mijoz_ism: 'Dilnoza',
+    },
+    { id: 502, raqam: 'R-502', holat: 'yolda', r_lat: 40.526, r_lng: 68.042, lat: 40.52, lng: 68.028 },
+  ];
+
+  test('two orders show their letters and colours, the picked-up restaurant faded, and the bottom strip', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    const page = await signedIn();
+    await openMapTab(page);
+    await expect(page.getByText('Kvadrat — restoran, doira — mijoz')).toBeVisible();
+    const pin = (name: string) => page.getByRole('button', { name, exact: true }).locator('.order-pin');
+    await expect(pin('A restoran')).toHaveText('A');
+    await expect(pin('A restoran')).toHaveClass(/square/);
+    await expect(pin('A mijoz')).toHaveClass(/circle/);
+    await expect(pin('A restoran')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(pin('B mijoz')).toHaveCSS('background-color', 'rgb(21, 101, 192)');
+    await expect(pin('B restoran')).toHaveText('B');
+    const marker = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect(marker('B restoran')).toHaveCSS('opacity', '0.4');
+    await expect(marker('A restoran')).toHaveCSS('opacity', '1');
+    await expect(marker('B mijoz')).toHaveCSS('opacity', '1');
+
+    const cards = page.locator('.map-strip-card');
+    await expect(cards).toHaveText(['ADilnozarestoranga', 'BMijozmijozga']);
+    await expect(cards.nth(1)).toHaveCSS('border-color', 'rgb(21, 101, 192)');
+    await page.screenshot({ path: 'test-results/map-tab-orders.png' });
+  });
+
+  test('a tap on a marker opens the order, and coming back refreshes the state once', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    const page = await signedIn();
+    await openMapTab(page);
+    await page.getByRole('button', { name: 'B mijoz', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Buyurtma №R-502' })).toBeVisible();
+    await page.waitForTimeout(500);
+    const before = (await backend.log(courier.id, '/api/rovent/faollar')).length;
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await expect(page.getByText('Kvadrat — restoran, doira — mijoz')).toBeVisible();
+    await expect
+      .poll(async () => (await backend.log(courier.id, '/api/rovent/faollar')).length)
+      .toBe(before + 1);
+    await page.waitForTimeout(1000);
+    expect((await backend.log(courier.id, '/api/rovent/faollar')).length).toBe(before + 1);
+
+    // A card of the bottom strip opens its order the same way.
+    await page.locator('.map-strip-card').first().click();
+    await expect(page.getByRole('heading', { name: 'Buyurtma №R-501' })).toBeVisible();
+  });
+});
+
 test.describe('tiles', () => {
   test('are addressed with the version the backend publishes, kept for the next start, and served from the phone on a reload', async ({
     signedIn,

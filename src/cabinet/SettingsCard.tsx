@@ -14,6 +14,7 @@ import { useState, type ReactNode } from 'react';
 import { useMounted, useServices } from '../app/context';
 import { confirmSheet } from '../app/overlays';
 import { showSignIn } from '../app/screens';
+import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOut } from './signOut';
 
 export function SettingsCard() {
@@ -80,7 +81,7 @@ export function SettingsCard() {
         icon={locationOutline}
         title="Xaritada xato / yangi joy"
         iconExtra={<span className="pin-plus">+</span>}
-        onClick={() => undefined}
+        onClick={() => void openMapSuggestion(services)}
       />
       <Row
         icon={helpCircleOutline}

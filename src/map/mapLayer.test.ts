@@ -157,6 +157,24 @@ describe('layer load', () => {
     expect(t.notified()).toBe(0);
   });
 
+  it('reads the reply as UTF-8 whatever its content-type', async () => {
+    const kinds = new Set(['o‘quv markazi']);
+    const t = setup(
+      [
+        async () =>
+          new Response(
+            new TextEncoder().encode(JSON.stringify({ features: [point(1, 2, 'o‘quv markazi')] })),
+            {
+              headers: { 'content-type': 'application/geo+json' },
+            },
+          ),
+      ],
+      kinds,
+    );
+    await t.layer.load();
+    expect(t.layer.points()).toEqual([{ point: { lat: 2, lng: 1 }, kind: 'o‘quv markazi' }]);
+  });
+
   it('shares one request between maps opened together', async () => {
     const t = setup([one]);
     await Promise.all([t.layer.load(), t.layer.load()]);

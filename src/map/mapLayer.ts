@@ -1,6 +1,6 @@
 // The map layer of typed places: loaded from the backend as GeoJSON, shared by every map,
 // and drawn only for the kinds the app shows and only when zoomed in closely.
-import { withTimeLimit } from '../api/client';
+import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
 import { Observable } from '../app/observable';
 import type { LatLng } from '../orders/order';
@@ -91,13 +91,9 @@ export class MapLayer extends Observable {
     let points: LayerPoint[];
     try {
       const url = this.deps.baseUrl + '/api/xarita/qatlam';
-      const { response, timeout } = await withTimeLimit(
-        this.deps.fetch,
-        url,
-        { method: 'GET' },
-        LAYER_LIMIT_MS,
-      );
-      const text = await Promise.race([response.text(), timeout]);
+      // The status is not looked at: only a readable feature collection counts.
+      const reply = await fetchWithin(this.deps.fetch, url, { method: 'GET' }, LAYER_LIMIT_MS);
+      const text = new TextDecoder().decode(reply.bytes);
       points = parseLayer(JSON.parse(text), this.shownKinds);
     } catch {
       // The layer is decoration: a failed load keeps what was shown before and tells nobody.

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeKv } from '../platform/fake';
-import { MapDataVersion, tileUrl, tileUrlTemplate, VERSION_KEY } from './mapVersion';
+import { MapDataVersion, tileUrl, tileUrlTemplate, VERSION_KEY, VERSION_LIMIT_MS } from './mapVersion';
 
 const BASE = 'http://backend';
 
@@ -79,5 +79,21 @@ describe('map data version refresh', () => {
     await v.refresh();
     expect(v.value()).toHaveLength(79);
     expect(kv.data.get(VERSION_KEY)).toBe('y'.repeat(79));
+  });
+
+  it('gives up after 6 seconds and keeps the stored version', async () => {
+    vi.useFakeTimers();
+    try {
+      const kv = new FakeKv();
+      kv.data.set(VERSION_KEY, 'old');
+      const v = version(kv, () => new Promise<Response>(() => undefined));
+      const done = v.refresh();
+      await vi.advanceTimersByTimeAsync(VERSION_LIMIT_MS);
+      await done;
+      expect(v.value()).toBe('old');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The map data version: a short text the backend changes with its map, appended to every tile
 // address so a new map brings fresh tiles instead of cached ones.
-import { withTimeLimit } from '../api/client';
+import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
 import type { KeyValueStore } from '../platform/ports';
 
@@ -45,14 +45,10 @@ export class MapDataVersion {
         if (isValidVersion(stored)) this.current = stored;
       }
       const url = this.deps.baseUrl + '/api/xarita/versiya';
-      const { response, timeout } = await withTimeLimit(
-        this.deps.fetch,
-        url,
-        { method: 'GET' },
-        VERSION_LIMIT_MS,
-      );
-      const body: unknown = JSON.parse(await Promise.race([response.text(), timeout]));
-      if (response.status !== 200 || !isObject(body) || !isValidVersion(body.v)) return;
+      const reply = await fetchWithin(this.deps.fetch, url, { method: 'GET' }, VERSION_LIMIT_MS);
+      // JSON is UTF-8 whatever the reply's content-type says.
+      const body: unknown = JSON.parse(new TextDecoder().decode(reply.bytes));
+      if (reply.status !== 200 || !isObject(body) || !isValidVersion(body.v)) return;
       this.current = body.v;
       await this.deps.kv.set(VERSION_KEY, body.v);
     } catch {

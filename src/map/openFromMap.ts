@@ -1,7 +1,10 @@
 // Opening an order from the map, and the refresh once its screen has gone.
 import type { Services } from '../app/services';
+import { openActiveOrder, orderScreenName } from '../orders/openOrder';
 
-export async function openOrderFromMap(services: Services, _id: number): Promise<void> {
-  // The order's own screen arrives with the order flow; until then its card on the Orders tab shows it.
-  services.tab.set(0);
+export async function openOrderFromMap(services: Services, id: number): Promise<void> {
+  // Already open (a second tap while it opens): that screen's own closing brings the refresh.
+  if (services.navigator.entries().some((e) => e.name === orderScreenName(id))) return;
+  await openActiveOrder(services.navigator, id);
+  void services.courierState.refresh();
 }

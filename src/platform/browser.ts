@@ -88,6 +88,8 @@ function browserHaptics(): Haptics {
   const ms = { heavy: 40, medium: 20, selection: 8 } as const;
   return {
     impact(kind) {
+      // Browsers refuse (and complain about) vibration before the first tap on the page.
+      if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
       navigator.vibrate?.(ms[kind]);
     },
   };
