@@ -80,6 +80,23 @@ test.describe('Home shell', () => {
     await expect(page.getByTestId('orders-badge')).toHaveText('2');
   });
 
+  test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
+    await signedIn();
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    const cabinet = page.locator('section.home-tab[aria-label="Kabinet"] ion-content');
+    await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeAttached();
+    const scrollTop = () =>
+      cabinet.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await cabinet.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 240));
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    const before = await scrollTop();
+    await page.getByRole('button', { name: 'Buyurtmalar' }).click();
+    await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Buyurtmalar');
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
+    expect(await scrollTop()).toBe(before);
+  });
+
   test('a revoked token brings the app back to the Sign-in screen once, keeping the language', async ({
     page,
     signedIn,
