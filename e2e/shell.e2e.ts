@@ -97,32 +97,37 @@ test.describe('Home shell', () => {
     expect(await scrollTop()).toBe(before);
   });
 
-  test('a revoked token brings the app back to the Sign-in screen once, keeping the language', async ({
-    page,
-    signedIn,
-    courier,
-    backend,
-  }) => {
-    await signedIn({ storage: { til: 'uz', qollanma_v1: true } });
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
-    await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Kabinet' })).toHaveCount(0);
-    // The courier starts typing; a second return to Sign-in would wipe the field.
-    await page.getByLabel('Telefon').fill('+998 90');
-    await page.waitForTimeout(1500);
-    await expect(page.getByLabel('Telefon')).toHaveValue('+998 90');
-    const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(stored['rovent.secret.token']).toBeUndefined();
-    expect(stored['rovent.rovent']).toBeUndefined();
-    expect(stored['rovent.til']).toBe('"uz"');
-    expect(stored['rovent.qollanma_v1']).toBe('true');
-    // Whichever request of the shell's start of work met the revoked token.
-    const refused = (await backend.log(undefined, '/api/rovent/')).filter(
-      (r) => r.headers.authorization === 'Bearer [token]' && r.courierId === null,
-    );
-    expect(refused.length).toBeGreaterThan(0);
+  test.describe('with a revoked token', () => {
+    // The realtime socket may be refused for it before the session ends; that line is the browser's own.
+    test.use({ allowConsoleErrors: [/WebSocket connection to .*\/ws' failed/] });
+
+    test('a revoked token brings the app back to the Sign-in screen once, keeping the language', async ({
+      page,
+      signedIn,
+      courier,
+      backend,
+    }) => {
+      await signedIn({ storage: { til: 'uz', qollanma_v1: true } });
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+      await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toHaveCount(0);
+      // The courier starts typing; a second return to Sign-in would wipe the field.
+      await page.getByLabel('Telefon').fill('+998 90');
+      await page.waitForTimeout(1500);
+      await expect(page.getByLabel('Telefon')).toHaveValue('+998 90');
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored['rovent.secret.token']).toBeUndefined();
+      expect(stored['rovent.rovent']).toBeUndefined();
+      expect(stored['rovent.til']).toBe('"uz"');
+      expect(stored['rovent.qollanma_v1']).toBe('true');
+      // Whichever request of the shell's start of work met the revoked token.
+      const refused = (await backend.log(undefined, '/api/rovent/')).filter(
+        (r) => r.headers.authorization === 'Bearer [token]' && r.courierId === null,
+      );
+      expect(refused.length).toBeGreaterThan(0);
+    });
   });
 });
 
