@@ -167,3 +167,33 @@ test.describe('tiles', () => {
     expect(seen.every((s) => s.endsWith('?v=old-7'))).toBe(true);
   });
 });
+
+test.describe('map tab with a known position', () => {
+  const HERE = { latitude: 40.531, longitude: 68.047, accuracy: 10 };
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('opens on the courier, draws him as a blue arrow, and Show all centres on him at 15 when he has no orders', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    const page = await signedIn({ storage: { batareya_maslahat_v2: true } });
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    // The first position report shows tracking has a fix.
+    await expect
+      .poll(
+        async () =>
+          (await backend.call<{ gps: unknown[] }>('GET', `/__dev/couriers/${courier.id}/work`)).gps.length,
+      )
+      .toBeGreaterThan(0);
+    const map = await openMapTab(page);
+    const own = page
+      .getByRole('button', { name: 'Mening joyim' })
+      .or(page.locator('[aria-label="Mening joyim"]'));
+    await expect(own.locator('.own-pin')).toHaveCSS('background-color', 'rgb(59, 130, 246)');
+    await expect.poll(() => camera(map)).toEqual({ lat: 40.531, lng: 68.047, zoom: 14 });
+    await drag(page, map, 100, 100);
+    await page.getByRole('button', { name: "Hammasini ko'rsat" }).click();
+    await expect.poll(() => camera(map)).toEqual({ lat: 40.531, lng: 68.047, zoom: 15 });
+  });
+});

@@ -6,7 +6,7 @@ import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
-import { Backend, expect, test as base } from './fixtures';
+import { Backend, expect, pressBack, test as base } from './fixtures';
 
 const MiB = 1_048_576;
 const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
@@ -64,27 +64,6 @@ function hostCalls(page: Page, method: string) {
     const calls: SimulatedHostControl['calls'] = window.__roventHost?.calls ?? [];
     return calls.filter((c) => c.method === m).map((c) => c.argument ?? null);
   }, method);
-}
-
-/** The Android back action as Ionic dispatches it: the handler of the highest priority runs. */
-function pressBack(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers.splice(handlers.indexOf(best), 1);
-      best.handler(next);
-    };
-    next();
-  });
 }
 
 /** The app returning from the background. */

@@ -138,7 +138,7 @@ function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
       {bars === null ? (
         <div className="bars-empty secondary">—</div>
       ) : (
-        <div className="bars" data-testid="bars">
+        <div className={bars.length > 14 ? 'bars dense' : 'bars'} data-testid="bars">
           {bars.map((bar, i) => (
             <div className="bar-column" key={i}>
               <div className="bar-count">{bar.count}</div>
@@ -203,7 +203,7 @@ function HistoryRow({ entry }: { entry: JsonObject }) {
       />
       <div className="history-main">
         <div className="line history-name">{text(entry, 'restoran_nom')}</div>
-        <div className="line secondary small">{sub}</div>
+        <div className="secondary small history-sub">{sub}</div>
       </div>
       {earned !== null || rating ? (
         <div className="history-side">

@@ -80,7 +80,11 @@ export function SettingsCard() {
       <Row
         icon={locationOutline}
         title="Xaritada xato / yangi joy"
-        iconExtra={<span className="pin-plus">+</span>}
+        iconExtra={
+          <span className="pin-plus" aria-hidden="true">
+            +
+          </span>
+        }
         onClick={() => void openMapSuggestion(services)}
       />
       <Row

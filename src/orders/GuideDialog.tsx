@@ -27,8 +27,16 @@ const PAGES = [
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
 export function showGuideDialog(services: Services): Promise<void> {
-  return showDialog<void>(services, undefined, (close) => <GuidePages onClose={() => close()} />, 'Qollanma')
-    .result;
+  // Only its own buttons close it: neither a tap outside nor the back action.
+  return showDialog<void>(
+    services,
+    undefined,
+    (close) => <GuidePages onClose={() => close()} />,
+    'Qollanma',
+    {
+      refusesBack: true,
+    },
+  ).result;
 }
 
 function GuidePages({ onClose }: { onClose: () => void }) {

@@ -1,0 +1,459 @@
+import type { Page } from '@playwright/test';
+import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+
+async function openCabinet(page: Page) {
+  await page.getByRole('button', { name: /^(Kabinet|Кабинет)$/ }).click();
+  await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+}
+
+function cannedReply(backend: Backend, courier: TestCourier, reply: Record<string, unknown>) {
+  return backend.call('POST', `/__dev/couriers/${courier.id}/replies`, reply);
+}
+
+test.describe('cabinet', () => {
+  test('loads the profile, the cash card, the figures, the history and the settings', async ({
+    page,
+    signedIn,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    const profile = page.getByRole('region', { name: 'Profil' });
+    await expect(profile).toContainText(courier.name);
+    await expect(profile).toContainText(`${courier.phone} · Rayhon milliy taomlari`);
+    await expect(profile).toContainText('4.8  ·  312 ta yetkazgan');
+    const cash = page.getByRole('region', { name: 'Hisob-kitob' });
+    await expect(cash).toContainText("Bugun topdingiz86 000 so'm");
+    await expect(cash).toContainText("Restoranga berasiz311 000 so'm");
+    await expect(cash).toContainText("Qo'lingizda naqd: 356 000 so'm · Hafta daromadi: 512 000 so'm");
+    await expect(cash).toContainText("Bugun 12 000 so'mni VELTO to'laydi (bepul yetkazish)");
+    await expect(page.getByTestId('cash-row')).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Bugun' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('region', { name: 'Natijalar' })).toContainText("0 so'm");
+    await expect(page.getByTestId('history-row')).toHaveCount(30);
+    const settings = page.getByRole('region', { name: 'Sozlamalar' });
+    for (const row of ['Til', 'Bildirishnomalar', 'Katta oynani sinash', 'Xaritada xato / yangi joy']) {
+      await expect(settings.getByRole('button', { name: new RegExp(row) })).toBeVisible();
+    }
+    await expect(settings.getByRole('button', { name: 'Qanday ishlaydi?' })).toBeVisible();
+    await expect(settings.getByRole('button', { name: 'Chiqish' })).toBeVisible();
+  });
+
+  test('"Hafta" is highlighted at once and then shows the week', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    const kunlar = [
+      '2024-03-04',
+      '2024-03-05',
+      '2024-03-06',
+      '2024-03-07',
+      '2024-03-08',
+      '2024-03-09',
+      '2024-03-10',
+    ].map((kun, i) => ({ kun, soni: i === 2 ? 0 : i + 1, ish_haqi: i === 2 ? 0 : (i + 1) * 18000 }));
+    await cannedReply(backend, courier, {
+      path: '/statistika?davr=hafta',
+      delayMs: 1500,
+      body: { soni: 25, ish_haqi: 450000, km: 61.24, ortacha_daq: 27, kunlar },
+    });
+    await signedIn();
+    await openCabinet(page);
+    const stats = page.getByRole('region', { name: 'Natijalar' });
+    await expect(stats).toContainText('0 ta');
+    await page.getByRole('button', { name: 'Hafta' }).click();
+    await expect(page.getByRole('button', { name: 'Hafta' })).toHaveAttribute('aria-pressed', 'true', {
+      timeout: 500,
+    });
+    await expect(page.getByRole('button', { name: 'Bugun' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(stats).toContainText('0 ta');
+    await expect(stats).toContainText('25 ta');
+    await expect(stats).toContainText("450 000 so'm");
+    await expect(stats).toContainText('61.2 km');
+    await expect(stats).toContainText('27 daq / buyurtma');
+    await expect(page.locator('.bar-label')).toHaveText(['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya']);
+    await expect(page.locator('.bar-count')).toHaveText(['1', '2', '', '4', '5', '6', '7']);
+  });
+
+  test('pages the history 30 + 30 + 15 and then hides "Yana ko\'rsatish"', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    const rows = page.getByTestId('history-row');
+    await expect(rows).toHaveCount(30);
+    const more = page.getByRole('button', { name: "Yana ko'rsatish" });
+    await more.click();
+    await expect(rows).toHaveCount(60);
+    await more.click();
+    await expect(rows).toHaveCount(75);
+    await expect(more).toHaveCount(0);
+    await expect(rows.filter({ has: page.getByLabel('bekor') }).first()).toBeVisible();
+    const pages = (await backend.log(courier.id, '/api/rovent/tarix')).map((r) => r.path);
+    expect(pages).toEqual([
+      '/api/rovent/tarix?sahifa=0',
+      '/api/rovent/tarix?sahifa=1',
+      '/api/rovent/tarix?sahifa=2',
+    ]);
+  });
+
+  test('a handover of the maximum is sent and the row then awaits the restaurant', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
+    await expect(row).toContainText("185 000 so'm berasiz");
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Rayhon milliy taomlari ga pul berdingizmi?' }),
+    ).toBeVisible();
+    await expect(page.getByLabel('Summa')).toHaveValue('185000');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
+    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    await expect(row.getByRole('button', { name: 'Topshirdim' })).toHaveCount(0);
+    await expect(row.getByLabel('tasdiq kutilmoqda')).toBeVisible();
+    const sent = await backend.log(courier.id, '/api/rovent/naqd-topshir');
+    expect(sent.map((r) => r.body)).toEqual([{ restoran: 11, summa: 185000 }]);
+  });
+
+  test('an amount above the maximum or a dismissed sheet sends nothing', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Bahor kafe' });
+    await expect(row).toContainText("96 000 so'm · 40 000 tasdiq kutilmoqda");
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await page.getByRole('button', { name: 'Bekor' }).click();
+    await expect(page.getByRole('button', { name: 'Ha, topshirdim' })).toHaveCount(0);
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await page.getByLabel('Summa').fill('56 001');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi");
+    expect(await backend.log(courier.id, '/api/rovent/naqd-topshir')).toEqual([]);
+  });
+
+  test('the cash card shows its failure with "Qayta", which loads it', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await cannedReply(backend, courier, {
+      path: '/hisob-kitob',
+      status: 500,
+      body: { xato: 'Hisob vaqtincha ishlamayapti' },
+      times: 1,
+    });
+    await signedIn();
+    await openCabinet(page);
+    const cash = page.getByRole('region', { name: 'Hisob-kitob' });
+    await expect(cash).toContainText('Hisob vaqtincha ishlamayapti');
+    await cash.getByRole('button', { name: 'Qayta' }).click();
+    await expect(cash).toContainText("Restoranga berasiz311 000 so'm");
+  });
+
+  test('money movements open and close', async ({ page, signedIn }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Pul harakati' }).click();
+    const movements = page.getByTestId('movement');
+    await expect(movements).toHaveText([
+      'Mijozdan naqd№20480  145 000',
+      'Yetkazish haqi№20480  18 000',
+      'Restoranga berildi120 000',
+      'Mijozdan naqd№20477  98 000',
+      'bonus10 000',
+    ]);
+    await page.getByRole('button', { name: 'Yopish' }).click();
+    await expect(movements).toHaveCount(0);
+  });
+
+  test('odd replies show the defaults and nothing breaks', async ({ page, signedIn, backend, courier }) => {
+    const odd: Array<[string, unknown]> = [
+      ['/profil', { ism: null, telefon: 998, baho: { x: 1 }, jami_yetkazgan: '12', transport: 'uchar' }],
+      ['/statistika?davr=bugun', 'statistika'],
+      [
+        '/tarix?sahifa=0',
+        [1, 'x', null, { holat: 'bekor', yetkazildi_vaqt: 'kecha', raqam: { a: 1 }, ish_haqi: 'ko‘p' }],
+      ],
+      [
+        '/hisob-kitob',
+        {
+          bugun: 5,
+          hafta: [],
+          qarz_jami: '45000',
+          restoranlar: [null, 'x', { nom: 'Somsa markazi', qarz: '45000', berish_mumkin: 'abc' }],
+        },
+      ],
+    ];
+    for (const [path, body] of odd) await cannedReply(backend, courier, { path, body });
+    await signedIn();
+    await openCabinet(page);
+    const profile = page.getByRole('region', { name: 'Profil' });
+    await expect(profile).toContainText(courier.name);
+    await expect(profile).toContainText('—  ·  12 ta yetkazgan');
+    await expect(page.getByLabel('moto')).toBeVisible();
+    const stats = page.getByRole('region', { name: 'Natijalar' });
+    await expect(stats).toContainText('0 ta');
+    await expect(stats).toContainText('0.0 km');
+    await expect(stats).toContainText('— daq / buyurtma');
+    await expect(page.getByTestId('history-row')).toHaveCount(1);
+    await expect(page.getByTestId('history-row')).toContainText('+0');
+    const row = page.getByTestId('cash-row');
+    await expect(row).toContainText("45 000 so'm berasiz");
+    await expect(row.getByLabel('tasdiq kutilmoqda')).toBeVisible();
+    await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
+  });
+
+  test('pulling the page down loads everything again', async ({ page, signedIn, backend, courier }) => {
+    await signedIn();
+    await openCabinet(page);
+    await expect(page.getByTestId('history-row')).toHaveCount(30);
+    const before = (await backend.log(courier.id, '/api/rovent/')).length;
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    for (let y = 200; y <= 600; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await backend.log(courier.id, '/api/rovent/')).slice(before).map((r) => r.path))
+      .toEqual(
+        expect.arrayContaining([
+          '/api/rovent/profil',
+          '/api/rovent/tarix?sahifa=0',
+          '/api/rovent/hisob-kitob',
+        ]),
+      );
+  });
+
+  test('keeps its scroll position while another tab is shown', async ({ page, signedIn }) => {
+    await signedIn();
+    await openCabinet(page);
+    await expect(page.getByTestId('history-row')).toHaveCount(30);
+    const scroller = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('ion-content.cabinet') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.getByRole('button', { name: "Yana ko'rsatish" }).scrollIntoViewIfNeeded();
+    const scrolled = await scroller();
+    expect(scrolled).toBeGreaterThan(500);
+    await page.getByRole('button', { name: 'Buyurtmalar' }).click();
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    expect(Math.abs((await scroller()) - scrolled)).toBeLessThan(2);
+  });
+});
+
+test.describe('cash settlement in real time', () => {
+  test.use({ geolocation: { latitude: 41.311081, longitude: 69.279737 }, permissions: ['geolocation'] });
+
+  test("the restaurant's confirmation, announced in real time, reloads the cash card", async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    // The realtime channel stays open only while the courier is online.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    await signedIn();
+    await openCabinet(page);
+    await expect
+      .poll(async () =>
+        (await backend.call<Array<{ courierId: number }>>('GET', '/__dev/sockets')).some(
+          (s) => s.courierId === courier.id,
+        ),
+      )
+      .toBe(true);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
+    await row.getByRole('button', { name: 'Topshirdim' }).click();
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    const confirmed = await backend.call<{ confirmed: number; delivered: boolean }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/cash/confirm`,
+      {},
+    );
+    expect(confirmed).toEqual({ confirmed: 1, delivered: true });
+    await expect(row).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Hisob-kitob' })).toContainText(
+      "Restoranga berasiz126 000 so'm",
+    );
+  });
+});
+
+test.describe('settings', () => {
+  test('"Til" switches the table words at once, and they stay after a reload', async ({ page, signedIn }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: "Til O'zbekcha" }).click();
+    await expect(page.getByRole('button', { name: 'Заказы' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Карта' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Неделя' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Til Русский' })).toBeVisible();
+    await expect(page.getByText('Natijalarim')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Til Русский' }).click();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+  });
+
+  test('"Bildirishnomalar" opens the order channel settings', async ({ page, signedIn }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Bildirishnomalar' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const host = (window as unknown as { __roventHost?: { calls: Array<{ method: string }> } })
+            .__roventHost;
+          return host?.calls.filter((c) => c.method === 'bildirishnomaSozlama');
+        }),
+      )
+      .toEqual([expect.objectContaining({ argument: { kanal: 'velto_buyurtma' } })]);
+  });
+
+  test('"Katta oynani sinash" asks the host for the big window and says when it comes', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring",
+    );
+    const calls = await page.evaluate(() => {
+      const host = (window as unknown as { __roventHost?: { calls: Array<{ method: string }> } })
+        .__roventHost;
+      return host?.calls.map((c) => c.method);
+    });
+    expect(calls).toContain('kattaSinov');
+  });
+
+  test('"Xaritada xato / yangi joy" opens the map suggestion screen over the Home shell', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Xaritada xato / yangi joy' }).click();
+    await expect(page.getByRole('heading', { name: "Mo'ljal qo'shish" })).toBeVisible();
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+  });
+
+  test('"Chiqish" while online shows "Avval oflayn bo\'ling" and opens no sheet', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    await signedIn();
+    await openCabinet(page);
+    // The Home shell's first load of the work state has found the courier online.
+    await expect
+      .poll(async () => (await backend.log(courier.id, '/api/rovent/faollar')).length)
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Chiqish' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Avval oflayn bo'ling");
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toHaveCount(0);
+    expect(await backend.log(courier.id, '/api/rovent/push-token')).toEqual([]);
+  });
+
+  test('sign-out offline withdraws the push token, returns to the Sign-in screen and keeps the language', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: "Til O'zbekcha" }).click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
+    await expect(page.getByText('Bu telefonga buyurtma xabarlari kelmay qoladi.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    await expect(page.getByLabel('PIN')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    const withdrawn = await backend.log(courier.id, '/api/rovent/push-token');
+    expect(withdrawn.map((r) => r.body)).toEqual([{ token: null, ochir: null }]);
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('rovent.secret.token'),
+      til: localStorage.getItem('rovent.til'),
+      guide: localStorage.getItem('rovent.qollanma_v1'),
+    }));
+    expect(stored).toEqual({ token: null, til: '"ru"', guide: 'true' });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  });
+
+  test('closing the sign-out sheet without confirming keeps the courier signed in', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Chiqish' }).click();
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+  });
+});
+
+test.describe('onboarding guide', () => {
+  test('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
+    await signedIn({ storage: { qollanma_v1: false } });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible({ timeout: 5000 });
+    await dialog.getByRole('button', { name: "O'tkazib yuborish" }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('rovent.qollanma_v1'))).toBe('true');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('"Qanday ishlaydi?" shows the three pages even after the guide was seen', async ({
+    page,
+    signedIn,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Qanday ishlaydi?' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: "O'tkazib yuborish" })).toBeVisible();
+    // Neither the back action nor a tap outside closes it.
+    await pressBack(page);
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Keyingi' }).click();
+    await expect(dialog.getByLabel('2 / 3')).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: '2. Restorandan oling' })).toBeInViewport();
+    await dialog.getByRole('button', { name: 'Keyingi' }).click();
+    await expect(dialog.getByLabel('3 / 3')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: "O'tkazib yuborish" })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Tushunarli' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
