@@ -2,10 +2,10 @@
 // Chromium with 4x CPU throttling against the dev backend and the built app (`npm run build` first).
 // The app marks "offer:received" where the offer logic gets the event; a requestAnimationFrame loop
 // in the page notes the first frame in which the offer card is on screen.
-// Run alone with `npx tsx bench/offerLatency.ts`, or through `measureOfferLatency()`.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+// One of the figures of `npm run bench`; alone: `npx tsx bench/offerLatency.ts`.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import { startDevServer } from '../devserver/server';
+import { startDevServer, type DevServer } from '../devserver/server';
 
 export interface OfferLatency {
   runs: number;
@@ -52,12 +52,20 @@ const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
 };
 
-export async function measureOfferLatency(
-  options: { runs?: number; cpuThrottling?: number } = {},
-): Promise<OfferLatency> {
+export interface LatencyOptions {
+  runs?: number;
+  cpuThrottling?: number;
+  /** Given by `npm run bench`; started (and stopped) here otherwise. */
+  browser?: Browser;
+  server?: DevServer;
+}
+
+export async function measureOfferLatency(options: LatencyOptions = {}): Promise<OfferLatency> {
   const runs = options.runs ?? 10;
-  const server = await startDevServer({ distDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const server = options.server ?? (await startDevServer({ distDir: 'dist' }));
+  const browser =
+    options.browser ?? (await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] }));
+  let context: BrowserContext | null = null;
   try {
     const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
       const res = await fetch(server.url + path, {
@@ -69,7 +77,7 @@ export async function measureOfferLatency(
       return (await res.json()) as T;
     };
     const courier = await call<{ id: number; token: string }>('POST', '/__dev/couriers', { holat: 'onlayn' });
-    const context = await browser.newContext({
+    context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       geolocation: { latitude: 41.311081, longitude: 69.240562, accuracy: 10 },
       permissions: ['geolocation'],
@@ -126,8 +134,9 @@ export async function measureOfferLatency(
       ...swipe,
     };
   } finally {
-    await browser.close();
-    await server.close();
+    await context?.close();
+    if (!options.browser) await browser.close();
+    if (!options.server) await server.close();
   }
 }
 

@@ -31,10 +31,16 @@ export class Backend {
     const q = new URLSearchParams();
     if (courierId !== undefined) q.set('courierId', String(courierId));
     if (path !== undefined) q.set('path', path);
-    return this.call<Array<{ method: string; path: string; body: unknown; headers: Record<string, string> }>>(
-      'GET',
-      '/__dev/log?' + q.toString(),
-    );
+    return this.call<
+      Array<{
+        at: number;
+        method: string;
+        path: string;
+        courierId: number | null;
+        body: unknown;
+        headers: Record<string, string>;
+      }>
+    >('GET', '/__dev/log?' + q.toString());
   }
 
   sendEvent(courierId: number, event: Record<string, unknown>) {

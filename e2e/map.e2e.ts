@@ -147,6 +147,12 @@ test.describe('tiles', () => {
     await expect.poll(() => seen).toContain(`${DEFAULT_TILE}?v=${encodeURIComponent(v)}`);
     await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
     await expect.poll(() => page.locator('.map-tab img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+    // Every tile asked for so far must be on the phone before the reload, or it is rightly fetched again.
+    await expect
+      .poll(async () => (await storedTiles(page)) >= new Set(seen).size && seen.length > 0, {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const loaded = await page.locator('.map-tab img.leaflet-tile-loaded').count();
 
     seen.length = 0;
@@ -167,6 +173,27 @@ test.describe('tiles', () => {
     expect(seen.every((s) => s.endsWith('?v=old-7'))).toBe(true);
   });
 });
+
+/** How many tiles the phone's cache holds. */
+function storedTiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('velto_xarita');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('tiles')) return resolve(0);
+          const count = db.transaction('tiles').objectStore('tiles').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+          count.onerror = () => resolve(0);
+        };
+        open.onerror = () => resolve(0);
+      }),
+  );
+}
 
 test.describe('map tab with a known position', () => {
   const HERE = { latitude: 40.531, longitude: 68.047, accuracy: 10 };

@@ -152,6 +152,49 @@ test.describe('going online and offline', () => {
   });
 });
 
+test.describe('the work area', () => {
+  test("reads the orders, the order limit and today's figures, and refreshes on the store's changes", async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    const order = (id: number) => ({
+      id,
+      holat: 'tayyor',
+      raqam: `A${id}`,
+      restoran_nom: 'Oqtepa',
+      jami: 1000,
+    });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders: [order(1)] });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/today`, {
+      soni: 3,
+      ish_haqi: 54000,
+      qarz_jami: null,
+      qolda_naqd: 120000,
+    });
+    // A courier record without "max_buyurtma": the limit is 3.
+    await signedIn({ storage: { rovent: JSON.stringify({ id: courier.id, ism: '  Dilshod  Aliyev' }) } });
+    await expect(page.getByText('Salom, Dilshod!')).toBeVisible();
+    await expect(page.getByText('Yana 2 ta buyurtma olishingiz mumkin')).toBeVisible();
+    await expect(page.getByTestId('earnings-chip')).toHaveText("+54 000 so'm");
+    await expect(page.getByText('Buyurtma kutilmoqda')).toHaveCount(0);
+    const today = page.getByRole('region', { name: 'Bugun' });
+    await expect(today).toContainText('3 ta');
+    await expect(today.getByText('54 000')).toHaveCSS('color', 'rgb(74, 222, 128)');
+    await expect(today.getByText('120 000')).toHaveCSS('color', 'rgb(245, 179, 21)');
+    await expect(page.getByRole('region', { name: 'Buyurtmalar' }).locator('ion-refresher')).toHaveCount(1);
+
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
+      orders: [order(1), order(2), order(3)],
+    });
+    await backend.sendEvent(courier.id, { tur: 'holat', buyurtma: 1 });
+    await expect(page.getByText('Hozircha yangi buyurtma kelmaydi')).toBeVisible();
+    await expect(page.getByTestId('orders-badge')).toHaveText('3');
+  });
+});
+
 test.describe('realtime events', () => {
   test('"oflayn_qilindi" sent twice shows one dialog, and closing it selects the Orders tab', async ({
     page,
@@ -204,6 +247,31 @@ test.describe('realtime events', () => {
     expect(Date.now() - at).toBeLessThan(6000);
     await sendWhenConnected(backend, courier, { tur: 'eslatma', matn: 'Qaytdingiz' });
     await expect(page.getByRole('status')).toHaveText('Qaytdingiz');
+  });
+});
+
+test.describe('a malformed offer', () => {
+  test.use({ allowConsoleErrors: [/"taklif" carries no offer object/] });
+
+  test('is reported as a background failure and the app goes on', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    const reports = async () =>
+      (await backend.call<Array<{ joy: string; xabar: string }>>('GET', '/__dev/errors')).filter((r) =>
+        r.xabar.includes('"taklif" carries no offer object'),
+      );
+    const before = (await reports()).length;
+    await sendWhenConnected(backend, courier, { tur: 'taklif', buyurtma: 17 });
+    await expect.poll(async () => (await reports()).length).toBeGreaterThan(before);
+    expect((await reports()).slice(before).every((r) => r.joy === 'fon jarayon')).toBe(true);
+    await backend.sendEvent(courier.id, { tur: 'eslatma', matn: 'Hammasi joyida' });
+    await expect(page.getByRole('status')).toHaveText('Hammasi joyida');
   });
 });
 

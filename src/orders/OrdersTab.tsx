@@ -1,12 +1,13 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { lenientNumber, moneyText, num, text, type JsonObject } from '../api/json';
+import { moneyText, num, text, type JsonObject } from '../api/json';
 import { useMounted, useObserved, useRebuildOn, useServices } from '../app/context';
 import { ObservableValue } from '../app/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { AMBER, GREEN } from './order';
+import { firstName, orderLimit, owedToRestaurants } from './workArea';
 import './ordersTab.css';
 
 // Line icons of the work area, drawn like the rest of the app's own icons.
@@ -17,35 +18,19 @@ const MOPED =
 const LOCATION_OFF =
   'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
 
-const RefreshFrame = lazy(() => import('./RefreshFrame'));
+// Ionic's refresher is heavy for the start-up budget; the tab scrolls without it for the first frame.
+const RefreshablePage = lazy(() =>
+  import('../cabinet/Refresher').then((m) => ({ default: m.RefreshablePage })),
+);
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
-/** "ism" trimmed, split at single blanks, the first piece. */
-export function firstName(courier: JsonObject | null): string {
-  return text(courier ?? {}, 'ism')
-    .trim()
-    .split(' ')[0];
-}
-
-/** "max_buyurtma" as a whole number; 3 when it reads as 0. */
-export function orderLimit(courier: JsonObject | null): number {
-  const limit = Math.trunc(lenientNumber((courier ?? {}).max_buyurtma));
-  return limit === 0 ? 3 : limit;
-}
-
-export function statusLine(activeCount: number, limit: number): string {
+function statusLine(activeCount: number, limit: number): string {
   if (activeCount === 0) return 'Buyurtmalar sizga keladi';
   const remaining = limit - activeCount;
   return remaining < 1
     ? 'Hozircha yangi buyurtma kelmaydi'
     : `Yana ${remaining} ta buyurtma olishingiz mumkin`;
-}
-
-/** What the courier owes restaurants: "qarz_jami", or "qolda_naqd" when that is absent. */
-export function owedToRestaurants(stats: JsonObject): number {
-  const owed = stats.qarz_jami;
-  return lenientNumber(owed === undefined || owed === null ? stats.qolda_naqd : owed);
 }
 
 export function OrdersTab() {
@@ -128,7 +113,9 @@ export function OrdersTab() {
   );
   return (
     <Suspense fallback={<div className="orders-content orders-plain">{content}</div>}>
-      <RefreshFrame onRefresh={store.refresh}>{content}</RefreshFrame>
+      <RefreshablePage className="orders-content" onRefresh={store.refresh}>
+        {content}
+      </RefreshablePage>
     </Suspense>
   );
 }

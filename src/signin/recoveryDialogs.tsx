@@ -36,7 +36,7 @@ export function startRecovery(services: Services, isShown: () => boolean): Promi
         services,
         null,
         (close) => <NewPinDialog name={name} close={close} />,
-        'Yangi PIN',
+        'Tasdiqlandi — yangi PIN',
       ).result,
   });
 }

@@ -1,0 +1,5 @@
+// The yardstick of the start-up figure: React and one line of text, nothing else.
+import { createRoot } from 'react-dom/client';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<h1>Bare React</h1>);

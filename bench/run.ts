@@ -1,0 +1,270 @@
+// `npm run bench`: figures of the app against a bare React page built the same way.
+// Each figure is a Measurement in the list at the bottom; add yours there.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { chromiumPath } from '../e2e/chromium';
+import { measureOfferLatency } from './offerLatency';
+
+const DIST = resolve('dist');
+const BARE_DIST = resolve('dist-bench');
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const INITIAL_JS_BUDGET_KB = 150;
+
+export interface Row {
+  name: string;
+  value: string;
+  note?: string;
+}
+
+export interface BenchContext {
+  browser: Browser;
+  /** Static servers of the built app (dist/) and of the bare React page (dist-bench/). */
+  appUrl: string;
+  bareUrl: string;
+  /** The dev backend serving dist/, started on first use (for figures that need the backend). */
+  devServer(): Promise<DevServer>;
+  /** A fresh phone-sized page with the CPU slowed down; its context closes with it. */
+  throttledPage(): Promise<Page>;
+}
+
+export interface Measurement {
+  name: string;
+  run(ctx: BenchContext): Promise<Row[]>;
+}
+
+// kB of 1000 bytes, as `vite build` prints them; zlib's default level, which reads ~1 % below vite's figure.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The chunks the first screen loads before it can run: the entry and what it imports statically. */
+function initialChunks(dist: string): { js: string[]; css: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const css = refs.filter((r) => r.endsWith('.css'));
+  const js = new Set<string>();
+  const visit = (file: string) => {
+    if (js.has(file)) return;
+    js.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    const dir = file.slice(0, file.lastIndexOf('/') + 1);
+    for (const m of code.matchAll(/(?:from|import)\s*["'](\.\/[^"']+\.js)["']/g)) {
+      visit(normalize(dir + m[1]));
+    }
+  };
+  for (const r of refs.filter((r) => r.endsWith('.js'))) visit(r);
+  return { js: [...js], css };
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
+
+const bundleSizes: Measurement = {
+  name: 'bundle sizes (gzip)',
+  async run() {
+    const initial = initialChunks(DIST);
+    const all = readdirSync(join(DIST, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => 'assets/' + f);
+    const lazy = all.filter((f) => !initial.js.includes(f));
+    const sum = (files: string[], root = DIST) => files.reduce((n, f) => n + gzipSize(join(root, f)), 0);
+    const initialJs = sum(initial.js);
+    const largestLazy = lazy
+      .map((f) => ({ f, size: gzipSize(join(DIST, f)) }))
+      .sort((a, b) => b.size - a.size)
+      .slice(0, 3)
+      .map((l) => `${l.f.replace('assets/', '')} ${kb(l.size)}`)
+      .join(', ');
+    const bareJs = sum(initialChunks(BARE_DIST).js, BARE_DIST);
+    const within = initialJs / 1000 <= INITIAL_JS_BUDGET_KB;
+    return [
+      {
+        name: 'initial JS',
+        value: kb(initialJs),
+        note: `${initial.js.length} file(s); budget ${INITIAL_JS_BUDGET_KB} kB: ${within ? 'within' : 'OVER'}`,
+      },
+      { name: 'initial CSS', value: kb(sum(initial.css)) },
+      {
+        name: 'lazy JS',
+        value: kb(sum(lazy)),
+        note: `${lazy.length} chunks; largest: ${largestLazy || 'none'}`,
+      },
+      {
+        name: 'bare React page JS',
+        value: kb(bareJs),
+        note: `initial JS ratio ${(initialJs / bareJs).toFixed(2)}`,
+      },
+    ];
+  },
+};
+
+/** Milliseconds from navigation to the first contentful paint of the page at `url`. */
+async function firstPaint(ctx: BenchContext, url: string, ready: string): Promise<number> {
+  const page = await ctx.throttledPage();
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolvePaint) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolvePaint(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    // The paint must be the screen meant, not something drawn before it.
+    await page.locator(ready).first().waitFor({ timeout: 10_000 });
+    return fcp;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const startUp: Measurement = {
+  name: `first paint, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+  async run(ctx) {
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Interleaved, so a slow moment of the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await firstPaint(ctx, ctx.appUrl, 'input[placeholder="PIN"]'));
+      bare.push(await firstPaint(ctx, ctx.bareUrl, 'h1'));
+    }
+    const a = median(app);
+    const b = median(bare);
+    return [
+      { name: 'Sign-in screen', value: ms(a), note: `runs: ${app.map((v) => Math.round(v)).join(' ')}` },
+      { name: 'bare React page', value: ms(b), note: `runs: ${bare.map((v) => Math.round(v)).join(' ')}` },
+      { name: 'ratio Sign-in / bare', value: (a / b).toFixed(2) },
+    ];
+  },
+};
+
+const offers: Measurement = {
+  name: `offer from socket message to screen, ${CPU_SLOWDOWN}x CPU slowdown`,
+  async run(ctx) {
+    const r = await measureOfferLatency({
+      browser: ctx.browser,
+      server: await ctx.devServer(),
+      cpuThrottling: CPU_SLOWDOWN,
+    });
+    return [
+      {
+        name: 'offer latency',
+        value: `${r.medianFrames} frame`,
+        note: `median of ${r.runs}, ${r.medianMs} ms; worst ${r.maxFrames} frame, ${r.maxMs} ms; budget 1 frame`,
+      },
+      {
+        name: 'swipe knob per move',
+        value: `${r.swipeMoveMs} ms`,
+        note: `of a 16.7 ms frame; ${r.swipeLayouts} page layouts in 40 moves`,
+      },
+    ];
+  },
+};
+
+/** Add figures here; each prints as its own block of the table. */
+const measurements: Measurement[] = [bundleSizes, startUp, offers];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** Serves a folder as the app's origin would: files by path, index.html for everything else. */
+async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+async function buildBarePage(): Promise<void> {
+  await build({
+    configFile: resolve('vite.config.ts'),
+    root: resolve('bench/bare'),
+    logLevel: 'warn',
+    build: { outDir: BARE_DIST, emptyOutDir: true },
+  });
+}
+
+function printTable(blocks: Array<{ name: string; rows: Row[] }>): void {
+  const rows = blocks.flatMap((b) => b.rows);
+  const w1 = Math.max(...rows.map((r) => r.name.length), 10);
+  const w2 = Math.max(...rows.map((r) => r.value.length), 5);
+  for (const block of blocks) {
+    console.log(`\n${block.name}`);
+    console.log('-'.repeat(Math.max(block.name.length, w1 + w2 + 4)));
+    for (const r of block.rows)
+      console.log(`  ${r.name.padEnd(w1)}  ${r.value.padStart(w2)}  ${r.note ?? ''}`.trimEnd());
+  }
+  console.log('');
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const started = Date.now();
+  await buildBarePage();
+  const app = await serveFolder(DIST);
+  const bare = await serveFolder(BARE_DIST);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const dev: { server: DevServer | null } = { server: null };
+  const ctx: BenchContext = {
+    browser,
+    appUrl: app.url,
+    bareUrl: bare.url,
+    async devServer() {
+      dev.server ??= await startDevServer({ distDir: DIST });
+      return dev.server;
+    },
+    async throttledPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return page;
+    },
+  };
+  try {
+    const blocks: Array<{ name: string; rows: Row[] }> = [];
+    for (const m of measurements) blocks.push({ name: m.name, rows: await m.run(ctx) });
+    printTable(blocks);
+    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s, Chromium ${browser.version()})`);
+  } finally {
+    await browser.close();
+    await dev.server?.close();
+    app.server.close();
+    bare.server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ distDir: '/nonexistent' });
+});
+afterAll(() => server.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = 'Bearer ' + token;
+  const res = await fetch(server.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
+}
+
+describe('the dev backend', () => {
+  it('signs a seeded courier in and refuses a wrong PIN with an "xato"', async () => {
+    const ok = await call('POST', '/api/rovent/kirish', { telefon: '+998901234567', pin: '1234' });
+    expect(ok.status).toBe(200);
+    expect(ok.body).toMatchObject({ rovent: { ism: 'Aziz Karimov', max_buyurtma: 2 } });
+    expect(typeof ok.body?.token).toBe('string');
+    const bad = await call('POST', '/api/rovent/kirish', { telefon: '+998901234567', pin: '0000' });
+    expect(bad).toEqual({ status: 401, body: { xato: "Telefon raqami yoki PIN noto'g'ri" } });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a missing field', { telefon: '+998' }, '"pin" maydoni yo\'q'],
+    ['a field of the wrong type', { telefon: '+998', pin: 1234 }, '"pin" maydoni string bo\'lishi kerak'],
+    ['an unknown field', { telefon: '+998', pin: '1', extra: 1 }, 'Noma\'lum maydon "extra"'],
+    ['a body that is not JSON', '{telefon', "So'rov tanasi JSON obyekt bo'lishi kerak"],
+  ])('answers %s with a 400 naming it, and records the violation', async (_name, body, xato) => {
+    const before = server.state.contractViolations.length;
+    expect(await call('POST', '/api/rovent/kirish', body)).toEqual({ status: 400, body: { xato } });
+    expect(server.state.contractViolations.length).toBe(before + 1);
+  });
+
+  it('a missing, unknown or revoked token is a 401 with an "xato"', async () => {
+    const courier = server.state.createCourier({});
+    const token = server.state.issueToken(courier);
+    expect((await call('GET', '/api/rovent/profil', undefined, token)).status).toBe(200);
+    expect((await call('GET', '/api/rovent/profil')).status).toBe(401);
+    expect((await call('GET', '/api/rovent/profil', undefined, 'nope')).body).toEqual({
+      xato: "Token noto'g'ri",
+    });
+    server.state.revokeAll(courier.id);
+    expect(await call('GET', '/api/rovent/profil', undefined, token)).toEqual({
+      status: 401,
+      body: { xato: 'Sessiya tugagan, qaytadan kiring' },
+    });
+  });
+
+  it("never keeps a token's value in the request log, wherever a request carried it", async () => {
+    const courier = server.state.createCourier({});
+    const token = server.state.issueToken(courier);
+    const report = {
+      manba: 'rovent',
+      xabar: `failed with ${token}`,
+      tafsilot: null,
+      joy: 'fon jarayon',
+      versiya: '0.2.0',
+      qurilma: 'android 14',
+    };
+    expect((await call('POST', `/api/xato?t=${token}`, report, token)).status).toBe(200);
+    const logged = server.state.log.filter((r) => r.courierId === courier.id);
+    expect(logged).toHaveLength(1);
+    expect(JSON.stringify(logged)).not.toContain(token);
+    expect(logged[0].headers.authorization).toBe('Bearer [token]');
+    expect(logged[0].path).toBe('/api/xato?t=[token]');
+    // What the app reported is kept as sent, so a test can catch an app that leaks the token.
+    expect(server.state.errorReports.at(-1)?.xabar).toBe(`failed with ${token}`);
+  });
+
+  it('recovers a PIN through the simulated bot, closing every other session', async () => {
+    const courier = server.state.createCourier({ phone: '+998931112233', pin: '1111' });
+    const oldToken = server.state.issueToken(courier);
+    const start = await call('POST', '/api/rovent/tg/boshla', {});
+    const sessiya = start.body?.sessiya as string;
+    expect(start.body?.havola).toBe(`https://t.me/velto_rovent_bot?start=${sessiya}`);
+    expect(start.body?.muddat).toBe(600);
+    expect((await call('POST', '/api/rovent/tg/holat', { sessiya })).body).toEqual({ holat: 'kutilmoqda' });
+    expect((await call('POST', '/__dev/tg/confirm', { phone: courier.phone, sessiya })).status).toBe(200);
+    const confirmed = await call('POST', '/api/rovent/tg/holat', { sessiya });
+    expect(confirmed.body).toMatchObject({ holat: 'tasdiqlandi', ism: courier.name });
+    const reset = await call('POST', '/api/rovent/parol-tiklash', {
+      tiklash: confirmed.body?.tiklash,
+      yangi: '5555',
+    });
+    expect(reset.status).toBe(200);
+    expect((await call('GET', '/api/rovent/profil', undefined, oldToken)).status).toBe(401);
+    expect((await call('GET', '/api/rovent/profil', undefined, reset.body?.token as string)).status).toBe(
+      200,
+    );
+    expect((await call('POST', '/api/rovent/kirish', { telefon: courier.phone, pin: '1111' })).status).toBe(
+      401,
+    );
+  });
+
+  it('answers the recovery start with whatever the control API set, and back', async () => {
+    await call('POST', '/__dev/tg/link', { havola: 'https://example.com/bot' });
+    await call('POST', '/__dev/tg/lifetime', { muddat: '120' });
+    expect((await call('POST', '/api/rovent/tg/boshla', {})).body).toMatchObject({
+      havola: 'https://example.com/bot',
+      muddat: '120',
+    });
+    await call('POST', '/__dev/tg/link', {});
+    await call('POST', '/__dev/tg/lifetime', { muddat: 600 });
+    expect((await call('POST', '/api/rovent/tg/boshla', {})).body?.havola).toMatch(/^https:\/\/t\.me\//);
+  });
+});

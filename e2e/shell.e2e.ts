@@ -1,0 +1,224 @@
+import { expect, test, type Backend } from './fixtures';
+
+interface Report {
+  manba: string;
+  xabar: string;
+  tafsilot: string | null;
+  joy: string;
+  versiya: string;
+  qurilma: string;
+}
+
+/** A text no other test (nor another run of this one against the same backend) uses. */
+const unique = (what: string) => `e2e: ${what} ${Math.random().toString(36).slice(2, 10)}`;
+
+async function reportsAbout(backend: Backend, marker: string) {
+  const all = await backend.call<Report[]>('GET', '/__dev/errors');
+  return all.filter((r) => r.xabar.includes(marker));
+}
+
+test.describe('Home shell', () => {
+  test('a stored "til" of "ru" shows the Russian tab labels from the first frame', async ({
+    page,
+    signedIn,
+  }) => {
+    // Every text the page ever shows is recorded from the very first node on.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      new MutationObserver(() => {
+        const text = document.body?.innerText;
+        if (text) seen.add(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await signedIn({ storage: { til: 'ru' } });
+    await expect(page.getByRole('button', { name: 'Заказы' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Карта' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
+    const seen = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.join('\n')).not.toMatch(/Buyurtmalar|Xarita|Kabinet/);
+  });
+
+  test('signed out with "ru", the Sign-in screen uses the Russian words of the table only', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('rovent.til', '"ru"'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    await expect(page.getByText('Водитель')).toBeVisible();
+    await expect(page.getByText('Войдите по номеру телефона и PIN')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'PIN ni unutdim' })).toBeVisible();
+  });
+
+  test('the tabs stay mounted side by side and the badge counts the active orders', async ({
+    page,
+    signedIn,
+    courier,
+    backend,
+  }) => {
+    await signedIn();
+    await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toHaveAttribute('aria-current', 'page');
+    await expect
+      .poll(async () => (await backend.log(courier.id, '/api/rovent/profil')).length)
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId('orders-badge')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('section.home-tab')).toHaveCount(3);
+    await expect(page.locator('section.home-tab:visible')).toHaveCount(1);
+    await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
+
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
+      orders: [
+        { id: 1, holat: 'tayinlandi' },
+        { id: 2, holat: 'yolda' },
+      ],
+    });
+    await page.reload();
+    await expect(page.getByTestId('orders-badge')).toHaveText('2');
+  });
+
+  test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
+    await signedIn();
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    const cabinet = page.locator('section.home-tab[aria-label="Kabinet"] ion-content');
+    await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeAttached();
+    const scrollTop = () =>
+      cabinet.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await cabinet.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 240));
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    const before = await scrollTop();
+    await page.getByRole('button', { name: 'Buyurtmalar' }).click();
+    await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Buyurtmalar');
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
+    expect(await scrollTop()).toBe(before);
+  });
+
+  test.describe('with a revoked token', () => {
+    // The realtime socket may be refused for it before the session ends; that line is the browser's own.
+    test.use({ allowConsoleErrors: [/WebSocket connection to .*\/ws' failed/] });
+
+    test('a revoked token brings the app back to the Sign-in screen once, keeping the language', async ({
+      page,
+      signedIn,
+      courier,
+      backend,
+    }) => {
+      await signedIn({ storage: { til: 'uz', qollanma_v1: true } });
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+      await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toHaveCount(0);
+      // The courier starts typing; a second return to Sign-in would wipe the field.
+      await page.getByLabel('Telefon').fill('+998 90');
+      await page.waitForTimeout(1500);
+      await expect(page.getByLabel('Telefon')).toHaveValue('+998 90');
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored['rovent.secret.token']).toBeUndefined();
+      expect(stored['rovent.rovent']).toBeUndefined();
+      expect(stored['rovent.til']).toBe('"uz"');
+      expect(stored['rovent.qollanma_v1']).toBe('true');
+      // Whichever request of the shell's start of work met the revoked token.
+      const refused = (await backend.log(undefined, '/api/rovent/')).filter(
+        (r) => r.headers.authorization === 'Bearer [token]' && r.courierId === null,
+      );
+      expect(refused.length).toBeGreaterThan(0);
+    });
+  });
+});
+
+test.describe('failure reports', () => {
+  test.use({ allowConsoleErrors: [/e2e: /] });
+
+  test('a failure nothing caught in async work is reported as "fon jarayon", without the token', async ({
+    page,
+    signedIn,
+    courier,
+    backend,
+  }) => {
+    await signedIn();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    const marker = unique('unhandled rejection');
+    await page.evaluate((text) => {
+      void Promise.reject(new Error(text));
+    }, marker);
+    await expect.poll(() => reportsAbout(backend, marker)).toHaveLength(1);
+    const [report] = await reportsAbout(backend, marker);
+    expect(Object.keys(report)).toEqual(['manba', 'xabar', 'tafsilot', 'joy', 'versiya', 'qurilma']);
+    expect(report).toMatchObject({
+      manba: 'rovent',
+      xabar: marker,
+      joy: 'fon jarayon',
+      versiya: '0.2.0',
+    });
+    expect(report.qurilma).toMatch(/^android /);
+    expect(report.tafsilot).toContain(marker);
+    expect(JSON.stringify(report)).not.toContain(courier.token);
+    const [sent] = (await backend.log(courier.id, '/api/xato')).slice(-1);
+    expect(sent.headers.authorization).toBe('Bearer [token]');
+    // The app goes on.
+    await page.getByRole('button', { name: 'Xarita' }).click();
+    await expect(page.getByRole('button', { name: 'Xarita' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('an uncaught failure in a timer is reported as "fon jarayon", signed out without authorization', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+    const marker = unique('timer failure');
+    await page.evaluate((text) => {
+      setTimeout(() => {
+        throw new TypeError(text);
+      }, 0);
+    }, marker);
+    await expect.poll(() => reportsAbout(backend, marker)).toHaveLength(1);
+    const [report] = await reportsAbout(backend, marker);
+    expect(report).toMatchObject({ xabar: `TypeError: ${marker}`, joy: 'fon jarayon' });
+    const sent = (await backend.log(undefined, '/api/xato')).filter((r) =>
+      JSON.stringify(r.body).includes(marker),
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.authorization).toBeUndefined();
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
+  });
+
+  test("a failure while rendering a screen is reported with the screen's name, and the screen can try again", async ({
+    page,
+    signedIn,
+    backend,
+  }) => {
+    // The shell rebuilds when its first load of the work state comes back; let that pass first.
+    const loaded = page.waitForResponse('**/api/rovent/profil');
+    await signedIn();
+    await loaded;
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    // The shell looks its labels up while it renders; make that lookup fail until told otherwise.
+    const marker = unique('render failure');
+    await page.evaluate((text) => {
+      const own = Object.hasOwn;
+      const w = window as unknown as { failLookups: boolean };
+      w.failLookups = true;
+      Object.hasOwn = (o: object, key: PropertyKey) => {
+        if (w.failLookups && key === 'kabinet') throw new Error(text);
+        return own(o, key);
+      };
+    }, marker);
+    await page.getByRole('button', { name: 'Xarita' }).click();
+    await expect(page.getByText('Xatolik yuz berdi')).toBeVisible();
+    await expect.poll(() => reportsAbout(backend, marker)).toHaveLength(1);
+    const [report] = await reportsAbout(backend, marker);
+    expect(report.joy).toBe('home');
+    expect(report.tafsilot).toContain(marker);
+    await page.evaluate(() => ((window as unknown as { failLookups: boolean }).failLookups = false));
+    await page.getByRole('button', { name: 'Qayta urinish' }).click();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Xarita' })).toHaveAttribute('aria-current', 'page');
+  });
+});
