@@ -65,6 +65,16 @@ test.describe('going online and offline', () => {
     await expect(page.getByText('Salom, Kuryer!')).toBeVisible();
   });
 
+  test('a courier who is already online when the app starts reports his position at once, standing still', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    await signedIn();
+    await expect.poll(() => reports(backend, courier), { timeout: 5000 }).toEqual([REPORT]);
+  });
+
   test('going online sends {"onlayn": true}; reports reach the backend at once and every 45 s', async ({
     page,
     signedIn,

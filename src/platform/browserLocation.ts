@@ -49,13 +49,26 @@ export function browserLocation(): LocationService {
     openLocationSettings: async () => undefined,
     openAppSettings: async () => undefined,
     async watch(settings, onFix, onError) {
+      let cancelled = false;
+      // A watch opened just after another request may stay silent until the phone moves;
+      // a recent position starts the stream at once.
+      navigator.geolocation.getCurrentPosition(
+        (position) => {
+          if (!cancelled) onFix(toFix(position));
+        },
+        () => undefined,
+        { maximumAge: 10_000, timeout: 10_000, enableHighAccuracy: settings.accuracy === 'best' },
+      );
       const id = navigator.geolocation.watchPosition(
         (position) => onFix(toFix(position)),
         (failure) => onError(new Error(`geolocation failed (${failure.code}): ${failure.message}`)),
         { enableHighAccuracy: settings.accuracy === 'best', maximumAge: 0 },
       );
       return {
-        cancel: async () => navigator.geolocation.clearWatch(id),
+        cancel: async () => {
+          cancelled = true;
+          navigator.geolocation.clearWatch(id);
+        },
       };
     },
     async current() {
