@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 
+/** Opens a sheet with `open` and waits until it has finished rising: only then does it take gestures. */
+async function openSheet(page: Page, open: () => Promise<void>) {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await open();
+  await presented;
+}
+
 async function openCabinet(page: Page) {
   await page.getByRole('button', { name: /^(Kabinet|Кабинет)$/ }).click();
   await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
@@ -416,6 +428,47 @@ test.describe('settings', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+  });
+
+  test('dragging the sign-out sheet down, or tapping outside it, counts as "Bekor"', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await signedIn();
+    await openCabinet(page);
+    const heading = page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' });
+
+    await openSheet(page, () => page.getByRole('button', { name: 'Chiqish' }).click());
+    await expect(heading).toBeVisible();
+    const handle = await page.getByTestId('sheet-handle').boundingBox();
+    if (!handle) throw new Error('the sheet has no drag handle');
+    // Dragged down by its handle at a finger's pace, one step a frame.
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + 2);
+    await page.mouse.down();
+    for (let y = handle.y + 2; y < 900; y += 20) {
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect(heading).toHaveCount(0);
+
+    await openSheet(page, () => page.getByRole('button', { name: 'Chiqish' }).click());
+    await expect(heading).toBeVisible();
+    await page.mouse.click(200, 40);
+    await expect(heading).toHaveCount(0);
+
+    await expect(page.getByRole('region', { name: 'Profil' })).toBeVisible();
+    expect(
+      await backend
+        .log(courier.id, '/api/rovent/push-token')
+        .then((l) => l.filter((r) => r.method === 'POST').map((r) => r.body)),
+    ).not.toContainEqual({ token: null, ochir: null });
+    expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBe(
+      JSON.stringify(courier.token),
+    );
   });
 });
 
