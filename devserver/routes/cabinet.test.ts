@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from '../server';
+import { sendRequest } from '../testRequest';
 
 let server: DevServer;
 let token: string;
 let courierId: number;
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, bearer: string | null = token) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(bearer ? { authorization: 'Bearer ' + bearer } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const res = await sendRequest(server.url, method, path, body, bearer);
   const text = await res.text();
   return { status: res.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
 }

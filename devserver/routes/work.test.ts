@@ -2,20 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { nodeSocket } from '../../src/platform/nodeSocket';
 import { startDevServer, type DevServer } from '../server';
+import { sendRequest } from '../testRequest';
 
 let server: DevServer;
 let token: string;
 let courierId: number;
 
 async function call(method: string, path: string, body?: unknown, auth = true) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: {
-      ...(auth ? { authorization: 'Bearer ' + token } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const res = await sendRequest(server.url, method, path, body, auth ? token : null);
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
