@@ -149,9 +149,10 @@ test.describe('sign-in', () => {
       current = reply;
       await fillAndSend(page, '+998901112233', '1111');
       if (reply.expected === null) {
+        // The button comes back only after the failure was handled, notice or not; counted once,
+        // since a notice goes by itself within an assertion's wait.
         await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
-        await page.waitForTimeout(300);
-        await expect(page.getByRole('alert')).toHaveCount(0);
+        expect(await page.getByRole('alert').count()).toBe(0);
       } else {
         await expect(page.getByRole('alert'), reply.body).toHaveText(reply.expected);
         await page.getByRole('alert').click();
@@ -168,8 +169,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await fillAndSend(page, '+998901112233', '1111');
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   test.describe('with a token the backend never issued', () => {
