@@ -1,6 +1,6 @@
 // Package download: fetches a build's package into the host's cache folder, reusing a complete
 // file, and reports the progress through the shared update progress.
-import { TimeoutFailure } from '../api/failures';
+import { NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { ObservableValue } from '../app/observable';
 import type { FileSystem, NativeDownloader, NativeDownloadResult } from '../platform/ports';
 
@@ -131,7 +131,9 @@ async function streamInto(
     });
   try {
     const response = await Promise.race([
-      fetchFn(url, { method: 'GET', signal: controller.signal }),
+      fetchFn(url, { method: 'GET', signal: controller.signal }).catch((cause: unknown) => {
+        throw new NetworkFailure(cause);
+      }),
       limit(HEAD_LIMIT_MS, 'package head'),
     ]);
     clearTimeout(timer);
@@ -142,7 +144,10 @@ async function streamInto(
     try {
       const reader = response.body?.getReader();
       while (reader) {
-        const next = await Promise.race([reader.read(), limit(GAP_LIMIT_MS, 'package chunk')]);
+        const chunk = reader.read().catch((cause: unknown) => {
+          throw new NetworkFailure(cause);
+        });
+        const next = await Promise.race([chunk, limit(GAP_LIMIT_MS, 'package chunk')]);
         clearTimeout(timer);
         if (next.done) break;
         await writer.write(next.value);
