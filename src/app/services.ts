@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 import { NativeHost } from '../host/hostChannel';
 import { LazyTracking } from '../location/lazyTracking';
 import type { WorkObjects } from '../location/workObjects';
@@ -73,6 +74,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     token: session.token,
     osVersion: () => platform.device.osVersion(),
+    elapsed: () => platform.clock.elapsed(),
   });
   const api = createApiClient({
     fetch: platform.fetch,
@@ -95,6 +97,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       // Position reports are fire-and-forget: a lost one is replaced by the next.
       sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
       locationProblem,
+      clock: platform.clock,
     });
   });
 
@@ -147,6 +150,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
     links: platform.links,
     nativeDownload: platform.nativeDownload,
+    clock: platform.clock,
     firstFrame: () => platform.firstFrame(),
     reportError,
     ui: lazyUpdateUi(() => services),
@@ -192,13 +196,16 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       kv: platform.kv,
       present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
       stillShown: () => navigator.entries().some((e) => e.name === 'home'),
-      onFailure: (failure) =>
-        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+      onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
-    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
-    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({
+      storage: platform.tileStorage,
+      fetcher: platform.tiles,
+      now: () => platform.clock.now(),
+    }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
     update,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
