@@ -19,7 +19,7 @@ import type {
   StoredTile,
   StoredValue,
   TileStore,
-} from './ports';
+} from '../platform/ports';
 
 export class FakeKv {
   readonly data = new Map<string, StoredValue>();
