@@ -12,17 +12,18 @@ module.exports = {
     },
     {
       name: 'core-imports-no-feature',
-      comment: 'The kernel is used by every feature and imports none (only api/ and the platform ports).',
+      comment:
+        'The kernel is used by every feature and imports none (only api/, the platform ports and the clock).',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: '^src/', pathNot: '^src/(core/|api/|testing/|platform/ports\\.ts$)' },
+      to: { path: '^src/', pathNot: '^src/(core/|api/|testing/|platform/(ports|clock)\\.ts$)' },
     },
     {
       name: 'api-imports-no-feature',
       comment: 'The backend client sits below the features, next to the kernel, which may use it.',
       severity: 'error',
       from: { path: '^src/api/' },
-      to: { path: '^src/', pathNot: '^src/(api/|core/|testing/|platform/ports\\.ts$)' },
+      to: { path: '^src/', pathNot: '^src/(api/|core/|testing/|platform/(ports|clock)\\.ts$)' },
     },
     {
       name: 'only-main-imports-app',

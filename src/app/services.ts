@@ -41,6 +41,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     token: session.token,
     osVersion: () => platform.device.osVersion(),
+    elapsed: () => platform.clock.elapsed(),
   });
   const api = createApiClient({
     fetch: platform.fetch,
@@ -63,6 +64,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       // Position reports are fire-and-forget: a lost one is replaced by the next.
       sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
       locationProblem,
+      clock: platform.clock,
     });
   });
 
@@ -115,6 +117,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
     links: platform.links,
     nativeDownload: platform.nativeDownload,
+    clock: platform.clock,
     firstFrame: () => platform.firstFrame(),
     reportError,
     ui: lazyUpdateUi(() => services),
@@ -165,8 +168,12 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
-    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
-    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({
+      storage: platform.tileStorage,
+      fetcher: platform.tiles,
+      now: () => platform.clock.now(),
+    }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
     update,
     showSignIn: options.showSignIn,
     setOnSessionEnded: (action) => {
