@@ -4,7 +4,8 @@ import type { RealtimeEvent } from '../core/contracts';
 import { advance, useFakeClock } from '../testing/timers';
 import { HANDSHAKE_LIMIT_MS, PING_INTERVAL_MS, RealtimeChannel, RECONNECT_MS, socketUrl } from './realtime';
 
-function setup(token: string | null = 'abc') {
+// The reconnect's random extra wait is 0 unless a test picks another.
+function setup(token: string | null = 'abc', random = () => 0) {
   const socket = new FakeSocket();
   let current = token;
   const failures: unknown[] = [];
@@ -13,6 +14,7 @@ function setup(token: string | null = 'abc') {
     url: 'wss://b.example/ws',
     token: () => current,
     onListenerFailure: (f) => failures.push(f),
+    random,
   });
   const events: RealtimeEvent[] = [];
   channel.subscribe((e) => events.push(e));
@@ -68,6 +70,34 @@ describe('realtime channel', () => {
     await advance(RECONNECT_MS);
     expect(t.socket.connections).toHaveLength(3);
     await advance(RECONNECT_MS * 4);
+    expect(t.socket.connections).toHaveLength(3);
+  });
+
+  it.each([
+    [0, 5000],
+    [0.5, 6000],
+    [0.9999, 6999],
+  ])('with a random draw of %d the reconnect waits %d ms', async (draw, wait) => {
+    const t = setup('abc', () => draw);
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(wait - 1);
+    expect(t.socket.connections).toHaveLength(1);
+    await advance(1);
+    expect(t.socket.connections).toHaveLength(2);
+  });
+
+  it('the extra wait is drawn afresh for every reconnect', async () => {
+    const draws = [0.25, 0.75];
+    const t = setup('abc', () => draws.shift() ?? 0);
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(RECONNECT_MS + 500);
+    expect(t.socket.connections).toHaveLength(2);
+    t.socket.last().end();
+    await advance(RECONNECT_MS + 1499);
+    expect(t.socket.connections).toHaveLength(2);
+    await advance(1);
     expect(t.socket.connections).toHaveLength(3);
   });
 
