@@ -6,6 +6,8 @@ import type { KeyValueStore, SecretStore } from '../platform/ports';
 export class SessionStore {
   private bearer: string | null = null;
   private record: JsonObject | null = null;
+  /** Every token of this process, kept after a sign-out so that failure reports can still mask it. */
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -14,10 +16,12 @@ export class SessionStore {
 
   token = (): string | null => this.bearer;
   courier = (): JsonObject | null => this.record;
+  heldTokens = (): string[] => [...this.held];
 
   async loadSession(): Promise<void> {
     if (await this.kv.has('server')) await this.kv.remove('server');
     this.bearer = await this.secrets.get('token');
+    if (this.bearer !== null) this.held.add(this.bearer);
     const stored = await this.kv.get('rovent');
     if (typeof stored === 'string') {
       try {
@@ -36,6 +40,7 @@ export class SessionStore {
     }
     const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
     this.bearer = token;
+    this.held.add(token);
     this.record = isObject(reply.rovent) ? structuredClone(reply.rovent) : null;
     await this.secrets.set('token', token);
     await this.kv.set('rovent', JSON.stringify(this.record));
