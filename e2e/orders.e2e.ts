@@ -279,7 +279,8 @@ test.describe('the order flow', () => {
     expect(delivered).toEqual([
       {
         path: `/api/rovent/buyurtma/${cash.order.id}/yetkazildi`,
-        body: { kod: cash.code, lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
+        // The backend accepted the code; its log keeps none.
+        body: { kod: '[hidden]', lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
     await expect(page.getByText('1 ta', { exact: true })).toBeVisible();

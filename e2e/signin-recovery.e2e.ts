@@ -61,7 +61,7 @@ test.describe('PIN recovery', () => {
     await page.clock.install();
     const { opened, windows } = await fakeTelegram(context);
     const { waiting, session } = await startRecovery(page, opened);
-    // Its own, so the reset can be found in the backend's log, which knows no courier for it.
+    // A PIN of its own, which signs in at the end.
     const chosen = String(Date.now()).slice(-6);
 
     await expect(waiting.getByRole('heading')).toHaveText('Telegram orqali tasdiqlash');
@@ -117,11 +117,11 @@ test.describe('PIN recovery', () => {
     await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const resets = (await backend.log(undefined, '/api/rovent/parol-tiklash')).filter(
-      (r) => (r.body as { yangi?: string }).yangi === chosen,
-    );
+    // One reset, with the two keys and no more; the log keeps neither value.
+    const resets = await backend.log(courier.id, '/api/rovent/parol-tiklash');
     expect(resets).toHaveLength(1);
     expect(Object.keys(resets[0].body as object)).toEqual(['tiklash', 'yangi']);
+    expect(resets[0].body).toEqual({ tiklash: '[hidden]', yangi: '[hidden]' });
     const stored = await page.evaluate(() => localStorage.getItem('rovent.secret.token'));
     expect(stored).not.toBeNull();
     expect(JSON.parse(stored ?? '""')).not.toBe(courier.token);
