@@ -33,7 +33,7 @@ export function HomeShell({ tabs, badge }: HomeShellProps) {
           </section>
         ))}
       </div>
-      <nav className="tabbar" aria-label="tabs">
+      <nav className="tabbar" aria-label="tabs" data-notice-floor>
         {TABS.map((tab, i) => (
           <button
             key={tab.key}

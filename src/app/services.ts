@@ -12,6 +12,7 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
+import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -25,6 +26,11 @@ import { Updates } from '../update/updates';
 import { Navigator, Overlays } from './navigation';
 import { NoticeCenter } from './notices';
 import { ObservableValue } from './observable';
+
+/** What is left of a session the backend refused: the courier's phone number, when it was known. */
+export interface EndedSession {
+  phone: string | null;
+}
 
 export interface ServicesOptions {
   baseUrl: string;
@@ -60,14 +66,16 @@ export interface Services {
   /** Version check, package download and installation; started last in start-up. */
   update: Updates;
   /** Installed once during start-up; run after a 401 has cleared the session. */
-  setOnSessionEnded(action: (() => void) | null): void;
+  setOnSessionEnded(action: ((ended: EndedSession) => void) | null): void;
   /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
   tab: ObservableValue<number>;
 }
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
-  let onSessionEnded: (() => void) | null = null;
+  let onSessionEnded: ((ended: EndedSession) => void) | null = null;
+  // The courier's number outlives his session, so the Sign-in screen can offer it again.
+  let endedPhone: string | null = null;
   const reportError = createErrorReporter({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
@@ -77,8 +85,15 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const api = createApiClient({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
-    session,
-    onSessionEnded: () => onSessionEnded?.(),
+    session: {
+      token: session.token,
+      clearSession: () => {
+        const phone = session.courier()?.telefon;
+        endedPhone = typeof phone === 'string' ? phone : null;
+        return session.clearSession();
+      },
+    },
+    onSessionEnded: () => onSessionEnded?.({ phone: endedPhone }),
   });
 
   const realtime: RealtimeApi = new RealtimeChannel({
@@ -98,6 +113,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     });
   });
 
+  const notices = new NoticeCenter();
+  const language = new LanguageSetting(platform.kv);
   const courierState = new CourierState({
     api,
     token: session.token,
@@ -106,9 +123,12 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    onOrdersLeft: (orders) => {
+      for (const order of orders) {
+        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', orderNumber(order)));
+      }
+    },
   });
-
-  const notices = new NoticeCenter();
   const navigator = new Navigator<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
@@ -133,6 +153,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(navigator, id),
     notice: (text, error) => notices.showNotice(text, error),
+    expiredText: () => language.tr('taklif_tugadi'),
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     mark: (name) => performance.mark(name),
@@ -176,7 +197,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     api,
     session,
-    language: new LanguageSetting(platform.kv),
+    language,
     notices,
     navigator,
     overlays,
