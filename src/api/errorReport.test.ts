@@ -30,7 +30,7 @@ function reporter(options: { token?: string | null; answer?: 'ok' | 'never' } = 
     baseUrl: 'https://api.example.uz',
     token: () => (options.token === undefined ? 'secret-token-42' : options.token),
     osVersion: async () => '14',
-    now: () => now,
+    elapsed: () => now,
   });
   return {
     report,

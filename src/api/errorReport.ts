@@ -1,4 +1,5 @@
 // Fire-and-forget failure reports to the backend, at most one per 3 s.
+import { systemClock } from '../platform/clock';
 import { fetchWithin } from './client';
 import { ApiError, NetworkFailure, TimeoutFailure } from './failures';
 
@@ -13,14 +14,15 @@ export interface ErrorReporterOptions {
   baseUrl: string;
   token: () => string | null;
   osVersion: () => Promise<string>;
-  now?: () => number;
+  /** Monotonic milliseconds, for the 3 s window. */
+  elapsed?: () => number;
 }
 
 export type ReportError = (failure: unknown, trace: string | null | undefined, place: string) => void;
 
 export function createErrorReporter(options: ErrorReporterOptions): ReportError {
   let last: number | null = null;
-  const now = options.now ?? Date.now;
+  const now = options.elapsed ?? systemClock.elapsed;
 
   async function send(failure: unknown, trace: string | null | undefined, place: string): Promise<void> {
     const token = options.token();

@@ -81,6 +81,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     token: session.token,
     osVersion: () => platform.device.osVersion(),
+    elapsed: () => platform.clock.elapsed(),
   });
   const api = createApiClient({
     fetch: platform.fetch,
@@ -110,6 +111,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       // Position reports are fire-and-forget: a lost one is replaced by the next.
       sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
       locationProblem,
+      clock: platform.clock,
     });
   });
 
@@ -168,6 +170,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     host,
     links: platform.links,
     nativeDownload: platform.nativeDownload,
+    clock: platform.clock,
     firstFrame: () => platform.firstFrame(),
     reportError,
     ui: lazyUpdateUi(() => services),
@@ -218,8 +221,12 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
-    tileCache: new TileCache({ storage: platform.tileStorage, fetcher: platform.tiles }),
-    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl }),
+    tileCache: new TileCache({
+      storage: platform.tileStorage,
+      fetcher: platform.tiles,
+      now: () => platform.clock.now(),
+    }),
+    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
     update,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;

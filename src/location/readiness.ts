@@ -2,7 +2,8 @@
 // notifications, the makers' own permissions, and staying alive in the background.
 import type { ReadinessApi } from '../app/contracts';
 import type { NativeHost, PhoneState } from '../host/hostChannel';
-import type { KeyValueStore, PermissionService } from '../platform/ports';
+import { systemClock } from '../platform/clock';
+import type { Clock, KeyValueStore, PermissionService } from '../platform/ports';
 
 export const READINESS_THROTTLE_MS = 180_000;
 export const BRAND_FLAG = 'katta_qoshimcha';
@@ -90,23 +91,24 @@ export interface ReadinessDeps {
   openAppSettings: () => Promise<void>;
   dialogs: ReadinessDialogs;
   showPlain: (text: string, ms: number) => void;
-  now?: () => number;
+  clock?: Clock;
 }
 
 export class DeviceReadiness implements ReadinessApi {
   private lastCheck: number | null = null;
   private promptOpen = false;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(private readonly deps: ReadinessDeps) {
-    this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
   }
 
   checkDeviceReadiness = async (isShown: () => boolean, force = false): Promise<void> => {
     if (this.promptOpen) return;
-    if (!force && this.lastCheck !== null && this.now() - this.lastCheck < READINESS_THROTTLE_MS) return;
+    const now = this.clock.elapsed();
+    if (!force && this.lastCheck !== null && now - this.lastCheck < READINESS_THROTTLE_MS) return;
     // Taken before the first wait, so that quick successive triggers ask the host once.
-    this.lastCheck = this.now();
+    this.lastCheck = now;
     const state = await this.deps.host.phoneState();
     if (state.empty || !isShown()) return;
     const prompt = choosePrompt(state);

@@ -27,6 +27,7 @@ export function createWorkObjects(services: Services): WorkObjects {
       advice: () => showAdviceDialog(services),
     },
     showPlain: (text, ms) => notices.showPlain(text, ms),
+    clock: platform.clock,
   });
   const work = new WorkSwitch({
     api: services.api,

@@ -1,5 +1,8 @@
 // Recording fakes of every port, with controls a test scripts the device through.
+import { createHash } from 'node:crypto';
+import { systemClock } from './clock';
 import type {
+  Clock,
   FileSystem,
   FileWriter,
   FolderEntry,
@@ -305,6 +308,14 @@ export class FakeFiles implements FileSystem {
       abort: async () => undefined,
     };
   }
+  async readStart(path: string, n: number): Promise<Uint8Array> {
+    return (this.files.get(path) ?? new Uint8Array()).slice(0, n);
+  }
+  async sha256(path: string): Promise<string> {
+    const body = this.files.get(path);
+    if (!body) throw new Error(`no such file: ${path}`);
+    return createHash('sha256').update(body).digest('hex');
+  }
 }
 
 export interface FakeConnection {
@@ -444,6 +455,7 @@ export class FakeDevice {
 
 export interface FakePlatform extends Platform {
   kind: 'fake';
+  clock: Clock;
   kv: FakeKv;
   secrets: FakeSecrets;
   lifecycle: FakeLifecycle;
@@ -464,6 +476,8 @@ export interface FakePlatform extends Platform {
 export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): FakePlatform {
   return {
     kind: 'fake',
+    // Vitest's fake timers move both clocks; vi.setSystemTime moves only the wall clock.
+    clock: systemClock,
     fetch: overrides.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     kv: new FakeKv(),
     secrets: new FakeSecrets(),

@@ -1,4 +1,5 @@
 // Node's file system behind the FileSystem port, so unit tests work on real files in a temporary folder.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { FileSystem, FileWriter } from './ports';
 
@@ -48,6 +49,21 @@ export function nodeFiles(): FileSystem {
         close: () => handle.close(),
         abort: () => handle.close(),
       };
+    },
+    async readStart(path, n) {
+      const handle = await fs.open(path, 'r');
+      try {
+        const buffer = new Uint8Array(n);
+        const { bytesRead } = await handle.read(buffer, 0, n, 0);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
+    async sha256(path) {
+      return createHash('sha256')
+        .update(await fs.readFile(path))
+        .digest('hex');
     },
   };
 }

@@ -2,6 +2,7 @@
 import { ApiError, friendlyMessage, withoutExceptionPrefix } from '../api/failures';
 import { asObject, text, type JsonObject } from '../api/json';
 import { ObservableValue } from '../app/observable';
+import { systemClock } from '../platform/clock';
 
 export const POLL_MS = 2000;
 export const DEFAULT_LIFETIME_S = 600;
@@ -24,6 +25,7 @@ export interface RecoveryDeps {
   waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<JsonObject | null>;
   /** Shows the new-PIN dialog; yields the PIN, or null. */
   chooseNewPin(name: string | null): Promise<string | null>;
+  /** Monotonic milliseconds, for the waiting dialog's deadline. */
   now?: () => number;
 }
 
@@ -95,7 +97,7 @@ export class RecoveryWaiter {
     private readonly session: string,
     lifetimeSeconds: number,
     private readonly poll: (session: string) => Promise<unknown>,
-    now: () => number = Date.now,
+    now: () => number = systemClock.elapsed,
   ) {
     this.now = now;
     this.deadline = now() + lifetimeSeconds * 1000;

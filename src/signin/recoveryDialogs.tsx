@@ -16,6 +16,7 @@ export function startRecovery(services: Services, isShown: () => boolean): Promi
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
     isShown,
+    now: () => services.platform.clock.elapsed(),
     waitForConfirmation: (waiter, link) => {
       const dialog = showDialog<JsonObject | null>(
         services,

@@ -2,11 +2,14 @@
 import { vi } from 'vitest';
 
 /**
- * Fakes the clock and the timers the app uses, but not setImmediate, which Node's fetch
+ * Fakes the clocks and the timers the app uses, but not setImmediate, which Node's fetch
  * needs to read a reply body: replies then arrive by themselves, timers only when told.
+ * vi.setSystemTime then sets the wall clock only, as setting the phone's clock would.
  */
 export function useFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 }
 
 /** Runs every microtask and zero-delay timer that is ready now, a few rounds deep. */
