@@ -73,11 +73,11 @@ export function OrdersTab() {
           <div className="work-texts">
             <div className="work-title">Ishdasiz</div>
             <div className="work-status">{statusLine(orders.length, orderLimit(courier))}</div>
-            <ConnectionLine />
           </div>
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
             {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
           </button>
+          <ConnectionLine />
         </section>
       ) : (
         <section className="card work-card work-offline" aria-label="Ish holati">

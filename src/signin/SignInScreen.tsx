@@ -67,7 +67,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
 
   return (
     <div className="scroll signin">
-      <form className="signin-form" onSubmit={signIn} noValidate>
+      <form className="signin-form" onSubmit={signIn} noValidate data-notice-floor>
         {logoFailed ? (
           <div className="logo logo-fallback" aria-label="VELTO">
             <IonIcon icon={bicycle} />
