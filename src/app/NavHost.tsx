@@ -1,8 +1,9 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useObserved, useServices } from './context';
+import { useObserved } from '../core/context';
+import { noticeBottom } from '../core/notices';
+import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
-import { noticeBottom } from './notices';
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (processNext: () => void) => void): void };

@@ -4,9 +4,10 @@ import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
-import { useRebuildOn, useServices } from './context';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { HomeShell } from './HomeShell';
-import type { EndedSession, Services } from './services';
+import type { EndedSession, Services } from '../services';
 
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {

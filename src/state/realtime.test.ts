@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket } from '../platform/fake';
-import type { RealtimeEvent } from '../app/contracts';
-import { advance, useFakeClock } from '../test/timers';
+import { FakeSocket } from '../testing/fake';
+import type { RealtimeEvent } from '../core/contracts';
+import { advance, useFakeClock } from '../testing/timers';
 import {
   DOWN_AFTER_MS,
   HANDSHAKE_LIMIT_MS,

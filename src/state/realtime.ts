@@ -1,8 +1,8 @@
 // The realtime channel: one authenticated socket to the backend, reconnected 5 s after any end
 // while a token is held, its text frames decoded into events for every listener.
 import { isObject } from '../api/json';
-import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
-import { ObservableValue } from '../app/observable';
+import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
+import { ObservableValue } from '../core/observable';
 import type { RealtimeSocket, SocketConnection } from '../platform/ports';
 
 export const RECONNECT_MS = 5000;

@@ -1,0 +1,72 @@
+// The floating notice bar: one notice at a time, 4 s each, later ones queued.
+import { Observable } from './observable';
+
+export type NoticeStyle = 'normal' | 'error' | 'plain';
+
+export interface Notice {
+  id: number;
+  text: string;
+  style: NoticeStyle;
+  /** How long it stays up. */
+  ms: number;
+}
+
+export const NOTICE_MS = 4000;
+
+export class NoticeCenter extends Observable {
+  private queue: Notice[] = [];
+  private shown: Notice | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  current = (): Notice | null => this.shown;
+
+  /** Callers word failures first (friendlyMessage, or serverWords where a network failure shows nothing). */
+  showNotice(text: string, error = false): void {
+    // A platform's exception text may lead with its kind; the courier reads the rest.
+    this.enqueue(text.replace('Exception: ', ''), error ? 'error' : 'normal');
+  }
+
+  /** A plain snack bar that shows every text, for `ms` (4 s unless told). */
+  showPlain(text: string, ms = NOTICE_MS): void {
+    this.enqueue(text, 'plain', ms);
+  }
+
+  dismissCurrent(): void {
+    this.advance();
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = [];
+    this.shown = null;
+  }
+
+  private enqueue(text: string, style: NoticeStyle, ms = NOTICE_MS): void {
+    this.queue.push({ id: this.nextId++, text, style, ms });
+    if (!this.shown) this.advance();
+  }
+
+  private advance(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.shown = this.queue.shift() ?? null;
+    if (this.shown) this.timer = setTimeout(() => this.advance(), this.shown.ms);
+    this.notify();
+  }
+}
+
+/** Gap between the notice and what it stays above, and the least distance to the screen's edges. */
+const NOTICE_GAP = 8;
+
+/**
+ * How far above the bottom edge the notice sits: above the highest visible element marked
+ * data-notice-floor (the tab bar, a screen's bottom action bar, an open sheet), so it never lies
+ * over the control the courier uses next; it stays on screen even when that leaves no room.
+ */
+export function noticeBottom(viewport: number, noticeHeight: number, floorTops: number[]): number {
+  const top = Math.min(viewport, ...floorTops);
+  const wanted = viewport - top + NOTICE_GAP;
+  return Math.max(NOTICE_GAP, Math.min(wanted, viewport - noticeHeight - NOTICE_GAP));
+}
