@@ -1,0 +1,18 @@
+package uz.zarvona.rovent.logic;
+
+import java.util.Set;
+
+/**
+ * A package's application id and its signing certificates (SHA-256, hex): the current ones and,
+ * where the package rotated its key, the earlier ones it vouches for.
+ */
+public record PackageFacts(String packageName, Set<String> currentSigners, Set<String> pastSigners) {
+    /** Whether Android would let this package replace {@code installed}: same id, a signer it trusts. */
+    public boolean mayReplace(PackageFacts installed) {
+        if (!packageName.equals(installed.packageName) || installed.currentSigners.isEmpty()) return false;
+        for (String s : installed.currentSigners) {
+            if (!currentSigners.contains(s) && !pastSigners.contains(s)) return false;
+        }
+        return true;
+    }
+}
