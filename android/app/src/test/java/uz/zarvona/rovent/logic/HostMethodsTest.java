@@ -200,9 +200,10 @@ public class HostMethodsTest {
     public void ourOwnPackageGoesToTheInstallerAlsoAfterAKeyRotation() throws Exception {
         File same = packageFile("VELTO-Rovent.apk", OURS);
         File rotated = packageFile("rotated.apk", new PackageFacts("uz.zarvona.rovent", Set.of("cc33"), Set.of("aa11")));
-        assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", same.getPath())));
-        assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", rotated.getPath())));
-        assertEquals(List.of("install VELTO-Rovent.apk", "install rotated.apk"), device.actions);
+        // A phone that reads no signer from the file leaves the verdict to the system installer.
+        File unread = packageFile("unread.apk", new PackageFacts("uz.zarvona.rovent", Set.of(), Set.of()));
+        for (File f : List.of(same, rotated, unread)) assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", f.getPath())));
+        assertEquals(List.of("install VELTO-Rovent.apk", "install rotated.apk", "install unread.apk"), device.actions);
         assertEquals(List.of(), calls);
     }
 
