@@ -12,15 +12,15 @@ import type { EndedSession, Services } from '../services';
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {
   services.overlays.closeAll();
-  services.navigator.replaceAll(
+  services.screens.replaceAll(
     'signin',
     <SignInScreen onSignedIn={() => showHome(services)} sessionEnded={ended} />,
   );
 }
 
 export function showHome(services: Services): void {
-  services.tab.set(0);
-  services.navigator.replaceAll('home', <Home />);
+  services.tab.set('orders');
+  services.screens.replaceAll('home', <Home />);
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
@@ -51,7 +51,7 @@ function Home() {
   }, [services]);
   return (
     <HomeShell
-      tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}
+      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
       badge={services.courierState.activeOrders.length}
     />
   );

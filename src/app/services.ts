@@ -24,7 +24,8 @@ import { PushNotifications } from '../push/pushNotifications';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
-import { Navigator, Overlays } from '../core/navigation';
+import type { TabKey } from '../core/keys';
+import { Overlays, ScreenStack } from '../core/navigation';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
 import type { EndedSession, Services } from '../services';
@@ -95,7 +96,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       }
     },
   });
-  const navigator = new Navigator<ReactElement>();
+  const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
   const push = new PushNotifications({
@@ -114,10 +115,10 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     haptics: platform.haptics,
     isOnline: () => courierState.online,
-    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    isHomeShown: () => screens.find('home') !== undefined,
     refresh: () => courierState.refresh(),
     activeOrderCount: () => courierState.activeOrders.length,
-    openOrder: (id) => void openActiveOrder(navigator, id),
+    openOrder: (id) => void openActiveOrder(screens, id),
     notice: (text, error) => notices.showNotice(text, error),
     expiredText: () => language.tr('taklif_tugadi'),
     present: (offer) => offerScreen.present(offer),
@@ -166,7 +167,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session,
     language,
     notices,
-    navigator,
+    screens,
     overlays,
     reportError,
     host,
@@ -179,7 +180,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
-      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      stillShown: () => screens.find('home') !== undefined,
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
@@ -195,7 +196,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
-    tab: new ObservableValue(0),
+    tab: new ObservableValue<TabKey>('orders'),
   };
   return services;
 }

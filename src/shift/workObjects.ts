@@ -39,7 +39,7 @@ export function createWorkObjects(services: Services): WorkObjects {
     confirmStop: (count) => confirmStopWithOrders(services, count),
     haptic: (kind) => platform.haptics.impact(kind),
     showForcedOfflineDialog: () => showForcedOfflineDialog(services),
-    selectOrdersTab: () => services.tab.set(0),
+    selectOrdersTab: () => services.tab.set('orders'),
   });
   return { readiness, work };
 }
