@@ -67,7 +67,8 @@ export interface OrderSheets {
 export interface PhoneDeps {
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
 }
 
 /** Opens the dialler with the cleaned number; says so when it could not. */
@@ -80,7 +81,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+  if (!opened && !deps.lifetime.aborted) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -115,7 +116,7 @@ export class OrderActions extends Observable {
 
   async changeStatus(status: OrderStatus, code: string | null): Promise<void> {
     const d = this.deps;
-    if (this.busy || this.closing || !d.isShown()) return;
+    if (this.busy || this.closing || d.lifetime.aborted) return;
     this.busy = true;
     this.notify();
     try {
@@ -130,10 +131,10 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (d.isShown()) d.notice(friendlyMessage(failure), true);
+      if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
       if (isNetworkFailure(failure)) void d.refresh();
     } finally {
-      if (d.isShown() && !this.closing) {
+      if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
         this.notify();
       }
@@ -160,7 +161,7 @@ export class OrderActions extends Observable {
     if (!order || this.busy) throw new Cancelled();
     const answer = await this.deps.sheets.delivery(order);
     const code = answer.code.trim();
-    if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
+    if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
     const required = needsCode(order);
     if (required && !isValidCode(code)) {
       this.deps.notice("Mijozdan 4 raqamli kodni so'rab kiriting", true);
@@ -175,7 +176,7 @@ export class OrderActions extends Observable {
     if (!order || this.reportBusy) return;
     const phone = phoneOf(order, 'telefon');
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
-    if (!this.deps.isShown() || answer === null) return;
+    if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {
       await callPhone(this.deps, phone);
       return;
@@ -184,16 +185,16 @@ export class OrderActions extends Observable {
     this.notify();
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {});
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
           false,
         );
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure), true);
     } finally {
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.reportBusy = false;
         this.notify();
       }
