@@ -150,8 +150,11 @@ public class HostMethodsTest {
     @Test
     public void installsOnlyAFileInsideTheUpdateFolder() throws Exception {
         File outside = tmp.newFile("elsewhere.apk");
+        // A folder whose name merely starts with the update folder's.
         File sibling = new File(device.cache, "yangilanish-x");
         sibling.mkdirs();
+        Files.write(new File(sibling, "a.apk").toPath(), new byte[] { 'P', 'K' });
+        device.packages.put("a.apk", OURS);
         File link = new File(folder, "link.apk");
         Files.createSymbolicLink(link.toPath(), outside.toPath());
         device.packages.put("elsewhere.apk", OURS);
