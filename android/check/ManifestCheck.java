@@ -33,6 +33,8 @@ public class ManifestCheck {
         "USE_FULL_SCREEN_INTENT",
         "SYSTEM_ALERT_WINDOW",
         "REQUEST_INSTALL_PACKAGES",
+        "READ_EXTERNAL_STORAGE",
+        "WRITE_EXTERNAL_STORAGE",
         "VIBRATE",
         "REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
         "WAKE_LOCK"
@@ -52,6 +54,9 @@ public class ManifestCheck {
         for (Element p : children(manifest, "uses-permission")) {
             String name = p.getAttributeNS(A, "name").replace("android.permission.", "");
             ("remove".equals(p.getAttributeNS(TOOLS, "node")) ? removed : kept).add(name);
+            if (name.endsWith("_EXTERNAL_STORAGE") && !p.getAttributeNS(A, "maxSdkVersion").equals("29")) {
+                faults.add(name + " is for the download plugin on Android 10 and older only: maxSdkVersion=\"29\"");
+            }
         }
         if (!kept.equals(new TreeSet<>(PERMISSIONS))) faults.add("permissions are " + kept + ", the features need " + new TreeSet<>(PERMISSIONS));
         if (!removed.equals(new TreeSet<>(REMOVED))) faults.add("removed permissions are " + removed + ", expected " + new TreeSet<>(REMOVED));
