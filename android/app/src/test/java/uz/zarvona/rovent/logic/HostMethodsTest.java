@@ -96,7 +96,11 @@ public class HostMethodsTest {
         device.overlays = false;
         HostReply r = host.invoke("kattaHolat", null);
         assertEquals(HostReply.Kind.DONE, r.kind());
-        assertEquals("{\"brend\":\"Xiaomi\",\"ustida\":false,\"bildirishnoma\":true}", r.value().toString());
+        JSONObject state = (JSONObject) r.value();
+        assertEquals(3, state.length());
+        assertEquals("Xiaomi", state.getString("brend"));
+        assertEquals(false, state.getBoolean("ustida"));
+        assertEquals(true, state.getBoolean("bildirishnoma"));
         assertEquals(List.of("notifications? velto_buyurtma"), device.actions);
     }
 
