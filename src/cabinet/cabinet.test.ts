@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { decodeEvent } from '../api/events';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../app/contracts';
@@ -85,8 +86,8 @@ function setup() {
     notices: center,
     realtime,
   });
-  const emit = (event: RealtimeEvent) => {
-    for (const l of [...listeners]) l(event);
+  const emit = (event: JsonObject) => {
+    for (const l of [...listeners]) l(decodeEvent(event));
   };
   return { api, cabinet, notices, listeners, emit };
 }

@@ -166,8 +166,8 @@ export class Cabinet extends Observable {
   };
 
   private onEvent(event: RealtimeEvent): void {
-    const kind = event.tur;
-    if (kind === 'naqd_tasdiq' || (kind === 'holat' && event.holat === 'yetkazildi')) void this.reloadCash();
+    if (event.kind === 'cashConfirmed' || (event.kind === 'orderStatus' && event.delivered))
+      void this.reloadCash();
   }
 }
 

@@ -2,7 +2,7 @@
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
-import { isObject, type JsonObject } from '../api/json';
+import { decodeFirstOffer, type Offer } from '../api/records';
 import type { OffersApi } from '../app/contracts';
 import type { Haptics } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
@@ -28,7 +28,7 @@ export interface OffersDeps {
   activeOrderCount(): number;
   openOrder(id: number): void;
   notice(text: string, error: boolean): void;
-  present(offer: JsonObject): OfferHandle;
+  present(offer: Offer): OfferHandle;
   report(failure: unknown): void;
   /** Timestamps for the latency measurement. */
   mark(name: string): void;
@@ -43,13 +43,13 @@ export class Offers implements OffersApi {
 
   constructor(private readonly deps: OffersDeps) {}
 
-  showOffer = (offer: JsonObject): Promise<void> => {
+  showOffer = (offer: Offer): Promise<void> => {
     this.deps.mark(OFFER_RECEIVED_MARK);
     if (this.offerShowing || !this.deps.isHomeShown()) return Promise.resolve();
     const id = offer.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    if (id === null) {
       // Nothing could be sent for an offer without an order id; the maintainers hear of it.
-      this.deps.report(new Error(`offer without a whole-number "id": ${JSON.stringify(id ?? null)}`));
+      this.deps.report(new Error(`offer without a whole-number "id": ${offer.idAsSent}`));
       return Promise.resolve();
     }
     this.offerShowing = true;
@@ -66,11 +66,11 @@ export class Offers implements OffersApi {
     return handle.result.then((answer) => this.answered(id, answer));
   };
 
-  withdraw = (id: unknown): void => {
+  withdraw = (id: number | null): void => {
     const handle = this.handle;
     if (!this.offerShowing || !handle || !handle.exists()) return;
-    // Same JSON value only: the text "17" is not the number 17.
-    if (typeof id !== 'number' || id !== this.shownOfferId) return;
+    // The decoder gives no id for anything but a JSON number: the text "17" is not the number 17.
+    if (id === null || id !== this.shownOfferId) return;
     if (!handle.isTop()) return;
     handle.dismiss();
   };
@@ -78,10 +78,8 @@ export class Offers implements OffersApi {
   fetchPendingOffers = async (): Promise<void> => {
     if (!this.deps.isOnline() || this.offerShowing) return;
     try {
-      const list = await this.deps.api.get('/takliflar');
-      if (!Array.isArray(list) || list.length === 0 || !this.deps.isHomeShown()) return;
-      const first = list[0];
-      if (isObject(first)) void this.showOffer(first);
+      const first = decodeFirstOffer(await this.deps.api.get('/takliflar'));
+      if (first !== null && this.deps.isHomeShown()) void this.showOffer(first);
     } catch {
       // A failed look-up shows nothing; the next start of work or return to the app tries again.
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../app/contracts';
 import { Observable } from '../app/observable';
@@ -109,7 +110,7 @@ function setup(order: JsonObject = ORDER) {
     afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),
     frames,
   });
-  const send = (e: RealtimeEvent) => [...events].forEach((l) => l(e));
+  const send = (e: JsonObject) => [...events].forEach((l) => l(decodeEvent(e)));
   return { model, store, world, send, frames, events, firstFrame: () => firstFrame() };
 }
 

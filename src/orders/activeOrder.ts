@@ -110,7 +110,7 @@ export class ActiveOrderModel extends Observable {
     d.tracking.startPreciseMode();
     this.offStore = d.store.subscribe(() => this.storeChanged());
     this.offRealtime = d.realtime.subscribe((event) => {
-      if (event.tur === 'holat' && event.buyurtma === d.orderId) void d.store.refresh();
+      if (event.kind === 'orderStatus' && event.orderId === d.orderId) void d.store.refresh();
     });
     void d.afterFirstFrame().then(() => {
       if (this.isShown()) this.computeRoute();
