@@ -357,6 +357,9 @@ describe('the courier and his profile', () => {
   it.each<[JsonObject, string, number]>([
     [{ ism: 'Aziz Karimov', max_buyurtma: 2 }, 'Aziz Karimov', 2],
     [{ max_buyurtma: '4' }, '', 4],
+    [{ max_buyurtma: ' 4 ' }, '', 4],
+    [{ max_buyurtma: null }, '', 3],
+    [{}, '', 3],
     [{ max_buyurtma: 0 }, '', 3],
     [{ max_buyurtma: 'ko`p' }, '', 3],
     [{ max_buyurtma: 2.9 }, '', 2],

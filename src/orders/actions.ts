@@ -3,10 +3,10 @@
 import type { ApiClient } from '../api/client';
 import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import { Observable } from '../app/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
-import { needsCode, phoneOf } from './order';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -59,8 +59,8 @@ export type ClientReportAnswer = 'tel' | 'xabar' | null;
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
-  pickup(order: JsonObject): Promise<boolean>;
-  delivery(order: JsonObject): Promise<DeliveryAnswer>;
+  pickup(order: Order): Promise<boolean>;
+  delivery(order: Order): Promise<DeliveryAnswer>;
   clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
 }
 
@@ -92,7 +92,7 @@ export interface OrderActionDeps extends PhoneDeps {
   sheets: OrderSheets;
   orderId: number;
   /** The order as the store holds it now, or null when it has left the list. */
-  find(): JsonObject | null;
+  find(): Order | null;
   /** Closes the Active order screen after a delivery. */
   closeScreen(): void;
 }
@@ -161,7 +161,7 @@ export class OrderActions extends Observable {
     const answer = await this.deps.sheets.delivery(order);
     const code = answer.code.trim();
     if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
-    const required = needsCode(order);
+    const required = order.needsCode;
     if (required && !isValidCode(code)) {
       this.deps.notice("Mijozdan 4 raqamli kodni so'rab kiriting", true);
       throw new Cancelled();
@@ -173,7 +173,7 @@ export class OrderActions extends Observable {
   async clientNotComing(): Promise<void> {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
-    const phone = phoneOf(order, 'telefon');
+    const phone = order.client.phone;
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
     if (!this.deps.isShown() || answer === null) return;
     if (answer === 'tel') {

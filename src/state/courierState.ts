@@ -1,8 +1,15 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
-import { asObject, isObject, type JsonObject } from '../api/json';
+import {
+  assignBadges,
+  decodeActiveOrders,
+  decodeProfile,
+  decodeTodayFigures,
+  NO_FIGURES,
+  type Order,
+  type TodayFigures,
+} from '../api/records';
 import { Observable } from '../app/observable';
-import { orderId } from '../orders/order';
 
 export const ONLINE_REFRESH_MS = 25_000;
 export const OFFLINE_REFRESH_MS = 120_000;
@@ -29,8 +36,8 @@ export interface CourierStateDeps {
 export class CourierState extends Observable {
   online = false;
   loaded = false;
-  activeOrders: JsonObject[] = [];
-  todayStats: JsonObject = {};
+  activeOrders: Order[] = [];
+  todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly deps: CourierStateDeps) {
@@ -42,16 +49,13 @@ export class CourierState extends Observable {
     if (this.deps.token() === null) return;
     const previous = this.online;
     try {
-      const profile = await this.deps.api.get('/profil');
-      if (isObject(profile) && profile.holat !== null && profile.holat !== undefined) {
-        this.online = profile.holat !== 'oflayn';
-      }
+      const profile = decodeProfile(await this.deps.api.get('/profil'));
+      if (profile !== null && profile.online !== null) this.online = profile.online;
       if (this.online) {
         const orders = await this.deps.api.get('/faollar');
         const stats = await this.deps.api.get('/statistika?davr=bugun');
-        if (!Array.isArray(orders)) throw new Error('/faollar did not answer with a list');
-        this.activeOrders = orders.filter(isObject);
-        this.todayStats = stats === null || stats === undefined ? {} : asObject(stats);
+        this.activeOrders = assignBadges(decodeActiveOrders(orders));
+        this.todayStats = decodeTodayFigures(stats);
         this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       } else {
         this.activeOrders = [];
@@ -86,15 +90,15 @@ export class CourierState extends Observable {
     this.online = false;
     this.loaded = false;
     this.activeOrders = [];
-    this.todayStats = {};
+    this.todayStats = NO_FIGURES;
   }
 
-  findActiveOrder(id: number): JsonObject | null {
-    return this.activeOrders.find((o) => orderId(o) === id) ?? null;
+  findActiveOrder(id: number): Order | null {
+    return this.activeOrders.find((o) => o.id === id) ?? null;
   }
 
   indexOfActiveOrder(id: number): number {
-    return this.activeOrders.findIndex((o) => orderId(o) === id);
+    return this.activeOrders.findIndex((o) => o.id === id);
   }
 
   /** Whether a refresh timer runs, for the soak test. */
