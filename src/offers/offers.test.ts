@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
 import { FakeHaptics } from '../platform/fake';
 import type { OfferAnswer } from './offerCountdown';
@@ -222,14 +223,15 @@ describe('"taklif_otdi"', () => {
     expect(api.requests).toEqual([]);
   });
 
-  it.each<[string, unknown]>([
-    ['another id', 18],
-    ['the id as text', '17'],
-    ['no id', undefined],
-  ])('leaves it open for %s', (_name, id) => {
+  it.each<[string, JsonObject]>([
+    ['another id', { tur: 'taklif_otdi', buyurtma: 18 }],
+    ['the id as text', { tur: 'taklif_otdi', buyurtma: '17' }],
+    ['no id', { tur: 'taklif_otdi' }],
+  ])('leaves it open for %s', (_name, json) => {
     const { offers, screens } = setup();
     void offers.showOffer(decodeOffer({ id: 17 }));
-    offers.withdraw(id);
+    const event = decodeEvent(json);
+    if (event.kind === 'offerWithdrawn') offers.withdraw(event.orderId);
     expect(screens[0].open).toBe(true);
     expect(offers.offerShowing).toBe(true);
   });
