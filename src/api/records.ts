@@ -13,11 +13,9 @@ import {
   type Json,
   type JsonObject,
 } from './json';
+import type { LatLng } from '../core/geo';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /**
  * A place's point only when it can be on the earth: latitude within ±90, longitude within ±180,

@@ -15,8 +15,8 @@ import {
   type RestaurantRow,
   type Statistics,
 } from '../api/records';
-import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
-import { Observable } from '../app/observable';
+import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
+import { Observable } from '../core/observable';
 import { checkAmount, HISTORY_PAGE_SIZE, type Period } from './figures';
 
 export interface CabinetDeps {

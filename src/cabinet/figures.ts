@@ -18,7 +18,8 @@ export interface StatisticsFigures {
 }
 
 export function statisticsFigures(stats: Statistics | null): StatisticsFigures {
-  if (stats === null) return { delivered: '0', earnings: moneyText(0), distance: fixedText(0, 1), average: '—' };
+  if (stats === null)
+    return { delivered: '0', earnings: moneyText(0), distance: fixedText(0, 1), average: '—' };
   return {
     delivered: stats.delivered,
     earnings: moneyText(stats.earnings),

@@ -1,14 +1,13 @@
 // The Map tab of the Home shell. Its content (and Leaflet) loads the first time the tab is shown.
 import { lazy, Suspense, useState } from 'react';
-import { useObserved, useServices } from '../app/context';
+import { useObserved } from '../core/context';
+import { useServices } from '../services';
 
 const MapTabView = lazy(() => import('./MapTabView'));
 
-export const MAP_TAB = 1;
-
 export function MapTab() {
   const services = useServices();
-  const selected = useObserved(services.tab, services.tab.get) === MAP_TAB;
+  const selected = useObserved(services.tab, services.tab.get) === 'map';
   const [opened, setOpened] = useState(selected);
   if (selected && !opened) setOpened(true);
   if (!opened) return null;

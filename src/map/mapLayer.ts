@@ -3,8 +3,8 @@
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
 import { checkedPoint } from '../api/records';
-import { Observable } from '../app/observable';
-import type { LatLng } from '../orders/order';
+import { Observable } from '../core/observable';
+import type { LatLng } from '../core/geo';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 

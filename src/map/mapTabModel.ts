@@ -1,7 +1,8 @@
 // What the Map tab draws and where Show all puts the camera, from the active orders and the
 // courier's own position; no React here.
 import type { Order } from '../api/records';
-import { clientName, type LatLng } from '../orders/order';
+import type { LatLng } from '../core/geo';
+import { clientName } from '../orders/order';
 import type { MapMarker } from './mapTypes';
 
 export const DEFAULT_CENTRE: LatLng = { lat: 40.523, lng: 68.036 };

@@ -4,7 +4,7 @@ import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
 import type { Offer } from '../api/records';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
 import './offers.css';

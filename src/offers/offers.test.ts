@@ -4,7 +4,7 @@ import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
-import { FakeHaptics } from '../platform/fake';
+import { FakeHaptics } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
 

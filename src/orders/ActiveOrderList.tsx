@@ -3,9 +3,10 @@ import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { useMounted, useRebuildOn, useServices } from '../app/context';
-import { confirmSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useMounted, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import { confirmSheet } from '../core/overlays';
+import type { Services } from '../services';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import { restaurantName, statusChip } from './order';
@@ -46,7 +47,7 @@ export function ActiveOrderList() {
 
   const open = (id: number | null) => {
     if (id === null) return;
-    void openActiveOrder(services.navigator, id).then(() => courierState.refresh());
+    void openActiveOrder(services.screens, id).then(() => courierState.refresh());
   };
   const pickup = (order: Order, id: number | null) => {
     if (id === null) return;

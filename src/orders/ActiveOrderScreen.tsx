@@ -19,22 +19,23 @@ import {
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { useRebuildOn, useServices } from '../app/context';
-import type { Services } from '../app/services';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
-import { orderScreenName } from './openOrder';
+import { orderScreenKey } from '../core/keys';
 import { clientName, currentTarget, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
 
 function createScreen(services: Services, orderId: number) {
-  const { navigator, courierState, tracking, realtime, platform, notices } = services;
-  const name = orderScreenName(orderId);
-  const entry = () => navigator.entries().find((e) => e.name === name);
+  const { screens, courierState, tracking, realtime, platform, notices } = services;
+  const name = orderScreenKey(orderId);
+  const entry = () => screens.find(name);
   const model = new ActiveOrderModel({
     orderId,
     store: courierState,
@@ -42,11 +43,11 @@ function createScreen(services: Services, orderId: number) {
     realtime,
     entry: {
       exists: () => entry() !== undefined,
-      isTop: () => navigator.top()?.name === name,
-      pop: () => navigator.pop(),
+      isTop: () => screens.top()?.key === name,
+      pop: () => screens.pop(),
       remove: () => {
         const e = entry();
-        if (e) navigator.remove(e.id);
+        if (e) screens.remove(e.id);
       },
     },
     afterFirstFrame: () => platform.firstFrame(),
@@ -106,7 +107,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
 
   const order = model.order();
   const back = () => {
-    if (services.navigator.top()?.name === orderScreenName(orderId)) services.navigator.pop();
+    if (services.screens.top()?.key === orderScreenKey(orderId)) services.screens.pop();
   };
   if (!order) {
     return (

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { fixedText } from '../api/json';
 import type { Order } from '../api/records';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
 import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';
@@ -27,8 +27,7 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
   // The camera starts on the target of the first build; later builds never move it. A target
   // without a location starts it on the other place, the courier, or the town.
   const [initialCenter] = useState(
-    () =>
-      currentTarget(order) ?? order.restaurant.point ?? order.client.point ?? courier ?? DEFAULT_CENTRE,
+    () => currentTarget(order) ?? order.restaurant.point ?? order.client.point ?? courier ?? DEFAULT_CENTRE,
   );
   const markers = useMemo(() => orderMarkers(order, colour, courier), [order, colour, courier]);
   const points = model.routePoints;

@@ -4,7 +4,7 @@ import type { ApiClient } from '../api/client';
 import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { Order } from '../api/records';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
 

@@ -2,7 +2,7 @@
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import type { Order } from '../api/records';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 
 export function statusPath(id: number, status: string): string {
   return '/buyurtma/' + id + '/' + status;
@@ -37,11 +37,7 @@ export interface CardPickupDeps {
 }
 
 /** "Taomni oldim" on an order card of the Orders tab. */
-export async function pickupFromCard(
-  deps: CardPickupDeps,
-  order: Order,
-  id: number,
-): Promise<void> {
+export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: number): Promise<void> {
   if (deps.inProgress.has(id) || deps.inProgress.asking) return;
   deps.inProgress.asking = true;
   let confirmed: boolean;

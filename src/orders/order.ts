@@ -2,16 +2,12 @@
 // and the status chip. The record itself is decoded in api/records.
 import { roundHalfAway, wholeText } from '../api/json';
 import type { Order } from '../api/records';
+import type { LatLng } from '../core/geo';
 
 export const AMBER = '#F5B315';
 export const GREEN = '#4ADE80';
 export const GREY = '#9CA0A8';
 export const RED = '#E5695C';
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
 
 export type Stage = 'client' | 'restaurant';
 

@@ -1,7 +1,8 @@
 // What the Active order screen's map draws: the two places, the courier, and the route line.
 import type { Order } from '../api/records';
 import type { MapLine, MapMarker } from '../map/mapTypes';
-import { GREY, type LatLng } from './order';
+import type { LatLng } from '../core/geo';
+import { GREY } from './order';
 
 export const COURIER_BLUE = '#3B82F6';
 const SIZE = 36;

@@ -3,8 +3,8 @@ import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { confirmSheet, showSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { confirmSheet, showSheet } from '../core/overlays';
+import type { Services } from '../services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { clientName } from './order';
@@ -28,12 +28,7 @@ export function confirmPickupOnScreen(services: Services, order: Order): Promise
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      order.letter +
-      ' · №' +
-      order.number +
-      ' — yorliqdagi raqam va tarkibni tekshiring',
+    message: 'Paket ' + order.letter + ' · №' + order.number + ' — yorliqdagi raqam va tarkibni tekshiring',
     title: 'Taomni oldingizmi?',
     accent: '#F5B315',
     extra: order.items.length > 0 ? <ItemPanel order={order} /> : undefined,
@@ -69,10 +64,7 @@ function DeliveryColumn({ order, holder }: { order: Order; holder: { value: stri
       {cash ? <div className="delivery-cash">{moneyText(order.total) + " so'm"}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {moneyText(keeps) +
-            " so'm sizniki · " +
-            moneyText(order.toRestaurant) +
-            " so'm restoranga"}
+          {moneyText(keeps) + " so'm sizniki · " + moneyText(order.toRestaurant) + " so'm restoranga"}
         </div>
       ) : null}
       {service > 0 ? (

@@ -9,7 +9,7 @@ import {
   type Order,
   type TodayFigures,
 } from '../api/records';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 
 export const ONLINE_REFRESH_MS = 25_000;
 export const OFFLINE_REFRESH_MS = 120_000;

@@ -2,7 +2,7 @@
 // while a token is held, its text frames decoded into events for every listener.
 import { decodeEvent } from '../api/events';
 import { isObject } from '../api/json';
-import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
+import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import type { RealtimeSocket, SocketConnection } from '../platform/ports';
 
 export const RECONNECT_MS = 5000;

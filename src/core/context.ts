@@ -1,0 +1,59 @@
+// How screens follow the changes of observable objects.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+export interface Subscribable {
+  subscribe(listener: () => void): () => void;
+}
+
+/** Re-renders when the object notifies; `read` picks the value shown. */
+export function useObserved<T>(source: Subscribable, read: () => T): T {
+  return useSyncExternalStore(source.subscribe, read, read);
+}
+
+/** Re-renders on every notification, for objects whose fields are read directly while rendering. */
+export function useRebuildOn(source: Subscribable): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => source.subscribe(rebuild), [source]);
+}
+
+/** A flag that is true while the component is mounted, checked after every await. */
+export function useMounted(): { readonly current: boolean } {
+  const ref = useRef(true);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, [ref]);
+  return ref;
+}
+
+/** The lifetime of the stack entry a component is rendered in; the screen host provides it. */
+export const ScreenLifetime = createContext<AbortSignal | null>(null);
+
+/**
+ * Ends when the component unmounts or its screen leaves the stack, whichever comes first: an
+ * operation started from the component takes it, and after a wait acts only while it lasts.
+ */
+export function useLifetime(): AbortSignal {
+  const screen = useContext(ScreenLifetime);
+  const [scope] = useState(() => new AbortController());
+  useEffect(() => {
+    const end = () => scope.abort();
+    if (screen?.aborted) end();
+    screen?.addEventListener('abort', end);
+    return () => {
+      screen?.removeEventListener('abort', end);
+      end();
+    };
+  }, [scope, screen]);
+  return scope.signal;
+}
