@@ -27,7 +27,13 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
   // The camera starts on the target of the first build; later builds never move it. A target
   // without a location starts it on the other place, the courier, or the town.
   const [initialCenter] = useState(
-    () => currentTarget(order) ?? order.restaurant.point ?? order.client.point ?? courier ?? DEFAULT_CENTRE,
+    () =>
+      currentTarget(order) ??
+      order.restaurant.point ??
+      order.client.point ??
+      courier ??
+      model.courierPoint() ??
+      DEFAULT_CENTRE,
   );
   const markers = useMemo(() => orderMarkers(order, colour, courier), [order, colour, courier]);
   const points = model.routePoints;

@@ -94,6 +94,12 @@ export class ActiveOrderModel extends Observable {
     return this.deps.store.findActiveOrder(this.deps.orderId);
   }
 
+  /** Where the courier was last seen, or null before a first fix. */
+  courierPoint(): LatLng | null {
+    const fix = this.deps.tracking.lastPosition();
+    return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
+  }
+
   isShown(): boolean {
     return this.opened && !this.disposed && this.deps.entry.exists();
   }
