@@ -55,7 +55,15 @@ function CodeField({ holder }: { holder: { value: string } }) {
   );
 }
 
-function DeliveryColumn({ order, holder }: { order: Order; holder: { value: string } }) {
+function DeliveryColumn({
+  order,
+  holder,
+  problem,
+}: {
+  order: Order;
+  holder: { value: string };
+  problem: string | null;
+}) {
   const cash = order.cash;
   const keeps = order.courierKeeps;
   const service = order.servicePays;
@@ -76,13 +84,23 @@ function DeliveryColumn({ order, holder }: { order: Order; holder: { value: stri
         <>
           <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
           <CodeField holder={holder} />
+          {problem !== null ? (
+            <div className="delivery-code-problem" role="alert">
+              {problem}
+            </div>
+          ) : null}
         </>
       ) : null}
     </div>
   );
 }
 
-export async function confirmDelivery(services: Services, order: Order): Promise<DeliveryAnswer> {
+/** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
+export async function confirmDelivery(
+  services: Services,
+  order: Order,
+  problem: string | null = null,
+): Promise<DeliveryAnswer> {
   const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
@@ -91,7 +109,7 @@ export async function confirmDelivery(services: Services, order: Order): Promise
     message: '№' + order.number + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
     accent: '#4ADE80',
-    extra: <DeliveryColumn order={order} holder={holder} />,
+    extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
   });
   return { confirmed, code: holder.value };
 }

@@ -31,6 +31,8 @@ export interface CourierStateDeps {
   tracking: TrackingControl;
   realtime: RealtimeControl;
   onListenerFailure?: (failure: unknown) => void;
+  /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
+  onOrdersLeft?: (orders: Order[]) => void;
 }
 
 export class CourierState extends Observable {
@@ -39,39 +41,64 @@ export class CourierState extends Observable {
   activeOrders: Order[] = [];
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Orders this app delivered: their leaving the list is no news to the courier. */
+  private readonly delivered = new Set<number>();
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
   }
 
-  /** Never fails; every failure inside leaves the state as it stood at that point. */
+  /**
+   * Never fails; every failure inside leaves the state as it stood at that point. The orders are
+   * read whatever the work state: an offline courier may still carry food the backend gave him.
+   */
   refresh = async (): Promise<void> => {
     if (this.deps.token() === null) return;
     const previous = this.online;
+    let left: Order[] = [];
     try {
       const profile = decodeProfile(await this.deps.api.get('/profil'));
       if (profile !== null && profile.online !== null) this.online = profile.online;
-      if (this.online) {
-        const orders = await this.deps.api.get('/faollar');
-        const stats = await this.deps.api.get('/statistika?davr=bugun');
-        this.activeOrders = assignBadges(decodeActiveOrders(orders));
-        this.todayStats = decodeTodayFigures(stats);
-        this.deps.tracking.setDelivering(this.activeOrders.length > 0);
-      } else {
-        this.activeOrders = [];
+      if (!this.online) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
+      const orders = await this.deps.api.get('/faollar');
+      const stats = await this.deps.api.get('/statistika?davr=bugun');
+      const next = assignBadges(decodeActiveOrders(orders));
+      left = this.ordersLeaving(next);
+      this.activeOrders = next;
+      this.todayStats = decodeTodayFigures(stats);
+      if (this.online) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
     if (this.deps.token() !== null) {
-      if (this.online !== previous) this.restartRefreshTimer();
+      // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
+      const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
+      if (this.online !== previous || keepLooking) this.restartRefreshTimer();
       this.notify();
+      if (left.length > 0) this.deps.onOrdersLeft?.(left);
     }
   };
+
+  /** The app's own delivery of this order succeeded. */
+  markDelivered(id: number): void {
+    this.delivered.add(id);
+  }
+
+  /** Orders of the current list missing from the next one that this app did not deliver. */
+  private ordersLeaving(next: Order[]): Order[] {
+    const ids = new Set(next.map((o) => o.id));
+    const left = this.activeOrders.filter((o) => {
+      const id = o.id;
+      return id !== null && !ids.has(id) && !this.delivered.has(id);
+    });
+    for (const id of this.delivered) if (!ids.has(id)) this.delivered.delete(id);
+    return left;
+  }
 
   restartRefreshTimer(): void {
     this.cancelTimer();
@@ -91,6 +118,7 @@ export class CourierState extends Observable {
     this.loaded = false;
     this.activeOrders = [];
     this.todayStats = NO_FIGURES;
+    this.delivered.clear();
   }
 
   findActiveOrder(id: number): Order | null {
