@@ -3,7 +3,7 @@ import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
@@ -33,7 +33,7 @@ export function ActiveOrderList() {
   const services = useServices();
   const { courierState } = services;
   useRebuildOn(courierState);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [pickups] = useState(() => new PickupsInProgress());
   useRebuildOn(pickups);
   const orders = courierState.activeOrders;
@@ -57,7 +57,7 @@ export function ActiveOrderList() {
         refresh: () => courierState.refresh(),
         setDelivering: (v) => services.tracking.setDelivering(v),
         notice: (t, error) => services.notices.showNotice(t, error),
-        isShown: () => mounted.current,
+        lifetime,
         inProgress: pickups,
         confirm: (o) => confirmPickupOnCard(services, o),
       },

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
-import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
@@ -40,13 +40,13 @@ export function OrdersTab() {
   const { courierState: store, language } = services;
   useRebuildOn(store);
   useRebuildOn(language);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
   const { tr } = language;
 
-  const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
+  const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
   const earnings = store.todayStats.earnings;
   const name = firstName(courier);

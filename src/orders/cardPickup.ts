@@ -30,7 +30,8 @@ export interface CardPickupDeps {
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
   inProgress: PickupsInProgress;
   /** The order card's pickup confirmation. */
   confirm(order: Order): Promise<boolean>;
@@ -46,14 +47,14 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
   } finally {
     deps.inProgress.asking = false;
   }
-  if (!confirmed || !deps.isShown()) return;
+  if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
     await deps.api.post(statusPath(id, 'yolda'), {});
     deps.setDelivering(true);
   } catch (failure) {
-    if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
+    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure), true);
   }
-  if (deps.isShown()) deps.inProgress.delete(id);
+  if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   await deps.refresh();
 }

@@ -5,8 +5,8 @@ import type { HapticKind } from '../platform/ports';
 
 export interface DispatcherDeps {
   isOnline(): boolean;
-  /** Whether the Home shell that subscribed the dispatcher is still shown. */
-  isShown(): boolean;
+  /** The lifetime of the Home shell that subscribed the dispatcher. */
+  lifetime: AbortSignal;
   showOffer(offer: Offer): void;
   withdrawOffer(id: number | null): void;
   haptic(kind: HapticKind): void;
@@ -43,7 +43,7 @@ export function createDispatcher(deps: DispatcherDeps): (event: RealtimeEvent) =
         return;
       case 'reminder':
         deps.haptic('heavy');
-        if (deps.isShown() && event.text !== '') deps.showNotice(event.text);
+        if (!deps.lifetime.aborted && event.text !== '') deps.showNotice(event.text);
         void deps.refresh();
         return;
       case 'cashConfirmed':
