@@ -218,7 +218,8 @@ function PlaceCard({
   onCall: (phone: string) => void;
 }) {
   const client = isPickedUp(order);
-  const name = client ? clientName(order) : restaurantName(order);
+  // A client without a name is just "MIJOZ": the label already says it, "Mijoz" below would repeat it.
+  const name = client ? clientName(order, '') : restaurantName(order);
   const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
   const note = client ? text(order, 'manzil_izoh') : '';
   const location = client ? locationNote(order) : null;
@@ -231,7 +232,7 @@ function PlaceCard({
         </span>
         <div className="place-head">
           <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
-          <div className="place-name">{name}</div>
+          {name !== '' ? <div className="place-name">{name}</div> : null}
         </div>
         {hasPhone(phone) ? (
           <button

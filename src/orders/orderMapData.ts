@@ -32,6 +32,7 @@ export function orderMarkers(order: JsonObject, colour: string, courier: LatLng 
       html: circle(client ? GREY : colour, 'shop'),
       size: [SIZE, SIZE],
       anchor,
+      label: 'Restoran',
       zIndex: client ? 1 : 2,
     },
     {
@@ -40,6 +41,7 @@ export function orderMarkers(order: JsonObject, colour: string, courier: LatLng 
       html: circle(client ? colour : GREY, 'home'),
       size: [SIZE, SIZE],
       anchor,
+      label: 'Mijoz',
       zIndex: client ? 2 : 1,
     },
   ];
