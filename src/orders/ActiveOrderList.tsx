@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type OverlayHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import {
@@ -21,7 +20,7 @@ import {
 } from './order';
 import './orderFlow.css';
 
-function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
+function confirmPickupOnCard(services: OverlayHost, order: JsonObject, position: number): Promise<boolean> {
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",

@@ -2,8 +2,7 @@
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText, type JsonObject } from '../api/json';
-import { confirmSheet, showSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, showSheet, type OverlayHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
@@ -24,7 +23,7 @@ function ItemPanel({ order }: { order: JsonObject }) {
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
 export function confirmPickupOnScreen(
-  services: Services,
+  services: OverlayHost,
   order: JsonObject,
   position: number,
 ): Promise<boolean> {
@@ -108,7 +107,7 @@ function DeliveryColumn({
 
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
-  services: Services,
+  services: OverlayHost,
   order: JsonObject,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
@@ -125,7 +124,7 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(services: OverlayHost, phone: string | null): Promise<ClientReportAnswer> {
   return showSheet<ClientReportAnswer>(
     services,
     null,
@@ -161,7 +160,7 @@ const NAV_ICONS: Record<NavigatorIcon, string> = {
   apps: APPS,
 };
 
-export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[]): Promise<string | null> {
   return showSheet<string | null>(
     services,
     null,
