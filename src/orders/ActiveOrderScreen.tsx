@@ -17,30 +17,16 @@ import {
   WARNING,
 } from './screenIcons';
 import { useEffect, useState } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
-import { OrderActions, hasPhone } from './actions';
+import type { OrderActions } from './actions';
+import { hasPhone } from './actions';
 import { createOrderScreen } from './orderScreen';
 import { orderScreenKey } from '../core/keys';
-import {
-  amount,
-  clientName,
-  comment,
-  isCashOrder,
-  isPickedUp,
-  isReadyForPickup,
-  items,
-  locationNote,
-  orderColour,
-  orderLetter,
-  orderNumber,
-  phoneOf,
-  restaurantName,
-  totalQuantity,
-  type LocationNote,
-} from './order';
+import { clientName, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
 import './orderFlow.css';
 
@@ -72,17 +58,16 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
       </div>
     );
   }
-  const position = model.position();
-  const colour = orderColour(position);
-  const pickedUp = isPickedUp(order);
+  const colour = order.colour;
+  const pickedUp = order.pickedUp;
   return (
     <div className="order-screen" data-testid="active-order" data-stage={pickedUp ? 'client' : 'restaurant'}>
       <header className="order-top">
         <BackButton onClick={back} />
         <span className="order-letter" style={{ background: colour }}>
-          {orderLetter(position)}
+          {order.letter}
         </span>
-        <h1 className="order-title">{'Buyurtma №' + orderNumber(order)}</h1>
+        <h1 className="order-title">{'Buyurtma №' + order.number}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -91,13 +76,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <LineIcon path={RETURN_ARROW} />
-            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
+            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + order.client.address}</span>
           </div>
         )}
-        {comment(order) !== '' ? (
+        {order.comment !== '' ? (
           <div className="order-comment">
             <LineIcon path={SPEECH} />
-            <span>{comment(order)}</span>
+            <span>{order.comment}</span>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -147,16 +132,17 @@ function PlaceCard({
   colour,
   onCall,
 }: {
-  order: JsonObject;
+  order: Order;
   colour: string;
   onCall: (phone: string) => void;
 }) {
-  const client = isPickedUp(order);
+  const client = order.pickedUp;
+  const place = client ? order.client : order.restaurant;
   const name = client ? clientName(order) : restaurantName(order);
-  const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
-  const note = client ? text(order, 'manzil_izoh') : '';
+  const address = place.address;
+  const note = place.note;
   const location = client ? locationNote(order) : null;
-  const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
+  const phone = place.phone;
   return (
     <section className="place-card">
       <div className="place-row">
@@ -189,12 +175,12 @@ function PlaceCard({
   );
 }
 
-function ContentCard({ order }: { order: JsonObject }) {
-  const cash = isCashOrder(order);
+function ContentCard({ order }: { order: Order }) {
+  const cash = order.cash;
   return (
     <section className="content-card">
-      <div className="content-title">{'Tarkibi · ' + totalQuantity(order) + ' ta'}</div>
-      {items(order).map((item, i) => (
+      <div className="content-title">{'Tarkibi · ' + order.totalQuantity + ' ta'}</div>
+      {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -205,13 +191,13 @@ function ContentCard({ order }: { order: JsonObject }) {
       <div className="content-pay">
         <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
         <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
-        <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
+        <span className="content-pay-sum">{moneyText(order.total) + " so'm"}</span>
       </div>
     </section>
   );
 }
 
-function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
@@ -219,7 +205,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </button>
     );
   }
-  if (isPickedUp(order)) {
+  if (order.pickedUp) {
     return (
       <>
         <SwipeConfirm
@@ -239,7 +225,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </>
     );
   }
-  const ready = isReadyForPickup(order);
+  const ready = order.readyForPickup;
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>

@@ -68,7 +68,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     find: () => model.order(),
     closeScreen: () => model.close(),
     sheets: {
-      pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
+      pickup: (order) => confirmPickupOnScreen(services, order),
       delivery: (order, problem) => confirmDelivery(services, order, problem),
       clientNotComing: (phone) => askClientNotComing(services, phone),
     },
@@ -76,7 +76,8 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
   model.onClosing = () => actions.markClosing();
   const navigateToTarget = () => {
     const order = model.order();
-    if (!order) return;
+    const target = order && currentTarget(order);
+    if (!target) return;
     void navigateTo(
       {
         choose: (choices) => chooseNavigator(services, choices),
@@ -84,7 +85,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
         notice,
         lifetime,
       },
-      currentTarget(order),
+      target,
     );
   };
   return { model, actions, navigateToTarget };
