@@ -3,6 +3,7 @@ import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
+import type { LanguageSetting } from '../core/i18n/language';
 import { confirmSheet, showSheet, type OverlayHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
@@ -113,7 +114,10 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: OverlayHost, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(
+  services: OverlayHost & { language: Pick<LanguageSetting, 'tr'> },
+  phone: string | null,
+): Promise<ClientReportAnswer> {
   return showSheet<ClientReportAnswer>(
     services,
     null,
