@@ -122,6 +122,34 @@ describe('requests', () => {
     expect(empty.body).toBe('{}');
   });
 
+  it('an action carries an Idempotency-Key, the same one again only after a reply that never came', async () => {
+    let answer: Handler = reset;
+    handlers.set('/api/rovent/naqd-topshir', (req, res, n) => answer(req, res, n));
+    const { api, state } = client();
+    const send = (action: string) =>
+      api.post('/naqd-topshir', { restoran: 1, summa: 5 }, action).catch(() => null);
+    await send('a');
+    await send('a');
+    answer = json(200, { ok: true });
+    await send('a');
+    await send('a');
+    await send('b');
+    answer = json(400, { xato: 'Yo‘q' });
+    await send('b');
+    await send('b');
+    answer = reset;
+    await send('b');
+    state.token = 'tok-2';
+    await send('b');
+    await api.post('/naqd-topshir', {}).catch(() => null);
+    const keys = calls('/naqd-topshir').map((c) => c.headers['idempotency-key']);
+    expect(keys.slice(0, 3).every((k) => k === keys[0] && /^[0-9a-f]{32}$/.test(String(k)))).toBe(true);
+    // A reply, success or refusal, ends the action: the next one is new. So does another session.
+    expect(new Set(keys.slice(3, 9)).size).toBe(6);
+    expect(keys).toHaveLength(10);
+    expect(keys[9]).toBeUndefined();
+  });
+
   it('reads outside the prefix with getOutside', async () => {
     handlers.set('/api/xarita/versiya', json(200, { versiya: 'v7' }));
     expect(await client().api.getOutside('/api/xarita/versiya')).toEqual({ versiya: 'v7' });

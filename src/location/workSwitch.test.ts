@@ -163,16 +163,19 @@ describe('toggleOnline', () => {
       'an error reply shows its "xato"',
       { status: 400, body: { xato: 'Hisobingiz bloklangan' } },
       'Hisobingiz bloklangan',
+      0,
     ],
-    ['no network shows the network text', null, "Internet aloqasi yo'q — qayta urining"],
-  ])('a failed switch: %s; the flag is unchanged', async (_name, reply, text) => {
+    // Without a reply the switch may have happened: the state is read back before the button works.
+    ['no network shows the network text', null, "Internet aloqasi yo'q — qayta urining", 1],
+  ])('a failed switch: %s; the flag is unchanged', async (_name, reply, text, readBack) => {
     const t = setup();
     if (reply === null) t.backend.offline.add('POST /holat');
     else t.backend.replies.set('POST /holat', reply);
     await t.work.toggleOnline(t.screen);
     expect(t.errors).toEqual([text]);
     expect(t.store.online).toBe(false);
-    expect(t.log).toEqual([]);
+    expect(t.log.filter((l) => l !== 'disconnect' && l !== 'notify')).toEqual([]);
+    expect(t.backend.sent('GET /profil')).toHaveLength(readBack);
     expect(t.screen.busy.get()).toBe(false);
   });
 

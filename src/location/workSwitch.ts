@@ -1,6 +1,6 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
+import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { RealtimeApi, TrackingApi } from '../app/contracts';
 import type { ObservableValue } from '../app/observable';
 import type { HapticKind } from '../platform/ports';
@@ -60,7 +60,7 @@ export class WorkSwitch implements WorkApi {
       }
       const goOnline = !store.online;
       try {
-        await this.deps.api.post('/holat', { onlayn: goOnline });
+        await this.deps.api.post('/holat', { onlayn: goOnline }, `/holat:${goOnline}`);
         store.online = goOnline;
         if (goOnline) {
           realtime.connect();
@@ -74,6 +74,9 @@ export class WorkSwitch implements WorkApi {
         store.notify();
       } catch (failure) {
         if (screen.isShown()) this.deps.showError(friendlyMessage(failure));
+        // The switch may have happened without the reply arriving: the button shows what the
+        // backend holds before it works again.
+        if (isNetworkFailure(failure)) await store.refresh();
       }
     } finally {
       if (screen.isShown()) screen.busy.set(false);

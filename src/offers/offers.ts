@@ -97,7 +97,7 @@ export class Offers implements OffersApi {
     this.clear();
     if (answer === true) {
       try {
-        await this.deps.api.post('/qabul/' + id, {});
+        await this.deps.api.post('/qabul/' + id, {}, '/qabul/' + id);
         await this.deps.refresh();
         if (this.deps.isHomeShown() && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
@@ -106,7 +106,7 @@ export class Offers implements OffersApi {
       }
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
-      this.deps.api.post('/rad/' + id, {}).catch(() => undefined);
+      this.deps.api.post('/rad/' + id, {}, '/rad/' + id).catch(() => undefined);
     }
   }
 }

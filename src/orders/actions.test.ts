@@ -79,9 +79,12 @@ describe('code and phone rules', () => {
 
 class FakeApi {
   readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
+  /** The action names the posts went under: the same name means the same Idempotency-Key after a lost reply. */
+  readonly actions: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject) {
+  async post(path: string, body?: JsonObject, action?: string) {
     this.posts.push({ path, body });
+    this.actions.push(action);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
   }
 }
@@ -92,6 +95,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     order,
     shown: true,
     refreshes: 0,
+    /** Whether the action still counted as busy when each refresh began. */
+    busyAtRefresh: [] as boolean[],
     delivering: [] as boolean[],
     closed: 0,
     notices: [] as Array<{ text: string; error: boolean }>,
@@ -109,6 +114,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     isShown: () => world.shown,
     refresh: async () => {
       world.refreshes++;
+      world.busyAtRefresh.push(actions.busy);
+      await Promise.resolve();
     },
     setDelivering: (v) => world.delivering.push(v),
     lastPosition: () => position,
@@ -216,14 +223,16 @@ describe('delivery confirmation', () => {
     expect(world.refreshes).toBe(0);
   });
 
-  it('a network failure of a status change also refreshes the store', async () => {
+  it('a status change without a reply is read back before the action is offered again, and sent again as the same action', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
     world.deliveryAnswer = { confirmed: true, code: '1234' };
     await actions.deliver();
     expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
-    expect(world.refreshes).toBe(1);
+    expect(world.busyAtRefresh).toEqual([true]);
     expect(actions.busy).toBe(false);
+    await actions.deliver();
+    expect(api.actions).toEqual(['/buyurtma/7/yetkazildi', '/buyurtma/7/yetkazildi']);
   });
 });
 

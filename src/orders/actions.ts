@@ -119,7 +119,11 @@ export class OrderActions extends Observable {
     this.busy = true;
     this.notify();
     try {
-      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, d.lastPosition(), d.now()));
+      await d.api.post(
+        statusPath(d.orderId, status),
+        statusBody(status, code, d.lastPosition(), d.now()),
+        statusPath(d.orderId, status),
+      );
       if (status === 'yetkazildi') {
         d.notice('Yetkazildi. Rahmat!', false);
         d.closeScreen();
@@ -131,7 +135,9 @@ export class OrderActions extends Observable {
       }
     } catch (failure) {
       if (d.isShown()) d.notice(friendlyMessage(failure), true);
-      if (isNetworkFailure(failure)) void d.refresh();
+      // The backend may have done it without the reply arriving: read back before the button is
+      // offered again, so the screen shows the stage the order is really at.
+      if (isNetworkFailure(failure)) await d.refresh();
     } finally {
       if (d.isShown() && !this.closing) {
         this.busy = false;
@@ -183,7 +189,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {});
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
       if (this.deps.isShown()) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",

@@ -1,6 +1,6 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
+import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { Observable } from '../app/observable';
 
@@ -54,10 +54,17 @@ export async function pickupFromCard(
   if (!confirmed || !deps.isShown()) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.post(statusPath(id, 'yolda'), {});
+    await deps.api.post(statusPath(id, 'yolda'), {}, statusPath(id, 'yolda'));
     deps.setDelivering(true);
   } catch (failure) {
     if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
+    if (isNetworkFailure(failure)) {
+      // The pickup may have been recorded without the reply arriving: the card shows the stage
+      // the backend holds before its button works again.
+      await deps.refresh();
+      if (deps.isShown()) deps.inProgress.delete(id);
+      return;
+    }
   }
   if (deps.isShown()) deps.inProgress.delete(id);
   await deps.refresh();
