@@ -127,6 +127,7 @@ describe('Idempotency-Key and held-back replies', () => {
     const cash = async () =>
       (await call('GET', `/__dev/couriers/${courier.id}/cash`)).body as { pending: unknown[] };
     const handover = { restoran: 12, summa: 1000 };
+    const before = (await cash()).pending.length;
     await call('POST', `/__dev/couriers/${courier.id}/slow`, {
       path: '/naqd-topshir',
       delayMs: 400,
@@ -134,17 +135,17 @@ describe('Idempotency-Key and held-back replies', () => {
     });
     const first = post('/api/rovent/naqd-topshir', handover, token, 'k-1');
     // While the first reply is held back, its work is done and a repeat gets its answer.
-    await expect.poll(async () => (await cash()).pending.length).toBe(1);
+    await expect.poll(async () => (await cash()).pending.length).toBe(before + 1);
     const repeat = await post('/api/rovent/naqd-topshir', handover, token, 'k-1');
     expect(repeat.status).toBe(200);
     expect(await repeat.json()).toEqual({ ok: true });
     expect((await first).status).toBe(200);
-    expect((await cash()).pending).toHaveLength(1);
+    expect((await cash()).pending).toHaveLength(before + 1);
     expect(server.state.replayed).toEqual([{ path: '/api/rovent/naqd-topshir', key: 'k-1' }]);
 
     expect((await post('/api/rovent/naqd-topshir', handover, token, 'k-2')).status).toBe(200);
     expect((await post('/api/rovent/naqd-topshir', handover, token)).status).toBe(200);
-    expect((await cash()).pending).toHaveLength(3);
+    expect((await cash()).pending).toHaveLength(before + 3);
     // Another courier's key of the same text is his own; a key reused for another path is refused.
     const other = server.state.issueToken(server.state.createCourier({}));
     expect((await post('/api/rovent/naqd-topshir', { restoran: 12, summa: 1 }, other, 'k-1')).status).toBe(
