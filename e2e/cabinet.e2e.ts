@@ -183,6 +183,8 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
+    const owed = await openDebt(backend, courier);
+    const part = Math.floor(owed.berish_mumkin / 2);
     await page.clock.install();
     await signedIn();
     await openCabinet(page);
@@ -192,27 +194,28 @@ test.describe('cabinet', () => {
       delayMs: 30_000,
       times: 1,
     });
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Bahor kafe' });
-    await expect(row).toContainText("96 000 so'm · 40 000 tasdiq kutilmoqda");
+    const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
+    await expect(row).toContainText(`${money(owed.qarz)} so'm berasiz`);
     const handOver = async () => {
       await row.getByRole('button', { name: 'Topshirdim' }).click();
-      await page.getByLabel('Summa').fill('20000');
+      await page.getByLabel('Summa').fill(String(part));
       await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     };
     const pending = async () =>
       (await backend.call<{ pending: unknown[] }>('GET', `/__dev/couriers/${courier.id}/cash`)).pending;
     const before = (await pending()).length;
+    const awaiting = `${money(owed.qarz)} so'm · ${money(part)} tasdiq kutilmoqda`;
 
     await handOver();
     await expect.poll(async () => (await pending()).length).toBe(before + 1);
     await page.clock.fastForward(15_000);
     await expect(page.getByRole('alert')).toHaveText("Internet aloqasi yo'q — qayta urining");
     // Read back before the button works again: the handover shows as awaiting the restaurant.
-    await expect(row).toContainText("96 000 so'm · 60 000 tasdiq kutilmoqda");
+    await expect(row).toContainText(awaiting);
 
     await handOver();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
-    await expect(row).toContainText("96 000 so'm · 60 000 tasdiq kutilmoqda");
+    await expect(row).toContainText(awaiting);
     expect((await pending()).length).toBe(before + 1);
     const sent = await backend.log(courier.id, '/api/rovent/naqd-topshir');
     expect(sent).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApiClient, GET_LIMIT_MS, POST_LIMIT_MS, type SessionAccess } from './client';
+import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
 import { ApiError, friendlyMessage, isNetworkFailure, NetworkFailure, TimeoutFailure } from './failures';
 
 interface Seen {
@@ -265,6 +265,29 @@ describe('reply decoding', () => {
     expect((failure as ApiError).status).toBe(status);
     expect(String(failure)).toBe(message);
     expect(friendlyMessage(failure)).toBe(message);
+  });
+});
+
+describe('reply size', () => {
+  it.each([
+    ['announced', true],
+    ['streamed without a length', false],
+  ])('a reply above 4 MiB (%s) is refused as unusable; one just below is read', async (_name, announced) => {
+    const body =
+      (size: number): Handler =>
+      (_req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          ...(announced ? { 'content-length': String(size) } : {}),
+        });
+        res.end('"' + 'x'.repeat(size - 2) + '"');
+      };
+    handlers.set('/api/rovent/katta', body(MAX_REPLY_BYTES + 1));
+    handlers.set('/api/rovent/sigadi', body(MAX_REPLY_BYTES));
+    const { api } = client();
+    await expect(api.get('/katta')).rejects.toEqual(new ApiError("Serverdan noto'g'ri javob keldi"));
+    expect(calls('/katta')).toHaveLength(1);
+    expect(((await api.get('/sigadi')) as string).length).toBe(MAX_REPLY_BYTES - 2);
   });
 });
 

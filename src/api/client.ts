@@ -187,18 +187,54 @@ export async function fetchWithin(
 ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
   const reply = await withTimeLimit(fetchFn, url, init, limitMs);
   try {
-    const body = reply.response.arrayBuffer().catch((cause: unknown) => {
-      throw new NetworkFailure(cause);
-    });
-    const bytes = await Promise.race([body, reply.timeout]);
+    const bytes = await Promise.race([readCapped(reply.response, MAX_REPLY_BYTES), reply.timeout]);
     return {
       status: reply.response.status,
       contentType: reply.response.headers.get('content-type'),
-      bytes: new Uint8Array(bytes),
+      bytes,
     };
   } finally {
     reply.done();
   }
+}
+
+/** No reply of the backend's comes near this; a bigger one is not read, so it cannot freeze the app. */
+export const MAX_REPLY_BYTES = 4 * 1_048_576;
+
+/** The body, or an unusable-reply failure as soon as it proves longer than `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLong = () => new ApiError("Serverdan noto'g'ri javob keldi");
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > limit) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      total += next.value.length;
+      if (total > limit) {
+        reader.cancel().catch(() => undefined);
+        throw tooLong();
+      }
+      chunks.push(next.value);
+    }
+  } catch (failure) {
+    if (failure instanceof ApiError) throw failure;
+    throw new NetworkFailure(failure);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }
 
 /** Empty or non-JSON text is no value; the status decides the rest. */

@@ -55,6 +55,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     socket: platform.socket,
     url: socketUrl(options.baseUrl),
     token: session.token,
+    report: (failure) => reportError(failure, failureTrace(failure), 'realtime'),
   });
   // The tracking engine is not needed for the first frame; it loads with the first call.
   const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
@@ -77,6 +78,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    online: {
+      ensureConnected: () => realtime.ensureConnected(),
+      ensureTracking: () => void tracking.startTracking(false),
+      fetchPendingOffers: () => void offers.fetchPendingOffers(),
+    },
   });
 
   const notices = new NoticeCenter();
@@ -106,7 +112,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     notice: (text, error) => notices.showNotice(text, error),
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
-    mark: (name) => performance.mark(name),
+    // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
+    mark: (name) => {
+      performance.clearMarks(name);
+      performance.mark(name);
+    },
   });
 
   const update = new Updates({

@@ -17,6 +17,7 @@ export interface OfferBodyProps {
 
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
   useLayoutEffect(() => {
+    performance.clearMarks(OFFER_SHOWN_MARK);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
   const pay = moneyText(lenientNumber(offer.yetkazish)) + " so'm";

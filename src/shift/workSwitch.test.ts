@@ -150,6 +150,8 @@ describe('toggleOnline', () => {
 
   it('only while-in-use: asks once more for always, and that is enough to go online', async () => {
     const t = setup();
+    // The backend holds what it was told; the refresh on the way must not read an older state.
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.location.permission = 'whileInUse';
     await t.work.toggleOnline(t.screen);
     // Once by the access check of the switch, once by the start of tracking, both allowed to prompt.

@@ -18,11 +18,21 @@ export interface RealtimeControl {
   disconnect(): void;
 }
 
+/** What an online courier needs running, whoever found him online (he, or the backend). */
+export interface OnlineWork {
+  /** The realtime channel connected, unless it is or is about to be. */
+  ensureConnected(): void;
+  /** Position tracking running (without a permission prompt). */
+  ensureTracking(): void;
+  fetchPendingOffers(): void;
+}
+
 export interface CourierStateDeps {
   api: Pick<ApiClient, 'get'>;
   token: () => string | null;
   tracking: TrackingControl;
   realtime: RealtimeControl;
+  online?: OnlineWork;
   onListenerFailure?: (failure: unknown) => void;
 }
 
@@ -32,13 +42,31 @@ export class CourierState extends Observable {
   activeOrders: JsonObject[] = [];
   todayStats: JsonObject = {};
   private timer: ReturnType<typeof setInterval> | null = null;
+  private running: Promise<void> | null = null;
+  private again: Promise<void> | null = null;
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
   }
 
-  /** Never fails; every failure inside leaves the state as it stood at that point. */
-  refresh = async (): Promise<void> => {
+  /**
+   * Never fails; every failure inside leaves the state as it stood at that point. One runs at a
+   * time: calls that arrive meanwhile share one more refresh after it, which reads what they
+   * were told about, so a storm of events costs two.
+   */
+  refresh = (): Promise<void> => {
+    if (!this.running) {
+      this.running = this.readBack().finally(() => (this.running = null));
+      return this.running;
+    }
+    this.again ??= this.running.then(() => {
+      this.again = null;
+      return this.refresh();
+    });
+    return this.again;
+  };
+
+  private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
     const previous = this.online;
     try {
@@ -63,11 +91,18 @@ export class CourierState extends Observable {
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
-    if (this.deps.token() !== null) {
-      if (this.online !== previous) this.restartRefreshTimer();
-      this.notify();
+    if (this.deps.token() === null) return;
+    if (this.online !== previous) this.restartRefreshTimer();
+    // Online means connected and reporting, however the app learnt it (the backend may have
+    // switched him, or the refresh that found it came after a failure).
+    const work = this.deps.online;
+    if (this.online && work) {
+      work.ensureConnected();
+      work.ensureTracking();
+      if (!previous) work.fetchPendingOffers();
     }
-  };
+    this.notify();
+  }
 
   restartRefreshTimer(): void {
     this.cancelTimer();
