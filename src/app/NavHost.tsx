@@ -1,6 +1,6 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
 import { useEffect } from 'react';
-import { useObserved } from '../core/context';
+import { ScreenLifetime, useObserved } from '../core/context';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -10,28 +10,30 @@ interface BackButtonEvent extends Event {
 
 export function NavHost() {
   const services = useServices();
-  const { navigator, overlays } = services;
-  const entries = useObserved(navigator, navigator.entries);
+  const { screens, overlays } = services;
+  const entries = useObserved(screens, screens.entries);
 
   useEffect(() => {
     // Ionic closes its dismissable sheets itself first (higher priority); dialogs come here.
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(10, (processNext) => {
         if (overlays.back()) return;
-        if (!navigator.pop()) processNext();
+        if (!screens.pop()) processNext();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, overlays]);
+  }, [screens, overlays]);
 
   return (
     <>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
-          <ErrorBoundary name={entry.name} report={services.reportError}>
-            {entry.element}
-          </ErrorBoundary>
+          <ScreenLifetime.Provider value={entry.lifetime}>
+            <ErrorBoundary name={entry.key} report={services.reportError}>
+              {entry.element}
+            </ErrorBoundary>
+          </ScreenLifetime.Provider>
         </div>
       ))}
     </>

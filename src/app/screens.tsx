@@ -11,12 +11,12 @@ import type { Services } from '../services';
 
 export function showSignIn(services: Services): void {
   services.overlays.closeAll();
-  services.navigator.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
+  services.screens.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
 }
 
 export function showHome(services: Services): void {
-  services.tab.set(0);
-  services.navigator.replaceAll('home', <Home />);
+  services.tab.set('orders');
+  services.screens.replaceAll('home', <Home />);
 }
 
 /** Stops everything that belongs to the session and returns to the Sign-in screen. */
@@ -47,7 +47,7 @@ function Home() {
   }, [services]);
   return (
     <HomeShell
-      tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}
+      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
       badge={services.courierState.activeOrders.length}
     />
   );
