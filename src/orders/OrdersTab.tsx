@@ -16,6 +16,8 @@ const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 const PLAY = 'M8 5.5v13l10.5-6.5z';
 const MOPED =
   'M3.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M15.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M8.5 17h7M15 17l-2.5-8H10M12.5 9h3.5l2.5 5.5M4 14.5h5.5';
+const NO_SIGNAL =
+  'M3 3l18 18M8.5 16.4a5 5 0 0 1 6.2-.6M5 12.6a10 10 0 0 1 4.2-2.4M19 12.6a10 10 0 0 0-3-1.9M2 8.8a15 15 0 0 1 4-2.5M22 8.8a15 15 0 0 0-10.6-3.7M12 20h.01';
 const LOCATION_OFF =
   'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
 
@@ -74,6 +76,7 @@ export function OrdersTab() {
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
             {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
           </button>
+          <ConnectionLine />
         </section>
       ) : (
         <section className="card work-card work-offline" aria-label="Ish holati">
@@ -116,6 +119,19 @@ export function OrdersTab() {
         {content}
       </RefreshablePage>
     </Suspense>
+  );
+}
+
+/** Offers come over the realtime channel; while it is down the courier should know they may not. */
+function ConnectionLine() {
+  const { realtime, language } = useServices();
+  const down = useObserved(realtime.down, realtime.down.get);
+  if (!down) return null;
+  return (
+    <div className="work-connection" role="status" data-testid="connection-line">
+      <LineIcon path={NO_SIGNAL} className="work-connection-icon" />
+      <span>{language.tr('aloqa_yoq')}</span>
+    </div>
   );
 }
 

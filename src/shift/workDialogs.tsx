@@ -1,8 +1,11 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { showDialog } from '../core/overlays';
+import { confirmSheet, showDialog } from '../core/overlays';
 import type { Services } from '../services';
+import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
+
+const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 
 const FORCED_OFFLINE_TEXT =
   'Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz, shuning uchun buyurtmalar boshqa roventlarga ketmoqda.\n\nIshlashni davom ettirsangiz — «Onlayn» tugmasini bosing.';
@@ -77,4 +80,15 @@ export function showAdviceDialog(services: Services): Promise<boolean | undefine
     'Muhim sozlama',
     { dismissable: true },
   ).result;
+}
+
+/** "Tugatish" while orders are still in hand: names how many. */
+export function confirmStopWithOrders(services: Services, count: number): Promise<boolean> {
+  const { tr } = services.language;
+  return confirmSheet(services, {
+    icon: <LineIcon path={POWER} />,
+    confirmLabel: tr('tugatish_ha'),
+    message: tr('tugatish_matn').replace('{n}', String(count)),
+    title: tr('tugatish_savol'),
+  });
 }
