@@ -29,18 +29,24 @@ test('switched online by the backend, the next refresh connects the socket and r
   expect(await reports(backend, courier)).toBe(0);
 
   await setServerState(backend, courier, 'onlayn');
-  // The courier pulls the Orders tab down: a refresh, nothing more.
-  await page.mouse.move(200, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
-  await page.mouse.up();
+  // The courier pulls the Orders tab down: a refresh, nothing more. The pull works once the
+  // refresher has loaded, so it is tried until the backend hears the refresh.
+  await expect(page.locator('ion-content.orders-content')).toBeAttached();
+  const asked = (await backend.log(courier.id, '/api/rovent/profil')).length;
+  await expect(async () => {
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    expect((await backend.log(courier.id, '/api/rovent/profil')).length).toBeGreaterThan(asked);
+  }).toPass({ timeout: 10_000 });
   const at = Date.now();
   await expect(page.getByText('Ishdasiz')).toBeVisible();
   await expect.poll(() => socketOpens(backend, courier), { timeout: 10_000 }).toBe(2);
   await expect.poll(() => reports(backend, courier), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(Date.now() - at).toBeLessThan(10_000);
-  const asked = await backend.log(courier.id, '/api/rovent/takliflar');
-  expect(asked.length).toBeGreaterThan(0);
+  const offersAsked = await backend.log(courier.id, '/api/rovent/takliflar');
+  expect(offersAsked.length).toBeGreaterThan(0);
 });
 
 test('a 1 MB reminder leaves the tab bar answering a tap within 200 ms', async ({
