@@ -13,7 +13,6 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
-import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -54,8 +53,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session: {
       token: session.token,
       clearSession: () => {
-        const phone = session.courier()?.telefon;
-        endedPhone = typeof phone === 'string' ? phone : null;
+        endedPhone = session.courier()?.phone ?? null;
         return session.clearSession();
       },
     },
@@ -98,7 +96,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     },
     onOrdersLeft: (orders) => {
       for (const order of orders) {
-        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', orderNumber(order)));
+        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', order.number));
       }
     },
   });
@@ -121,7 +119,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     haptics: platform.haptics,
     isOnline: () => courierState.online,
-    isHomeShown: () => screens.find('home') !== undefined,
+    home: () => screens.find('home')?.lifetime ?? null,
     refresh: () => courierState.refresh(),
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(screens, id),
@@ -161,13 +159,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const lazyWork = () =>
     (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
   const readiness: ReadinessApi = {
-    checkDeviceReadiness: async (isShown, force) =>
-      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
-    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+    checkDeviceReadiness: async (lifetime, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(lifetime, force),
+    testBigWindow: async (lifetime) => (await lazyWork()).readiness.testBigWindow(lifetime),
   };
   const work: WorkApi = {
     toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
-    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+    forceOffline: async (lifetime) => (await lazyWork()).work.forceOffline(lifetime),
   };
 
   const services: Services = {
@@ -190,7 +188,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
-      stillShown: () => screens.find('home') !== undefined,
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,

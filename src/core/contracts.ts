@@ -1,11 +1,11 @@
 // What the process-wide objects of the work state offer the rest of the app.
 // Their classes live in their folders; screens and other objects depend only on these shapes.
-import type { JsonObject } from '../api/json';
+import type { RealtimeEvent } from '../api/events';
+import type { Offer } from '../api/records';
 import type { ObservableValue } from './observable';
 import type { PositionFix } from '../platform/ports';
 
-/** One JSON object from the realtime channel; "tur" names its kind. */
-export type RealtimeEvent = JsonObject;
+export type { RealtimeEvent };
 
 export interface RealtimeApi {
   /** Opens a new connection, closing the one there was. */
@@ -42,23 +42,26 @@ export interface TrackingApi {
 }
 
 export interface ReadinessApi {
-  /** The "🛎️ Buyurtma oynasi" prompts; `isShown` says whether the starting screen is still up. */
-  checkDeviceReadiness(isShown: () => boolean, force?: boolean): Promise<void>;
-  /** The settings item "Katta oynani sinash"; `isShown` says whether the cabinet is still up. */
-  testBigWindow(isShown?: () => boolean): Promise<void>;
+  /** The "🛎️ Buyurtma oynasi" prompts, for the screen of `lifetime`. */
+  checkDeviceReadiness(lifetime: AbortSignal, force?: boolean): Promise<void>;
+  /** The settings item "Katta oynani sinash", from the cabinet of `lifetime`. */
+  testBigWindow(lifetime: AbortSignal): Promise<void>;
 }
 
 export interface OffersApi {
   /** Presents an offer received in real time. */
-  showOffer(offer: JsonObject): void;
-  /** "taklif_otdi": closes the shown offer when its id equals `id`. */
-  withdraw(id: unknown): void;
+  showOffer(offer: Offer): void;
+  /** The offer was withdrawn: closes the shown offer when its id equals `id`. */
+  withdraw(id: number | null): void;
   fetchPendingOffers(): Promise<void>;
 }
 
 export interface GuideApi {
-  /** Shows the onboarding guide when it is due (or when forced) and resolves once it is closed or was not due. */
-  showIfDue(force?: boolean): Promise<void>;
+  /**
+   * Shows the onboarding guide when it is due (or when forced), from the screen of `lifetime`,
+   * and resolves once it is closed or was not due.
+   */
+  showIfDue(force: boolean, lifetime: AbortSignal): Promise<void>;
 }
 
 export interface PushApi {

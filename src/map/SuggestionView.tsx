@@ -9,7 +9,7 @@ import {
   locationOutline,
 } from './mapIcons';
 import { useState } from 'react';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
 import {
@@ -35,14 +35,14 @@ const ICONS: Record<SuggestionKind, string> = {
 
 export default function SuggestionView({ close }: { close: () => void }) {
   const services = useServices();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [form] = useState(() => {
     const fix = services.tracking.lastPosition();
     return new SuggestionForm(
       {
         api: services.api,
         showNotice: (text, error) => services.notices.showNotice(text, error),
-        isShown: () => mounted.current,
+        lifetime,
         close,
       },
       fix ? { lat: fix.latitude, lng: fix.longitude } : SUGGESTION_START,

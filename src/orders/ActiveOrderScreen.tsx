@@ -17,8 +17,9 @@ import {
   WARNING,
 } from './screenIcons';
 import { useEffect, useState } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
-import { useRebuildOn } from '../core/context';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
+import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
 import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
@@ -26,29 +27,12 @@ import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
 import { orderScreenKey } from '../core/keys';
-import {
-  amount,
-  clientName,
-  comment,
-  currentTarget,
-  isCashOrder,
-  isPickedUp,
-  isReadyForPickup,
-  items,
-  locationNote,
-  orderColour,
-  orderLetter,
-  orderNumber,
-  phoneOf,
-  restaurantName,
-  totalQuantity,
-  type LocationNote,
-} from './order';
+import { clientName, currentTarget, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
 
-function createScreen(services: Services, orderId: number) {
+function createScreen(services: Services, orderId: number, lifetime: AbortSignal) {
   const { screens, courierState, tracking, realtime, platform, notices } = services;
   const name = orderScreenKey(orderId);
   const entry = () => screens.find(name);
@@ -57,8 +41,8 @@ function createScreen(services: Services, orderId: number) {
     store: courierState,
     tracking,
     realtime,
+    lifetime,
     entry: {
-      exists: () => entry() !== undefined,
       isTop: () => screens.top()?.key === name,
       pop: () => screens.pop(),
       remove: () => {
@@ -84,12 +68,12 @@ function createScreen(services: Services, orderId: number) {
     now: () => Date.now(),
     openLink: (url) => platform.links.open(url),
     notice,
-    isShown: () => model.isShown(),
+    lifetime,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
     sheets: {
-      pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
+      pickup: (order) => confirmPickupOnScreen(services, order),
       delivery: (order, problem) => confirmDelivery(services, order, problem),
       clientNotComing: (phone) => askClientNotComing(services, phone),
     },
@@ -97,15 +81,16 @@ function createScreen(services: Services, orderId: number) {
   model.onClosing = () => actions.markClosing();
   const navigateToTarget = () => {
     const order = model.order();
-    if (!order) return;
+    const target = order && currentTarget(order);
+    if (!target) return;
     void navigateTo(
       {
         choose: (choices) => chooseNavigator(services, choices),
         openLink: (url) => platform.links.open(url),
         notice,
-        isShown: () => model.isShown(),
+        lifetime,
       },
-      currentTarget(order),
+      target,
     );
   };
   return { model, actions, navigateToTarget };
@@ -113,7 +98,8 @@ function createScreen(services: Services, orderId: number) {
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
-  const [screen] = useState(() => createScreen(services, orderId));
+  const lifetime = useLifetime();
+  const [screen] = useState(() => createScreen(services, orderId, lifetime));
   const { model, actions } = screen;
   useRebuildOn(model);
   useRebuildOn(actions);
@@ -138,17 +124,16 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
       </div>
     );
   }
-  const position = model.position();
-  const colour = orderColour(position);
-  const pickedUp = isPickedUp(order);
+  const colour = order.colour;
+  const pickedUp = order.pickedUp;
   return (
     <div className="order-screen" data-testid="active-order" data-stage={pickedUp ? 'client' : 'restaurant'}>
       <header className="order-top">
         <BackButton onClick={back} />
         <span className="order-letter" style={{ background: colour }}>
-          {orderLetter(position)}
+          {order.letter}
         </span>
-        <h1 className="order-title">{'Buyurtma №' + orderNumber(order)}</h1>
+        <h1 className="order-title">{'Buyurtma №' + order.number}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -157,13 +142,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <LineIcon path={RETURN_ARROW} />
-            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
+            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + order.client.address}</span>
           </div>
         )}
-        {comment(order) !== '' ? (
+        {order.comment !== '' ? (
           <div className="order-comment">
             <LineIcon path={SPEECH} />
-            <span>{comment(order)}</span>
+            <span>{order.comment}</span>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -213,16 +198,17 @@ function PlaceCard({
   colour,
   onCall,
 }: {
-  order: JsonObject;
+  order: Order;
   colour: string;
   onCall: (phone: string) => void;
 }) {
-  const client = isPickedUp(order);
+  const client = order.pickedUp;
+  const place = client ? order.client : order.restaurant;
   const name = client ? clientName(order) : restaurantName(order);
-  const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
-  const note = client ? text(order, 'manzil_izoh') : '';
+  const address = place.address;
+  const note = place.note;
   const location = client ? locationNote(order) : null;
-  const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
+  const phone = place.phone;
   return (
     <section className="place-card">
       <div className="place-row">
@@ -255,12 +241,12 @@ function PlaceCard({
   );
 }
 
-function ContentCard({ order }: { order: JsonObject }) {
-  const cash = isCashOrder(order);
+function ContentCard({ order }: { order: Order }) {
+  const cash = order.cash;
   return (
     <section className="content-card">
-      <div className="content-title">{'Tarkibi · ' + totalQuantity(order) + ' ta'}</div>
-      {items(order).map((item, i) => (
+      <div className="content-title">{'Tarkibi · ' + order.totalQuantity + ' ta'}</div>
+      {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -271,13 +257,13 @@ function ContentCard({ order }: { order: JsonObject }) {
       <div className="content-pay">
         <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
         <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
-        <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
+        <span className="content-pay-sum">{moneyText(order.total) + " so'm"}</span>
       </div>
     </section>
   );
 }
 
-function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
@@ -285,7 +271,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </button>
     );
   }
-  if (isPickedUp(order)) {
+  if (order.pickedUp) {
     return (
       <>
         <SwipeConfirm
@@ -305,7 +291,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </>
     );
   }
-  const ready = isReadyForPickup(order);
+  const ready = order.readyForPickup;
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>

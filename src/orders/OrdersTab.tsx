@@ -1,14 +1,15 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { moneyText } from '../api/json';
+import type { TodayFigures } from '../api/records';
+import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { AMBER, GREEN } from './order';
-import { firstName, orderLimit, owedToRestaurants } from './workArea';
+import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
 
 // Line icons of the work area, drawn like the rest of the app's own icons.
@@ -39,15 +40,15 @@ export function OrdersTab() {
   const { courierState: store, language } = services;
   useRebuildOn(store);
   useRebuildOn(language);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
   const { tr } = language;
 
-  const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
+  const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
-  const earnings = num(store.todayStats, 'ish_haqi');
+  const earnings = store.todayStats.earnings;
   const name = firstName(courier);
   const orders = store.activeOrders;
 
@@ -161,12 +162,12 @@ function WaitingCard() {
   );
 }
 
-function TodayCard({ stats }: { stats: JsonObject }) {
+function TodayCard({ stats }: { stats: TodayFigures }) {
   const { language } = useServices();
-  const owed = owedToRestaurants(stats);
+  const owed = stats.owedToRestaurants;
   const columns = [
-    { label: 'Yetkazdingiz', value: text(stats, 'soni', '0') + ' ta', color: 'var(--text)' },
-    { label: 'Topdingiz', value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
+    { label: 'Yetkazdingiz', value: stats.delivered + ' ta', color: 'var(--text)' },
+    { label: 'Topdingiz', value: moneyText(stats.earnings), color: GREEN },
     { label: 'Restoranga berasiz', value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
   ];
   return (

@@ -3,10 +3,10 @@
 import type { ApiClient } from '../api/client';
 import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
-import { needsCode, phoneOf } from './order';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -63,16 +63,17 @@ export type ClientReportAnswer = 'tel' | 'xabar' | null;
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
-  pickup(order: JsonObject): Promise<boolean>;
+  pickup(order: Order): Promise<boolean>;
   /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
-  delivery(order: JsonObject, problem: string | null): Promise<DeliveryAnswer>;
+  delivery(order: Order, problem: string | null): Promise<DeliveryAnswer>;
   clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
 }
 
 export interface PhoneDeps {
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
 }
 
 /** Opens the dialler with the cleaned number; says so when it could not. */
@@ -85,7 +86,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+  if (!opened && !deps.lifetime.aborted) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -99,7 +100,7 @@ export interface OrderActionDeps extends PhoneDeps {
   sheets: OrderSheets;
   orderId: number;
   /** The order as the store holds it now, or null when it has left the list. */
-  find(): JsonObject | null;
+  find(): Order | null;
   /** Closes the Active order screen after a delivery. */
   closeScreen(): void;
   /** Tells the store this app delivered the order, so its leaving the list is not announced. */
@@ -132,7 +133,7 @@ export class OrderActions extends Observable {
    */
   private async send(status: OrderStatus, code: string | null, codeRetry: boolean): Promise<string | null> {
     const d = this.deps;
-    if (this.busy || this.closing || !d.isShown()) return null;
+    if (this.busy || this.closing || d.lifetime.aborted) return null;
     this.busy = true;
     this.notify();
     let refusal: string | null = null;
@@ -155,12 +156,12 @@ export class OrderActions extends Observable {
       }
     } catch (failure) {
       if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure);
-      else if (d.isShown()) d.notice(friendlyMessage(failure), true);
+      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
       if (isNetworkFailure(failure)) await d.refresh();
     } finally {
-      if (d.isShown() && !this.closing) {
+      if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
         this.notify();
       }
@@ -200,15 +201,15 @@ export class OrderActions extends Observable {
     for (;;) {
       const answer = await this.deps.sheets.delivery(order, problem);
       const code = answer.code.trim();
-      if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
-      const required = needsCode(order);
+      if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
+      const required = order.needsCode;
       if (required && !isValidCode(code)) {
         problem = BAD_CODE;
         continue;
       }
       problem = await this.send('yetkazildi', required ? code : null, required);
       order = this.deps.find();
-      if (problem === null || !order || !this.deps.isShown()) return;
+      if (problem === null || !order || this.deps.lifetime.aborted) return;
     }
   }
 
@@ -216,9 +217,9 @@ export class OrderActions extends Observable {
   async clientNotComing(): Promise<void> {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
-    const phone = phoneOf(order, 'telefon');
+    const phone = order.client.phone;
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
-    if (!this.deps.isShown() || answer === null) return;
+    if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {
       await callPhone(this.deps, phone);
       return;
@@ -227,16 +228,16 @@ export class OrderActions extends Observable {
     this.notify();
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
           false,
         );
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure), true);
     } finally {
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.reportBusy = false;
         this.notify();
       }

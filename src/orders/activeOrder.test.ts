@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
+import { assignBadges, decodeActiveOrders } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
@@ -11,10 +13,7 @@ class FakeStore extends Observable {
   orders: JsonObject[] = [];
   refreshes = 0;
   findActiveOrder(id: number) {
-    return this.orders.find((o) => o.id === id) ?? null;
-  }
-  indexOfActiveOrder(id: number) {
-    return this.orders.findIndex((o) => o.id === id);
+    return assignBadges(decodeActiveOrders(this.orders)).find((o) => o.id === id) ?? null;
   }
   async refresh() {
     this.refreshes++;
@@ -77,9 +76,10 @@ function setup(order: JsonObject = ORDER) {
   const world = {
     position: null as PositionFix | null,
     precise: 0,
-    stack: { exists: true, top: true, popped: 0, removed: 0 },
+    stack: { top: true, popped: 0, removed: 0 },
   };
   let firstFrame!: () => void;
+  const entryLife = new AbortController();
   const frames = fakeFrames();
   const model = new ActiveOrderModel({
     orderId: 7,
@@ -94,22 +94,22 @@ function setup(order: JsonObject = ORDER) {
         return () => events.delete(l);
       },
     },
+    lifetime: entryLife.signal,
     entry: {
-      exists: () => world.stack.exists,
       isTop: () => world.stack.top,
       pop: () => {
         world.stack.popped++;
-        world.stack.exists = false;
+        entryLife.abort();
       },
       remove: () => {
         world.stack.removed++;
-        world.stack.exists = false;
+        entryLife.abort();
       },
     },
     afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),
     frames,
   });
-  const send = (e: RealtimeEvent) => [...events].forEach((l) => l(e));
+  const send = (e: JsonObject) => [...events].forEach((l) => l(decodeEvent(e)));
   return { model, store, world, send, frames, events, firstFrame: () => firstFrame() };
 }
 
@@ -121,6 +121,7 @@ describe('route key', () => {
   it('is the stage and the start with three decimals', () => {
     expect(routeKey(false, { lat: 41.31108, lng: 69.2406 })).toBe('false_41.311_69.241');
     expect(routeKey(true, { lat: 0, lng: -0.0004 })).toBe('true_0.000_-0.000');
+    expect(routeKey(true, null)).toBe('true_none');
   });
 });
 
@@ -191,6 +192,23 @@ describe('Active order screen model', () => {
     store.notify();
     model.mapIsReady(camera);
     expect(camera.moves).toHaveLength(1);
+    model.dispose();
+  });
+
+  it.each<[string, JsonObject, PositionFix | null]>([
+    ['a target out of range', { ...ORDER, holat: 'yolda', lat: 1e308 }, at(41.31, 69.24)],
+    ['a restaurant out of range and no fix', { ...ORDER, r_lat: 91 }, null],
+  ])('%s: no route line and no camera move, the screen goes on', (_name, order, position) => {
+    const { model, store, world } = setup();
+    store.orders = [order];
+    world.position = position;
+    model.open();
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    expect(model.routePoints).toEqual([]);
+    expect(camera.moves).toEqual([]);
+    expect(model.order()).not.toBeNull();
     model.dispose();
   });
 

@@ -1,18 +1,19 @@
 // The confirmation sheets of the order actions and the navigator chooser.
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
-import { moneyText, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { confirmSheet, showSheet } from '../core/overlays';
 import type { Services } from '../services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
-import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
+import { clientName } from './order';
 import './orderFlow.css';
 
-function ItemPanel({ order }: { order: JsonObject }) {
+function ItemPanel({ order }: { order: Order }) {
   return (
     <div className="item-panel" data-testid="item-panel">
-      {items(order).map((item, i) => (
+      {order.items.map((item, i) => (
         <div className="item-panel-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -23,23 +24,14 @@ function ItemPanel({ order }: { order: JsonObject }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(
-  services: Services,
-  order: JsonObject,
-  position: number,
-): Promise<boolean> {
+export function confirmPickupOnScreen(services: Services, order: Order): Promise<boolean> {
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      orderLetter(position) +
-      ' · №' +
-      orderNumber(order) +
-      ' — yorliqdagi raqam va tarkibni tekshiring',
+    message: 'Paket ' + order.letter + ' · №' + order.number + ' — yorliqdagi raqam va tarkibni tekshiring',
     title: 'Taomni oldingizmi?',
     accent: '#F5B315',
-    extra: items(order).length > 0 ? <ItemPanel order={order} /> : undefined,
+    extra: order.items.length > 0 ? <ItemPanel order={order} /> : undefined,
   });
 }
 
@@ -68,22 +60,19 @@ function DeliveryColumn({
   holder,
   problem,
 }: {
-  order: JsonObject;
+  order: Order;
   holder: { value: string };
   problem: string | null;
 }) {
-  const cash = isCashOrder(order);
-  const keeps = amount(order, 'rovent_qoldiradi');
-  const service = amount(order, 'velto_qoplaydi');
+  const cash = order.cash;
+  const keeps = order.courierKeeps;
+  const service = order.servicePays;
   return (
     <div className="delivery-column">
-      {cash ? <div className="delivery-cash">{moneyText(amount(order, 'jami')) + " so'm"}</div> : null}
+      {cash ? <div className="delivery-cash">{moneyText(order.total) + " so'm"}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {moneyText(keeps) +
-            " so'm sizniki · " +
-            moneyText(amount(order, 'restoranga')) +
-            " so'm restoranga"}
+          {moneyText(keeps) + " so'm sizniki · " + moneyText(order.toRestaurant) + " so'm restoranga"}
         </div>
       ) : null}
       {service > 0 ? (
@@ -91,7 +80,7 @@ function DeliveryColumn({
           {'Yetkazish haqingiz ' + moneyText(service) + " so'm — VELTO to'laydi"}
         </div>
       ) : null}
-      {needsCode(order) ? (
+      {order.needsCode ? (
         <>
           <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
           <CodeField holder={holder} />
@@ -109,15 +98,15 @@ function DeliveryColumn({
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
   services: Services,
-  order: JsonObject,
+  order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
-  const cash = isCashOrder(order);
+  const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
     icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
     confirmLabel: 'Ha, topshirdim',
-    message: '№' + orderNumber(order) + ' · ' + clientName(order),
+    message: '№' + order.number + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,

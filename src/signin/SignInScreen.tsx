@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
-import { useMounted } from '../core/context';
+import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { missingField, signInPhone, type MissingField } from './phone';
 import { startRecovery } from './recoveryDialogs';
@@ -18,7 +18,7 @@ export interface SignInScreenProps {
 export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
   const { tr } = services.language;
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
   const [missing, setMissing] = useState<MissingField | null>(null);
@@ -45,14 +45,14 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     try {
       const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
       await services.session.saveSession(reply);
-      if (mounted.current) onSignedIn();
+      if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
       const words = serverWords(failure);
-      if (mounted.current && words !== null) services.notices.showNotice(words, true);
+      if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
-      if (mounted.current) setBusy(false);
+      if (!lifetime.aborted) setBusy(false);
     }
   }
 
@@ -60,8 +60,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     if (signingIn.current || recovering.current) return;
     recovering.current = true;
     try {
-      const ok = await startRecovery(services, () => mounted.current);
-      if (ok && mounted.current) onSignedIn();
+      const ok = await startRecovery(services, lifetime);
+      if (ok && !lifetime.aborted) onSignedIn();
     } finally {
       recovering.current = false;
     }
