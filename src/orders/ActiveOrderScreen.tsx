@@ -204,7 +204,8 @@ function PlaceCard({
 }) {
   const client = order.pickedUp;
   const place = client ? order.client : order.restaurant;
-  const name = client ? clientName(order) : restaurantName(order);
+  // A client without a name is just "MIJOZ": the label already says it, "Mijoz" below would repeat it.
+  const name = client ? clientName(order, '') : restaurantName(order);
   const address = place.address;
   const note = place.note;
   const location = client ? locationNote(order) : null;
@@ -217,7 +218,7 @@ function PlaceCard({
         </span>
         <div className="place-head">
           <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
-          <div className="place-name">{name}</div>
+          {name !== '' ? <div className="place-name">{name}</div> : null}
         </div>
         {hasPhone(phone) ? (
           <button

@@ -241,7 +241,7 @@ describe('delivery confirmation', () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     let refusals = 1;
     api.answers.set('/buyurtma/7/yetkazildi', () =>
-      refusals-- > 0 ? Promise.reject(new ApiError("Kod noto'g'ri")) : Promise.resolve({ ok: true }),
+      refusals-- > 0 ? Promise.reject(new ApiError("Kod noto'g'ri", 400)) : Promise.resolve({ ok: true }),
     );
     world.deliveryAnswer = { confirmed: true, code: '9999' };
     world.laterDeliveryAnswers = [{ confirmed: true, code: '0427' }];
@@ -255,7 +255,7 @@ describe('delivery confirmation', () => {
 
   it('a refused code and the sheet dismissed: nothing more is sent, the busy flag is clear for a new swipe', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri")));
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri", 422)));
     world.deliveryAnswer = { confirmed: true, code: '9999' };
     await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
     expect(api.posts).toHaveLength(1);
@@ -265,9 +265,20 @@ describe('delivery confirmation', () => {
     expect(world.delivered).toEqual([]);
   });
 
+  it('a code delivery refused because the order is gone shows a notice, not the code sheet', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    api.answers.set('/buyurtma/7/yetkazildi', () =>
+      Promise.reject(new ApiError('Buyurtma topilmadi yoki sizga tegishli emas', 404)),
+    );
+    world.deliveryAnswer = { confirmed: true, code: '1234' };
+    await actions.deliver();
+    expect(world.deliveryProblems).toEqual([null]);
+    expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi yoki sizga tegishli emas', error: true }]);
+  });
+
   it('an order without a code refused by the backend shows the text in a notice', async () => {
     const { actions, api, world } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta' });
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi', 400)));
     await actions.deliver();
     expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
     expect(world.sheets).toEqual(['delivery']);

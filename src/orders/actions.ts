@@ -155,8 +155,10 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure);
-      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
+      // A refused request body is a refused code; an order gone or taken (404, 409) is told in a notice.
+      if (codeRetry && failure instanceof ApiError && (failure.status === 400 || failure.status === 422)) {
+        refusal = friendlyMessage(failure);
+      } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
       if (isNetworkFailure(failure)) await d.refresh();

@@ -122,9 +122,10 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
       <div className="client-sheet">
         <h2 className="confirm-title">Mijoz chiqmayaptimi?</h2>
         <p className="secondary client-sheet-text">
-          {
-            "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
-          }
+          {phone !== null
+            ? "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
+            : // Without a number there is no call to make first.
+              services.language.tr('mijoz_tel_yoq')}
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
