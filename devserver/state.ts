@@ -44,13 +44,17 @@ export class BoundedList<T> extends Array<T> {
     return Array;
   }
 
-  constructor(private readonly limit = LOG_LIMIT) {
+  // A private field: lists compare (and print) as their entries only.
+  readonly #limit: number;
+
+  constructor(limit = LOG_LIMIT) {
     super();
+    this.#limit = limit;
   }
 
   override push(...items: T[]): number {
     super.push(...items);
-    if (this.length > this.limit) this.splice(0, this.length - this.limit);
+    if (this.length > this.#limit) this.splice(0, this.length - this.#limit);
     return this.length;
   }
 }
@@ -67,6 +71,8 @@ export class DevState {
   /** Requests whose body broke the contract: a browser test fails when any appear. */
   contractViolations = boundedLog<string>(1000);
   socketOpens = boundedLog<{ courierId: number; at: number }>();
+  /** Requests answered from an earlier one with the same Idempotency-Key. */
+  replayed = boundedLog<{ path: string; key: string }>();
   /** Per-topic stores of the feature routes; reset with everything else. */
   topics = new Map<string, unknown>();
   private nextCourierId = 1;
@@ -84,6 +90,7 @@ export class DevState {
     this.errorReports = boundedLog(1000);
     this.contractViolations = boundedLog(1000);
     this.socketOpens = boundedLog();
+    this.replayed = boundedLog();
     this.topics.clear();
     this.nextCourierId = 1;
     this.seed();
