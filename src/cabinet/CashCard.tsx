@@ -11,7 +11,7 @@ import {
   storefrontOutline,
 } from './icons';
 import { useState, type ReactNode } from 'react';
-import { moneyText } from '../api/json';
+import { moneyText, wholeText } from '../api/json';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
@@ -167,7 +167,7 @@ function MovementLine({ row }: { row: MovementRow }) {
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
 function askAmount(services: Services): AskAmount {
   return async (row) => {
-    const field = { text: String(row.maximum) };
+    const field = { text: wholeText(row.maximum) };
     const confirmed = await confirmSheet(services, {
       icon: <IonIcon icon={storefrontOutline} />,
       confirmLabel: 'Ha, topshirdim',
