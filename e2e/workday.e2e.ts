@@ -505,6 +505,8 @@ test.describe('sign-in that forgives formatting', () => {
         .catch(() => undefined);
       await expect(page.getByText('Sessiya tugadi — qaytadan kiring')).toBeVisible();
       await expect(page.getByLabel('Telefon')).toHaveValue(courier.phone);
+      // Said once: the refused request's own notice does not follow the courier to this screen.
+      await expect(page.getByRole('alert')).toHaveCount(0);
       await shot(page, 'session-ended');
       await page.getByLabel('PIN').fill(courier.pin);
       await page.getByLabel('PIN').press('Enter');
