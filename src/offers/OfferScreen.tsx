@@ -18,6 +18,7 @@ export interface OfferBodyProps {
 
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
   useLayoutEffect(() => {
+    performance.clearMarks(OFFER_SHOWN_MARK);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
   const pay = moneyText(offer.pay) + " so'm";

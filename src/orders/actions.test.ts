@@ -80,9 +80,12 @@ describe('code and phone rules', () => {
 
 class FakeApi {
   readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
+  /** The action names the posts went under: the same name means the same Idempotency-Key after a lost reply. */
+  readonly actions: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject) {
+  async post(path: string, body?: JsonObject, action?: string) {
     this.posts.push({ path, body });
+    this.actions.push(action);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
   }
 }
@@ -93,6 +96,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     order,
     screen: new AbortController(),
     refreshes: 0,
+    /** Whether the action still counted as busy when each refresh began. */
+    busyAtRefresh: [] as boolean[],
     delivering: [] as boolean[],
     closed: 0,
     notices: [] as Array<{ text: string; error: boolean }>,
@@ -116,6 +121,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
+      world.busyAtRefresh.push(actions.busy);
+      await Promise.resolve();
     },
     setDelivering: (v) => world.delivering.push(v),
     lastPosition: () => position,
@@ -294,14 +301,17 @@ describe('delivery confirmation', () => {
     expect(world.fixes).toEqual(waits);
   });
 
-  it('a network failure of a status change also refreshes the store', async () => {
+  it('a status change without a reply is read back before the action is offered again, and sent again as the same action', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
     world.deliveryAnswer = { confirmed: true, code: '1234' };
     await actions.deliver();
     expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
-    expect(world.refreshes).toBe(1);
+    expect(world.busyAtRefresh).toEqual([true]);
     expect(actions.busy).toBe(false);
+    world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
+    await actions.deliver();
+    expect(api.actions).toEqual(['/buyurtma/7/yetkazildi', '/buyurtma/7/yetkazildi']);
   });
 });
 

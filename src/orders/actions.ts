@@ -139,7 +139,11 @@ export class OrderActions extends Observable {
     let refusal: string | null = null;
     try {
       const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
-      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, position, d.now()));
+      await d.api.post(
+        statusPath(d.orderId, status),
+        statusBody(status, code, position, d.now()),
+        statusPath(d.orderId, status),
+      );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
         d.notice('Yetkazildi. Rahmat!', false);
@@ -155,7 +159,9 @@ export class OrderActions extends Observable {
       if (codeRetry && failure instanceof ApiError && (failure.status === 400 || failure.status === 422)) {
         refusal = friendlyMessage(failure);
       } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
-      if (isNetworkFailure(failure)) void d.refresh();
+      // The backend may have done it without the reply arriving: read back before the button is
+      // offered again, so the screen shows the stage the order is really at.
+      if (isNetworkFailure(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
@@ -223,7 +229,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {});
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
