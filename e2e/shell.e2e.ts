@@ -201,8 +201,10 @@ test.describe('failure reports', () => {
       await signedIn();
       await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
       await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
-      await page.reload();
+      // Back in the foreground, the app refreshes, meets the refusal and drops the token it held.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBeNull();
       const marker = unique('late failure');
       await page.evaluate((text) => {
         setTimeout(() => {
