@@ -2,15 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 
 /** Opens a sheet with `open` and waits until it has finished rising: only then does it take gestures. */
+/** Opens a sheet and waits until it has slid fully into place, as a finger would before dragging it. */
 async function openSheet(page: Page, open: () => Promise<void>) {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
   await open();
-  await presented;
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 async function openCabinet(page: Page) {
@@ -152,7 +149,8 @@ test.describe('cabinet', () => {
     await page.getByRole('button', { name: 'Bekor' }).click();
     await expect(page.getByRole('button', { name: 'Ha, topshirdim' })).toHaveCount(0);
     await row.getByRole('button', { name: 'Topshirdim' }).click();
-    await page.getByLabel('Summa').fill('56 001');
+    // The sheet just dismissed may still be sliding away; the field is the one of the sheet now up.
+    await page.getByRole('dialog').getByLabel('Summa').fill('56 001');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('alert')).toHaveText("Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi");
     expect(await backend.log(courier.id, '/api/rovent/naqd-topshir')).toEqual([]);

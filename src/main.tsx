@@ -1,6 +1,4 @@
 // Process entry: the start-up sequence, nothing else.
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { installFailureHooks } from './app/failureHooks';
@@ -12,7 +10,6 @@ import { currentPlatform } from './platform';
 import { fonXabar } from './push';
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   const platform = await currentPlatform();
   const services = createServices(platform, { baseUrl: backendBaseUrl() });
   installFailureHooks(services.reportError);

@@ -1,14 +1,13 @@
 // The Home shell: three tabs kept mounted side by side and the bottom navigation bar.
-import { IonIcon } from '@ionic/react';
-import { listOutline, mapOutline, personOutline } from 'ionicons/icons';
+import { List, MapIcon, User } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useObserved, useRebuildOn, useServices } from './context';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [
-  { key: 'buyurtmalar', icon: listOutline },
-  { key: 'xarita', icon: mapOutline },
-  { key: 'kabinet', icon: personOutline },
+  { key: 'buyurtmalar', Icon: List },
+  { key: 'xarita', Icon: MapIcon },
+  { key: 'kabinet', Icon: User },
 ] as const;
 
 export interface HomeShellProps {
@@ -42,7 +41,7 @@ export function HomeShell({ tabs, badge }: HomeShellProps) {
             onClick={() => services.tab.set(i)}
           >
             <span className="tab-icon">
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <tab.Icon />
               {i === 0 && badge > 0 ? (
                 <span className="badge" data-testid="orders-badge">
                   {badge}

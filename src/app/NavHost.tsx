@@ -1,31 +1,27 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
-import { useEffect } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { LEAVE_MS, LeavingContext } from '../core/leaving';
 import { useObserved, useServices } from './context';
 import { ErrorBoundary } from './ErrorBoundary';
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNext: () => void) => void): void };
-}
+import type { OverlayEntry } from './navigation';
 
 export function NavHost() {
   const services = useServices();
   const { navigator, overlays } = services;
   const entries = useObserved(navigator, navigator.entries);
+  const covered = useObserved(overlays, overlays.entries).length > 0;
 
-  useEffect(() => {
-    // Ionic closes its dismissable sheets itself first (higher priority); dialogs come here.
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(10, (processNext) => {
-        if (overlays.back()) return;
-        if (!navigator.pop()) processNext();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, overlays]);
+  useEffect(
+    () =>
+      services.platform.lifecycle.onBack(() => {
+        if (!overlays.back()) navigator.pop();
+      }),
+    [services, navigator, overlays],
+  );
 
   return (
-    <>
+    // Under a sheet or a dialog the screens take neither taps nor the focus.
+    <div className="stack" inert={covered}>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
           <ErrorBoundary name={entry.name} report={services.reportError}>
@@ -33,19 +29,68 @@ export function NavHost() {
           </ErrorBoundary>
         </div>
       ))}
-    </>
+    </div>
   );
+}
+
+interface Shown {
+  entry: OverlayEntry<ReactElement>;
+  leaving: boolean;
+}
+
+/** Keeps every overlay where it stood, and one that was closed a moment longer for its way out. */
+function withLeaving(shown: Shown[], entries: ReadonlyArray<OverlayEntry<ReactElement>>): Shown[] {
+  const ids = new Set(entries.map((e) => e.id));
+  const kept = shown.map((s) => (ids.has(s.entry.id) ? s : { entry: s.entry, leaving: true }));
+  const known = new Set(shown.map((s) => s.entry.id));
+  return [...kept, ...entries.filter((e) => !known.has(e.id)).map((entry) => ({ entry, leaving: false }))];
 }
 
 export function OverlayHost() {
   const services = useServices();
   const entries = useObserved(services.overlays, services.overlays.entries);
+  const [seen, setSeen] = useState(entries);
+  const [shown, setShown] = useState<Shown[]>(() => withLeaving([], entries));
+  if (seen !== entries) {
+    setSeen(entries);
+    setShown(withLeaving(shown, entries));
+  }
+
+  // Each overlay that was closed is dropped once its way out has played.
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const { entry, leaving } of shown) {
+      if (!leaving || timers.current.has(entry.id)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(entry.id);
+        setShown((list) => list.filter((s) => s.entry.id !== entry.id));
+      }, LEAVE_MS);
+      timers.current.set(entry.id, timer);
+    }
+  }, [shown]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+    };
+  }, []);
+
+  const top = [...shown].reverse().find((s) => !s.leaving)?.entry.id;
   return (
     <>
-      {entries.map((entry) => (
-        <ErrorBoundary key={entry.id} name="overlay" report={services.reportError}>
-          {entry.element}
-        </ErrorBoundary>
+      {shown.map(({ entry, leaving }) => (
+        <div
+          className="overlay-layer"
+          key={entry.id}
+          inert={leaving || entry.id !== top}
+          aria-hidden={leaving || undefined}
+        >
+          <LeavingContext.Provider value={leaving}>
+            <ErrorBoundary name="overlay" report={services.reportError}>
+              {entry.element}
+            </ErrorBoundary>
+          </LeavingContext.Provider>
+        </div>
       ))}
     </>
   );

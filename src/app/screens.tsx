@@ -1,21 +1,32 @@
 // The app's full screens, created wherever navigation needs them.
-import { useEffect } from 'react';
-import { CabinetTab } from '../cabinet/CabinetTab';
-import { MapTab } from '../map/MapTab';
-import { OrdersTab } from '../orders/OrdersTab';
+import { lazy, Suspense } from 'react';
 import { SignInScreen } from '../signin/SignInScreen';
-import { useRebuildOn, useServices } from './context';
-import { HomeShell } from './HomeShell';
 import type { Services } from './services';
+
+// The Home shell and its tabs are a chunk of their own: the Sign-in screen paints without them, and
+// loads them right after its first frame.
+const loadHome = () => import('./HomeScreen');
+const Home = lazy(loadHome);
 
 export function showSignIn(services: Services): void {
   services.overlays.closeAll();
   services.navigator.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
+  services.platform
+    .firstFrame()
+    .then(loadHome)
+    .catch(() => {
+      // Only a head start: showing the Home shell loads it again and reports its failure.
+    });
 }
 
 export function showHome(services: Services): void {
   services.tab.set(0);
-  services.navigator.replaceAll('home', <Home />);
+  services.navigator.replaceAll(
+    'home',
+    <Suspense fallback={null}>
+      <Home />
+    </Suspense>,
+  );
 }
 
 /** Stops everything that belongs to the session and returns to the Sign-in screen. */
@@ -24,30 +35,4 @@ export function endSession(services: Services): void {
   services.realtime.disconnect();
   services.courierState.reset();
   showSignIn(services);
-}
-
-function Home() {
-  const services = useServices();
-  useRebuildOn(services.courierState);
-  useEffect(() => {
-    // The start of work loads right after the first frame; it begins as soon as it is there.
-    let gone = false;
-    let work: { dispose(): void } | null = null;
-    void import('./beginWork').then(({ beginWork }) => {
-      if (gone) return;
-      const started = beginWork(services);
-      started.start();
-      work = started;
-    });
-    return () => {
-      gone = true;
-      work?.dispose();
-    };
-  }, [services]);
-  return (
-    <HomeShell
-      tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}
-      badge={services.courierState.activeOrders.length}
-    />
-  );
 }

@@ -1,5 +1,6 @@
 // A scrolling page with Ionic's pull-to-refresh, built from the core elements so that the
 // cabinet's chunk, not the first screen's, carries them.
+import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -37,6 +38,8 @@ export function RefreshablePage({ className, onRefresh, children }: RefreshableP
   });
 
   useEffect(() => {
+    // Ionic is set up here, the one place that uses it; its Android look whatever the browser.
+    initialize({ mode: 'md' });
     defineContent();
     defineRefresher();
     defineRefresherContent();

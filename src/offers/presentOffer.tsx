@@ -1,17 +1,10 @@
 // Opens the offer screen: a full-screen layer of its own (no enter animation, nothing to drag or tap
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
 // frame is up; the frame and the countdown live here so an offer always runs out.
-import {
-  lazy,
-  Suspense,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { JsonObject } from '../api/json';
 import type { Overlays } from '../app/navigation';
+import { LeavingContext } from '../core/leaving';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
 import type { OfferHandle } from './offers';
@@ -78,29 +71,13 @@ function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
 }
 
 function OfferFrame({ children }: { children: ReactNode }) {
-  const root = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    // Ionic stacks its sheets at 20000 + their number; this one goes above every sheet open now,
-    // and a dialog opened later (a higher number, later in the page) still goes above it.
-    const el = root.current;
-    if (el) el.style.zIndex = String(topIonicLayer() + 1);
-  }, []);
-
+  // An answered offer goes at once: there is no way out to play.
+  if (useContext(LeavingContext)) return null;
   return (
-    <div ref={root} className="offer-overlay" data-testid="offer-screen">
+    <div className="offer-overlay" data-testid="offer-screen">
       <div className="offer-card" role="dialog" aria-modal="true" aria-label="Yangi buyurtma">
         {children}
       </div>
     </div>
   );
-}
-
-function topIonicLayer(): number {
-  let top = 20000;
-  for (const el of document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet')) {
-    const z = Number.parseInt(el.style.zIndex, 10);
-    if (Number.isFinite(z) && z > top) top = z;
-  }
-  return top;
 }

@@ -1,5 +1,5 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
-import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
+import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
 import { useMounted, useRebuildOn, useServices } from '../app/context';
@@ -22,7 +22,7 @@ import './orderFlow.css';
 
 function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
@@ -135,7 +135,7 @@ function OrderCard({
             <span className="order-card-number">{'№' + orderNumber(order) + payment}</span>
           </span>
         </span>
-        <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />
+        <ChevronRight className="order-card-chevron" />
       </button>
       <button
         className="btn-primary order-card-action"
@@ -143,7 +143,7 @@ function OrderCard({
         aria-busy={busy}
         onClick={pickedUp ? onOpen : onPickup}
       >
-        {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
+        {busy ? <span className="spinner" aria-hidden="true" /> : pickedUp ? <Check /> : <ShoppingBag />}
         <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
       </button>
     </article>

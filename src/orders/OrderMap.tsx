@@ -1,15 +1,14 @@
 // The small map of the Active order screen: the two places, the courier, the route line, the
 // distance label and the navigator button. The courier marker follows its own observable, so its
 // glide redraws only the map.
+import { Navigation } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { lenientNumber, type JsonObject } from '../api/json';
 import { useObserved } from '../app/context';
 import { LazyMapView } from '../map/LazyMapView';
-import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';
 import { currentTarget, isPickedUp } from './order';
 import { orderMarkers, routeLines } from './orderMapData';
-import { NAVIGATE } from './screenIcons';
 
 export interface OrderMapProps {
   model: ActiveOrderModel;
@@ -41,7 +40,7 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
       />
       {isPickedUp(order) && km > 0 ? <div className="order-map-km">{km.toFixed(1) + ' km'}</div> : null}
       <button className="order-map-nav" onClick={onNavigate}>
-        <LineIcon path={NAVIGATE} />
+        <Navigation />
         Yo'l ko'rsatish
       </button>
     </div>

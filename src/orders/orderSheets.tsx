@@ -1,6 +1,16 @@
 // The confirmation sheets of the order actions and the navigator chooser.
-import { LineIcon, BAG } from '../ui/LineIcon';
-import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
+import {
+  Banknote,
+  Building2,
+  CircleCheck,
+  Globe,
+  LayoutGrid,
+  MapIcon,
+  Navigation,
+  Phone,
+  ShoppingBag,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
 import { moneyText, type JsonObject } from '../api/json';
 import { confirmSheet, showSheet } from '../app/overlays';
 import type { Services } from '../app/services';
@@ -29,7 +39,7 @@ export function confirmPickupOnScreen(
   position: number,
 ): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
@@ -97,7 +107,7 @@ export async function confirmDelivery(services: Services, order: JsonObject): Pr
   const cash = isCashOrder(order);
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
-    icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
+    icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: 'Ha, topshirdim',
     message: '№' + orderNumber(order) + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
@@ -121,7 +131,7 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
-            <LineIcon path={PHONE} />
+            <Phone />
             Mijozga qo'ng'iroq
           </button>
         ) : null}
@@ -135,12 +145,12 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
   ).result;
 }
 
-const NAV_ICONS: Record<NavigatorIcon, string> = {
-  arrow: NAVIGATE,
-  map: FOLDED_MAP,
-  globe: GLOBE,
-  city: BUILDINGS,
-  apps: APPS,
+const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
+  arrow: <Navigation />,
+  map: <MapIcon />,
+  globe: <Globe />,
+  city: <Building2 />,
+  apps: <LayoutGrid />,
 };
 
 export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
@@ -154,9 +164,7 @@ export function chooseNavigator(services: Services, choices: NavigatorChoice[]):
           {choices.map((choice) => (
             <li key={choice.label}>
               <button className="nav-row" onClick={() => close(choice.link)}>
-                <span className="nav-icon">
-                  <LineIcon path={NAV_ICONS[choice.icon]} />
-                </span>
+                <span className="nav-icon">{NAV_ICONS[choice.icon]}</span>
                 <span>{choice.label}</span>
               </button>
             </li>
