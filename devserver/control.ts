@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { DevContext } from './context';
 import { tgSettings } from './routes/auth';
 import { validate } from './validate';
+import { courierDay, historyEntry, statistics } from './day';
 import { workOf } from './work';
 
 export function controlRoutes(
@@ -41,9 +42,12 @@ export function controlRoutes(
   app.post('/__dev/couriers/:id/state', async (request) => {
     const courier = state.couriers.get(Number((request.params as { id: string }).id));
     if (!courier) return { ok: false };
-    const body = validate(request.body, { holat: 'string' });
+    const body = validate(request.body, { holat: 'string', send: { type: 'boolean', optional: true } });
+    const wasOnline = courier.holat !== 'oflayn';
     courier.holat = body.holat as string;
-    return { ok: true };
+    // Taking a working courier offline is what the real backend announces with "oflayn_qilindi".
+    const told = wasOnline && courier.holat === 'oflayn' && body.send !== false;
+    return { ok: true, delivered: told && ctx.sendEvent(courier.id, { tur: 'oflayn_qilindi' }) };
   });
 
   app.post('/__dev/tg/confirm', async (request, reply) => {
@@ -96,21 +100,48 @@ export function controlRoutes(
     );
   });
 
-  app.get('/__dev/couriers/:id/work', async (request) =>
-    workOf(state, Number((request.params as { id: string }).id)),
-  );
+  app.get('/__dev/couriers/:id/work', async (request) => {
+    const id = Number((request.params as { id: string }).id);
+    const day = courierDay(state, id);
+    return {
+      ...workOf(state, id),
+      history: day.finished.slice(0, 30).map(historyEntry),
+      today: statistics(day, 'bugun', Date.now()),
+    };
+  });
 
   app.post('/__dev/couriers/:id/orders', async (request) => {
     // Orders are taken as given, so a test can hand the app records of any shape.
-    const list = (request.body as { orders?: unknown } | undefined)?.orders;
+    const raw = request.body as { orders?: unknown; send?: unknown } | undefined;
+    const list = raw?.orders;
     if (!Array.isArray(list)) return { ok: false, xato: '"orders" must be a list' };
-    workOf(state, Number((request.params as { id: string }).id)).orders = list as never;
-    return { ok: true, count: list.length };
+    const id = Number((request.params as { id: string }).id);
+    const work = workOf(state, id);
+    const idOf = (o: unknown) =>
+      typeof o === 'object' && o !== null ? (o as { id?: unknown }).id : undefined;
+    const before = new Set(work.orders.map(idOf));
+    const after = new Set(list.map(idOf));
+    work.orders = list as never;
+    // What the real backend would say: "tayinlandi" for an order given to him, "holat" for one taken away.
+    let delivered = false;
+    if (raw?.send !== false) {
+      for (const o of after) {
+        if (o !== undefined && !before.has(o))
+          delivered = ctx.sendEvent(id, { tur: 'tayinlandi', buyurtma: o }) || delivered;
+      }
+      for (const o of before) {
+        if (o !== undefined && !after.has(o))
+          delivered = ctx.sendEvent(id, { tur: 'holat', buyurtma: o, holat: 'bekor' }) || delivered;
+      }
+    }
+    return { ok: true, count: list.length, delivered };
   });
 
+  // Fields laid over today's statistics as the app reads them (for odd values); the cash card and
+  // the history keep the day's own figures.
   app.post('/__dev/couriers/:id/today', async (request) => {
-    const work = workOf(state, Number((request.params as { id: string }).id));
-    work.today = { ...work.today, ...(request.body as object) };
+    const day = courierDay(state, Number((request.params as { id: string }).id));
+    Object.assign(day.todayOverride, validate(request.body ?? {}, {}, { allowExtra: true }));
     return { ok: true };
   });
 

@@ -118,7 +118,13 @@ export class DevState {
   }
 
   private seed(): void {
-    this.createCourier({ phone: DEMO.phone, pin: DEMO.pin, name: DEMO.name, maxOrders: 2 });
-    this.createCourier({ phone: '+998907654321', pin: '4321', name: 'Bekzod Olimov', maxOrders: 1 });
+    // "demo" is how many finished orders each one's past holds; his day runs up to now.
+    this.createCourier({ phone: DEMO.phone, pin: DEMO.pin, name: DEMO.name, maxOrders: 2 }).extra.demo = 75;
+    this.createCourier({
+      phone: '+998907654321',
+      pin: '4321',
+      name: 'Bekzod Olimov',
+      maxOrders: 1,
+    }).extra.demo = 40;
   }
 }

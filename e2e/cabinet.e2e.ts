@@ -19,12 +19,42 @@ function cannedReply(backend: Backend, courier: TestCourier, reply: Record<strin
   return backend.call('POST', `/__dev/couriers/${courier.id}/replies`, reply);
 }
 
+interface CashAccount {
+  bugun: { daromad: number; velto_qoplaydi: number };
+  hafta: { daromad: number };
+  qarz_jami: number;
+  qolda_naqd: number;
+  restoranlar: Array<{ id: number; nom: string; qarz: number; kutilmoqda: number; berish_mumkin: number }>;
+}
+
+/** The courier's cash as the dev backend's day holds it. */
+const cashOf = (backend: Backend, courier: TestCourier) =>
+  backend.call<CashAccount>('GET', `/__dev/couriers/${courier.id}/cash`);
+
+const money = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** A restaurant owed money with nothing awaiting its confirmation. */
+async function openDebt(backend: Backend, courier: TestCourier) {
+  const owed = (await cashOf(backend, courier)).restoranlar.find(
+    (r) => r.kutilmoqda === 0 && r.berish_mumkin > 0,
+  );
+  if (!owed) throw new Error('the seeded day owes no restaurant');
+  return owed;
+}
+
 test.describe('cabinet', () => {
   test('loads the profile, the cash card, the figures, the history and the settings', async ({
     page,
     signedIn,
+    backend,
     courier,
   }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/profile`, {
+      restoran_nom: 'Rayhon milliy taomlari',
+      baho: 4.8,
+      jami_yetkazgan: 312,
+    });
+    const account = await cashOf(backend, courier);
     await signedIn();
     await openCabinet(page);
     const profile = page.getByRole('region', { name: 'Profil' });
@@ -32,11 +62,21 @@ test.describe('cabinet', () => {
     await expect(profile).toContainText(`${courier.phone} · Rayhon milliy taomlari`);
     await expect(profile).toContainText('4.8  ·  312 ta yetkazgan');
     const cash = page.getByRole('region', { name: 'Hisob-kitob' });
-    await expect(cash).toContainText("Bugun topdingiz86 000 so'm");
-    await expect(cash).toContainText("Restoranga berasiz311 000 so'm");
-    await expect(cash).toContainText("Qo'lingizda naqd: 356 000 so'm · Hafta daromadi: 512 000 so'm");
-    await expect(cash).toContainText("Bugun 12 000 so'mni VELTO to'laydi (bepul yetkazish)");
-    await expect(page.getByTestId('cash-row')).toHaveCount(3);
+    await expect(cash).toContainText("Bugun topdingiz0 so'm");
+    await expect(cash).toContainText(`Restoranga berasiz${money(account.qarz_jami)} so'm`);
+    await expect(cash).toContainText(
+      `Qo'lingizda naqd: ${money(account.qolda_naqd)} so'm · Hafta daromadi: ${money(account.hafta.daromad)} so'm`,
+    );
+    await expect(cash).not.toContainText('VELTO');
+    const rows = page.getByTestId('cash-row');
+    await expect(rows).toHaveCount(account.restoranlar.length);
+    for (const r of account.restoranlar) {
+      await expect(rows.filter({ hasText: r.nom })).toContainText(
+        r.kutilmoqda > 0
+          ? `${money(r.qarz)} so'm · ${money(r.kutilmoqda)} tasdiq kutilmoqda`
+          : `${money(r.qarz)} so'm berasiz`,
+      );
+    }
     await expect(page.getByRole('button', { name: 'Bugun' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('region', { name: 'Natijalar' })).toContainText("0 so'm");
     await expect(page.getByTestId('history-row')).toHaveCount(30);
@@ -117,22 +157,21 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
+    const owed = await openDebt(backend, courier);
     await signedIn();
     await openCabinet(page);
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
-    await expect(row).toContainText("185 000 so'm berasiz");
+    const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
+    await expect(row).toContainText(`${money(owed.qarz)} so'm berasiz`);
     await row.getByRole('button', { name: 'Topshirdim' }).click();
-    await expect(
-      page.getByRole('heading', { name: 'Rayhon milliy taomlari ga pul berdingizmi?' }),
-    ).toBeVisible();
-    await expect(page.getByLabel('Summa')).toHaveValue('185000');
+    await expect(page.getByRole('heading', { name: `${owed.nom} ga pul berdingizmi?` })).toBeVisible();
+    await expect(page.getByLabel('Summa')).toHaveValue(String(owed.berish_mumkin));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
-    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(owed.qarz)} tasdiq kutilmoqda`);
     await expect(row.getByRole('button', { name: 'Topshirdim' })).toHaveCount(0);
     await expect(row.getByLabel('tasdiq kutilmoqda')).toBeVisible();
     const sent = await backend.log(courier.id, '/api/rovent/naqd-topshir');
-    expect(sent.map((r) => r.body)).toEqual([{ restoran: 11, summa: 185000 }]);
+    expect(sent.map((r) => r.body)).toEqual([{ restoran: owed.id, summa: owed.berish_mumkin }]);
   });
 
   test('an amount above the maximum or a dismissed sheet sends nothing', async ({
@@ -141,18 +180,23 @@ test.describe('cabinet', () => {
     backend,
     courier,
   }) => {
+    const owed = await openDebt(backend, courier);
     await signedIn();
     await openCabinet(page);
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Bahor kafe' });
-    await expect(row).toContainText("96 000 so'm · 40 000 tasdiq kutilmoqda");
+    const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
     await row.getByRole('button', { name: 'Topshirdim' }).click();
     await page.getByRole('button', { name: 'Bekor' }).click();
     await expect(page.getByRole('button', { name: 'Ha, topshirdim' })).toHaveCount(0);
     await row.getByRole('button', { name: 'Topshirdim' }).click();
     // The sheet just dismissed may still be sliding away; the field is the one of the sheet now up.
-    await page.getByRole('dialog').getByLabel('Summa').fill('56 001');
+    await page
+      .getByRole('dialog')
+      .getByLabel('Summa')
+      .fill(money(owed.berish_mumkin + 1));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
-    await expect(page.getByRole('alert')).toHaveText("Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi");
+    await expect(page.getByRole('alert')).toHaveText(
+      `Restoranga ${money(owed.berish_mumkin)} so'mdan ko'p topshirib bo'lmaydi`,
+    );
     expect(await backend.log(courier.id, '/api/rovent/naqd-topshir')).toEqual([]);
   });
 
@@ -168,15 +212,26 @@ test.describe('cabinet', () => {
       body: { xato: 'Hisob vaqtincha ishlamayapti' },
       times: 1,
     });
+    const account = await cashOf(backend, courier);
     await signedIn();
     await openCabinet(page);
     const cash = page.getByRole('region', { name: 'Hisob-kitob' });
     await expect(cash).toContainText('Hisob vaqtincha ishlamayapti');
     await cash.getByRole('button', { name: 'Qayta' }).click();
-    await expect(cash).toContainText("Restoranga berasiz311 000 so'm");
+    await expect(cash).toContainText(`Restoranga berasiz${money(account.qarz_jami)} so'm`);
   });
 
-  test('money movements open and close', async ({ page, signedIn }) => {
+  test('money movements open and close', async ({ page, signedIn, backend, courier }) => {
+    await cannedReply(backend, courier, {
+      path: '/hisob',
+      body: [
+        { tur: 'oldi', raqam: 20480, summa: 145000 },
+        { tur: 'ish_haqi', raqam: 20480, summa: 18000 },
+        { tur: 'topshirdi', summa: 120000 },
+        { tur: 'oldi', raqam: 20477, summa: 98000 },
+        { tur: 'bonus', summa: 10000 },
+      ],
+    });
     await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: 'Pul harakati' }).click();
@@ -289,19 +344,21 @@ test.describe('cash settlement in real time', () => {
         ),
       )
       .toBe(true);
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Rayhon milliy taomlari' });
+    const before = await cashOf(backend, courier);
+    const owed = await openDebt(backend, courier);
+    const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
     await row.getByRole('button', { name: 'Topshirdim' }).click();
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
-    await expect(row).toContainText("185 000 so'm · 185 000 tasdiq kutilmoqda");
+    await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(owed.qarz)} tasdiq kutilmoqda`);
     const confirmed = await backend.call<{ confirmed: number; delivered: boolean }>(
       'POST',
       `/__dev/couriers/${courier.id}/cash/confirm`,
-      {},
+      { restoran: owed.id },
     );
     expect(confirmed).toEqual({ confirmed: 1, delivered: true });
     await expect(row).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Hisob-kitob' })).toContainText(
-      "Restoranga berasiz126 000 so'm",
+      `Restoranga berasiz${money(before.qarz_jami - owed.qarz)} so'm`,
     );
   });
 });

@@ -170,6 +170,24 @@ test.describe('self-update', () => {
     expect(seen.packageRequests).toEqual(['velto-16.apk', 'velto-16.apk']);
   });
 
+  test('a package whose digest differs from the announced one is removed and explained as a failed download', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16, sha256: 'ab'.repeat(32) });
+    await openAndCheck(page, backend);
+    const failure = dialog(page).getByText("Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.");
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toHaveCount(0);
+    expect((await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
+    expect(await hostCalls(page, 'ornat')).toEqual([]);
+
+    // The backend's own digest (filled in when the reply names none) lets the retry through.
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    await dialog(page).getByRole('button', { name: 'Qayta urinish' }).click();
+    await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toBeEnabled({ timeout: 15_000 });
+  });
+
   test('an optional build is offered once it is downloaded, not again after a reload within 12 hours, and again later', async ({
     page,
     backend,
@@ -306,6 +324,7 @@ test.describe('self-update', () => {
     ],
     ['another port', () => 'https://127.0.0.1:1/uploads/ilovalar/velto-16.apk'],
     ['".." in the path', (app: string) => app + '/uploads/ilovalar/../velto-16.apk'],
+    ['an encoded "../"', (app: string) => app + '/uploads/ilovalar/%2e%2e%2fvelto-16.apk'],
   ] as const) {
     test(`a reply naming a refused address (${name}) shows nothing`, async ({ page, backend, secure }) => {
       await offer(backend, { oxirgi_build: 16, min_build: 16, url: address(secure.app) });

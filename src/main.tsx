@@ -1,5 +1,6 @@
 // Process entry: the start-up sequence, nothing else.
 import { createRoot } from 'react-dom/client';
+import { failureTrace } from './api/failures';
 import { App } from './app/App';
 import { installFailureHooks } from './app/failureHooks';
 import { endSession, showHome, showSignIn } from './app/screens';
@@ -7,11 +8,14 @@ import { createServices } from './app/services';
 import './app/theme.css';
 import { backendBaseUrl } from './config';
 import { currentPlatform } from './platform';
-import { fonXabar } from './push';
+import { fonXabar } from './push/pushNotifications';
 
 async function start(): Promise<void> {
   const platform = await currentPlatform();
-  const services = createServices(platform, { baseUrl: backendBaseUrl() });
+  const services = createServices(platform, {
+    baseUrl: backendBaseUrl(),
+    showSignIn: () => showSignIn(services),
+  });
   installFailureHooks(services.reportError);
 
   // The first frame waits only for these two reads. Should the store fail, the courier still gets
@@ -20,13 +24,13 @@ async function start(): Promise<void> {
     await services.session.loadSession();
   } catch (failure) {
     console.error(failure);
-    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'loadSession');
+    services.reportError(failure, failureTrace(failure), 'loadSession');
   }
   try {
     await services.language.load();
   } catch (failure) {
     console.error(failure);
-    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'til');
+    services.reportError(failure, failureTrace(failure), 'til');
   }
 
   services.push.registerBackgroundHandler(fonXabar);

@@ -1,21 +1,22 @@
-// The cabinet: profile, history pages, the cash owed to restaurants and its handovers; and the
-// control endpoints that confirm a handover or make a reply odd on purpose.
+// The cabinet: profile, history pages, the cash owed to restaurants and its handovers, all read
+// from the courier's day; and the control endpoints that confirm a handover or make a reply odd.
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, type RouteModule } from '../context';
 import type { Courier, DevState, JsonRecord, JsonValue } from '../state';
 import { BadRequest, validate } from '../validate';
-import { workOf } from '../work';
+import {
+  account,
+  confirmHandovers,
+  courierDay,
+  deliveredCount,
+  historyEntry,
+  mayGive,
+  movementsReply,
+  requestHandover,
+  reseedDay,
+} from '../day';
 
 export const PAGE_SIZE = 30;
-export const SEEDED_HISTORY = 75;
-
-interface Restaurant {
-  id: number;
-  nom: string;
-  qarz: number;
-  kutilmoqda: number;
-  berish_mumkin: number;
-}
 
 interface Canned {
   status: number;
@@ -28,13 +29,6 @@ interface Canned {
 export interface CabinetWorld {
   /** Fields laid over the courier's own profile; null removes a field. */
   profile: JsonRecord;
-  historySeeded: boolean;
-  restaurants: Restaurant[];
-  bugun: { daromad: number; velto_qoplaydi: number };
-  hafta: { daromad: number };
-  qolda_naqd: number;
-  movements: JsonRecord[];
-  pending: Array<{ restoran: number; summa: number; at: number }>;
   /** Replies a test set for a path and query, answered instead of the real route. */
   canned: Map<string, Canned>;
 }
@@ -43,82 +37,10 @@ export function cabinetOf(state: DevState, courierId: number): CabinetWorld {
   const all = state.topic('cabinet', () => new Map<number, CabinetWorld>());
   let world = all.get(courierId);
   if (!world) {
-    world = {
-      profile: {
-        restoran_nom: 'Rayhon milliy taomlari',
-        baho: 4.8,
-        jami_yetkazgan: 312,
-        transport: 'moto',
-      },
-      historySeeded: false,
-      restaurants: [
-        { id: 11, nom: 'Rayhon milliy taomlari', qarz: 185000, kutilmoqda: 0, berish_mumkin: 185000 },
-        {
-          id: 12,
-          nom: 'Bahor kafe — Chilonzor filiali, 9-mavze, Qatortol ko‘chasi',
-          qarz: 96000,
-          kutilmoqda: 40000,
-          berish_mumkin: 56000,
-        },
-        { id: 13, nom: "Choyxona Navro'z", qarz: 30000, kutilmoqda: 30000, berish_mumkin: 0 },
-      ],
-      bugun: { daromad: 86000, velto_qoplaydi: 12000 },
-      hafta: { daromad: 512000 },
-      qolda_naqd: 356000,
-      movements: [
-        { tur: 'oldi', raqam: 20480, summa: 145000 },
-        { tur: 'ish_haqi', raqam: 20480, summa: 18000 },
-        { tur: 'topshirdi', summa: 120000 },
-        { tur: 'oldi', raqam: 20477, summa: 98000 },
-        { tur: 'bonus', summa: 10000 },
-      ],
-      pending: [],
-      canned: new Map(),
-    };
+    world = { profile: {}, canned: new Map() };
     all.set(courierId, world);
   }
   return world;
-}
-
-const RESTAURANTS = [
-  'Rayhon milliy taomlari',
-  'Bahor kafe',
-  "Choyxona Navro'z",
-  'Somsa markazi',
-  'Lavash House Yunusobod',
-];
-
-/** Finished orders, newest first: mostly delivered, every sixth one cancelled. */
-export function seededHistory(count: number, now = Date.now()): JsonRecord[] {
-  return Array.from({ length: count }, (_, i) => {
-    const at = now - (2 + i * 3) * 3_600_000;
-    const delivered = i % 6 !== 4;
-    const entry: JsonRecord = {
-      id: 90_000 - i,
-      raqam: 20_480 - i,
-      holat: delivered ? 'yetkazildi' : 'bekor',
-      restoran_nom: RESTAURANTS[i % RESTAURANTS.length],
-      yaratilgan: new Date(at - 35 * 60_000).toISOString(),
-    };
-    if (delivered) {
-      entry.yetkazildi_vaqt = new Date(at).toISOString();
-      entry.ish_haqi = 12_000 + (i % 5) * 2_000;
-      if (i % 3 === 0) entry.baho = 5;
-      else if (i % 3 === 1) entry.baho = 4;
-    }
-    return entry;
-  });
-}
-
-function account(world: CabinetWorld): JsonRecord {
-  const open = world.restaurants.filter((r) => r.qarz > 0);
-  return {
-    bugun: { ...world.bugun },
-    hafta: { ...world.hafta },
-    qarz_jami: open.reduce((n, r) => n + r.qarz, 0),
-    qolda_naqd: world.qolda_naqd,
-    restoranlar: open.map((r) => ({ ...r })),
-  };
 }
 
 const money = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
@@ -144,9 +66,14 @@ export const cabinetRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/rovent/profil', async (request) => {
     const courier = ctx.courierOf(request);
+    const day = courierDay(state, courier.id);
     const profile: JsonRecord = {
       ...state.courierRecord(courier),
       holat: courier.holat,
+      restoran_nom: day.homeRestaurant,
+      baho: day.baho,
+      jami_yetkazgan: deliveredCount(day),
+      transport: day.transport,
       ...cabinetOf(state, courier.id).profile,
     };
     for (const [k, v] of Object.entries(profile)) if (v === null) delete profile[k];
@@ -157,34 +84,32 @@ export const cabinetRoutes: RouteModule = (app, ctx) => {
     const courier = ctx.courierOf(request);
     const raw = (request.query as { sahifa?: string }).sahifa ?? '';
     if (!/^\d+$/.test(raw)) throw new BadRequest('"sahifa" 0 yoki musbat butun son bo\'lishi kerak');
-    const world = cabinetOf(state, courier.id);
-    const work = workOf(state, courier.id);
-    if (!world.historySeeded) {
-      world.historySeeded = true;
-      work.history.push(...seededHistory(SEEDED_HISTORY));
-    }
+    const day = courierDay(state, courier.id);
+    const history = day.rawHistory ?? day.finished.map(historyEntry);
     const page = Number(raw);
-    return work.history.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
+    return history.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
   });
 
-  app.get('/api/rovent/hisob-kitob', async (request) => account(cabinetOf(state, ctx.courierOf(request).id)));
+  app.get('/api/rovent/hisob-kitob', async (request) =>
+    account(courierDay(state, ctx.courierOf(request).id), Date.now()),
+  );
 
-  app.get('/api/rovent/hisob', async (request) => cabinetOf(state, ctx.courierOf(request).id).movements);
+  app.get('/api/rovent/hisob', async (request) =>
+    movementsReply(courierDay(state, ctx.courierOf(request).id)),
+  );
 
   app.post('/api/rovent/naqd-topshir', async (request) => {
     const courier = ctx.courierOf(request);
     const body = ctx.body(request, { restoran: 'integer', summa: 'integer' });
-    const world = cabinetOf(state, courier.id);
-    const restaurant = world.restaurants.find((r) => r.id === body.restoran);
+    const day = courierDay(state, courier.id);
+    const restaurant = day.restaurants.find((r) => r.id === body.restoran);
     if (!restaurant) throw new BadRequest('Restoran topilmadi');
     const summa = body.summa as number;
     if (summa <= 0) throw new BadRequest('Summani kiriting');
-    if (summa > restaurant.berish_mumkin) {
-      throw new BadRequest(`Restoranga ${money(restaurant.berish_mumkin)} so'mdan ko'p topshirib bo'lmaydi`);
+    if (summa > mayGive(restaurant)) {
+      throw new BadRequest(`Restoranga ${money(mayGive(restaurant))} so'mdan ko'p topshirib bo'lmaydi`);
     }
-    restaurant.berish_mumkin -= summa;
-    restaurant.kutilmoqda += summa;
-    world.pending.push({ restoran: restaurant.id, summa, at: Date.now() });
+    requestHandover(day, restaurant.id, summa, Date.now());
     return { ok: true };
   });
 
@@ -193,19 +118,11 @@ export const cabinetRoutes: RouteModule = (app, ctx) => {
     const courier = courierById(request);
     if (!courier) return reply.code(404).send({ xato: 'Kuryer topilmadi' });
     const body = validate(request.body ?? {}, { restoran: { type: 'integer', optional: true } });
-    const world = cabinetOf(state, courier.id);
-    const confirmed = world.pending.filter(
-      (p) => body.restoran === undefined || p.restoran === body.restoran,
+    const confirmed = confirmHandovers(
+      courierDay(state, courier.id),
+      body.restoran as number | undefined,
+      Date.now(),
     );
-    world.pending = world.pending.filter((p) => !confirmed.includes(p));
-    for (const p of confirmed) {
-      const restaurant = world.restaurants.find((r) => r.id === p.restoran);
-      if (!restaurant) continue;
-      restaurant.qarz -= p.summa;
-      restaurant.kutilmoqda -= p.summa;
-      world.qolda_naqd -= p.summa;
-      world.movements.unshift({ tur: 'topshirdi', summa: p.summa });
-    }
     let delivered = false;
     for (const p of confirmed) {
       delivered =
@@ -217,8 +134,8 @@ export const cabinetRoutes: RouteModule = (app, ctx) => {
   app.get('/__dev/couriers/:id/cash', async (request, reply) => {
     const courier = courierById(request);
     if (!courier) return reply.code(404).send({ xato: 'Kuryer topilmadi' });
-    const world = cabinetOf(state, courier.id);
-    return { ...account(world), pending: world.pending, movements: world.movements };
+    const day = courierDay(state, courier.id);
+    return { ...account(day, Date.now()), pending: day.pending, movements: movementsReply(day) };
   });
 
   app.post('/__dev/couriers/:id/profile', async (request, reply) => {
@@ -229,17 +146,18 @@ export const cabinetRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  // Control: the finished orders, either a seeded number of them or the given entries as they are.
+  // Control: a fresh past of `count` finished orders, its cash and debts booked to match; or
+  // history pages of the given entries exactly as they are (the figures then stay the model's).
   app.post('/__dev/couriers/:id/history', async (request, reply) => {
     const courier = courierById(request);
     if (!courier) return reply.code(404).send({ xato: 'Kuryer topilmadi' });
     const raw = request.body as { count?: unknown; entries?: unknown } | undefined;
-    const entries = Array.isArray(raw?.entries)
-      ? (raw.entries as JsonRecord[])
-      : seededHistory(typeof raw?.count === 'number' ? Math.max(0, Math.trunc(raw.count)) : SEEDED_HISTORY);
-    cabinetOf(state, courier.id).historySeeded = true;
-    workOf(state, courier.id).history = entries;
-    return { ok: true, count: entries.length };
+    if (Array.isArray(raw?.entries)) {
+      courierDay(state, courier.id).rawHistory = raw.entries as JsonRecord[];
+      return { ok: true, count: raw.entries.length };
+    }
+    const count = typeof raw?.count === 'number' ? Math.max(0, Math.trunc(raw.count)) : undefined;
+    return { ok: true, count: reseedDay(state, courier.id, count).finished.length };
   });
 
   // Control: answer a path (with its query, e.g. "/statistika?davr=hafta") with this reply instead.

@@ -8,6 +8,7 @@ export const CENTRE = { lat: 41.311081, lng: 69.240562 };
 export const OFFER_TTL_MS = 32_000;
 
 interface Restaurant {
+  id: number;
   nom: string;
   manzil: string;
   tel: string | null;
@@ -29,6 +30,7 @@ interface Client {
 
 export const RESTAURANTS: Restaurant[] = [
   {
+    id: 11,
     nom: 'Bahor Oshxonasi',
     manzil: "Amir Temur ko'chasi 15",
     tel: '+998 71 233-45-67',
@@ -41,6 +43,7 @@ export const RESTAURANTS: Restaurant[] = [
     ],
   },
   {
+    id: 12,
     nom: 'Somsa Markazi',
     manzil: "Bunyodkor shoh ko'chasi 7",
     tel: '+998 (90) 111-22-33',
@@ -52,6 +55,7 @@ export const RESTAURANTS: Restaurant[] = [
     ],
   },
   {
+    id: 13,
     nom: "Navro'z Kafe — milliy va Yevropa taomlari, tandir go'shti, shashlik va salatlar",
     manzil: 'Mustaqillik maydoni, 3-bino',
     tel: null,
@@ -64,6 +68,7 @@ export const RESTAURANTS: Restaurant[] = [
     ],
   },
   {
+    id: 14,
     nom: 'Lazzat Burger',
     manzil: 'Chilonzor, Qatortol 2',
     tel: '+998 93 444 55 66',

@@ -75,6 +75,9 @@ describe('delivery on the dev backend', () => {
     );
     expect(refused.status).toBe(400);
     expect(refused.body?.xato).toBe("Kod noto'g'ri — mijozdan qayta so'rang");
+    const before = (await call('GET', `/__dev/couriers/${c.id}/work`)).body as {
+      today: { qarz_jami: number };
+    };
     const ok = await call(
       'POST',
       `/api/rovent/buyurtma/${order.id}/yetkazildi`,
@@ -91,7 +94,7 @@ describe('delivery on the dev backend', () => {
     expect(work.history[0]).toMatchObject({ holat: 'yetkazildi', id: order.id });
     expect(work.today.soni).toBe(1);
     expect(work.today.ish_haqi).toBeGreaterThan(0);
-    expect(work.today.qarz_jami).toBe(order.restoranga);
+    expect(work.today.qarz_jami - before.today.qarz_jami).toBe(order.restoranga);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, RouteModule } from '../context';
 import type { Courier, JsonRecord } from '../state';
 import { BadRequest, validate } from '../validate';
+import { courierDay, recordFinished, restaurantNamed } from '../day';
 import { workOf } from '../work';
 import {
   OFFER_TTL_MS,
@@ -113,7 +114,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
       if (order.holat !== 'yolda' && order.holat !== 'olindi') {
         return reply.code(400).send({ xato: 'Avval taomni restorandan oling' });
       }
-      deliver(ctx, courier, order);
+      finishOrder(ctx, courier, order, 'yetkazildi');
       return { ok: true };
     } catch (failure) {
       return finish(reply, failure);
@@ -172,7 +173,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     return { offer, order: made.order, code: made.code, delivered };
   });
 
-  /** Puts ready-made orders straight into the courier's active list. */
+  /** Puts ready-made orders straight into the courier's active list ("send": false keeps it quiet). */
   app.post('/__dev/couriers/:id/seed-orders', async (request) => {
     const courier = courierParam(request);
     const raw = (request.body as { orders?: unknown } | undefined)?.orders;
@@ -193,7 +194,16 @@ export const orderRoutes: RouteModule = (app, ctx) => {
       });
     });
     workOf(state, courier.id).orders.push(...made.map((m) => m.order));
-    return { orders: made.map((m) => m.order), codes: made.map((m) => m.code) };
+    // The dispatcher assigned them: the app hears "tayinlandi" for each, as from the real backend.
+    const send = (request.body as { send?: unknown } | undefined)?.send !== false;
+    const delivered = made.map(
+      (m) => send && ctx.sendEvent(courier.id, { tur: 'tayinlandi', buyurtma: m.order.id }),
+    );
+    return {
+      orders: made.map((m) => m.order),
+      codes: made.map((m) => m.code),
+      delivered: delivered.some(Boolean),
+    };
   });
 
   /** Changes an order's status as the restaurant or the dispatcher would, and tells the app. */
@@ -205,6 +215,9 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     const order = work.orders.find((o) => o.id === orderId);
     if (!order) throw new BadRequest('Buyurtma topilmadi');
     order.holat = body.holat as string;
+    // A delivered or cancelled order leaves the active list for the history, as on the real backend.
+    if (order.holat === 'yetkazildi' || order.holat === 'bekor')
+      finishOrder(ctx, courier, order, order.holat);
     const delivered =
       body.send === false
         ? false
@@ -221,10 +234,12 @@ export const orderRoutes: RouteModule = (app, ctx) => {
       send: { type: 'boolean', optional: true },
     });
     const work = workOf(state, courier.id);
-    const before = work.orders.length;
-    work.orders = work.orders.filter((o) => o.id !== orderId);
-    if (work.orders.length === before) throw new BadRequest('Buyurtma topilmadi');
+    const order = work.orders.find((o) => o.id === orderId);
+    if (!order) throw new BadRequest('Buyurtma topilmadi');
     const holat = (body.holat as string | undefined) ?? 'bekor';
+    // A cancelled order stays in his history; one given to another courier leaves no trace.
+    if (holat === 'bekor') finishOrder(ctx, courier, order, 'bekor');
+    else work.orders = work.orders.filter((o) => o !== order);
     const delivered =
       body.send === false ? false : ctx.sendEvent(courier.id, { tur: 'holat', buyurtma: orderId, holat });
     return { ok: true, delivered };
@@ -274,28 +289,46 @@ function checkPosition(ctx: DevContext, request: FastifyRequest, body: Record<st
   }
 }
 
-function deliver(ctx: DevContext, courier: Courier, order: JsonRecord): void {
+/** Books an order the courier finished (delivered or cancelled) into his day. */
+function finishOrder(
+  ctx: DevContext,
+  courier: Courier,
+  order: JsonRecord,
+  holat: 'yetkazildi' | 'bekor',
+): void {
   const work = workOf(ctx.state, courier.id);
   work.orders = work.orders.filter((o) => o !== order);
-  const pay = payOf(order);
-  const cash = order.tolov_turi === 'naqd';
-  work.history.unshift({
-    id: order.id,
-    holat: 'yetkazildi',
-    raqam: order.raqam,
-    restoran_nom: order.restoran_nom,
-    yaratilgan: order.yaratilgan ?? null,
-    yetkazildi_vaqt: new Date().toISOString(),
-    ish_haqi: pay,
-  });
-  const today = work.today;
-  today.soni += 1;
-  today.ish_haqi += pay;
-  today.km = Math.round((today.km + (Number(order.masofa_km) || 0)) * 10) / 10;
-  if (cash) {
-    const owed = Number(order.restoranga) || 0;
-    today.qarz_jami = (today.qarz_jami ?? 0) + owed;
-    today.qolda_naqd = (today.qolda_naqd ?? 0) + (Number(order.jami) || 0);
-  }
-  orderWorld(ctx.state).codes.delete(Number(order.id));
+  const world = orderWorld(ctx.state);
+  const id = Number(order.id);
+  world.codes.delete(id);
+  const now = Date.now();
+  const day = courierDay(ctx.state, courier.id, now);
+  const n = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
+  const delivered = holat === 'yetkazildi';
+  const cash = delivered && order.tolov_turi === 'naqd';
+  const pay = delivered ? payOf(order) : 0;
+  const started = world.accepted.get(id) ?? (Date.parse(String(order.yaratilgan)) || now);
+  const name = typeof order.restoran_nom === 'string' ? order.restoran_nom : '';
+  const restaurant = restaurantNamed(day, name);
+  recordFinished(
+    day,
+    {
+      id,
+      raqam: String(order.raqam ?? id),
+      holat,
+      restoranId: restaurant.id,
+      restoran_nom: name,
+      yaratilgan: typeof order.yaratilgan === 'string' ? order.yaratilgan : new Date(started).toISOString(),
+      at: delivered ? now : null,
+      pay,
+      cash: cash ? n(order.jami) : 0,
+      owed: cash ? n(order.restoranga) : 0,
+      covered: delivered && !cash ? n(order.velto_qoplaydi) : 0,
+      km: n(order.masofa_km),
+      minutes: Math.max(1, Math.round((now - started) / 60_000)),
+      baho: null,
+    },
+    restaurant,
+  );
+  world.accepted.delete(id);
 }

@@ -1,11 +1,13 @@
 // The app version on offer and the packages themselves, made up on the fly, with switches for
 // the ways a download goes wrong. Tests steer it through /__dev/ilova.
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { RouteModule } from '../context';
 import type { DevState, JsonValue } from '../state';
 import { validate } from '../validate';
 
 export const DEFAULT_PACKAGE_BYTES = 2 * 1_048_576;
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 interface PackageSwitches {
   size: number;
@@ -68,10 +70,15 @@ export const updateRoutes: RouteModule = (app, ctx) => {
     if (topic.rawReply !== null) return reply.type('text/plain').send(topic.rawReply);
     const origin = ctx.origin(request);
     const body = topic.reply ?? { oxirgi_build: 15, min_build: 0, matn: '' };
-    // An object without "url" gets the address of its own build's package on this origin.
+    // An object without "url" gets the address of its own build's package on this origin, and
+    // that package's digest unless it names one.
     if (typeof body === 'object' && body !== null && !Array.isArray(body) && !('url' in body)) {
       const build = typeof body.oxirgi_build === 'number' ? body.oxirgi_build : 15;
-      return { ...body, url: `${origin}/uploads/ilovalar/velto-${build}.apk` };
+      return {
+        sha256: packageDigest(topic.pkg),
+        ...body,
+        url: `${origin}/uploads/ilovalar/velto-${build}.apk`,
+      };
     }
     return reply.type('application/json').send(JSON.stringify(body));
   });
@@ -125,13 +132,33 @@ export const updateRoutes: RouteModule = (app, ctx) => {
   });
 };
 
+/** The package's chunks: a repeated pattern, the first starting as a zip archive does. */
+function packageChunks(pkg: PackageSwitches): { first: Buffer; pattern: Buffer } {
+  const chunk = Math.max(1, pkg.chunkBytes);
+  const pattern = Buffer.alloc(chunk);
+  for (let i = 0; i < chunk; i++) pattern[i] = i % 251;
+  const first = Buffer.from(pattern);
+  first.set(ZIP_MAGIC.subarray(0, chunk));
+  return { first, pattern };
+}
+
+/** The SHA-256 of the whole package the switches describe. */
+function packageDigest(pkg: PackageSwitches): string {
+  const { first, pattern } = packageChunks(pkg);
+  const hash = createHash('sha256');
+  for (let sent = 0; sent < pkg.size; sent += pattern.length) {
+    const n = Math.min(pattern.length, pkg.size - sent);
+    hash.update((sent === 0 ? first : pattern).subarray(0, n));
+  }
+  return hash.digest('hex');
+}
+
 async function sendPackage(res: ServerResponse, pkg: PackageSwitches): Promise<void> {
   const headers: Record<string, string> = { 'content-type': 'application/vnd.android.package-archive' };
   if (!pkg.noLength) headers['content-length'] = String(pkg.size);
   res.writeHead(200, headers);
-  const chunk = Math.max(1, pkg.chunkBytes);
-  const pattern = Buffer.alloc(chunk);
-  for (let i = 0; i < chunk; i++) pattern[i] = i % 251;
+  const { first: head, pattern } = packageChunks(pkg);
+  const chunk = pattern.length;
   const limit = Math.max(0, pkg.size - pkg.cutShort);
   let sent = 0;
   let first = true;
@@ -141,7 +168,8 @@ async function sendPackage(res: ServerResponse, pkg: PackageSwitches): Promise<v
     if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
     if (res.destroyed) return;
     const n = Math.min(chunk, limit - sent);
-    const more = res.write(n === chunk ? pattern : pattern.subarray(0, n));
+    const from = sent === 0 ? head : pattern;
+    const more = res.write(n === chunk ? from : from.subarray(0, n));
     sent += n;
     if (!more) {
       await new Promise<void>((resolve) => {

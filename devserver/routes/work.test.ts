@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { nodeSocket } from '../../src/platform/nodeSocket';
+import { nodeSocket } from '../../src/testing/nodeSocket';
 import { startDevServer, type DevServer } from '../server';
 import { sendRequest } from '../testRequest';
 
@@ -101,6 +101,32 @@ describe('the realtime socket', () => {
     expect(sent.body.delivered).toBe(true);
     await until(() => s.seen.length === 1);
     expect(JSON.parse(s.seen[0])).toEqual({ tur: 'eslatma', matn: 'Salom' });
+    s.connection.close();
+    await until(() => s.ended() !== null);
+  });
+
+  it('order and work changes made through the control API are announced as the real backend would', async () => {
+    const s = open(token);
+    await until(s.opened);
+    const control = (path: string, body: unknown) =>
+      call('POST', `/__dev/couriers/${courierId}${path}`, body, false);
+    await control('/state', { holat: 'onlayn' });
+    const seeded = (await control('/seed-orders', { orders: [{ kind: 'paid' }] })).body as {
+      orders: Array<{ id: number }>;
+    };
+    const id = seeded.orders[0].id;
+    await control(`/orders/${id}/status`, { holat: 'tayyor' });
+    await control('/orders', { orders: [{ id: 777, holat: 'qabul' }] });
+    await control('/state', { holat: 'oflayn' });
+    await control('/state', { holat: 'oflayn' });
+    await until(() => s.seen.length >= 5);
+    expect(s.seen.map((m) => JSON.parse(m) as unknown)).toEqual([
+      { tur: 'tayinlandi', buyurtma: id },
+      { tur: 'holat', buyurtma: id, holat: 'tayyor' },
+      { tur: 'tayinlandi', buyurtma: 777 },
+      { tur: 'holat', buyurtma: id, holat: 'bekor' },
+      { tur: 'oflayn_qilindi' },
+    ]);
     s.connection.close();
     await until(() => s.ended() !== null);
   });

@@ -1,9 +1,10 @@
 // Online state, the active orders, statistics, position reports and the push token.
 import type { RouteModule } from '../context';
+import { courierDay, PERIOD_DAYS, statistics, type Period } from '../day';
 import { workOf } from '../work';
 import { BadRequest } from '../validate';
 
-const PERIODS = new Set(['bugun', 'hafta', 'oy']);
+const PERIODS = new Set(Object.keys(PERIOD_DAYS));
 
 export const workRoutes: RouteModule = (app, ctx) => {
   app.post('/api/rovent/holat', async (request) => {
@@ -23,26 +24,7 @@ export const workRoutes: RouteModule = (app, ctx) => {
     const courier = ctx.courierOf(request);
     const davr = (request.query as { davr?: string }).davr ?? '';
     if (!PERIODS.has(davr)) throw new BadRequest('"davr" bugun, hafta yoki oy bo\'lishi kerak');
-    const today = workOf(ctx.state, courier.id).today;
-    if (davr === 'bugun') {
-      const kunlar = [
-        { kun: new Date().toISOString().slice(0, 10), soni: today.soni, ish_haqi: today.ish_haqi },
-      ];
-      return { ...today, ortacha_daq: today.soni > 0 ? 24 : null, kunlar };
-    }
-    const days = davr === 'hafta' ? 7 : 30;
-    const kunlar = Array.from({ length: days }, (_, i) => {
-      const date = new Date(Date.now() - (days - 1 - i) * 86_400_000);
-      const soni = i === days - 1 ? today.soni : (i * 7) % 5;
-      return {
-        kun: date.toISOString().slice(0, 10),
-        soni,
-        ish_haqi: i === days - 1 ? today.ish_haqi : soni * 18000,
-      };
-    });
-    const soni = kunlar.reduce((n, d) => n + d.soni, 0);
-    const ishHaqi = kunlar.reduce((n, d) => n + d.ish_haqi, 0);
-    return { soni, ish_haqi: ishHaqi, km: Math.round(soni * 3.4 * 10) / 10, ortacha_daq: 27, kunlar };
+    return statistics(courierDay(ctx.state, courier.id), davr as Period, Date.now());
   });
 
   app.post('/api/rovent/gps', async (request) => {

@@ -1,6 +1,7 @@
 // Fire-and-forget failure reports to the backend, at most one per 3 s.
+import { systemClock } from '../platform/clock';
 import { fetchWithin } from './client';
-import { ApiError, NetworkFailure, TimeoutFailure } from './failures';
+import { ApiError, isNetworkFailure } from './failures';
 
 export const APP_VERSION = '0.2.0';
 export const APP_BUILD = 15;
@@ -13,14 +14,15 @@ export interface ErrorReporterOptions {
   baseUrl: string;
   token: () => string | null;
   osVersion: () => Promise<string>;
-  now?: () => number;
+  /** Monotonic milliseconds, for the 3 s window. */
+  elapsed?: () => number;
 }
 
 export type ReportError = (failure: unknown, trace: string | null | undefined, place: string) => void;
 
 export function createErrorReporter(options: ErrorReporterOptions): ReportError {
   let last: number | null = null;
-  const now = options.now ?? Date.now;
+  const now = options.elapsed ?? systemClock.elapsed;
 
   async function send(failure: unknown, trace: string | null | undefined, place: string): Promise<void> {
     const token = options.token();
@@ -56,10 +58,9 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
 
 /** Failures of sockets, HTTP and the realtime connection are expected on the road. */
 export function isTransportFailure(failure: unknown): boolean {
-  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return true;
-  if (failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message)) return true;
-  if (failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name)) return true;
-  return false;
+  if (isNetworkFailure(failure)) return true;
+  // The platform's own transport errors, known by their kind.
+  return failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name);
 }
 
 function failureMessage(failure: unknown): string {

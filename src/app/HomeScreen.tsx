@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
-import { useRebuildOn, useServices } from './context';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { HomeShell } from './HomeShell';
 
 export default function Home() {

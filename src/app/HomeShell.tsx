@@ -1,7 +1,8 @@
 // The Home shell: three tabs kept mounted side by side and the bottom navigation bar.
 import { List, MapIcon, User } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useObserved, useRebuildOn, useServices } from './context';
+import { useObserved, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [

@@ -1,9 +1,10 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useObserved } from '../core/context';
 import { LEAVE_MS, LeavingContext } from '../core/leaving';
-import { useObserved, useServices } from './context';
+import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
-import type { OverlayEntry } from './navigation';
+import type { OverlayEntry } from '../core/navigation';
 
 export function NavHost() {
   const services = useServices();

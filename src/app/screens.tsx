@@ -1,7 +1,7 @@
 // The app's full screens, created wherever navigation needs them.
 import { lazy, Suspense } from 'react';
 import { SignInScreen } from '../signin/SignInScreen';
-import type { Services } from './services';
+import type { Services } from '../services';
 
 // The Home shell and its tabs are a chunk of their own: the Sign-in screen paints without them, and
 // loads them right after its first frame.

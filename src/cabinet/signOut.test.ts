@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { FakeKv, FakeSecrets } from '../platform/fake';
-import { LanguageSetting } from '../store/language';
-import { SessionStore } from '../store/session';
+import { FakeKv, FakeSecrets } from '../testing/fake';
+import { LanguageSetting } from '../core/i18n/language';
+import { SessionStore } from '../signin/session';
 import { signOut, WITHDRAW_LIMIT_MS, type SignOutDeps } from './signOut';
 
 beforeEach(() => {
@@ -117,7 +118,7 @@ describe('sign-out', () => {
   it('a failing withdrawal does not stop the sign-out', async () => {
     const { deps, steps, setPostReply } = await signedIn();
     setPostReply(async () => {
-      throw new Error('ClientException: connection failed');
+      throw new NetworkFailure(new Error('connection refused'));
     });
     await signOut(deps);
     expect(steps.at(-1)).toBe('signIn');

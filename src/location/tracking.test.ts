@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json';
-import { FakeLifecycle, FakeLocation } from '../platform/fake';
+import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { LocationServiceOff, type PositionFix } from '../platform/ports';
-import { advance, settle, useFakeClock } from '../test/timers';
+import { advance, settle, useFakeClock } from '../testing/timers';
 import {
   GPS_OFF,
   isValidFix,
@@ -136,6 +136,20 @@ describe('cadence', () => {
     expect(Math.min(...g)).toBeGreaterThanOrEqual(4.5);
     expect(Math.max(...g)).toBeLessThanOrEqual(6);
     expect(t.reports.length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('the phone clock set back an hour does not pause the reports', async () => {
+    const t = setup();
+    t.tracking.setDelivering(true);
+    await t.tracking.startTracking();
+    const ticker = setInterval(() => t.location.emit(fix()), 3000);
+    await advance(30_000);
+    const before = t.reports.length;
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await advance(60_000);
+    clearInterval(ticker);
+    // About one report per 5 s goes on, as if nothing had happened.
+    expect(t.reports.length - before).toBeGreaterThanOrEqual(10);
   });
 
   it('"aniq_gps" while waiting: a report every 3 s for 30 s from the last fix, then back to 45 s', async () => {

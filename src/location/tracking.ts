@@ -1,9 +1,11 @@
 // Location tracking: the position stream of the foreground service and the reports to "/gps",
 // rare while waiting, often while delivering, very often for a while when the backend asks.
 import type { JsonObject } from '../api/json';
-import type { TrackingApi } from '../app/contracts';
-import { ObservableValue } from '../app/observable';
+import type { TrackingApi } from '../core/contracts';
+import { ObservableValue } from '../core/observable';
+import { systemClock } from '../platform/clock';
 import {
+  type Clock,
   LocationServiceOff,
   type Lifecycle,
   type LocationPermission,
@@ -31,7 +33,7 @@ export interface TrackingDeps {
   sendReport: (body: JsonObject) => void;
   /** The observable the problem texts go to; its own when none is given. */
   locationProblem?: ObservableValue<string | null>;
-  now?: () => number;
+  clock?: Clock;
 }
 
 /** Latitude and longitude finite and in range, and not both exactly 0. */
@@ -94,10 +96,10 @@ export class LocationTracking implements TrackingApi {
   private last: PositionFix | null = null;
   private lastReportAt: number | null = null;
   private settingsNeeded = false;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(private readonly deps: TrackingDeps) {
-    this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
     this.locationProblem = deps.locationProblem ?? new ObservableValue<string | null>(null);
   }
 
@@ -271,12 +273,13 @@ export class LocationTracking implements TrackingApi {
 
   private reportDue(): boolean {
     return (
-      this.lastReportAt === null || this.now() - this.lastReportAt >= this.reportInterval - DUE_MARGIN_MS
+      this.lastReportAt === null ||
+      this.clock.elapsed() - this.lastReportAt >= this.reportInterval - DUE_MARGIN_MS
     );
   }
 
   private report(fix: PositionFix): void {
-    this.lastReportAt = this.now();
+    this.lastReportAt = this.clock.elapsed();
     this.deps.sendReport(reportBody(fix));
   }
 

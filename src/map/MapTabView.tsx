@@ -1,8 +1,9 @@
 // The Map tab's content: the map of active orders with its top card and bottom strip.
 import { Scan } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
-import { useRebuildOn, useServices } from '../app/context';
-import type { LatLng } from '../orders/order';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import type { LatLng } from '../core/geo';
 import { openOrderFromMap } from './openFromMap';
 import { LazyMapView } from './LazyMapView';
 import {

@@ -1,7 +1,8 @@
 // The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
 import { ArrowLeft, Building2, MapPin, MessageCircle, Route, SquarePen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useMounted, useRebuildOn, useServices } from '../app/context';
+import { useMounted, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
 import {
   COMMENT_MAX,

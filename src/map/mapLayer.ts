@@ -2,8 +2,10 @@
 // and drawn only for the kinds the app shows and only when zoomed in closely.
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
-import { Observable } from '../app/observable';
-import type { LatLng } from '../orders/order';
+import { Observable } from '../core/observable';
+import type { LatLng } from '../core/geo';
+import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/ports';
 
 /** The kinds the app draws. None as configured, so the layer is never requested. */
 export const SHOWN_KINDS: ReadonlySet<string> = new Set<string>();
@@ -56,7 +58,7 @@ export function parseLayer(body: unknown, shownKinds: ReadonlySet<string>): Laye
 export interface MapLayerDeps {
   fetch: typeof fetch;
   baseUrl: string;
-  now?: () => number;
+  clock?: Clock;
   shownKinds?: ReadonlySet<string>;
 }
 
@@ -64,12 +66,12 @@ export class MapLayer extends Observable {
   private loaded: LayerPoint[] | null = null;
   private loadedAt: number | null = null;
   private loading: Promise<void> | null = null;
-  private readonly now: () => number;
+  private readonly clock: Clock;
   readonly shownKinds: ReadonlySet<string>;
 
   constructor(private readonly deps: MapLayerDeps) {
     super();
-    this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
     this.shownKinds = deps.shownKinds ?? SHOWN_KINDS;
   }
 
@@ -80,7 +82,7 @@ export class MapLayer extends Observable {
   load(): Promise<void> {
     if (this.shownKinds.size === 0) return Promise.resolve();
     if (this.loaded && this.loadedAt !== null) {
-      const minutes = Math.floor((this.now() - this.loadedAt) / 60_000);
+      const minutes = Math.floor((this.clock.elapsed() - this.loadedAt) / 60_000);
       if (minutes < LAYER_REUSE_MINUTES) return Promise.resolve();
     }
     if (!this.loading) this.loading = this.fetchLayer().finally(() => (this.loading = null));
@@ -100,7 +102,7 @@ export class MapLayer extends Observable {
       return;
     }
     this.loaded = points;
-    this.loadedAt = this.now();
+    this.loadedAt = this.clock.elapsed();
     this.notify();
   }
 }

@@ -17,6 +17,10 @@ export interface TileSource {
 export interface TileCacheDeps {
   storage: TileStorage;
   fetcher: TileFetcher;
+  /**
+   * The wall clock: use times outlive the process. A use time ahead of it (the clock was set
+   * back) counts as a use now, and the next use stores now.
+   */
   now?: () => number;
   capacity?: number;
   staleMs?: number;

@@ -3,7 +3,7 @@
 import { House, Layers, Store } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
 import './offers.css';

@@ -3,8 +3,8 @@
 // frame is up; the frame and the countdown live here so an offer always runs out.
 import { lazy, Suspense, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { JsonObject } from '../api/json';
-import type { Overlays } from '../app/navigation';
 import { LeavingContext } from '../core/leaving';
+import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
 import type { OfferHandle } from './offers';

@@ -4,7 +4,7 @@
 import { Navigation } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { lenientNumber, type JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
 import type { ActiveOrderModel } from './activeOrder';
 import { currentTarget, isPickedUp } from './order';

@@ -3,17 +3,16 @@
 import { ChevronRight, MapPinOff, Moped, Play, Power } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useMounted, useObserved, useRebuildOn, useServices } from '../app/context';
-import { ObservableValue } from '../app/observable';
+import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { AMBER, GREEN } from './order';
 import { firstName, orderLimit, owedToRestaurants } from './workArea';
 import './ordersTab.css';
 
 // Ionic's refresher is heavy for the start-up budget; the tab scrolls without it for the first frame.
-const RefreshablePage = lazy(() =>
-  import('../cabinet/Refresher').then((m) => ({ default: m.RefreshablePage })),
-);
+const RefreshablePage = lazy(() => import('../ui/Refresher').then((m) => ({ default: m.RefreshablePage })));
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 

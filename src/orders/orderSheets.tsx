@@ -12,8 +12,8 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { moneyText, type JsonObject } from '../api/json';
-import { confirmSheet, showSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { confirmSheet, showSheet } from '../core/overlays';
+import type { Services } from '../services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';

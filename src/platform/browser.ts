@@ -15,6 +15,7 @@ import type {
   TileFetcher,
   TileStorage,
 } from './ports';
+import { systemClock } from './clock';
 import { simulatedHost } from './browserHost';
 import {
   browserLocalNotifications,
@@ -220,6 +221,7 @@ export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
     kind: 'browser',
+    clock: systemClock,
     fetch: (input, init) => window.fetch(input, init),
     kv,
     secrets: browserSecrets(kv),

@@ -2,7 +2,10 @@
 // (@capacitor/file-transfer), which writes the body to disk without passing it through the web view.
 import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { sha256Hex } from './digest';
 import type { FileSystem, FileWriter, NativeDownloader } from './ports';
+
+const READ_CHUNK = 1_048_576;
 
 export function capacitorFiles(): FileSystem {
   const stat = async (path: string) => {
@@ -44,7 +47,29 @@ export function capacitorFiles(): FileSystem {
         abort: async () => undefined,
       };
     },
+    async readStart(path, n) {
+      const { data } = await Filesystem.readFile({ path, offset: 0, length: n });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    /** Read in slices across the bridge into one buffer: Web Crypto has no incremental digest. */
+    async sha256(path) {
+      const info = await Filesystem.stat({ path });
+      const all = new Uint8Array(info.size);
+      for (let at = 0; at < info.size; at += READ_CHUNK) {
+        const { data } = await Filesystem.readFile({ path, offset: at, length: READ_CHUNK });
+        const part = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+        all.set(part.subarray(0, info.size - at), at);
+      }
+      return sha256Hex(all);
+    },
   };
+}
+
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 /**
@@ -70,6 +95,8 @@ export function capacitorDownloader(): NativeDownloader {
           progress: true,
           connectTimeout: limits.connectMs,
           readTimeout: limits.gapMs,
+          // A redirect could lead anywhere; the address was checked, its target would not be.
+          disableRedirects: true,
         });
       } catch (failure) {
         const status = httpStatus(failure);

@@ -12,5 +12,7 @@ export function lazyFiles(load: () => Promise<FileSystem>): FileSystem {
     list: async (folder) => (await files()).list(folder),
     makeFolder: async (folder) => (await files()).makeFolder(folder),
     openWrite: async (path) => (await files()).openWrite(path),
+    readStart: async (path, n) => (await files()).readStart(path, n),
+    sha256: async (path) => (await files()).sha256(path),
   };
 }

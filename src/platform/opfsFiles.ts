@@ -1,6 +1,7 @@
 /// <reference lib="dom.asynciterable" />
 // The preview's file system: the browser's Origin Private File System. Paths are "/" separated
 // and start at the origin's private root; writes stream to disk through createWritable.
+import { sha256Hex } from './digest';
 import type { FileSystem, FileWriter, FolderEntry } from './ports';
 
 /** Chromium's OPFS handles can be moved; the standard library types do not list it yet. */
@@ -107,6 +108,16 @@ export function opfsFiles(
         close: () => stream.close(),
         abort: () => stream.abort(),
       };
+    },
+    async readStart(path, n) {
+      const handle = await fileAt(path);
+      if (!handle) throw new Error(`no such file: ${path}`);
+      return new Uint8Array(await (await handle.getFile()).slice(0, n).arrayBuffer());
+    },
+    async sha256(path) {
+      const handle = await fileAt(path);
+      if (!handle) throw new Error(`no such file: ${path}`);
+      return sha256Hex(await (await handle.getFile()).arrayBuffer());
     },
   };
 }

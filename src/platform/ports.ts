@@ -3,6 +3,17 @@
 
 export type StoredValue = string | boolean | number;
 
+/**
+ * Two clocks: the wall clock (what is sent or shown; the courier may set it back or forward) and a
+ * monotonic one that only ever moves on, from an arbitrary start, for every interval and throttle.
+ */
+export interface Clock {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
+  /** Milliseconds since an arbitrary start within this process; never runs backwards. */
+  elapsed(): number;
+}
+
 /** Settings kept across restarts: texts, booleans and integers under text keys. */
 export interface KeyValueStore {
   get(key: string): Promise<StoredValue | null>;
@@ -195,6 +206,10 @@ export interface FileSystem {
   makeFolder(folder: string): Promise<void>;
   /** Truncates or creates the file and streams chunks into it. */
   openWrite(path: string): Promise<FileWriter>;
+  /** The file's first `n` bytes, fewer when it is shorter. */
+  readStart(path: string, n: number): Promise<Uint8Array>;
+  /** The SHA-256 of the file's content, as lowercase hex. */
+  sha256(path: string): Promise<string>;
 }
 
 export interface NativeDownloadResult {
@@ -285,6 +300,7 @@ export interface TileStorage {
 
 export interface Platform {
   kind: 'browser' | 'capacitor' | 'fake';
+  clock: Clock;
   fetch: typeof fetch;
   kv: KeyValueStore;
   secrets: SecretStore;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { fakePlatform } from '../platform/fake';
-import { fonXabar } from '../push';
-import { CLEAR_AFTER_START_MS, ORDER_CHANNEL, PushNotifications } from './pushNotifications';
+import { fakePlatform } from '../testing/fake';
+import { CLEAR_AFTER_START_MS, ORDER_CHANNEL, PushNotifications, fonXabar } from './pushNotifications';
 
 function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: string | null } = {}) {
   const platform = fakePlatform();
@@ -19,7 +19,7 @@ function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: s
     api: {
       post: async (path: string, body?: JsonObject): Promise<ApiValue> => {
         posts.push({ path, body });
-        if (postFails) throw new Error('ClientException: connection failed');
+        if (postFails) throw new NetworkFailure(new Error('connection refused'));
         return { ok: true };
       },
     },

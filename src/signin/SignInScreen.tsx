@@ -1,7 +1,8 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { failureText } from '../api/failures';
-import { useMounted, useServices } from '../app/context';
+import { serverWords } from '../api/failures';
+import { useMounted } from '../core/context';
+import { useServices } from '../services';
 
 // The recovery dialogs are not needed to paint; they load right after the first frame.
 const loadRecovery = () => import('./recoveryDialogs');
@@ -44,8 +45,9 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
       await services.session.saveSession(reply);
       if (mounted.current) onSignedIn();
     } catch (failure) {
-      // The server's own text; network failures are dropped by showNotice.
-      if (mounted.current) services.notices.showNotice(failureText(failure), true);
+      // The server's own text; a network failure shows nothing here.
+      const words = serverWords(failure);
+      if (mounted.current && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
       if (mounted.current) setBusy(false);

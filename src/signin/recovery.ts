@@ -1,7 +1,8 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
-import { ApiError, friendlyMessage, withoutExceptionPrefix } from '../api/failures';
+import { ApiError, friendlyMessage } from '../api/failures';
 import { asObject, text, type JsonObject } from '../api/json';
-import { ObservableValue } from '../app/observable';
+import { ObservableValue } from '../core/observable';
+import { systemClock } from '../platform/clock';
 
 export const POLL_MS = 2000;
 export const DEFAULT_LIFETIME_S = 600;
@@ -24,6 +25,7 @@ export interface RecoveryDeps {
   waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<JsonObject | null>;
   /** Shows the new-PIN dialog; yields the PIN, or null. */
   chooseNewPin(name: string | null): Promise<string | null>;
+  /** Monotonic milliseconds, for the waiting dialog's deadline. */
   now?: () => number;
 }
 
@@ -95,7 +97,7 @@ export class RecoveryWaiter {
     private readonly session: string,
     lifetimeSeconds: number,
     private readonly poll: (session: string) => Promise<unknown>,
-    now: () => number = Date.now,
+    now: () => number = systemClock.elapsed,
   ) {
     this.now = now;
     this.deadline = now() + lifetimeSeconds * 1000;
@@ -134,7 +136,7 @@ export class RecoveryWaiter {
       this.state.set({ kind: 'confirmed', reply });
     } else if (rejected) {
       this.stop();
-      this.state.set({ kind: 'message', text: withoutExceptionPrefix(rejected.message) });
+      this.state.set({ kind: 'message', text: friendlyMessage(rejected) });
     }
     this.polling = false;
   }

@@ -1,9 +1,9 @@
 // The dialogs of PIN recovery: waiting for the bot's confirmation and choosing the new PIN.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useObserved } from '../core/context';
+import { showDialog } from '../core/overlays';
+import type { Services } from '../services';
 import { pinInput, newPinProblem } from './pin';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
@@ -16,6 +16,7 @@ export function startRecovery(services: Services, isShown: () => boolean): Promi
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
     isShown,
+    now: () => services.platform.clock.elapsed(),
     waitForConfirmation: (waiter, link) => {
       const dialog = showDialog<JsonObject | null>(
         services,

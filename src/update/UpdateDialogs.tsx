@@ -1,14 +1,13 @@
 // The update dialogs: the mandatory one that covers the app while the package downloads, the
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
 import { roundHalfAway } from '../api/json';
-import { useObserved } from '../app/context';
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useObserved } from '../core/context';
+import { showDialog, type OverlayHost } from '../core/overlays';
 import type { MandatoryControls } from './ui';
 import './update.css';
 
 export function showMandatoryDialog(
-  services: Services,
+  services: OverlayHost,
   message: string,
   controls: MandatoryControls,
 ): Promise<void> {
@@ -73,7 +72,7 @@ function MandatoryDialog({ checker, message }: { checker: MandatoryControls; mes
   );
 }
 
-export function showUpdateReadyDialog(services: Services, message: string): Promise<boolean> {
+export function showUpdateReadyDialog(services: OverlayHost, message: string): Promise<boolean> {
   const body =
     'Ilovaning yangi versiyasi yuklab olindi.' +
     (message ? '\n\n' + message : '') +
@@ -100,7 +99,7 @@ export function showUpdateReadyDialog(services: Services, message: string): Prom
   ).result;
 }
 
-export function showInstallPermissionDialog(services: Services): Promise<void> {
+export function showInstallPermissionDialog(services: OverlayHost): Promise<void> {
   return showDialog<void>(
     services,
     undefined,
@@ -123,7 +122,7 @@ export function showInstallPermissionDialog(services: Services): Promise<void> {
   ).result;
 }
 
-export function showInstallFailedDialog(services: Services, text: string): Promise<void> {
+export function showInstallFailedDialog(services: OverlayHost, text: string): Promise<void> {
   return showDialog<void>(
     services,
     undefined,
@@ -144,7 +143,7 @@ export function showInstallFailedDialog(services: Services, text: string): Promi
 }
 
 export function showManualReinstallDialog(
-  services: Services,
+  services: OverlayHost,
   reason: string | null,
   download: () => void,
 ): Promise<void> {

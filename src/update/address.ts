@@ -3,18 +3,23 @@
 export const PACKAGE_FOLDER = '/uploads/ilovalar/';
 const DEFAULT_PACKAGE_PATH = '/uploads/ilovalar/VELTO-Rovent.apk';
 
+/** Plain path segments, the last a package name; nothing a server might decode or resolve differently. */
+const PACKAGE_PATH = /^\/uploads\/ilovalar\/(?:[A-Za-z0-9._-]+\/)*[A-Za-z0-9._-]+\.apk$/;
+
 /**
- * An https address on the backend's host (and port) inside the package folder, with no ".." in
- * its path, neither as written nor after the URL parser resolved it.
+ * An https address on the backend's host (and port) inside the package folder. Its path must be
+ * written plainly: no percent escapes (an encoded separator or dot), no backslash, no "." or ".."
+ * segment, and the parser must have left it as written.
  */
 export function isAcceptableAddress(address: string, backendBaseUrl: string): boolean {
   const url = parse(address);
   const backend = parse(backendBaseUrl);
   if (!url || !backend) return false;
   if (url.protocol !== 'https:' || url.host !== backend.host) return false;
-  const writtenPath = address.split(/[?#]/)[0];
-  if (writtenPath.includes('..') || url.pathname.includes('..')) return false;
-  return url.pathname.startsWith(PACKAGE_FOLDER);
+  if (url.username !== '' || url.password !== '') return false;
+  const written = /^https:\/\/[^/?#\\]*(\/[^?#]*)/i.exec(address)?.[1];
+  if (written === undefined || written !== url.pathname) return false;
+  return PACKAGE_PATH.test(written) && !written.split('/').some((s) => s === '.' || s === '..');
 }
 
 /** The package the manual reinstall offers when no update address is known; empty when the backend address is unusable. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../api/json';
 import { NativeHost } from '../host/hostChannel';
-import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { fakePlatform, type FakePlatform } from '../testing/fake';
 import { CHECK_EVERY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
 import type { UpdateUi } from './ui';
 
@@ -10,6 +10,13 @@ const GOOD = `${BASE}/uploads/ilovalar/velto-16.apk`;
 const PACKAGE = '/kesh/yangilanish/velto-16.apk';
 const MiB = 1_048_576;
 const HOUR = 3_600_000;
+
+/** Bytes that start as a zip archive does. */
+function zipLike(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  return bytes;
+}
 
 /** The backend as the checker sees it: the version reply and the package files. */
 class FakeBackend {
@@ -38,7 +45,7 @@ class FakeBackend {
     }
     this.packageRequests.push(url);
     if (this.packageStatus !== 200) return new Response('', { status: this.packageStatus });
-    return new Response(new Uint8Array(this.packageSize), {
+    return new Response(zipLike(this.packageSize), {
       status: 200,
       headers: { 'content-length': String(this.packageSize) },
     });
@@ -109,7 +116,7 @@ async function flush() {
 const hostCalls = (method: string) => platform.host.called(method);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   vi.setSystemTime(new Date('2025-03-01T08:00:00Z'));
   backend = new FakeBackend();
   platform = fakePlatform();
@@ -178,6 +185,30 @@ describe('version check', () => {
       'with an encoded ".."',
       { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/%2e%2e/v.apk` },
       'none',
+    ],
+    ...[
+      '/uploads/ilovalar/%2e%2e%2fadmin%2fevil.apk',
+      '/uploads/ilovalar/..%2Fadmin/evil.apk',
+      '/uploads/ilovalar/sub%2fv.apk',
+      '/uploads/ilovalar\\..\\admin\\v.apk',
+      '/uploads/ilovalar/./v.apk',
+      '/uploads/ilovalar/v.apk.exe',
+      '/uploads/ilovalar/v 1.apk',
+      '/uploads/ilovalar/',
+    ].map((path): [string, Json, string] => [
+      `the path ${path}`,
+      { oxirgi_build: 16, min_build: 16, url: BASE + path },
+      'none',
+    ]),
+    [
+      'with a user name',
+      { oxirgi_build: 16, min_build: 16, url: 'https://x@backend.test/uploads/ilovalar/v.apk' },
+      'none',
+    ],
+    [
+      'a plain package name',
+      { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/Velto_16.2-b.apk` },
+      'mandatory',
     ],
     ['not an address', { oxirgi_build: 16, min_build: 16, url: 'velto-16.apk' }, 'none'],
     ['no address', { oxirgi_build: 16, min_build: 16 }, 'none'],
@@ -276,6 +307,18 @@ describe('version check', () => {
     expect(backend.versionRequests).toHaveLength(3);
   });
 
+  it('a clock set back or forward neither holds back nor hurries the 2-hour wait', async () => {
+    const checker = newChecker();
+    await checker.checkVersion();
+    vi.setSystemTime(Date.now() + 5 * HOUR);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(1);
+    vi.setSystemTime(Date.now() - 24 * HOUR);
+    vi.advanceTimersByTime(CHECK_EVERY_MS);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+  });
+
   it('a failed check does not hold back the next one', async () => {
     backend.status = 503;
     const checker = newChecker();
@@ -315,6 +358,16 @@ describe('version check', () => {
 
 describe('optional update', () => {
   beforeEach(() => backend.offer({ oxirgi_build: 16, min_build: 10, url: GOOD, matn: '  Yangi xarita  ' }));
+
+  it('a prompt time stored ahead of the clock (set back since) counts as now, not as for ever', async () => {
+    await platform.kv.set('yangilanish_soralgan_16', Date.now() + 30 * 24 * HOUR);
+    await newChecker().checkVersion();
+    expect(ui.ready).toEqual([]);
+    expect(await platform.kv.get('yangilanish_soralgan_16')).toBe(Date.now());
+    vi.advanceTimersByTime(PROMPT_EVERY_MS);
+    await newChecker().checkVersion();
+    expect(ui.ready).toEqual(['Yangi xarita']);
+  });
 
   it('offers the downloaded build once per 12 hours, even across a restart', async () => {
     await newChecker().checkVersion();

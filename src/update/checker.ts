@@ -3,9 +3,11 @@
 import { decodeText, withTimeLimit } from '../api/client';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import { isObject, type Json, type JsonObject } from '../api/json';
-import { ObservableValue } from '../app/observable';
+import { ObservableValue } from '../core/observable';
 import type { InstallResult, NativeHost } from '../host/hostChannel';
+import { systemClock } from '../platform/clock';
 import type {
+  Clock,
   FileSystem,
   KeyValueStore,
   Lifecycle,
@@ -29,6 +31,8 @@ export interface VersionOffer {
   minimum: number;
   address: string;
   message: string;
+  /** The package's SHA-256 in lowercase hex; empty when the backend gives none. */
+  sha256: string;
 }
 
 /** Reads an accepted version reply; a field of the wrong type is a fault of the backend and raises. */
@@ -38,6 +42,7 @@ export function readVersionReply(reply: JsonObject): VersionOffer {
     minimum: Math.trunc(numberField(reply, 'min_build')),
     address: textField(reply, 'url'),
     message: textField(reply, 'matn').trim(),
+    sha256: textField(reply, 'sha256').trim().toLowerCase(),
   };
 }
 
@@ -75,7 +80,7 @@ export interface UpdateCheckerDeps {
   uncaught: (failure: unknown) => void;
   /** The shared update progress; the checker makes its own when none is given. */
   progress?: ObservableValue<number | null>;
-  now?: () => number;
+  clock?: Clock;
 }
 
 export class UpdateChecker {
@@ -83,7 +88,7 @@ export class UpdateChecker {
   readonly progress: ObservableValue<number | null>;
   readonly downloads: PackageDownloader;
   private readonly installer: Installer;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   private started = false;
   private running = false;
@@ -98,7 +103,7 @@ export class UpdateChecker {
   private disposed = false;
 
   constructor(private readonly deps: UpdateCheckerDeps) {
-    this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
     this.progress = deps.progress ?? new ObservableValue<number | null>(null);
     this.downloads = new PackageDownloader({
       fetch: deps.fetch,
@@ -159,12 +164,12 @@ export class UpdateChecker {
   /** Never raises for network or server failures; a reply field of the wrong type does raise. */
   async checkVersion(force = false): Promise<void> {
     if (this.running) return;
-    if (!force && this.lastCheck !== null && this.now() - this.lastCheck < CHECK_EVERY_MS) return;
+    if (!force && this.lastCheck !== null && this.clock.elapsed() - this.lastCheck < CHECK_EVERY_MS) return;
     this.running = true;
     try {
       const reply = await this.askVersion();
       if (reply === null) return;
-      this.lastCheck = this.now();
+      this.lastCheck = this.clock.elapsed();
       const offer = readVersionReply(reply);
       if (offer.latest <= APP_BUILD || !isAcceptableAddress(offer.address, this.deps.baseUrl)) {
         this.mandatoryKnown = false;
@@ -208,7 +213,7 @@ export class UpdateChecker {
 
   private async mandatoryUpdate(offer: VersionOffer): Promise<void> {
     this.showMandatoryDialog(offer.message);
-    const file = await this.downloads.download(offer.address, offer.latest);
+    const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
     if (file === null) {
       this.progress.set(-1);
       return;
@@ -220,11 +225,16 @@ export class UpdateChecker {
 
   private async optionalUpdate(offer: VersionOffer): Promise<void> {
     const key = PROMPT_KEY + offer.latest;
-    const asked = await this.deps.kv.get(key);
-    if (this.now() - (typeof asked === 'number' ? asked : 0) < PROMPT_EVERY_MS) return;
-    const file = await this.downloads.download(offer.address, offer.latest);
+    const stored = await this.deps.kv.get(key);
+    const now = this.clock.now();
+    // Kept across restarts, so on the wall clock. A time ahead of now means the clock was set
+    // back since: that prompt counts as shown now, and is stored so, or it would wait for ever.
+    const asked = typeof stored === 'number' ? stored : 0;
+    if (asked > now) await this.deps.kv.set(key, now);
+    if (now - Math.min(asked, now) < PROMPT_EVERY_MS) return;
+    const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
     if (file === null || !this.deps.ui.screenUp()) return;
-    await this.deps.kv.set(key, this.now());
+    await this.deps.kv.set(key, this.clock.now());
     if (await this.deps.ui.showUpdateReady(offer.message)) await this.installer.install();
   }
 

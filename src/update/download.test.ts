@@ -1,15 +1,17 @@
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableValue } from '../app/observable';
-import { nodeFiles } from '../platform/nodeFiles';
+import { ObservableValue } from '../core/observable';
+import { nodeFiles } from '../testing/nodeFiles';
 import type { NativeDownloader } from '../platform/ports';
 import { GAP_LIMIT_MS, HEAD_LIMIT_MS, MIN_PACKAGE_BYTES, PackageDownloader } from './download';
 
 const MiB = 1_048_576;
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 
 let server: Server;
 let base = '';
@@ -36,12 +38,15 @@ function servePackage(size: number, options: { length?: boolean; sendOnly?: numb
     const limit = options.sendOnly ?? size;
     const chunk = Buffer.alloc(256 * 1024);
     for (let i = 0; i < chunk.length; i++) chunk[i] = i % 251;
+    const first = Buffer.from(chunk);
+    first.set(ZIP_MAGIC);
     let sent = 0;
     const pump = () => {
       while (sent < limit) {
         const n = Math.min(chunk.length, limit - sent);
+        const from = sent === 0 ? first : chunk;
         sent += n;
-        if (!res.write(chunk.subarray(0, n))) return void res.once('drain', pump);
+        if (!res.write(from.subarray(0, n))) return void res.once('drain', pump);
       }
       if (limit < size) res.destroy();
       else res.end();
@@ -114,7 +119,7 @@ describe('package download', () => {
 
   it('after a restart a complete package on disk is reused without a request and the progress is 1', async () => {
     await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(join(folder, 'velto-16.apk'), '');
+    await fs.writeFile(join(folder, 'velto-16.apk'), Buffer.from(ZIP_MAGIC));
     await fs.truncate(join(folder, 'velto-16.apk'), 30_000_000);
     const d = downloader();
     expect(await d.download(base + '/p/velto-16.apk', 16)).toBe(join(folder, 'velto-16.apk'));
@@ -178,6 +183,52 @@ describe('package download', () => {
     handler = (_req, res) => res.writeHead(206, { 'content-length': '2' }).end('ab');
     expect(await downloader().download(base + '/p', 16)).toBeNull();
     expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('never follows a redirect: the other host is not asked and no file is written', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.writeHead(200, { 'content-length': '0' }).end();
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const target = `http://127.0.0.1:${(other.address() as AddressInfo).port}/evil.apk`;
+      handler = (_req, res) => res.writeHead(302, { location: target }).end();
+      expect(await downloader().download(base + '/uploads/ilovalar/velto-16.apk', 16)).toBeNull();
+      expect(elsewhere).toEqual([]);
+      expect(await fs.readdir(folder)).toEqual([]);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
+  it('takes only a zip archive with the announced digest, and removes anything else', async () => {
+    servePackage(2 * MiB);
+    const good = await downloader().download(base + '/p', 16);
+    expect(good).not.toBeNull();
+    const digest = createHash('sha256')
+      .update(await fs.readFile(good as string))
+      .digest('hex');
+    await fs.rm(folder, { recursive: true });
+
+    expect(await downloader().download(base + '/p', 16, digest.toUpperCase())).toBe(good);
+    await fs.rm(folder, { recursive: true });
+    expect(await downloader().download(base + '/p', 16, 'ab'.repeat(32))).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+
+    const zeros: typeof fetch = async () => new Response(new Uint8Array(2 * MiB), { status: 200 });
+    expect(await downloader({ fetch: zeros }).download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+  });
+
+  it('a package on disk that is not a zip archive is downloaded again', async () => {
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(join(folder, 'velto-16.apk'), Buffer.alloc(2 * MiB, 0x41));
+    servePackage(2 * MiB);
+    expect(await downloader().download(base + '/p', 16)).toBe(join(folder, 'velto-16.apk'));
+    expect(requests).toHaveLength(1);
+    expect((await fs.readFile(join(folder, 'velto-16.apk')))[0]).toBe(0x50);
   });
 
   it('a host without a cache folder gives nothing and sends no request', async () => {
@@ -260,7 +311,9 @@ describe('package download on the phone', () => {
     const native = (received: number): NativeDownloader => ({
       async download(_url, path, limits, onProgress) {
         expect(limits).toEqual({ connectMs: HEAD_LIMIT_MS, gapMs: GAP_LIMIT_MS });
-        await fs.writeFile(path, Buffer.alloc(received));
+        const body = Buffer.alloc(received);
+        body.set(ZIP_MAGIC);
+        await fs.writeFile(path, body);
         onProgress(received, 2 * MiB);
         return { status: 200, total: 2 * MiB, received };
       },

@@ -1,10 +1,12 @@
 // Package download: fetches a build's package into the host's cache folder, reusing a complete
 // file, and reports the progress through the shared update progress.
-import { TimeoutFailure } from '../api/failures';
-import type { ObservableValue } from '../app/observable';
+import { NetworkFailure, TimeoutFailure } from '../api/failures';
+import type { ObservableValue } from '../core/observable';
 import type { FileSystem, NativeDownloader, NativeDownloadResult } from '../platform/ports';
 
 export const MIN_PACKAGE_BYTES = 1_048_576;
+/** Every Android package is a zip archive, which starts with a local file header. */
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 export const HEAD_LIMIT_MS = 30_000;
 export const GAP_LIMIT_MS = 60_000;
 
@@ -38,17 +40,20 @@ export class PackageDownloader {
     this.current = null;
   }
 
-  /** The package file for the build, or null; never throws. */
-  async download(address: string, build: number): Promise<string | null> {
+  /**
+   * The package file for the build, or null; never throws. With `sha256` (lowercase hex) the
+   * file must have that digest.
+   */
+  async download(address: string, build: number, sha256 = ''): Promise<string | null> {
     try {
-      return await this.run(address, build);
+      return await this.run(address, build, sha256);
     } catch {
       // Every failure (host, network, time-out, file) means no package; the caller decides what to show.
       return null;
     }
   }
 
-  private async run(address: string, build: number): Promise<string | null> {
+  private async run(address: string, build: number, sha256: string): Promise<string | null> {
     const { files, progress } = this.deps;
     if (this.current?.build === build && (await files.exists(this.current.path))) return this.current.path;
 
@@ -59,7 +64,11 @@ export class PackageDownloader {
     const partFile = packageFile + '.qism';
 
     const existing = await files.length(packageFile);
-    if (existing !== null && existing > MIN_PACKAGE_BYTES) return this.ready(packageFile, build);
+    if (existing !== null && existing > MIN_PACKAGE_BYTES) {
+      if (await this.genuine(packageFile, sha256)) return this.ready(packageFile, build);
+      // Not this build's package after all: tidying keeps it, so it goes here.
+      await files.delete(packageFile);
+    }
 
     await this.tidy(folder, build);
 
@@ -78,13 +87,21 @@ export class PackageDownloader {
 
     const complete =
       outcome.received >= MIN_PACKAGE_BYTES && (outcome.total === 0 || outcome.received === outcome.total);
-    if (!complete) {
+    if (!complete || !(await this.genuine(partFile, sha256))) {
       await files.delete(partFile).catch(() => undefined);
       return null;
     }
     if (await files.exists(packageFile)) await files.delete(packageFile);
     await files.rename(partFile, packageFile);
     return this.ready(packageFile, build);
+  }
+
+  /** A zip archive, with the announced digest when there is one: nothing else goes to the installer. */
+  private async genuine(path: string, sha256: string): Promise<boolean> {
+    const { files } = this.deps;
+    const head = await files.readStart(path, ZIP_MAGIC.length);
+    if (!ZIP_MAGIC.every((b, i) => head[i] === b)) return false;
+    return sha256 === '' || (await files.sha256(path)) === sha256.toLowerCase();
   }
 
   private ready(path: string, build: number): string {
@@ -131,18 +148,28 @@ async function streamInto(
     });
   try {
     const response = await Promise.race([
-      fetchFn(url, { method: 'GET', signal: controller.signal }),
+      // A redirect could lead anywhere; the address was checked, its target would not be.
+      fetchFn(url, { method: 'GET', redirect: 'error', signal: controller.signal }).catch(
+        (cause: unknown) => {
+          throw new NetworkFailure(cause);
+        },
+      ),
       limit(HEAD_LIMIT_MS, 'package head'),
     ]);
     clearTimeout(timer);
-    if (response.status !== 200) return { status: response.status, total: 0, received: 0 };
+    if (response.status !== 200 || response.redirected) {
+      return { status: response.redirected ? 0 : response.status, total: 0, received: 0 };
+    }
     const total = announcedLength(response.headers.get('content-length'));
     const writer = await files.openWrite(path);
     let received = 0;
     try {
       const reader = response.body?.getReader();
       while (reader) {
-        const next = await Promise.race([reader.read(), limit(GAP_LIMIT_MS, 'package chunk')]);
+        const chunk = reader.read().catch((cause: unknown) => {
+          throw new NetworkFailure(cause);
+        });
+        const next = await Promise.race([chunk, limit(GAP_LIMIT_MS, 'package chunk')]);
         clearTimeout(timer);
         if (next.done) break;
         await writer.write(next.value);

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_MS, NoticeCenter } from './notices';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+function shown(center: NoticeCenter) {
+  const n = center.current();
+  return n && { text: n.text, style: n.style };
+}
+
+describe('showNotice', () => {
+  it('shows a text that reads like a network failure: failures are told apart by kind before', () => {
+    const center = new NoticeCenter();
+    center.showNotice('Lost connection to the server', true);
+    expect(shown(center)).toEqual({ text: 'Lost connection to the server', style: 'error' });
+  });
+
+  it.each([
+    ['Exception: Buyurtma topilmadi', 'Buyurtma topilmadi'],
+    ['Xato: Exception: ichki Exception: yana', 'Xato: ichki Exception: yana'],
+    ['Oddiy matn', 'Oddiy matn'],
+  ])('%j reads %j', (text, expected) => {
+    const center = new NoticeCenter();
+    center.showNotice(text);
+    expect(shown(center)).toEqual({ text: expected, style: 'normal' });
+  });
+
+  it('shows each notice for 4 s, later ones after it, in order', () => {
+    const center = new NoticeCenter();
+    const changes: Array<string | null> = [];
+    center.subscribe(() => changes.push(center.current()?.text ?? null));
+    center.showNotice('birinchi', true);
+    center.showNotice('ikkinchi');
+    center.showPlain('SocketException: uchinchi');
+    expect(shown(center)).toEqual({ text: 'birinchi', style: 'error' });
+    vi.advanceTimersByTime(NOTICE_MS - 1);
+    expect(shown(center)?.text).toBe('birinchi');
+    vi.advanceTimersByTime(1);
+    expect(shown(center)).toEqual({ text: 'ikkinchi', style: 'normal' });
+    vi.advanceTimersByTime(NOTICE_MS);
+    // Plain notices show every text.
+    expect(shown(center)).toEqual({ text: 'SocketException: uchinchi', style: 'plain' });
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(center.current()).toBeNull();
+    expect(changes).toEqual(['birinchi', 'ikkinchi', 'SocketException: uchinchi', null]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a dismissed notice makes room for the next with its own full 4 s', () => {
+    const center = new NoticeCenter();
+    center.showNotice('a');
+    center.showNotice('b');
+    vi.advanceTimersByTime(1000);
+    center.dismissCurrent();
+    expect(shown(center)?.text).toBe('b');
+    vi.advanceTimersByTime(NOTICE_MS - 1);
+    expect(shown(center)?.text).toBe('b');
+    vi.advanceTimersByTime(1);
+    expect(center.current()).toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+// The three-page onboarding guide dialog; loaded the first time it is shown.
+import { Bell, CircleCheck, ShoppingBag } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { showDialog } from '../core/overlays';
+import type { Services } from '../services';
+import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
+import './guide.css';
+
+const PAGES = [
+  {
+    icon: <Bell />,
+    title: '1. Taklif keladi',
+    text: "Onlayn bo'lsangiz, yangi buyurtma katta oyna bo'lib chiqadi. 30 soniya ichida suring — buyurtma sizniki.",
+  },
+  {
+    icon: <ShoppingBag />,
+    title: '2. Restorandan oling',
+    text: "Restoranga boring. Taomni olgach — sariq «Taomni oldim» tugmasini bosing. Mijoz sizni xaritada ko'ra boshlaydi.",
+  },
+  {
+    icon: <CircleCheck />,
+    title: '3. Mijozga topshiring',
+    text: "Taomni topshirib, naqd pulni oling va «Yetkazdim» tugmasini o'ngga suring.",
+  },
+];
+
+/** Resolves once the courier has closed the guide with one of its buttons. */
+export function showGuideDialog(services: Services): Promise<void> {
+  // Only its own buttons close it: neither a tap outside nor the back action.
+  return showDialog<void>(
+    services,
+    undefined,
+    (close) => <GuidePages onClose={() => close()} />,
+    'Qollanma',
+    {
+      refusesBack: true,
+    },
+  ).result;
+}
+
+function GuidePages({ onClose }: { onClose: () => void }) {
+  const [page, setPage] = useState(0);
+  const track = useRef<HTMLDivElement>(null);
+  const frame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    const el = track.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.min(GUIDE_PAGES - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    setPage((shown) => (shown === index ? shown : index));
+  };
+
+  const next = () => {
+    const el = track.current;
+    if (page >= GUIDE_PAGES - 1) return onClose();
+    if (!el) return;
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    const width = el.clientWidth;
+    const from = el.scrollLeft;
+    const to = nextPage(width > 0 ? from / width : page) * width;
+    const start = performance.now();
+    el.classList.add('moving');
+    const step = (now: number) => {
+      const x = Math.min(1, (now - start) / GUIDE_MOVE_MS);
+      el.scrollLeft = from + (to - from) * easeOut(x);
+      if (x < 1) {
+        frame.current = requestAnimationFrame(step);
+      } else {
+        frame.current = null;
+        el.classList.remove('moving');
+      }
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+
+  const last = page >= GUIDE_PAGES - 1;
+  return (
+    <div className="guide">
+      <div className="guide-pages" ref={track} onScroll={onScroll}>
+        {PAGES.map((p, i) => (
+          <section className="guide-page" key={p.title} aria-hidden={i !== page} aria-label={p.title}>
+            <div className="guide-icon">{p.icon}</div>
+            <h2 className="guide-title">{p.title}</h2>
+            <p className="guide-text secondary">{p.text}</p>
+          </section>
+        ))}
+      </div>
+      <div className="guide-marks" aria-label={`${page + 1} / ${GUIDE_PAGES}`}>
+        {PAGES.map((p, i) => (
+          <span key={p.title} className={i === page ? 'guide-mark current' : 'guide-mark'} />
+        ))}
+      </div>
+      <div className="guide-actions">
+        {!last ? (
+          <button className="btn-text guide-skip" onClick={onClose}>
+            O'tkazib yuborish
+          </button>
+        ) : null}
+        <button className="btn-primary guide-next" onClick={next}>
+          {last ? 'Tushunarli' : 'Keyingi'}
+        </button>
+      </div>
+    </div>
+  );
+}

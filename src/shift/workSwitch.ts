@@ -1,0 +1,103 @@
+// Going online and offline: the work card's button, and the backend switching the courier off.
+import type { ApiClient } from '../api/client';
+import { friendlyMessage } from '../api/failures';
+import type { RealtimeApi, TrackingApi } from '../core/contracts';
+import type { ObservableValue } from '../core/observable';
+import type { HapticKind } from '../platform/ports';
+import type { CourierState } from '../state/courierState';
+
+export const NEED_LOCATION = 'Joylashuvga ruxsat bering — usiz buyurtma kelmaydi';
+
+/** What the Orders tab lends to a toggle: its busy flag and whether it is still shown. */
+export interface ToggleScreen {
+  busy: ObservableValue<boolean>;
+  isShown(): boolean;
+}
+
+export interface WorkSwitchDeps {
+  api: Pick<ApiClient, 'post'>;
+  store: Pick<CourierState, 'online' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
+  tracking: Pick<
+    TrackingApi,
+    | 'checkLocationAccess'
+    | 'fixLocationAccess'
+    | 'needsSettings'
+    | 'locationProblem'
+    | 'startTracking'
+    | 'stopTracking'
+  >;
+  realtime: Pick<RealtimeApi, 'connect' | 'disconnect'>;
+  /** The background-work advice, shown over the Orders tab after going online. */
+  backgroundWorkAdvice: (isShown: () => boolean) => Promise<void>;
+  showError: (text: string) => void;
+  haptic: (kind: HapticKind) => void;
+  /** The "Siz oflayn qilindingiz" dialog; resolves once it has closed. */
+  showForcedOfflineDialog: () => Promise<void>;
+  selectOrdersTab: () => void;
+}
+
+export interface WorkApi {
+  /** The work card's button; the screen lends its busy flag. */
+  toggleOnline(screen: ToggleScreen): Promise<void>;
+  /** The realtime event "oflayn_qilindi". */
+  forceOffline(isHomeShown: () => boolean): Promise<void>;
+}
+
+export class WorkSwitch implements WorkApi {
+  private forcedDialogOpen = false;
+
+  constructor(private readonly deps: WorkSwitchDeps) {}
+
+  toggleOnline = async (screen: ToggleScreen): Promise<void> => {
+    if (screen.busy.get()) return;
+    screen.busy.set(true);
+    const { store, tracking, realtime } = this.deps;
+    try {
+      if (!store.online && !(await tracking.checkLocationAccess(true))) {
+        if (screen.isShown()) this.deps.showError(tracking.locationProblem.get() ?? NEED_LOCATION);
+        if (tracking.needsSettings()) await tracking.fixLocationAccess();
+        return;
+      }
+      const goOnline = !store.online;
+      try {
+        await this.deps.api.post('/holat', { onlayn: goOnline });
+        store.online = goOnline;
+        if (goOnline) {
+          realtime.connect();
+          store.refreshAndRestartTimer();
+          await tracking.startTracking(true);
+          await this.deps.backgroundWorkAdvice(screen.isShown);
+        } else {
+          await tracking.stopTracking();
+          realtime.disconnect();
+        }
+        store.notify();
+      } catch (failure) {
+        if (screen.isShown()) this.deps.showError(friendlyMessage(failure));
+      }
+    } finally {
+      if (screen.isShown()) screen.busy.set(false);
+    }
+  };
+
+  /** The realtime event "oflayn_qilindi". */
+  forceOffline = async (isHomeShown: () => boolean): Promise<void> => {
+    const { store } = this.deps;
+    await store.refresh();
+    if (store.online) {
+      store.online = false;
+      await this.deps.tracking.stopTracking();
+      this.deps.realtime.disconnect();
+      store.notify();
+    }
+    if (!isHomeShown() || this.forcedDialogOpen) return;
+    this.forcedDialogOpen = true;
+    try {
+      this.deps.haptic('heavy');
+      await this.deps.showForcedOfflineDialog();
+    } finally {
+      this.forcedDialogOpen = false;
+    }
+    if (isHomeShown()) this.deps.selectOrdersTab();
+  };
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api/failures';
+import { FakeKv, FakeSecrets } from '../testing/fake';
+import { SessionStore } from './session';
+
+function stores() {
+  return { kv: new FakeKv(), secrets: new FakeSecrets() };
+}
+
+async function restart(kv: FakeKv, secrets: FakeSecrets) {
+  const session = new SessionStore(kv, secrets);
+  await session.loadSession();
+  return session;
+}
+
+describe('session store', () => {
+  it('a numeric token is kept as its digits, in the secret store only, and both survive a restart', async () => {
+    const { kv, secrets } = stores();
+    const session = new SessionStore(kv, secrets);
+    const rovent = { id: 7, ism: 'Aziz', max_buyurtma: 2, boshqa: { ichki: [1, null] } };
+    await session.saveSession({ token: 123456789012, rovent });
+    expect(session.token()).toBe('123456789012');
+    expect(secrets.data.get('token')).toBe('123456789012');
+    expect(kv.data.has('token')).toBe(false);
+    expect([...kv.data.values()].some((v) => String(v).includes('123456789012'))).toBe(false);
+    expect(kv.data.get('rovent')).toBe(JSON.stringify(rovent));
+
+    const again = await restart(kv, secrets);
+    expect(again.token()).toBe('123456789012');
+    expect(again.courier()).toEqual(rovent);
+  });
+
+  it('the courier record is a copy: changing the reply afterwards changes nothing', async () => {
+    const session = new SessionStore(new FakeKv(), new FakeSecrets());
+    const reply = { token: 'a', rovent: { ism: 'Aziz' } };
+    await session.saveSession(reply);
+    reply.rovent.ism = 'Boshqa';
+    expect(session.courier()).toEqual({ ism: 'Aziz' });
+  });
+
+  it.each([
+    ['missing', { token: 'abc' }],
+    ['null', { token: 'abc', rovent: null }],
+    ['a list', { token: 'abc', rovent: [1, 2] }],
+    ['a text', { token: 'abc', rovent: 'Aziz' }],
+  ])(
+    'a record that is %s is stored as "null" and restores as none, still signed in',
+    async (_name, reply) => {
+      const { kv, secrets } = stores();
+      await new SessionStore(kv, secrets).saveSession(reply);
+      expect(kv.data.get('rovent')).toBe('null');
+      const again = await restart(kv, secrets);
+      expect(again.token()).toBe('abc');
+      expect(again.courier()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['an object without "token"', { rovent: { ism: 'A' } }],
+    ['a null "token"', { token: null, rovent: {} }],
+    ['a list', [{ token: 'abc' }]],
+    ['nothing', undefined],
+    ['a text', 'abc'],
+  ])('%s raises "Serverdan noto\'g\'ri javob keldi" and keeps the previous session', async (_name, reply) => {
+    const { kv, secrets } = stores();
+    const session = new SessionStore(kv, secrets);
+    await session.saveSession({ token: 'old', rovent: { ism: 'Eski' } });
+    await expect(session.saveSession(reply)).rejects.toEqual(new ApiError("Serverdan noto'g'ri javob keldi"));
+    expect(session.token()).toBe('old');
+    expect(session.courier()).toEqual({ ism: 'Eski' });
+    expect(secrets.data.get('token')).toBe('old');
+  });
+
+  it('the new token is in memory before the writes finish', async () => {
+    let release!: () => void;
+    const secrets = new FakeSecrets();
+    const slow = new Promise<void>((r) => (release = r));
+    secrets.set = async (key, value) => {
+      await slow;
+      secrets.data.set(key, value);
+    };
+    const session = new SessionStore(new FakeKv(), secrets);
+    const saving = session.saveSession({ token: 'fresh' });
+    await Promise.resolve();
+    expect(session.token()).toBe('fresh');
+    release();
+    await saving;
+  });
+
+  it('start-up removes a leftover "server" key and never reads it', async () => {
+    const { kv, secrets } = stores();
+    kv.data.set('server', 'https://old.example.uz');
+    const session = await restart(kv, secrets);
+    expect(kv.data.has('server')).toBe(false);
+    expect(session.token()).toBeNull();
+    expect(session.courier()).toBeNull();
+  });
+
+  it('a damaged stored record reads as none', async () => {
+    const { kv, secrets } = stores();
+    secrets.data.set('token', 't');
+    kv.data.set('rovent', '{not json');
+    const session = await restart(kv, secrets);
+    expect(session.token()).toBe('t');
+    expect(session.courier()).toBeNull();
+  });
+
+  it('sign-out forgets the session at once and keeps every other setting', async () => {
+    const { kv, secrets } = stores();
+    const session = new SessionStore(kv, secrets);
+    await session.saveSession({ token: 't', rovent: { ism: 'A' } });
+    const others: Array<[string, string | boolean | number]> = [
+      ['til', 'ru'],
+      ['qollanma_v1', true],
+      ['batareya_maslahat_v2', true],
+      ['katta_qoshimcha', true],
+      ['xarita_v', 'v12'],
+      ['yangilanish_soralgan_16', 1_700_000_000_000],
+    ];
+    for (const [k, v] of others) kv.data.set(k, v);
+    const clearing = session.clearSession();
+    expect(session.token()).toBeNull();
+    expect(session.courier()).toBeNull();
+    await clearing;
+    expect(secrets.data.has('token')).toBe(false);
+    expect(kv.data.has('rovent')).toBe(false);
+    expect([...kv.data.entries()]).toEqual(others);
+    const again = await restart(kv, secrets);
+    expect(again.token()).toBeNull();
+  });
+});
