@@ -27,7 +27,7 @@ export default function Home() {
   }, [services]);
   return (
     <HomeShell
-      tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}
+      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
       badge={services.courierState.activeOrders.length}
     />
   );

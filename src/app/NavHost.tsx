@@ -1,6 +1,6 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useObserved } from '../core/context';
+import { ScreenLifetime, useObserved } from '../core/context';
 import { LEAVE_MS, LeavingContext } from '../core/leaving';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -8,16 +8,16 @@ import type { OverlayEntry } from '../core/navigation';
 
 export function NavHost() {
   const services = useServices();
-  const { navigator, overlays } = services;
-  const entries = useObserved(navigator, navigator.entries);
+  const { screens, overlays } = services;
+  const entries = useObserved(screens, screens.entries);
   const covered = useObserved(overlays, overlays.entries).length > 0;
 
   useEffect(
     () =>
       services.platform.lifecycle.onBack(() => {
-        if (!overlays.back()) navigator.pop();
+        if (!overlays.back()) screens.pop();
       }),
-    [services, navigator, overlays],
+    [services, screens, overlays],
   );
 
   return (
@@ -25,9 +25,11 @@ export function NavHost() {
     <div className="stack" inert={covered}>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
-          <ErrorBoundary name={entry.name} report={services.reportError}>
-            {entry.element}
-          </ErrorBoundary>
+          <ScreenLifetime.Provider value={entry.lifetime}>
+            <ErrorBoundary name={entry.key} report={services.reportError}>
+              {entry.element}
+            </ErrorBoundary>
+          </ScreenLifetime.Provider>
         </div>
       ))}
     </div>

@@ -10,7 +10,7 @@ const Home = lazy(loadHome);
 
 export function showSignIn(services: Services): void {
   services.overlays.closeAll();
-  services.navigator.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
+  services.screens.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
   services.platform
     .firstFrame()
     .then(loadHome)
@@ -20,8 +20,8 @@ export function showSignIn(services: Services): void {
 }
 
 export function showHome(services: Services): void {
-  services.tab.set(0);
-  services.navigator.replaceAll(
+  services.tab.set('orders');
+  services.screens.replaceAll(
     'home',
     <Suspense fallback={null}>
       <Home />

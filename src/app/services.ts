@@ -23,7 +23,8 @@ import { PushNotifications } from '../push/pushNotifications';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
-import { Navigator, Overlays } from '../core/navigation';
+import type { TabKey } from '../core/keys';
+import { Overlays, ScreenStack } from '../core/navigation';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
 import type { Services } from '../services';
@@ -80,7 +81,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   });
 
   const notices = new NoticeCenter();
-  const navigator = new Navigator<ReactElement>();
+  const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
   const push = new PushNotifications({
@@ -99,10 +100,10 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     haptics: platform.haptics,
     isOnline: () => courierState.online,
-    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    isHomeShown: () => screens.find('home') !== undefined,
     refresh: () => courierState.refresh(),
     activeOrderCount: () => courierState.activeOrders.length,
-    openOrder: (id) => void openActiveOrder(navigator, id),
+    openOrder: (id) => void openActiveOrder(screens, id),
     notice: (text, error) => notices.showNotice(text, error),
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
@@ -150,7 +151,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session,
     language: new LanguageSetting(platform.kv),
     notices,
-    navigator,
+    screens,
     overlays,
     reportError,
     host,
@@ -163,7 +164,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
-      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
+      stillShown: () => screens.find('home') !== undefined,
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
@@ -179,7 +180,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
-    tab: new ObservableValue(0),
+    tab: new ObservableValue<TabKey>('orders'),
   };
   return services;
 }

@@ -1,5 +1,13 @@
 // How screens follow the changes of observable objects.
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -26,4 +34,26 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, [ref]);
   return ref;
+}
+
+/** The lifetime of the stack entry a component is rendered in; the screen host provides it. */
+export const ScreenLifetime = createContext<AbortSignal | null>(null);
+
+/**
+ * Ends when the component unmounts or its screen leaves the stack, whichever comes first: an
+ * operation started from the component takes it, and after a wait acts only while it lasts.
+ */
+export function useLifetime(): AbortSignal {
+  const screen = useContext(ScreenLifetime);
+  const [scope] = useState(() => new AbortController());
+  useEffect(() => {
+    const end = () => scope.abort();
+    if (screen?.aborted) end();
+    screen?.addEventListener('abort', end);
+    return () => {
+      screen?.removeEventListener('abort', end);
+      end();
+    };
+  }, [scope, screen]);
+  return scope.signal;
 }

@@ -56,7 +56,7 @@ export function ActiveOrderList() {
 
   const open = (id: number | null) => {
     if (id === null) return;
-    void openActiveOrder(services.navigator, id).then(() => courierState.refresh());
+    void openActiveOrder(services.screens, id).then(() => courierState.refresh());
   };
   const pickup = (order: JsonObject, id: number | null, position: number) => {
     if (id === null) return;

@@ -28,7 +28,7 @@ import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
-import { orderScreenName } from './screenKey';
+import { orderScreenKey } from '../core/keys';
 import {
   amount,
   clientName,
@@ -52,9 +52,9 @@ import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnSc
 import './orderFlow.css';
 
 function createScreen(services: Services, orderId: number) {
-  const { navigator, courierState, tracking, realtime, platform, notices } = services;
-  const name = orderScreenName(orderId);
-  const entry = () => navigator.entries().find((e) => e.name === name);
+  const { screens, courierState, tracking, realtime, platform, notices } = services;
+  const name = orderScreenKey(orderId);
+  const entry = () => screens.find(name);
   const model = new ActiveOrderModel({
     orderId,
     store: courierState,
@@ -62,11 +62,11 @@ function createScreen(services: Services, orderId: number) {
     realtime,
     entry: {
       exists: () => entry() !== undefined,
-      isTop: () => navigator.top()?.name === name,
-      pop: () => navigator.pop(),
+      isTop: () => screens.top()?.key === name,
+      pop: () => screens.pop(),
       remove: () => {
         const e = entry();
-        if (e) navigator.remove(e.id);
+        if (e) screens.remove(e.id);
       },
     },
     afterFirstFrame: () => platform.firstFrame(),
@@ -125,7 +125,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
 
   const order = model.order();
   const back = () => {
-    if (services.navigator.top()?.name === orderScreenName(orderId)) services.navigator.pop();
+    if (services.screens.top()?.key === orderScreenKey(orderId)) services.screens.pop();
   };
   if (!order) {
     return (

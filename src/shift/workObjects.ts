@@ -33,7 +33,7 @@ export function createWorkObjects(services: Services): WorkObjects {
     showError: (text) => notices.showNotice(text, true),
     haptic: (kind) => platform.haptics.impact(kind),
     showForcedOfflineDialog: () => showForcedOfflineDialog(services),
-    selectOrdersTab: () => services.tab.set(0),
+    selectOrdersTab: () => services.tab.set('orders'),
   });
   return { readiness, work };
 }
