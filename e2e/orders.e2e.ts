@@ -2,7 +2,7 @@
 // answers, the Active order screen, pickup, delivery with and without the client's code, the
 // navigator hand-off, and the backend taking an order away while a sheet is open.
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+import { expect, handledSoFar, pressBack, settle, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 
@@ -134,7 +134,7 @@ test.describe('offers', () => {
       backend.call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma });
     await withdraw(made.offer.id + 1);
     await withdraw(String(made.offer.id));
-    await page.waitForTimeout(300);
+    await handledSoFar(page, backend, courier.id);
     await expect(offerScreen(page)).toBeVisible();
     await withdraw(made.offer.id);
     await expect(offerScreen(page)).toHaveCount(0);
@@ -172,11 +172,12 @@ test.describe('offers', () => {
     const first = await sendOffer(backend, courier, { seed: 0 });
     await expect(offerScreen(page)).toBeVisible();
     const second = await sendOffer(backend, courier, { seed: 1 });
-    await page.waitForTimeout(300);
+    await handledSoFar(page, backend, courier.id);
     await expect(offerScreen(page)).toHaveCount(1);
     await expect(offerScreen(page).getByText(String(first.offer.restoran))).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
-    await page.waitForTimeout(300);
+    await expect(offerScreen(page)).toHaveCount(0);
+    await settle(page);
     await expect(offerScreen(page)).toHaveCount(0);
     expect((await posts(backend, courier, '/api/rovent/rad/')).map((p) => p.path)).toEqual([
       `/api/rovent/rad/${first.offer.id}`,
@@ -359,7 +360,7 @@ test.describe('the order flow', () => {
     await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByText("To'langan — pul olmang")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
   });
 
