@@ -305,7 +305,7 @@ test.describe('the order flow', () => {
     await expect(page.getByText('2 ta', { exact: true })).toBeVisible();
   });
 
-  test("a wrong code shows the backend's text and the swipe springs back", async ({
+  test("a wrong code brings the code sheet back, focused, with the backend's text; the right code then delivers", async ({
     page: _page,
     backend,
     courier,
@@ -318,16 +318,20 @@ test.describe('the order flow', () => {
     await swipe(page, screen.getByTestId('swipe'));
     await page.getByLabel('Mijoz kodi').fill('1234');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    // Shown in the sheet, and nowhere else: the only alert on the page.
     await expect(page.getByRole('alert')).toHaveText("Kod noto'g'ri — mijozdan qayta so'rang");
-    await expect(screen.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
-    await expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
-    await expect(screen).toHaveAttribute('data-stage', 'client');
-    expect(
-      await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`),
-    ).toHaveLength(1);
+    const field = page.getByLabel('Mijoz kodi');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    await page.keyboard.type('4321');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    const sent = await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`);
+    expect(sent.map((p) => (p.body as { kod?: string }).kod)).toEqual(['1234', '4321']);
   });
 
-  test('a code of three digits never reaches the backend', async ({
+  test('a code of three digits never reaches the backend: the sheet asks again; "Bekor" puts the swipe back', async ({
     page: _page,
     backend,
     courier,
@@ -340,6 +344,8 @@ test.describe('the order flow', () => {
     await page.getByLabel('Mijoz kodi').fill('123');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('alert')).toHaveText("Mijozdan 4 raqamli kodni so'rab kiriting");
+    await expect(page.getByLabel('Mijoz kodi')).toBeFocused();
+    await page.getByRole('button', { name: 'Bekor' }).click();
     await expect(page.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
     expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
   });

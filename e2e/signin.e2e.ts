@@ -63,13 +63,14 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
   });
 
-  test('another prefix is sent as typed, and the phone field moves on to the PIN instead of signing in', async ({
+  test('another prefix is sent as typed but for its blanks, and the phone field moves on to the PIN instead of signing in', async ({
     page,
     backend,
   }) => {
     await page.goto('/');
     const phone = page.getByLabel('Telefon');
-    const typed = `+7 701 ${String(Date.now()).slice(-7)}`;
+    const digits = String(Date.now()).slice(-7);
+    const typed = `+7 701 ${digits}`;
     await phone.fill(typed);
     await phone.press('Enter');
     await expect(page.getByLabel('PIN')).toBeFocused();
@@ -77,7 +78,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('PIN').press('Enter');
     await expect(page.getByRole('alert')).toHaveText("Telefon raqami yoki PIN noto'g'ri");
     const sent = (await backend.log(undefined, '/api/rovent/kirish')).filter(
-      (r) => (r.body as { telefon?: string }).telefon === typed,
+      (r) => (r.body as { telefon?: string }).telefon === `+7701${digits}`,
     );
     expect(sent).toHaveLength(1);
   });

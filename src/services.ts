@@ -21,6 +21,11 @@ import type { CourierState } from './state/courierState';
 import type { SessionStore } from './signin/session';
 import type { Updates } from './update/updates';
 
+/** What is left of a session the backend refused: the courier's phone number, when it was known. */
+export interface EndedSession {
+  phone: string | null;
+}
+
 export interface Services {
   platform: Platform;
   baseUrl: string;
@@ -53,7 +58,7 @@ export interface Services {
   /** Replaces every screen with the Sign-in screen, after a sign-out. */
   showSignIn(): void;
   /** Installed once during start-up; run after a 401 has cleared the session. */
-  setOnSessionEnded(action: (() => void) | null): void;
+  setOnSessionEnded(action: ((ended: EndedSession) => void) | null): void;
   /** The Home shell's selected tab. */
   tab: ObservableValue<TabKey>;
 }

@@ -34,7 +34,7 @@ export function HomeShell({ tabs, badge }: HomeShellProps) {
           </section>
         ))}
       </div>
-      <nav className="tabbar" aria-label="tabs">
+      <nav className="tabbar" aria-label="tabs" data-notice-floor>
         {TABS.map((tab) => (
           <button
             key={tab.key}

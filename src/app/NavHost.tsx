@@ -1,7 +1,8 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ScreenLifetime, useObserved } from '../core/context';
 import { LEAVE_MS, LeavingContext } from '../core/leaving';
+import { noticeBottom } from '../core/notices';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { OverlayEntry } from '../core/navigation';
@@ -99,12 +100,41 @@ export function OverlayHost() {
   );
 }
 
+function floorTops(): number[] {
+  const tops: number[] = [];
+  for (const el of document.querySelectorAll('[data-notice-floor]')) {
+    const rect = el.getBoundingClientRect();
+    // Hidden screens and closed sheets take no room.
+    if (rect.width > 0 && rect.height > 0) tops.push(rect.top);
+  }
+  return tops;
+}
+
 export function NoticeBar() {
   const { notices } = useServices();
   const notice = useObserved(notices, notices.current);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (!notice) return;
+    // Followed every frame while it is up: a sheet may slide in or the keyboard open under it.
+    let frame = 0;
+    const place = () => {
+      const el = bar.current;
+      if (el) {
+        const bottom = noticeBottom(window.innerHeight, el.offsetHeight, floorTops());
+        el.style.bottom = bottom + 'px';
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [notice]);
+
   if (!notice) return null;
   return (
     <div
+      ref={bar}
       key={notice.id}
       className={`notice ${notice.style}`}
       role={notice.style === 'error' ? 'alert' : 'status'}

@@ -13,6 +13,7 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
+import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -27,7 +28,7 @@ import type { TabKey } from '../core/keys';
 import { Overlays, ScreenStack } from '../core/navigation';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
-import type { Services } from '../services';
+import type { EndedSession, Services } from '../services';
 
 export interface ServicesOptions {
   baseUrl: string;
@@ -37,7 +38,9 @@ export interface ServicesOptions {
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
-  let onSessionEnded: (() => void) | null = null;
+  let onSessionEnded: ((ended: EndedSession) => void) | null = null;
+  // The courier's number outlives his session, so the Sign-in screen can offer it again.
+  let endedPhone: string | null = null;
   const reportError = createErrorReporter({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
@@ -48,8 +51,15 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const api = createApiClient({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
-    session,
-    onSessionEnded: () => onSessionEnded?.(),
+    session: {
+      token: session.token,
+      clearSession: () => {
+        const phone = session.courier()?.telefon;
+        endedPhone = typeof phone === 'string' ? phone : null;
+        return session.clearSession();
+      },
+    },
+    onSessionEnded: () => onSessionEnded?.({ phone: endedPhone }),
   });
 
   const realtime: RealtimeApi = new RealtimeChannel({
@@ -70,6 +80,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     });
   });
 
+  const notices = new NoticeCenter();
+  const language = new LanguageSetting(platform.kv);
   const courierState = new CourierState({
     api,
     token: session.token,
@@ -78,9 +90,12 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    onOrdersLeft: (orders) => {
+      for (const order of orders) {
+        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', orderNumber(order)));
+      }
+    },
   });
-
-  const notices = new NoticeCenter();
   const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
@@ -105,6 +120,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(screens, id),
     notice: (text, error) => notices.showNotice(text, error),
+    expiredText: () => language.tr('taklif_tugadi'),
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     mark: (name) => performance.mark(name),
@@ -149,7 +165,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     api,
     session,
-    language: new LanguageSetting(platform.kv),
+    language,
     notices,
     screens,
     overlays,

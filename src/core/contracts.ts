@@ -12,6 +12,8 @@ export interface RealtimeApi {
   disconnect(): void;
   /** Every listener receives every event from the moment it subscribes. */
   subscribe(listener: (event: RealtimeEvent) => void): () => void;
+  /** True while the channel should be open but has not been for more than 10 s. */
+  readonly down: ObservableValue<boolean>;
 }
 
 export interface TrackingApi {
@@ -22,6 +24,8 @@ export interface TrackingApi {
   startPreciseMode(): void;
   /** The last valid position fix, or null. */
   lastPosition(): PositionFix | null;
+  /** One fresh fix taken on purpose (tracking may be off), or null when none comes within `waitMs`; never prompts. */
+  oneFix(waitMs: number): Promise<PositionFix | null>;
   /** The text that describes a location problem, or null. */
   locationProblem: ObservableValue<string | null>;
   /** True when positions can be obtained; may show the permission prompt. */

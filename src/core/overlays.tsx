@@ -30,7 +30,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
   const close = useCloseOnce(onClosed);
   return (
     <OverlayFrame kind="sheet" label={label} onDismiss={() => close(undefined)}>
-      <div className="sheet-body">
+      <div className="sheet-body" data-notice-floor>
         <div className="sheet-handle" data-testid="sheet-handle" />
         {children(close)}
       </div>

@@ -74,7 +74,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
         <div className="suggestion-hint">Xaritani surib, belgini joy ustiga qo'ying</div>
         <div className="suggestion-attribution">© OpenStreetMap</div>
       </div>
-      <div className="suggestion-panel">
+      <div className="suggestion-panel" data-notice-floor>
         <div className="suggestion-chips" role="radiogroup">
           {SUGGESTION_KINDS.map(({ kind, label }) => (
             <button

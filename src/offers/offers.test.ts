@@ -51,6 +51,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) 
     activeOrderCount: () => world.orders,
     openOrder: (id) => opened.push(id),
     notice: (text, error) => notices.push({ text, error }),
+    expiredText: () => 'vaqt tugadi',
     report: (failure) => reports.push(failure),
     mark: (name) => marks.push(name),
     present: (offer): OfferHandle => {
@@ -200,14 +201,27 @@ describe('answers', () => {
     expect(world.refreshes).toBe(0);
   });
 
-  it('an offer that ran out, or was closed by the back action, sends nothing', async () => {
-    const { offers, screens, api, world } = setup();
-    const done = offers.showOffer({ id: 4 });
-    screens[0].answer(null);
+  it.each<[string, OfferAnswer, Array<{ text: string; error: boolean }>]>([
+    ['ran out: a short notice says so', 'expired', [{ text: 'vaqt tugadi', error: false }]],
+    ['was closed by the back action: silent', null, []],
+  ])('an offer that %s, and nothing is sent', async (_name, answer, notices) => {
+    const t = setup();
+    const done = t.offers.showOffer({ id: 4 });
+    t.screens[0].answer(answer);
     await done;
-    expect(api.requests).toEqual([]);
-    expect(world.refreshes).toBe(0);
-    expect(offers.offerShowing).toBe(false);
+    expect(t.api.requests).toEqual([]);
+    expect(t.world.refreshes).toBe(0);
+    expect(t.offers.offerShowing).toBe(false);
+    expect(t.notices).toEqual(notices);
+  });
+
+  it('an offer that ran out after the Home shell went away tells nothing', async () => {
+    const t = setup();
+    const done = t.offers.showOffer({ id: 4 });
+    t.world.home = false;
+    t.screens[0].answer('expired');
+    await done;
+    expect(t.notices).toEqual([]);
   });
 });
 

@@ -28,6 +28,8 @@ export interface OffersDeps {
   activeOrderCount(): number;
   openOrder(id: number): void;
   notice(text: string, error: boolean): void;
+  /** The short notice that an offer ran out unanswered. */
+  expiredText(): string;
   present(offer: JsonObject): OfferHandle;
   report(failure: unknown): void;
   /** Timestamps for the latency measurement. */
@@ -107,6 +109,9 @@ export class Offers implements OffersApi {
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
       this.deps.api.post('/rad/' + id, {}).catch(() => undefined);
+    } else if (answer === 'expired') {
+      // Nothing is sent, as before; the courier only learns why the offer went.
+      if (this.deps.isHomeShown()) this.deps.notice(this.deps.expiredText(), false);
     }
   }
 }

@@ -82,6 +82,8 @@ function createScreen(services: Services, orderId: number) {
     refresh: () => courierState.refresh(),
     setDelivering: (v) => tracking.setDelivering(v),
     lastPosition: () => tracking.lastPosition(),
+    oneFix: (waitMs) => tracking.oneFix(waitMs),
+    markDelivered: (id) => courierState.markDelivered(id),
     now: () => Date.now(),
     openLink: (url) => platform.links.open(url),
     notice,
@@ -91,7 +93,7 @@ function createScreen(services: Services, orderId: number) {
     closeScreen: () => model.close(),
     sheets: {
       pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
-      delivery: (order) => confirmDelivery(services, order),
+      delivery: (order, problem) => confirmDelivery(services, order, problem),
       clientNotComing: (phone) => askClientNotComing(services, phone),
     },
   });
@@ -169,7 +171,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         ) : null}
         <ContentCard order={order} />
       </div>
-      <footer className="order-bottom">
+      <footer className="order-bottom" data-notice-floor>
         <ActionArea order={order} actions={actions} />
       </footer>
     </div>

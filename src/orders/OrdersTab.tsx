@@ -1,6 +1,6 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
-import { ChevronRight, MapPinOff, Moped, Play, Power } from 'lucide-react';
+import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
 import { useMounted, useObserved, useRebuildOn } from '../core/context';
@@ -66,6 +66,7 @@ export function OrdersTab() {
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
             {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
           </button>
+          <ConnectionLine />
         </section>
       ) : (
         <section className="card work-card work-offline" aria-label="Ish holati">
@@ -108,6 +109,19 @@ export function OrdersTab() {
         {content}
       </RefreshablePage>
     </Suspense>
+  );
+}
+
+/** Offers come over the realtime channel; while it is down the courier should know they may not. */
+function ConnectionLine() {
+  const { realtime, language } = useServices();
+  const down = useObserved(realtime.down, realtime.down.get);
+  if (!down) return null;
+  return (
+    <div className="work-connection" role="status" data-testid="connection-line">
+      <WifiOff className="work-connection-icon" />
+      <span>{language.tr('aloqa_yoq')}</span>
+    </div>
   );
 }
 

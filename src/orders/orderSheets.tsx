@@ -73,7 +73,15 @@ function CodeField({ holder }: { holder: { value: string } }) {
   );
 }
 
-function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value: string } }) {
+function DeliveryColumn({
+  order,
+  holder,
+  problem,
+}: {
+  order: JsonObject;
+  holder: { value: string };
+  problem: string | null;
+}) {
   const cash = isCashOrder(order);
   const keeps = amount(order, 'rovent_qoldiradi');
   const service = amount(order, 'velto_qoplaydi');
@@ -97,13 +105,23 @@ function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value:
         <>
           <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
           <CodeField holder={holder} />
+          {problem !== null ? (
+            <div className="delivery-code-problem" role="alert">
+              {problem}
+            </div>
+          ) : null}
         </>
       ) : null}
     </div>
   );
 }
 
-export async function confirmDelivery(services: Services, order: JsonObject): Promise<DeliveryAnswer> {
+/** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
+export async function confirmDelivery(
+  services: Services,
+  order: JsonObject,
+  problem: string | null = null,
+): Promise<DeliveryAnswer> {
   const cash = isCashOrder(order);
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
@@ -112,7 +130,7 @@ export async function confirmDelivery(services: Services, order: JsonObject): Pr
     message: '№' + orderNumber(order) + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
     accent: '#4ADE80',
-    extra: <DeliveryColumn order={order} holder={holder} />,
+    extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
   });
   return { confirmed, code: holder.value };
 }

@@ -1,6 +1,7 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { showDialog } from '../core/overlays';
+import { Power } from 'lucide-react';
+import { confirmSheet, showDialog } from '../core/overlays';
 import type { Services } from '../services';
 import './workDialogs.css';
 
@@ -77,4 +78,15 @@ export function showAdviceDialog(services: Services): Promise<boolean | undefine
     'Muhim sozlama',
     { dismissable: true },
   ).result;
+}
+
+/** "Tugatish" while orders are still in hand: names how many. */
+export function confirmStopWithOrders(services: Services, count: number): Promise<boolean> {
+  const { tr } = services.language;
+  return confirmSheet(services, {
+    icon: <Power />,
+    confirmLabel: tr('tugatish_ha'),
+    message: tr('tugatish_matn').replace('{n}', String(count)),
+    title: tr('tugatish_savol'),
+  });
 }

@@ -35,6 +35,8 @@ function setup() {
   let closeDialog: (() => void) | null = null;
   let dialogs = 0;
   const haptics: string[] = [];
+  const stopQuestions: number[] = [];
+  const stopAnswer = { value: true };
   const work = new WorkSwitch({
     api,
     store,
@@ -42,6 +44,10 @@ function setup() {
     realtime,
     backgroundWorkAdvice: async () => void log.push('advice'),
     showError: (text) => void errors.push(text),
+    confirmStop: (count) => {
+      stopQuestions.push(count);
+      return Promise.resolve(stopAnswer.value);
+    },
     haptic: (kind) => void haptics.push(kind),
     showForcedOfflineDialog: () => {
       dialogs++;
@@ -60,6 +66,8 @@ function setup() {
     errors,
     screen,
     haptics,
+    stopQuestions,
+    stopAnswer,
     dialogs: () => dialogs,
     closeDialog: () => closeDialog?.(),
     tabSelected: () => tabSelected,
@@ -119,6 +127,24 @@ describe('toggleOnline', () => {
     expect(t.log).toEqual(['disconnect', 'notify']);
     expect(t.store.online).toBe(false);
     expect(t.location.open()).toHaveLength(0);
+    // Without orders nothing is asked.
+    expect(t.stopQuestions).toEqual([]);
+  });
+
+  it.each([
+    ['confirmed: he goes offline and keeps his orders', true, [{ onlayn: false }]],
+    ['declined: nothing is sent and he stays online', false, []],
+  ])('going offline with two orders asks first, naming them; %s', async (_name, answer, sent) => {
+    const t = setup();
+    t.store.online = true;
+    t.store.activeOrders = [{ id: 1 }, { id: 2 }];
+    t.stopAnswer.value = answer;
+    await t.work.toggleOnline(t.screen);
+    expect(t.stopQuestions).toEqual([2]);
+    expect(holatBodies(t)).toEqual(sent);
+    expect(t.store.online).toBe(!answer);
+    expect(t.store.activeOrders).toHaveLength(2);
+    expect(t.screen.busy.get()).toBe(false);
   });
 
   it.each<[string, Partial<FakeLocation>, string, Array<'location' | 'app'>]>([

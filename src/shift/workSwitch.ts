@@ -16,7 +16,7 @@ export interface ToggleScreen {
 
 export interface WorkSwitchDeps {
   api: Pick<ApiClient, 'post'>;
-  store: Pick<CourierState, 'online' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
+  store: Pick<CourierState, 'online' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
   tracking: Pick<
     TrackingApi,
     | 'checkLocationAccess'
@@ -30,6 +30,8 @@ export interface WorkSwitchDeps {
   /** The background-work advice, shown over the Orders tab after going online. */
   backgroundWorkAdvice: (isShown: () => boolean) => Promise<void>;
   showError: (text: string) => void;
+  /** Asked before going offline with orders in hand; true only when the courier confirmed. */
+  confirmStop: (activeOrders: number) => Promise<boolean>;
   haptic: (kind: HapticKind) => void;
   /** The "Siz oflayn qilindingiz" dialog; resolves once it has closed. */
   showForcedOfflineDialog: () => Promise<void>;
@@ -59,6 +61,11 @@ export class WorkSwitch implements WorkApi {
         return;
       }
       const goOnline = !store.online;
+      // Food in the bag is a reason to think twice; without orders going offline stays one tap.
+      if (!goOnline && store.activeOrders.length > 0) {
+        if (!(await this.deps.confirmStop(store.activeOrders.length))) return;
+        if (!store.online) return;
+      }
       try {
         await this.deps.api.post('/holat', { onlayn: goOnline });
         store.online = goOnline;

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'rea
 import { serverWords } from '../api/failures';
 import { useMounted } from '../core/context';
 import { useServices } from '../services';
+import { missingField, signInPhone, type MissingField } from './phone';
 
 // The recovery dialogs are not needed to paint; they load right after the first frame.
 const loadRecovery = () => import('./recoveryDialogs');
@@ -11,14 +12,18 @@ const LogoFallback = lazy(() => import('./LogoFallback'));
 export interface SignInScreenProps {
   /** Replaces the Sign-in screen by the Home shell. */
   onSignedIn: () => void;
+  /** Set when the backend refused the token: the screen says so and keeps the courier's number. */
+  sessionEnded?: { phone: string | null };
 }
 
-export function SignInScreen({ onSignedIn }: SignInScreenProps) {
+export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
   const { tr } = services.language;
   const mounted = useMounted();
-  const [phone, setPhone] = useState('+998');
+  const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
+  const [missing, setMissing] = useState<MissingField | null>(null);
+  const phoneField = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   // The guards themselves live in refs: a second tap may arrive before React has re-rendered.
@@ -38,10 +43,17 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
     if (signingIn.current) return;
+    const telefon = signInPhone(phone.trim());
+    const lacking = missingField(telefon, pin);
+    setMissing(lacking);
+    if (lacking !== null) {
+      (lacking === 'phone' ? phoneField : pinField).current?.focus();
+      return;
+    }
     signingIn.current = true;
     setBusy(true);
     try {
-      const reply = await services.api.post('/kirish', { telefon: phone.trim(), pin: pin.trim() });
+      const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
       await services.session.saveSession(reply);
       if (mounted.current) onSignedIn();
     } catch (failure) {
@@ -68,7 +80,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
 
   return (
     <div className="scroll signin">
-      <form className="signin-form" onSubmit={signIn} noValidate>
+      <form className="signin-form" onSubmit={signIn} noValidate data-notice-floor>
         {logoFailed ? (
           <Suspense fallback={<div className="logo logo-fallback" aria-label="VELTO" />}>
             <LogoFallback />
@@ -79,8 +91,16 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
         <h1 className="signin-title">VELTO</h1>
         <p className="secondary signin-sub">{tr('haydovchi')}</p>
         <p className="secondary signin-hint">{tr('kirish_pin')}</p>
+        {sessionEnded ? (
+          <p className="signin-ended" role="status">
+            {tr('sessiya_tugadi')}
+          </p>
+        ) : null}
         <input
           className="field"
+          ref={phoneField}
+          aria-invalid={missing === 'phone'}
+          aria-describedby={missing === 'phone' ? 'signin-missing' : undefined}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -88,7 +108,10 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           aria-label="Telefon"
           enterKeyHint="next"
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          onChange={(e) => {
+            setPhone(e.target.value);
+            if (missing === 'phone') setMissing(null);
+          }}
           onKeyDown={(e) => {
             // Only the PIN field's action signs in; this one moves on to it.
             if (e.key !== 'Enter') return;
@@ -96,6 +119,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
             pinField.current?.focus();
           }}
         />
+        {missing === 'phone' ? <Missing text={tr('telefon_kiriting')} /> : null}
         <input
           className="field"
           type="password"
@@ -105,9 +129,15 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           aria-label="PIN"
           enterKeyHint="go"
           ref={pinField}
+          aria-invalid={missing === 'pin'}
+          aria-describedby={missing === 'pin' ? 'signin-missing' : undefined}
           value={pin}
-          onChange={(e) => setPin(e.target.value)}
+          onChange={(e) => {
+            setPin(e.target.value);
+            if (missing === 'pin') setMissing(null);
+          }}
         />
+        {missing === 'pin' ? <Missing text={tr('pin_kiriting')} /> : null}
         <button className="btn-primary" type="submit" disabled={busy} aria-busy={busy}>
           {busy ? <span className="spinner" role="progressbar" aria-label={tr('kirish')} /> : tr('kirish')}
         </button>
@@ -116,5 +146,13 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
         </button>
       </form>
     </div>
+  );
+}
+
+function Missing({ text }: { text: string }) {
+  return (
+    <p id="signin-missing" className="signin-missing" role="alert">
+      {text}
+    </p>
   );
 }

@@ -335,6 +335,8 @@ export interface FakeConnection {
   receive(data: string | ArrayBuffer): void;
   /** Ends the connection from the server's side. */
   end(reason?: unknown): void;
+  /** Completes the handshake. */
+  accept(): void;
 }
 
 export class FakeSocket {
@@ -353,6 +355,9 @@ export class FakeSocket {
         if (ended) return;
         ended = true;
         handlers.onEnd(reason);
+      },
+      accept: () => {
+        if (!ended) handlers.onOpen();
       },
     };
     this.connections.push(conn);

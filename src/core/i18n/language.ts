@@ -37,6 +37,28 @@ const TABLE: Record<string, { uz: string; ru: string }> = {
   km: { uz: 'km', ru: 'км' },
   yetkazgan: { uz: 'ta yetkazgan', ru: 'доставок' },
   baho: { uz: 'baho', ru: 'оценок' },
+  // "{n}" and "{raqam}" are filled in by the caller.
+  tugatish_savol: { uz: 'Ishni tugatasizmi?', ru: 'Завершить работу?' },
+  tugatish_matn: {
+    uz: "Qo'lingizda {n} ta buyurtma bor. Ishni tugatsangiz yangi buyurtma kelmaydi, bularni esa baribir yetkazing.",
+    ru: 'Активных заказов у вас: {n}. После завершения новые заказы не придут, а эти всё равно нужно доставить.',
+  },
+  tugatish_ha: { uz: 'Ha, tugataman', ru: 'Да, завершить' },
+  buyurtma_ketdi: {
+    uz: 'Buyurtma №{raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi',
+    ru: 'Заказ №{raqam} больше не ваш — отменён или передан другому курьеру',
+  },
+  taklif_tugadi: {
+    uz: 'Taklif vaqti tugadi — javob berilmadi',
+    ru: 'Время предложения истекло — ответа не было',
+  },
+  aloqa_yoq: {
+    uz: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
+    ru: 'Нет связи — пока она не восстановится, заказы могут не приходить',
+  },
+  telefon_kiriting: { uz: 'Telefon raqamingizni kiriting', ru: 'Введите номер телефона' },
+  pin_kiriting: { uz: 'PIN ni kiriting', ru: 'Введите PIN' },
+  sessiya_tugadi: { uz: 'Sessiya tugadi — qaytadan kiring', ru: 'Сеанс завершён — войдите снова' },
 };
 
 export class LanguageSetting extends Observable {
