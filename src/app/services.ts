@@ -115,7 +115,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     haptics: platform.haptics,
     isOnline: () => courierState.online,
-    isHomeShown: () => screens.find('home') !== undefined,
+    home: () => screens.find('home')?.lifetime ?? null,
     refresh: () => courierState.refresh(),
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(screens, id),
@@ -151,13 +151,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const lazyWork = () =>
     (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
   const readiness: ReadinessApi = {
-    checkDeviceReadiness: async (isShown, force) =>
-      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
-    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+    checkDeviceReadiness: async (lifetime, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(lifetime, force),
+    testBigWindow: async (lifetime) => (await lazyWork()).readiness.testBigWindow(lifetime),
   };
   const work: WorkApi = {
     toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
-    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+    forceOffline: async (lifetime) => (await lazyWork()).work.forceOffline(lifetime),
   };
 
   const services: Services = {
@@ -180,7 +180,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
-      stillShown: () => screens.find('home') !== undefined,
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,

@@ -11,7 +11,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useMounted } from '../core/context';
+import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import { openMapSuggestion } from '../map/SuggestionScreen';
@@ -19,7 +19,7 @@ import { signOut } from './signOut';
 
 export function SettingsCard() {
   const services = useServices();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const { language } = services;
   const [signingOut, setSigningOut] = useState(false);
 
@@ -51,11 +51,11 @@ export function SettingsCard() {
         disconnect: () => services.realtime.disconnect(),
         resetCourierState: () => services.courierState.reset(),
         clearSession: services.session.clearSession,
-        stillShown: () => mounted.current,
+        lifetime,
         showSignIn: () => services.showSignIn(),
       });
     } finally {
-      if (mounted.current) setSigningOut(false);
+      if (!lifetime.aborted) setSigningOut(false);
     }
   };
 
@@ -71,7 +71,7 @@ export function SettingsCard() {
       <Row
         icon={Expand}
         title="Katta oynani sinash"
-        onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
+        onClick={() => void services.readiness.testBigWindow(lifetime)}
       />
       <Row
         icon={MapPin}
@@ -86,7 +86,7 @@ export function SettingsCard() {
       <Row
         icon={CircleQuestionMark}
         title="Qanday ishlaydi?"
-        onClick={() => void services.guide.showIfDue(true, () => mounted.current)}
+        onClick={() => void services.guide.showIfDue(true, lifetime)}
       />
       <Row
         icon={LogOut}

@@ -1,13 +1,5 @@
 // How screens follow the changes of observable objects.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -22,18 +14,6 @@ export function useObserved<T>(source: Subscribable, read: () => T): T {
 export function useRebuildOn(source: Subscribable): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => source.subscribe(rebuild), [source]);
-}
-
-/** A flag that is true while the component is mounted, checked after every await. */
-export function useMounted(): { readonly current: boolean } {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, [ref]);
-  return ref;
 }
 
 /** The lifetime of the stack entry a component is rendered in; the screen host provides it. */

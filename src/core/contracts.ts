@@ -39,10 +39,10 @@ export interface TrackingApi {
 }
 
 export interface ReadinessApi {
-  /** The "🛎️ Buyurtma oynasi" prompts; `isShown` says whether the starting screen is still up. */
-  checkDeviceReadiness(isShown: () => boolean, force?: boolean): Promise<void>;
-  /** The settings item "Katta oynani sinash"; `isShown` says whether the cabinet is still up. */
-  testBigWindow(isShown?: () => boolean): Promise<void>;
+  /** The "🛎️ Buyurtma oynasi" prompts, for the screen of `lifetime`. */
+  checkDeviceReadiness(lifetime: AbortSignal, force?: boolean): Promise<void>;
+  /** The settings item "Katta oynani sinash", from the cabinet of `lifetime`. */
+  testBigWindow(lifetime: AbortSignal): Promise<void>;
 }
 
 export interface OffersApi {
@@ -54,8 +54,11 @@ export interface OffersApi {
 }
 
 export interface GuideApi {
-  /** Shows the onboarding guide when it is due (or when forced) and resolves once it is closed or was not due. */
-  showIfDue(force?: boolean): Promise<void>;
+  /**
+   * Shows the onboarding guide when it is due (or when forced), from the screen of `lifetime`,
+   * and resolves once it is closed or was not due.
+   */
+  showIfDue(force: boolean, lifetime: AbortSignal): Promise<void>;
 }
 
 export interface PushApi {

@@ -1,7 +1,7 @@
 // The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
 import { ArrowLeft, Building2, MapPin, MessageCircle, Route, SquarePen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
 import {
@@ -27,14 +27,14 @@ const ICONS: Record<SuggestionKind, ReactNode> = {
 
 export default function SuggestionView({ close }: { close: () => void }) {
   const services = useServices();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [form] = useState(() => {
     const fix = services.tracking.lastPosition();
     return new SuggestionForm(
       {
         api: services.api,
         showNotice: (text, error) => services.notices.showNotice(text, error),
-        isShown: () => mounted.current,
+        lifetime,
         close,
       },
       fix ? { lat: fix.latitude, lng: fix.longitude } : SUGGESTION_START,

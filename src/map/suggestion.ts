@@ -38,8 +38,8 @@ export function suggestionBody(
 export interface SuggestionDeps {
   api: Pick<ApiClient, 'post'>;
   showNotice: (text: string, error?: boolean) => void;
-  /** Whether the screen is still open; checked after the request. */
-  isShown: () => boolean;
+  /** The screen's lifetime; checked after the request. */
+  lifetime: AbortSignal;
   close: () => void;
 }
 
@@ -91,15 +91,15 @@ export class SuggestionForm extends Observable {
         '/xarita-taklif',
         suggestionBody(this.point, this.kind, this.name, this.comment),
       );
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.showNotice("Rahmat! Admin ko'rib chiqib xaritaga qo'shadi");
         this.deps.close();
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.showNotice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.showNotice(friendlyMessage(failure), true);
     } finally {
       this.sending = false;
-      if (this.deps.isShown()) this.notify();
+      if (!this.deps.lifetime.aborted) this.notify();
     }
   }
 }

@@ -2,7 +2,7 @@
 import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
@@ -42,7 +42,7 @@ export function ActiveOrderList() {
   const services = useServices();
   const { courierState } = services;
   useRebuildOn(courierState);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [pickups] = useState(() => new PickupsInProgress());
   useRebuildOn(pickups);
   const orders = courierState.activeOrders;
@@ -66,7 +66,7 @@ export function ActiveOrderList() {
         refresh: () => courierState.refresh(),
         setDelivering: (v) => services.tracking.setDelivering(v),
         notice: (t, error) => services.notices.showNotice(t, error),
-        isShown: () => mounted.current,
+        lifetime,
         inProgress: pickups,
         confirm: (o, p) => confirmPickupOnCard(services, o, p),
       },

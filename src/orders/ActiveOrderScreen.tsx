@@ -21,7 +21,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useRebuildOn } from '../core/context';
+import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
 import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
@@ -51,7 +51,7 @@ import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
 
-function createScreen(services: Services, orderId: number) {
+function createScreen(services: Services, orderId: number, lifetime: AbortSignal) {
   const { screens, courierState, tracking, realtime, platform, notices } = services;
   const name = orderScreenKey(orderId);
   const entry = () => screens.find(name);
@@ -60,8 +60,8 @@ function createScreen(services: Services, orderId: number) {
     store: courierState,
     tracking,
     realtime,
+    lifetime,
     entry: {
-      exists: () => entry() !== undefined,
       isTop: () => screens.top()?.key === name,
       pop: () => screens.pop(),
       remove: () => {
@@ -87,7 +87,7 @@ function createScreen(services: Services, orderId: number) {
     now: () => Date.now(),
     openLink: (url) => platform.links.open(url),
     notice,
-    isShown: () => model.isShown(),
+    lifetime,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
@@ -106,7 +106,7 @@ function createScreen(services: Services, orderId: number) {
         choose: (choices) => chooseNavigator(services, choices),
         openLink: (url) => platform.links.open(url),
         notice,
-        isShown: () => model.isShown(),
+        lifetime,
       },
       currentTarget(order),
     );
@@ -116,7 +116,8 @@ function createScreen(services: Services, orderId: number) {
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
-  const [screen] = useState(() => createScreen(services, orderId));
+  const lifetime = useLifetime();
+  const [screen] = useState(() => createScreen(services, orderId, lifetime));
   const { model, actions } = screen;
   useRebuildOn(model);
   useRebuildOn(actions);

@@ -3,7 +3,7 @@
 import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
@@ -29,13 +29,13 @@ export function OrdersTab() {
   const { courierState: store, language } = services;
   useRebuildOn(store);
   useRebuildOn(language);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
   const { tr } = language;
 
-  const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
+  const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
   const earnings = num(store.todayStats, 'ish_haqi');
   const name = firstName(courier);

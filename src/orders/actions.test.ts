@@ -90,7 +90,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
   const api = new FakeApi();
   const world = {
     order,
-    shown: true,
+    screen: new AbortController(),
     refreshes: 0,
     delivering: [] as boolean[],
     closed: 0,
@@ -112,7 +112,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     api,
     orderId: 7,
     find: () => world.order,
-    isShown: () => world.shown,
+    lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
     },
@@ -218,7 +218,7 @@ describe('delivery confirmation', () => {
   it('an order removed while the sheet was open sends nothing when the sheet is answered', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     world.deliveryAnswer = { confirmed: true, code: '1234' };
-    world.shown = false;
+    world.screen.abort();
     await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
     expect(api.posts).toEqual([]);
   });
@@ -389,7 +389,7 @@ describe('pickup from an order card', () => {
     const api = new FakeApi();
     const inProgress = new PickupsInProgress();
     const world = {
-      shown: true,
+      screen: new AbortController(),
       refreshes: 0,
       delivering: [] as boolean[],
       notices: [] as string[],
@@ -399,7 +399,7 @@ describe('pickup from an order card', () => {
     const deps = {
       api,
       inProgress,
-      isShown: () => world.shown,
+      lifetime: world.screen.signal,
       refresh: async () => {
         world.refreshes++;
       },

@@ -72,7 +72,8 @@ export interface OrderSheets {
 export interface PhoneDeps {
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
 }
 
 /** Opens the dialler with the cleaned number; says so when it could not. */
@@ -85,7 +86,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+  if (!opened && !deps.lifetime.aborted) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -132,7 +133,7 @@ export class OrderActions extends Observable {
    */
   private async send(status: OrderStatus, code: string | null, codeRetry: boolean): Promise<string | null> {
     const d = this.deps;
-    if (this.busy || this.closing || !d.isShown()) return null;
+    if (this.busy || this.closing || d.lifetime.aborted) return null;
     this.busy = true;
     this.notify();
     let refusal: string | null = null;
@@ -151,10 +152,10 @@ export class OrderActions extends Observable {
       }
     } catch (failure) {
       if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure);
-      else if (d.isShown()) d.notice(friendlyMessage(failure), true);
+      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
       if (isNetworkFailure(failure)) void d.refresh();
     } finally {
-      if (d.isShown() && !this.closing) {
+      if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
         this.notify();
       }
@@ -194,7 +195,7 @@ export class OrderActions extends Observable {
     for (;;) {
       const answer = await this.deps.sheets.delivery(order, problem);
       const code = answer.code.trim();
-      if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
+      if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
       const required = needsCode(order);
       if (required && !isValidCode(code)) {
         problem = BAD_CODE;
@@ -202,7 +203,7 @@ export class OrderActions extends Observable {
       }
       problem = await this.send('yetkazildi', required ? code : null, required);
       order = this.deps.find();
-      if (problem === null || !order || !this.deps.isShown()) return;
+      if (problem === null || !order || this.deps.lifetime.aborted) return;
     }
   }
 
@@ -212,7 +213,7 @@ export class OrderActions extends Observable {
     if (!order || this.reportBusy) return;
     const phone = phoneOf(order, 'telefon');
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
-    if (!this.deps.isShown() || answer === null) return;
+    if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {
       await callPhone(this.deps, phone);
       return;
@@ -221,16 +222,16 @@ export class OrderActions extends Observable {
     this.notify();
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {});
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
           false,
         );
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure), true);
     } finally {
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.reportBusy = false;
         this.notify();
       }

@@ -30,7 +30,8 @@ export interface CardPickupDeps {
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
   inProgress: PickupsInProgress;
   /** The order card's pickup confirmation for the record at its position. */
   confirm(order: JsonObject, position: number): Promise<boolean>;
@@ -51,14 +52,14 @@ export async function pickupFromCard(
   } finally {
     deps.inProgress.asking = false;
   }
-  if (!confirmed || !deps.isShown()) return;
+  if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
     await deps.api.post(statusPath(id, 'yolda'), {});
     deps.setDelivering(true);
   } catch (failure) {
-    if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
+    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure), true);
   }
-  if (deps.isShown()) deps.inProgress.delete(id);
+  if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   await deps.refresh();
 }

@@ -40,7 +40,8 @@ export interface NavigateDeps {
   choose(choices: NavigatorChoice[]): Promise<string | null>;
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
 }
 
 export async function navigateTo(deps: NavigateDeps, point: LatLng): Promise<void> {
@@ -54,5 +55,5 @@ export async function navigateTo(deps: NavigateDeps, point: LatLng): Promise<voi
   } catch {
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice("Bu ilova telefonda o'rnatilmagan", true);
+  if (!opened && !deps.lifetime.aborted) deps.notice("Bu ilova telefonda o'rnatilmagan", true);
 }

@@ -55,7 +55,7 @@ function setup() {
     },
     selectOrdersTab: () => void tabSelected++,
   });
-  const screen = { busy: new ObservableValue(false), isShown: () => true };
+  const screen = { busy: new ObservableValue(false), lifetime: new AbortController().signal };
   return {
     backend,
     location,
@@ -205,18 +205,21 @@ describe('toggleOnline', () => {
   it('the tab gone meanwhile: no notice, and the busy flag is left alone', async () => {
     const t = setup();
     t.backend.replies.set('POST /holat', { status: 500 });
-    let shown = true;
-    const screen = { busy: new ObservableValue(false), isShown: () => shown };
+    const tab = new AbortController();
+    const screen = { busy: new ObservableValue(false), lifetime: tab.signal };
     t.backend.hold('POST /holat');
     const done = t.work.toggleOnline(screen);
     await settle();
-    shown = false;
+    tab.abort();
     t.backend.release('POST /holat');
     await done;
     expect(t.errors).toEqual([]);
     expect(screen.busy.get()).toBe(true);
   });
 });
+
+/** The lifetime of a Home shell that stays up. */
+const up = new AbortController().signal;
 
 describe('forceOffline', () => {
   it('refreshes, switches off locally if the backend still says online, shows one dialog, then selects the Orders tab', async () => {
@@ -225,7 +228,7 @@ describe('forceOffline', () => {
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     await t.tracking.startTracking();
     // The event arrives twice in a row.
-    const both = Promise.all([t.work.forceOffline(() => true), t.work.forceOffline(() => true)]);
+    const both = Promise.all([t.work.forceOffline(up), t.work.forceOffline(up)]);
     await settle();
     expect(t.store.online).toBe(false);
     expect(t.location.open()).toHaveLength(0);
@@ -241,7 +244,7 @@ describe('forceOffline', () => {
 
   it('already offline: the store is refreshed and the dialog is still shown', async () => {
     const t = setup();
-    const done = t.work.forceOffline(() => true);
+    const done = t.work.forceOffline(up);
     await settle();
     expect(t.backend.sent('GET /profil')).toHaveLength(1);
     expect(t.dialogs()).toBe(1);
@@ -252,17 +255,17 @@ describe('forceOffline', () => {
 
   it('the Home shell gone: no dialog; gone while it was open: the tab stays', async () => {
     const t = setup();
-    await t.work.forceOffline(() => false);
+    await t.work.forceOffline(AbortSignal.abort());
     expect(t.dialogs()).toBe(0);
-    let shown = true;
-    const done = t.work.forceOffline(() => shown);
+    const home = new AbortController();
+    const done = t.work.forceOffline(home.signal);
     await settle();
-    shown = false;
+    home.abort();
     t.closeDialog();
     await done;
     expect(t.tabSelected()).toBe(0);
     // The flag was cleared: a later event shows the dialog again.
-    void t.work.forceOffline(() => true);
+    void t.work.forceOffline(up);
     await settle();
     expect(t.dialogs()).toBe(2);
   });

@@ -8,10 +8,10 @@ import type { CourierState } from '../state/courierState';
 
 export const NEED_LOCATION = 'Joylashuvga ruxsat bering — usiz buyurtma kelmaydi';
 
-/** What the Orders tab lends to a toggle: its busy flag and whether it is still shown. */
+/** What the Orders tab lends to a toggle: its busy flag and its lifetime. */
 export interface ToggleScreen {
   busy: ObservableValue<boolean>;
-  isShown(): boolean;
+  lifetime: AbortSignal;
 }
 
 export interface WorkSwitchDeps {
@@ -28,7 +28,7 @@ export interface WorkSwitchDeps {
   >;
   realtime: Pick<RealtimeApi, 'connect' | 'disconnect'>;
   /** The background-work advice, shown over the Orders tab after going online. */
-  backgroundWorkAdvice: (isShown: () => boolean) => Promise<void>;
+  backgroundWorkAdvice: (lifetime: AbortSignal) => Promise<void>;
   showError: (text: string) => void;
   /** Asked before going offline with orders in hand; true only when the courier confirmed. */
   confirmStop: (activeOrders: number) => Promise<boolean>;
@@ -41,8 +41,8 @@ export interface WorkSwitchDeps {
 export interface WorkApi {
   /** The work card's button; the screen lends its busy flag. */
   toggleOnline(screen: ToggleScreen): Promise<void>;
-  /** The realtime event "oflayn_qilindi". */
-  forceOffline(isHomeShown: () => boolean): Promise<void>;
+  /** The realtime event "oflayn_qilindi", received while the Home shell of `lifetime` is up. */
+  forceOffline(lifetime: AbortSignal): Promise<void>;
 }
 
 export class WorkSwitch implements WorkApi {
@@ -56,7 +56,7 @@ export class WorkSwitch implements WorkApi {
     const { store, tracking, realtime } = this.deps;
     try {
       if (!store.online && !(await tracking.checkLocationAccess(true))) {
-        if (screen.isShown()) this.deps.showError(tracking.locationProblem.get() ?? NEED_LOCATION);
+        if (!screen.lifetime.aborted) this.deps.showError(tracking.locationProblem.get() ?? NEED_LOCATION);
         if (tracking.needsSettings()) await tracking.fixLocationAccess();
         return;
       }
@@ -73,22 +73,22 @@ export class WorkSwitch implements WorkApi {
           realtime.connect();
           store.refreshAndRestartTimer();
           await tracking.startTracking(true);
-          await this.deps.backgroundWorkAdvice(screen.isShown);
+          await this.deps.backgroundWorkAdvice(screen.lifetime);
         } else {
           await tracking.stopTracking();
           realtime.disconnect();
         }
         store.notify();
       } catch (failure) {
-        if (screen.isShown()) this.deps.showError(friendlyMessage(failure));
+        if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure));
       }
     } finally {
-      if (screen.isShown()) screen.busy.set(false);
+      if (!screen.lifetime.aborted) screen.busy.set(false);
     }
   };
 
   /** The realtime event "oflayn_qilindi". */
-  forceOffline = async (isHomeShown: () => boolean): Promise<void> => {
+  forceOffline = async (lifetime: AbortSignal): Promise<void> => {
     const { store } = this.deps;
     await store.refresh();
     if (store.online) {
@@ -97,7 +97,7 @@ export class WorkSwitch implements WorkApi {
       this.deps.realtime.disconnect();
       store.notify();
     }
-    if (!isHomeShown() || this.forcedDialogOpen) return;
+    if (lifetime.aborted || this.forcedDialogOpen) return;
     this.forcedDialogOpen = true;
     try {
       this.deps.haptic('heavy');
@@ -105,6 +105,6 @@ export class WorkSwitch implements WorkApi {
     } finally {
       this.forcedDialogOpen = false;
     }
-    if (isHomeShown()) this.deps.selectOrdersTab();
+    if (!lifetime.aborted) this.deps.selectOrdersTab();
   };
 }

@@ -1,7 +1,7 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
-import { useMounted } from '../core/context';
+import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { missingField, signInPhone, type MissingField } from './phone';
 
@@ -19,7 +19,7 @@ export interface SignInScreenProps {
 export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
   const { tr } = services.language;
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
   const [missing, setMissing] = useState<MissingField | null>(null);
@@ -55,14 +55,14 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     try {
       const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
       await services.session.saveSession(reply);
-      if (mounted.current) onSignedIn();
+      if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
       const words = serverWords(failure);
-      if (mounted.current && words !== null) services.notices.showNotice(words, true);
+      if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
-      if (mounted.current) setBusy(false);
+      if (!lifetime.aborted) setBusy(false);
     }
   }
 
@@ -71,8 +71,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     recovering.current = true;
     try {
       const { startRecovery } = await loadRecovery();
-      const ok = await startRecovery(services, () => mounted.current);
-      if (ok && mounted.current) onSignedIn();
+      const ok = await startRecovery(services, lifetime);
+      if (ok && !lifetime.aborted) onSignedIn();
     } finally {
       recovering.current = false;
     }

@@ -7,7 +7,7 @@ import type { Services } from '../services';
 import { pinInput, newPinProblem } from './pin';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
-export function startRecovery(services: Services, isShown: () => boolean): Promise<boolean> {
+export function startRecovery(services: Services, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
     start: () => services.api.post('/tg/boshla'),
     poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),
@@ -15,7 +15,7 @@ export function startRecovery(services: Services, isShown: () => boolean): Promi
     saveSession: (reply) => services.session.saveSession(reply),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
-    isShown,
+    lifetime,
     now: () => services.platform.clock.elapsed(),
     waitForConfirmation: (waiter, link) => {
       const dialog = showDialog<JsonObject | null>(
