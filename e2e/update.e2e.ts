@@ -89,20 +89,25 @@ async function animationsDone(page: Page) {
   );
 }
 
-/** Screenshots at 412 and 320 wide, checking that nothing sticks out at 320. */
+/** Screenshots at 412x915 and 320x640, checking that the dialog fits the small phone whole. */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`) });
-  await page.setViewportSize({ width: 320, height: 915 });
+  await page.setViewportSize({ width: 320, height: 640 });
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) });
   const overflow = await page.evaluate(() => {
     const box = document.querySelector('.dialog-panel')?.getBoundingClientRect();
     return (
-      document.documentElement.scrollWidth > window.innerWidth || !box || box.left < 0 || box.right > 320
+      document.documentElement.scrollWidth > window.innerWidth ||
+      !box ||
+      box.left < 0 ||
+      box.right > 320 ||
+      box.top < 0 ||
+      box.bottom > 640
     );
   });
-  expect(overflow, `${name} fits 320 px`).toBe(false);
+  expect(overflow, `${name} fits 320x640`).toBe(false);
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
