@@ -9,15 +9,5 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's core components do not declare themselves free of side effects; without this
-        // hint the pull-to-refresh chunk carries every module its index names.
-        moduleSideEffects: [
-          { test: /node_modules\/@ionic\/core\/components\//, sideEffects: false },
-          { test: /./, sideEffects: true },
-        ],
-      },
-    },
   },
 });

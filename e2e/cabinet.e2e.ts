@@ -308,19 +308,16 @@ test.describe('cabinet', () => {
     await signedIn();
     await openCabinet(page);
     await expect(page.getByTestId('history-row')).toHaveCount(30);
-    const scroller = () =>
-      page.evaluate(async () => {
-        const content = document.querySelector('ion-content.cabinet') as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        return (await content.getScrollElement()).scrollTop;
-      });
+    // How far the first heading has moved up tells how far the page is scrolled.
+    const heading = page.getByRole('heading', { name: 'Natijalarim' });
+    const headingY = async () => (await heading.boundingBox())?.y ?? Number.NaN;
+    const unscrolled = await headingY();
     await page.getByRole('button', { name: "Yana ko'rsatish" }).scrollIntoViewIfNeeded();
-    const scrolled = await scroller();
+    const scrolled = unscrolled - (await headingY());
     expect(scrolled).toBeGreaterThan(500);
     await page.getByRole('button', { name: 'Buyurtmalar' }).click();
     await page.getByRole('button', { name: 'Kabinet' }).click();
-    expect(Math.abs((await scroller()) - scrolled)).toBeLessThan(2);
+    expect(Math.abs(unscrolled - (await headingY()) - scrolled)).toBeLessThan(2);
   });
 });
 

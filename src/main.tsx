@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);
-  else showHome(services);
+  else await showHome(services);
   // Drawn at once, so that what waits for the first frame (preloads, the update check) waits for
   // the frame that shows this screen, not for one that came before React had rendered it.
   const root = createRoot(document.getElementById('root') as HTMLElement);

@@ -1,29 +1,22 @@
 // The Home shell with its three tabs, and the start of work that begins when it first appears.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { useRebuildOn } from '../core/context';
 import { useServices } from '../services';
+import { beginWork } from './beginWork';
 import { HomeShell } from './HomeShell';
 
 export default function Home() {
   const services = useServices();
   useRebuildOn(services.courierState);
-  useEffect(() => {
-    // The start of work loads right after the first frame; it begins as soon as it is there.
-    let gone = false;
-    let work: { dispose(): void } | null = null;
-    void import('./beginWork').then(({ beginWork }) => {
-      if (gone) return;
-      const started = beginWork(services);
-      started.start();
-      work = started;
-    });
-    return () => {
-      gone = true;
-      work?.dispose();
-    };
+  // The start of work comes with the shell's code and begins before its first paint, so that its
+  // requests are on their way while the frame is drawn.
+  useLayoutEffect(() => {
+    const work = beginWork(services);
+    work.start();
+    return () => work.dispose();
   }, [services]);
   return (
     <HomeShell

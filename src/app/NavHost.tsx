@@ -1,11 +1,9 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ScreenLifetime, useObserved } from '../core/context';
-import { LEAVE_MS, LeavingContext } from '../core/leaving';
 import { noticeBottom } from '../core/notices';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
-import type { OverlayEntry } from '../core/navigation';
 
 export function NavHost() {
   const services = useServices();
@@ -37,63 +35,17 @@ export function NavHost() {
   );
 }
 
-interface Shown {
-  entry: OverlayEntry<ReactElement>;
-  leaving: boolean;
-}
-
-/** Keeps every overlay where it stood, and one that was closed a moment longer for its way out. */
-function withLeaving(shown: Shown[], entries: ReadonlyArray<OverlayEntry<ReactElement>>): Shown[] {
-  const ids = new Set(entries.map((e) => e.id));
-  const kept = shown.map((s) => (ids.has(s.entry.id) ? s : { entry: s.entry, leaving: true }));
-  const known = new Set(shown.map((s) => s.entry.id));
-  return [...kept, ...entries.filter((e) => !known.has(e.id)).map((entry) => ({ entry, leaving: false }))];
-}
-
 export function OverlayHost() {
   const services = useServices();
   const entries = useObserved(services.overlays, services.overlays.entries);
-  const [seen, setSeen] = useState(entries);
-  const [shown, setShown] = useState<Shown[]>(() => withLeaving([], entries));
-  if (seen !== entries) {
-    setSeen(entries);
-    setShown(withLeaving(shown, entries));
-  }
-
-  // Each overlay that was closed is dropped once its way out has played.
-  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    for (const { entry, leaving } of shown) {
-      if (!leaving || timers.current.has(entry.id)) continue;
-      const timer = setTimeout(() => {
-        timers.current.delete(entry.id);
-        setShown((list) => list.filter((s) => s.entry.id !== entry.id));
-      }, LEAVE_MS);
-      timers.current.set(entry.id, timer);
-    }
-  }, [shown]);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending.values()) clearTimeout(timer);
-    };
-  }, []);
-
-  const top = [...shown].reverse().find((s) => !s.leaving)?.entry.id;
   return (
     <>
-      {shown.map(({ entry, leaving }) => (
-        <div
-          className="overlay-layer"
-          key={entry.id}
-          inert={leaving || entry.id !== top}
-          aria-hidden={leaving || undefined}
-        >
-          <LeavingContext.Provider value={leaving}>
-            <ErrorBoundary name="overlay" report={services.reportError}>
-              {entry.element}
-            </ErrorBoundary>
-          </LeavingContext.Provider>
+      {entries.map((entry, i) => (
+        // Only the top-most one takes taps and the focus.
+        <div className="overlay-layer" key={entry.id} inert={i !== entries.length - 1}>
+          <ErrorBoundary name="overlay" report={services.reportError}>
+            {entry.element}
+          </ErrorBoundary>
         </div>
       ))}
     </>

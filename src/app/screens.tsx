@@ -1,19 +1,19 @@
 // The app's full screens, created wherever navigation needs them.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { SignInScreen } from '../signin/SignInScreen';
 import type { EndedSession, Services } from '../services';
 
-// The Home shell and its tabs are a chunk of their own: the Sign-in screen paints without them, and
-// loads them right after its first frame.
+// The Home shell, its tabs and the start of work are a chunk of their own: the Sign-in screen
+// paints without them, and loads them right after its first frame.
 const loadHome = () => import('./HomeScreen');
-const Home = lazy(loadHome);
+const LazyHome = lazy(loadHome);
 
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {
   services.overlays.closeAll();
   services.screens.replaceAll(
     'signin',
-    <SignInScreen onSignedIn={() => showHome(services)} sessionEnded={ended} />,
+    <SignInScreen onSignedIn={() => void showHome(services)} sessionEnded={ended} />,
   );
   services.platform
     .firstFrame()
@@ -23,14 +23,25 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
     });
 }
 
-export function showHome(services: Services): void {
+/**
+ * Shows the Home shell once its code is there, so that its first frame is the shell itself. Should
+ * the code not load, the shell's place shows the failure (reported) with a way to try again.
+ */
+export async function showHome(services: Services): Promise<void> {
+  let home: ReactElement;
+  try {
+    const { default: Home } = await loadHome();
+    home = <Home />;
+  } catch {
+    // Loaded again through the lazy path, whose failure the screen's error boundary shows and reports.
+    home = (
+      <Suspense fallback={null}>
+        <LazyHome />
+      </Suspense>
+    );
+  }
   services.tab.set('orders');
-  services.screens.replaceAll(
-    'home',
-    <Suspense fallback={null}>
-      <Home />
-    </Suspense>,
-  );
+  services.screens.replaceAll('home', home);
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */

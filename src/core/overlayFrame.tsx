@@ -1,8 +1,10 @@
 // The frame of a sheet or a dialog: a backdrop, a panel that takes the focus and is lifted above
 // the on-screen keyboard, and for sheets a drag down that dismisses them. Plain elements in the
 // page's own layer, so the notice bar and a later overlay still go above them.
-import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { LeavingContext } from './leaving';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/** How long a sheet dragged or tapped away takes to slide out before it reports the dismissal. */
+const LEAVE_MS = 180;
 
 export interface OverlayFrameProps {
   kind: 'sheet' | 'dialog';
@@ -13,24 +15,40 @@ export interface OverlayFrameProps {
 }
 
 export function OverlayFrame({ kind, label, onDismiss, children }: OverlayFrameProps) {
-  const leaving = useContext(LeavingContext);
   const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
+  // Dragged or tapped away it slides out first; closed by its buttons or the back action it goes
+  // at once, so the next overlay (often the same sheet again) stands alone.
+  const [leaving, setLeaving] = useState(false);
+  const dismissable = onDismiss !== undefined;
+  const dismissed = useRef(onDismiss);
   useEffect(() => {
-    dismiss.current = onDismiss;
+    dismissed.current = onDismiss;
   });
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => dismissed.current?.(), LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const dismiss = () => {
+    if (dismissable) setLeaving(true);
+  };
 
   useFocus(panel, leaving);
   useKeyboardInset(root, panel);
-  useDragDown(panel, kind === 'sheet' && !leaving, () => dismiss.current?.());
+  useDragDown(panel, kind === 'sheet' && dismissable && !leaving, dismiss);
 
   return (
-    <div ref={root} className={`overlay ${kind}${leaving ? ' leaving' : ''}`}>
+    <div
+      ref={root}
+      className={`overlay ${kind}${leaving ? ' leaving' : ''}`}
+      inert={leaving}
+      aria-hidden={leaving || undefined}
+    >
       <div
         className="overlay-backdrop"
         data-testid="overlay-backdrop"
-        onClick={leaving ? undefined : () => dismiss.current?.()}
+        onClick={leaving ? undefined : dismiss}
       />
       <div
         ref={panel}
@@ -46,20 +64,26 @@ export function OverlayFrame({ kind, label, onDismiss, children }: OverlayFrameP
   );
 }
 
-/** The field marked data-autofocus gets the focus, else the panel; it goes back when the frame leaves. */
+/** The field marked data-autofocus gets the focus, else the panel; it goes back once the frame leaves. */
 function useFocus(panel: RefObject<HTMLDivElement | null>, leaving: boolean) {
   const before = useRef<Element | null>(null);
   useEffect(() => {
-    before.current = document.activeElement;
+    const prev = document.activeElement;
+    before.current = prev;
     const el = panel.current;
-    if (!el) return;
-    (el.querySelector<HTMLElement>('[data-autofocus]') ?? el).focus({ preventScroll: true });
+    (el?.querySelector<HTMLElement>('[data-autofocus]') ?? el)?.focus({ preventScroll: true });
+    return () => giveBack(prev);
   }, [panel]);
   useEffect(() => {
-    if (!leaving) return;
-    const prev = before.current;
-    if (prev instanceof HTMLElement && prev.isConnected) prev.focus({ preventScroll: true });
+    if (leaving) giveBack(before.current);
   }, [leaving]);
+}
+
+/** Back to where it was, unless something else (a sheet opened since) has taken it meanwhile. */
+function giveBack(prev: Element | null) {
+  const now = document.activeElement;
+  if (now !== null && now !== document.body && now.isConnected) return;
+  if (prev instanceof HTMLElement && prev.isConnected) prev.focus({ preventScroll: true });
 }
 
 /**

@@ -1,9 +1,8 @@
 // Opens the offer screen: a full-screen layer of its own (no enter animation, nothing to drag or tap
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
 // frame is up; the frame and the countdown live here so an offer always runs out.
-import { lazy, Suspense, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { JsonObject } from '../api/json';
-import { LeavingContext } from '../core/leaving';
 import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
@@ -71,8 +70,6 @@ function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
 }
 
 function OfferFrame({ children }: { children: ReactNode }) {
-  // An answered offer goes at once: there is no way out to play.
-  if (useContext(LeavingContext)) return null;
   return (
     <div className="offer-overlay" data-testid="offer-screen">
       <div className="offer-card" role="dialog" aria-modal="true" aria-label="Yangi buyurtma">

@@ -7,12 +7,11 @@ import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
+import { RefreshablePage } from '../ui/Refresher';
 import { AMBER, GREEN } from './order';
 import { firstName, orderLimit, owedToRestaurants } from './workArea';
 import './ordersTab.css';
 
-// Ionic's refresher is heavy for the start-up budget; the tab scrolls without it for the first frame.
-const RefreshablePage = lazy(() => import('../ui/Refresher').then((m) => ({ default: m.RefreshablePage })));
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
@@ -104,11 +103,9 @@ export function OrdersTab() {
     </div>
   );
   return (
-    <Suspense fallback={<div className="orders-content orders-plain">{content}</div>}>
-      <RefreshablePage className="orders-content" onRefresh={store.refresh}>
-        {content}
-      </RefreshablePage>
-    </Suspense>
+    <RefreshablePage className="orders-content" onRefresh={store.refresh}>
+      {content}
+    </RefreshablePage>
   );
 }
 
