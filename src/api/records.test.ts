@@ -354,9 +354,18 @@ describe('an offer', () => {
 });
 
 describe('the courier and his profile', () => {
+  it('the courier record keeps his phone only as a text', () => {
+    expect(decodeCourier({ telefon: '+998901234567' }).phone).toBe('+998901234567');
+    expect(decodeCourier({ telefon: 998901234567 }).phone).toBeNull();
+    expect(decodeCourier({}).phone).toBeNull();
+  });
+
   it.each<[JsonObject, string, number]>([
     [{ ism: 'Aziz Karimov', max_buyurtma: 2 }, 'Aziz Karimov', 2],
     [{ max_buyurtma: '4' }, '', 4],
+    [{ max_buyurtma: ' 4 ' }, '', 4],
+    [{ max_buyurtma: null }, '', 3],
+    [{}, '', 3],
     [{ max_buyurtma: 0 }, '', 3],
     [{ max_buyurtma: 'ko`p' }, '', 3],
     [{ max_buyurtma: 2.9 }, '', 2],

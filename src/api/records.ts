@@ -13,11 +13,9 @@ import {
   type Json,
   type JsonObject,
 } from './json';
+import type { LatLng } from '../core/geo';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /**
  * A place's point only when it can be on the earth: latitude within ±90, longitude within ±180,
@@ -229,13 +227,20 @@ export interface CourierRecord {
   name: string;
   /** How many orders he may hold at once; 3 when the record says nothing usable. */
   orderLimit: number;
+  /** His phone number when the record holds it as a text. */
+  phone: string | null;
   /** The record as it arrived, stored and restored whole. */
   raw: JsonObject;
 }
 
 export function decodeCourier(obj: JsonObject): CourierRecord {
   const limit = Math.trunc(lenientNumber(obj.max_buyurtma));
-  return { name: text(obj, 'ism'), orderLimit: limit === 0 ? 3 : limit, raw: obj };
+  return {
+    name: text(obj, 'ism'),
+    orderLimit: limit === 0 ? 3 : limit,
+    phone: typeof obj.telefon === 'string' ? obj.telefon : null,
+    raw: obj,
+  };
 }
 
 /** "/profil". */

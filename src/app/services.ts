@@ -13,7 +13,6 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
-import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -26,6 +25,7 @@ import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
 import type { TabKey } from '../core/keys';
 import { Overlays, ScreenStack } from '../core/navigation';
+import { Lazy, lazyAsync } from '../core/lazy';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
 import type { EndedSession, Services } from '../services';
@@ -54,8 +54,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session: {
       token: session.token,
       clearSession: () => {
-        const phone = session.courier()?.telefon;
-        endedPhone = typeof phone === 'string' ? phone : null;
+        endedPhone = session.courier()?.phone ?? null;
         return session.clearSession();
       },
     },
@@ -66,6 +65,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     socket: platform.socket,
     url: socketUrl(options.baseUrl),
     token: session.token,
+    report: (failure) => reportError(failure, failureTrace(failure), 'realtime'),
   });
   // The tracking engine is not needed for the first frame; it loads with the first call.
   const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
@@ -90,9 +90,14 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    online: {
+      ensureConnected: () => realtime.ensureConnected(),
+      ensureTracking: () => void tracking.startTracking(false),
+      fetchPendingOffers: () => void offers.fetchPendingOffers(),
+    },
     onOrdersLeft: (orders) => {
       for (const order of orders) {
-        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', orderNumber(order)));
+        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', order.number));
       }
     },
   });
@@ -123,7 +128,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     expiredText: () => language.tr('taklif_tugadi'),
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
-    mark: (name) => performance.mark(name),
+    // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
+    mark: (name) => {
+      performance.clearMarks(name);
+      performance.mark(name);
+    },
   });
 
   const update = new Updates({
@@ -147,18 +156,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   });
 
   // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
-  let workObjects: Promise<WorkObjects> | null = null;
-  const lazyWork = () =>
-    (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
-  const readiness: ReadinessApi = {
-    checkDeviceReadiness: async (lifetime, force) =>
-      (await lazyWork()).readiness.checkDeviceReadiness(lifetime, force),
-    testBigWindow: async (lifetime) => (await lazyWork()).readiness.testBigWindow(lifetime),
-  };
-  const work: WorkApi = {
-    toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
-    forceOffline: async (lifetime) => (await lazyWork()).work.forceOffline(lifetime),
-  };
+  const workObjects = new Lazy<WorkObjects>(() =>
+    import('../shift/workObjects').then((m) => m.createWorkObjects(services)),
+  );
+  const readiness: ReadinessApi = lazyAsync(() => workObjects.get().then((w) => w.readiness));
+  const work: WorkApi = lazyAsync(() => workObjects.get().then((w) => w.work));
 
   const services: Services = {
     platform,

@@ -2,12 +2,13 @@
 // card and the settings card.
 import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { moneyText, num, text, type JsonObject } from '../api/json';
+import { moneyText, plainNumber } from '../api/json';
+import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
-import { asReceived, dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
+import { dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
 import { Fit } from '../ui/Fit';
 import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
@@ -15,14 +16,8 @@ import './cabinet.css';
 
 export default function CabinetScreen() {
   const services = useServices();
-  const [cabinet] = useState(
-    () =>
-      new Cabinet({
-        api: services.api,
-        notices: services.notices,
-        realtime: services.realtime,
-      }),
-  );
+  // The process-wide objects hold what the cabinet asks for; it sees only its own part of them.
+  const [cabinet] = useState(() => new Cabinet(services));
   useEffect(() => {
     cabinet.start();
     return () => cabinet.dispose();
@@ -54,18 +49,17 @@ function TransportIcon({ kind }: { kind: string }) {
   return <Moped role="img" aria-label="moto" />;
 }
 
-function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier: JsonObject | null }) {
+function ProfileCard({ profile, courier }: { profile: Profile | null; courier: CourierRecord | null }) {
   const { language } = useServices();
-  const p = profile ?? {};
-  const name = text(p, 'ism') || text(courier ?? {}, 'ism');
-  const restaurant = text(p, 'restoran_nom');
-  const phone = text(p, 'telefon');
-  const rating = asReceived(p, 'baho', '');
-  const total = num(p, 'jami_yetkazgan');
+  const name = profile?.name || courier?.name || '';
+  const restaurant = profile?.restaurantName ?? '';
+  const phone = profile?.phone ?? '';
+  const rating = profile?.rating ?? '';
+  const total = profile?.totalDelivered ?? 0;
   return (
     <section className="card profile-card" aria-label="Profil">
       <div className="transport">
-        <TransportIcon kind={text(p, 'transport')} />
+        <TransportIcon kind={profile?.transport ?? ''} />
       </div>
       <div className="profile-lines">
         <div className="line profile-name">{name}</div>
@@ -73,7 +67,7 @@ function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier
         <div className="line profile-rating">
           <Star className="star" fill="currentColor" />
           <span className="keep-blanks">
-            {`${rating ? ' ' + rating : ' —'}  ·  ${total} ${language.tr('yetkazgan')}`}
+            {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${language.tr('yetkazgan')}`}
           </span>
         </div>
       </div>
@@ -113,7 +107,7 @@ function Figure({ label, value, unit, tone }: { label: string; value: string; un
 function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
   const { tr } = useServices().language;
   const f = statisticsFigures(cabinet.statistics);
-  const bars = dailyBars(cabinet.statistics?.kunlar);
+  const bars = dailyBars(cabinet.statistics?.days ?? []);
   return (
     <section className="card stats-card" aria-label="Natijalar">
       <div className="figures">
@@ -174,12 +168,12 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonObject }) {
-  const delivered = entry.holat === 'yetkazildi';
+function HistoryRow({ entry }: { entry: HistoryEntry }) {
+  const delivered = entry.delivered;
   const time = historyTime(entry);
-  const number = asReceived(entry, 'raqam', '');
-  const earned = entry.ish_haqi === null || entry.ish_haqi === undefined ? null : num(entry, 'ish_haqi');
-  const rating = asReceived(entry, 'baho', '');
+  const number = entry.number;
+  const earned = entry.earned;
+  const rating = entry.rating;
   const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
   return (
     <div className="history-row" data-testid="history-row">
@@ -189,7 +183,7 @@ function HistoryRow({ entry }: { entry: JsonObject }) {
         <CircleX className="history-icon red" role="img" aria-label="bekor" />
       )}
       <div className="history-main">
-        <div className="line history-name">{text(entry, 'restoran_nom')}</div>
+        <div className="line history-name">{entry.restaurantName}</div>
         <div className="secondary small history-sub">{sub}</div>
       </div>
       {earned !== null || rating ? (

@@ -1,12 +1,12 @@
 // The cash card: today's earnings, what is owed to restaurants, handovers and money movements.
 import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { moneyText } from '../api/json';
+import { moneyText, wholeText } from '../api/json';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type OverlayHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
-import { cashFigures, movementRow, restaurantRows, type MovementRow, type RestaurantRow } from './figures';
+import type { RestaurantRow } from '../api/records';
+import { movementRow, type MovementRow } from './figures';
 import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
@@ -28,8 +28,8 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
       </section>
     );
   }
-  const f = cashFigures(account);
-  const rows = restaurantRows(account);
+  const f = account;
+  const rows = account.restaurants;
   return (
     <section className="card cash-card" aria-label="Hisob-kitob">
       <div className="cash-figures">
@@ -124,14 +124,14 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
 
 function MovementLine({ row }: { row: MovementRow }) {
   const icon =
-    row.kind === 'oldi' ? (
+    row.kind === 'fromClient' ? (
       <ArrowDown className="movement-icon down-left secondary" />
-    ) : row.kind === 'topshirdi' ? (
+    ) : row.kind === 'toRestaurant' ? (
       <ArrowUp className="movement-icon up-right secondary" />
     ) : (
       <Star
         fill="currentColor"
-        className={row.kind === 'ish_haqi' ? 'movement-icon green' : 'movement-icon secondary'}
+        className={row.kind === 'pay' ? 'movement-icon green' : 'movement-icon secondary'}
       />
     );
   return (
@@ -149,9 +149,9 @@ function MovementLine({ row }: { row: MovementRow }) {
 }
 
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
-function askAmount(services: Services): AskAmount {
+function askAmount(services: OverlayHost): AskAmount {
   return async (row) => {
-    const field = { text: String(row.maximum) };
+    const field = { text: wholeText(row.maximum) };
     const confirmed = await confirmSheet(services, {
       icon: <Store />,
       confirmLabel: 'Ha, topshirdim',

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
-import { ApiError, NetworkFailure } from '../api/failures';
+import { decodeEvent } from '../api/events';
+import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
 import { Cabinet } from './cabinet';
-import type { RestaurantRow } from './figures';
+import type { RestaurantRow } from '../api/records';
 
 type Answer = ApiValue | Error | (() => Promise<ApiValue>);
 
@@ -65,7 +66,7 @@ function setup() {
   api.answers.set('/tarix?sahifa=2', page(15, 60));
   api.answers.set('/hisob-kitob', { qarz_jami: 45000, restoranlar: [] });
   api.answers.set('/hisob', [{ tur: 'oldi', summa: 1000 }]);
-  // The real notice bar, which drops raw network failure texts; every notice it puts up is recorded.
+  // The real notice bar; every notice it puts up is recorded.
   const center = new NoticeCenter();
   const notices: Array<{ text: string; error: boolean }> = [];
   center.subscribe(() => {
@@ -85,8 +86,8 @@ function setup() {
     notices: center,
     realtime,
   });
-  const emit = (event: RealtimeEvent) => {
-    for (const l of [...listeners]) l(event);
+  const emit = (event: JsonObject) => {
+    for (const l of [...listeners]) l(decodeEvent(event));
   };
   return { api, cabinet, notices, listeners, emit };
 }
@@ -105,11 +106,11 @@ describe('load all', () => {
     cabinet.start();
     await settle();
     expect(api.requests).toEqual(['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob']);
-    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.profile).toMatchObject({ name: 'Aziz', phone: '+998901234567' });
+    expect(cabinet.statistics?.delivered).toBe('3');
     expect(cabinet.history).toHaveLength(30);
     expect(cabinet.historyAtEnd).toBe(false);
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 45000, restoranlar: [] });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 45000, restaurants: [] });
   });
 
   it('keeps every previous value when one request fails, shows the server text and still reloads the cash', async () => {
@@ -120,10 +121,10 @@ describe('load all', () => {
     api.answers.set('/tarix?sahifa=0', new ApiError('Tarix vaqtincha ishlamayapti'));
     api.answers.set('/hisob-kitob', { qarz_jami: 0 });
     await cabinet.loadAll();
-    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
+    expect(cabinet.profile).toMatchObject({ name: 'Aziz', phone: '+998901234567' });
     expect(cabinet.history).toHaveLength(30);
     expect(notices).toEqual([{ text: 'Tarix vaqtincha ishlamayapti', error: true }]);
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 0 });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 0 });
   });
 
   it('shows nothing for a network failure', async () => {
@@ -133,6 +134,14 @@ describe('load all', () => {
     await settle();
     expect(notices).toEqual([]);
     expect(api.requests).toEqual(['/profil', '/hisob-kitob']);
+  });
+
+  it("shows the server's own words even when they mention a connection", async () => {
+    const { api, cabinet, notices } = setup();
+    api.answers.set('/profil', new ApiError('DB connection lost', 503));
+    cabinet.start();
+    await settle();
+    expect(notices).toEqual([{ text: 'DB connection lost', error: true }]);
   });
 
   it.each([
@@ -174,10 +183,10 @@ describe('period chips', () => {
     const done = cabinet.choosePeriod('hafta');
     expect(cabinet.period).toBe('hafta');
     expect(notified).toBe(1);
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.statistics?.delivered).toBe('3');
     await release();
     await done;
-    expect(cabinet.statistics).toEqual({ soni: 21 });
+    expect(cabinet.statistics?.delivered).toBe('21');
   });
 
   it('is silent on failure and keeps the figures', async () => {
@@ -186,7 +195,7 @@ describe('period chips', () => {
     await settle();
     api.answers.set('/statistika?davr=oy', new ApiError('xato'));
     await cabinet.choosePeriod('oy');
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.statistics?.delivered).toBe('3');
     expect(notices).toEqual([]);
   });
 
@@ -200,7 +209,7 @@ describe('period chips', () => {
     await releaseWeek();
     await week;
     expect(cabinet.period).toBe('oy');
-    expect(cabinet.statistics).toEqual({ soni: 90 });
+    expect(cabinet.statistics?.delivered).toBe('90');
   });
 });
 
@@ -212,7 +221,7 @@ describe('history paging', () => {
     await cabinet.loadMore();
     expect(cabinet.historyAtEnd).toBe(false);
     await cabinet.loadMore();
-    expect(cabinet.history.map((e) => e.raqam)).toEqual([...Array(75).keys()]);
+    expect(cabinet.history.map((e) => e.number)).toEqual([...Array(75).keys()].map(String));
     expect(cabinet.lastHistoryPage).toBe(2);
     expect(cabinet.historyAtEnd).toBe(true);
     expect(api.requests.filter((r) => r.startsWith('/tarix'))).toEqual([
@@ -272,7 +281,7 @@ describe('cash account', () => {
     expect(cabinet.cashError).toBeNull();
     api.answers.set('/hisob-kitob', new ApiError('Server xatosi 500'));
     await cabinet.reloadCash();
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 1 });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 1 });
   });
 
   it('a reply that is not an object counts as no account', async () => {
@@ -314,7 +323,7 @@ describe('cash account', () => {
     await settle();
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(true);
-    expect(cabinet.movements).toEqual([{ tur: 'oldi', summa: 1000 }]);
+    expect(cabinet.movements).toEqual([{ kind: 'fromClient', kindText: 'oldi', number: null, amount: 1000 }]);
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(false);
     api.answers.set('/hisob', new ApiError("Harakatlar yo'q"));
@@ -383,6 +392,23 @@ describe('handover', () => {
     await release();
     await first;
     expect(api.posts.map((p) => p.body)).toEqual([{ restoran: 12, summa: 1000 }]);
+  });
+
+  it('a handover without a reply keeps its button busy until the account has been read back', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('POST /naqd-topshir', new TimeoutFailure('/naqd-topshir'));
+    let busyAtReload: boolean | null = null;
+    api.answers.set('/hisob-kitob', async () => {
+      busyAtReload = cabinet.handoverBusy;
+      return { qarz_jami: 45000, restoranlar: [] };
+    });
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '50000');
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(busyAtReload).toBe(true);
+    expect(cabinet.handoverBusy).toBe(false);
   });
 
   it('a failed handover tells why and reloads the account anyway', async () => {

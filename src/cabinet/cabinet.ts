@@ -1,11 +1,23 @@
 // The Cabinet screen's state and operations: profile, statistics by period, history pages and
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage, serverWords } from '../api/failures';
-import { isObject, objectList, type JsonObject } from '../api/json';
+import { friendlyMessage, isNetworkFailure, serverWords } from '../api/failures';
+import {
+  decodeCashAccount,
+  decodeHistoryPage,
+  decodeMovements,
+  decodeProfile,
+  decodeStatistics,
+  type CashAccount,
+  type HistoryEntry,
+  type Movement,
+  type Profile,
+  type RestaurantRow,
+  type Statistics,
+} from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
-import { checkAmount, HISTORY_PAGE_SIZE, type Period, type RestaurantRow } from './figures';
+import { checkAmount, HISTORY_PAGE_SIZE, type Period } from './figures';
 
 export interface CabinetDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
@@ -18,17 +30,17 @@ export interface CabinetDeps {
 export type AskAmount = (restaurant: RestaurantRow) => Promise<string | null>;
 
 export class Cabinet extends Observable {
-  profile: JsonObject | null = null;
-  statistics: JsonObject | null = null;
+  profile: Profile | null = null;
+  statistics: Statistics | null = null;
   period: Period = 'bugun';
-  history: JsonObject[] = [];
+  history: HistoryEntry[] = [];
   historyAtEnd = false;
   lastHistoryPage = 0;
   loadingMore = false;
 
-  cashAccount: JsonObject | null = null;
+  cashAccount: CashAccount | null = null;
   cashError: string | null = null;
-  movements: JsonObject[] = [];
+  movements: Movement[] = [];
   movementsShown = false;
   handoverBusy = false;
 
@@ -62,14 +74,14 @@ export class Cabinet extends Observable {
     try {
       const profile = await this.deps.api.get('/profil');
       const statistics = await this.deps.api.get('/statistika?davr=' + period);
-      const page = await this.deps.api.get('/tarix?sahifa=0');
+      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=0'));
       if (!this.alive) return;
-      this.profile = isObject(profile) ? profile : null;
+      this.profile = decodeProfile(profile);
       // A period chosen meanwhile has asked for its own figures.
-      if (this.period === period) this.statistics = isObject(statistics) ? statistics : null;
-      this.history = objectList(page);
+      if (this.period === period) this.statistics = decodeStatistics(statistics);
+      this.history = page.entries;
       this.lastHistoryPage = 0;
-      this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
+      this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
       this.notify();
     } catch (failure) {
       // The server's own words; a network failure shows nothing here.
@@ -86,7 +98,7 @@ export class Cabinet extends Observable {
       const reply = await this.deps.api.get('/statistika?davr=' + period);
       // A reply for a period the courier has already left would show under the wrong chip.
       if (!this.alive || this.period !== period) return;
-      this.statistics = isObject(reply) ? reply : null;
+      this.statistics = decodeStatistics(reply);
       this.notify();
     } catch {
       // Silent by design: the figures keep their previous values.
@@ -98,11 +110,11 @@ export class Cabinet extends Observable {
     this.loadingMore = true;
     this.notify();
     try {
-      const page = await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1));
+      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1)));
       if (this.alive) {
         this.lastHistoryPage += 1;
-        this.history = [...this.history, ...objectList(page)];
-        this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
+        this.history = [...this.history, ...page.entries];
+        this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
       }
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
@@ -115,7 +127,7 @@ export class Cabinet extends Observable {
     try {
       const reply = await this.deps.api.get('/hisob-kitob');
       if (!this.alive) return;
-      this.cashAccount = isObject(reply) ? reply : null;
+      this.cashAccount = decodeCashAccount(reply);
       this.cashError = null;
     } catch (failure) {
       if (!this.alive) return;
@@ -133,7 +145,7 @@ export class Cabinet extends Observable {
     try {
       const reply = await this.deps.api.get('/hisob');
       if (!this.alive) return;
-      this.movements = objectList(reply);
+      this.movements = decodeMovements(reply);
       this.movementsShown = true;
       this.notify();
     } catch (failure) {
@@ -153,11 +165,21 @@ export class Cabinet extends Observable {
     if (this.handoverBusy) return;
     this.handoverBusy = true;
     this.notify();
+    const body = { restoran: restaurant.id, summa: check.amount };
     try {
-      await this.deps.api.post('/naqd-topshir', { restoran: restaurant.id, summa: check.amount });
+      await this.deps.api.post('/naqd-topshir', body, `/naqd-topshir:${body.restoran}:${body.summa}`);
       if (this.alive) this.deps.notices.showNotice('Topshirish yuborildi. Restoran tasdiqlaydi.');
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (isNetworkFailure(failure) && this.alive) {
+        // The restaurant may have been told without the reply arriving: the account read back
+        // decides what is offered before "Topshirdim" works again.
+        await this.reloadCash();
+        if (!this.alive) return;
+        this.handoverBusy = false;
+        this.notify();
+        return;
+      }
     }
     if (!this.alive) return;
     this.handoverBusy = false;
@@ -166,11 +188,7 @@ export class Cabinet extends Observable {
   };
 
   private onEvent(event: RealtimeEvent): void {
-    const kind = event.tur;
-    if (kind === 'naqd_tasdiq' || (kind === 'holat' && event.holat === 'yetkazildi')) void this.reloadCash();
+    if (event.kind === 'cashConfirmed' || (event.kind === 'orderStatus' && event.delivered))
+      void this.reloadCash();
   }
-}
-
-function pageLength(page: unknown): number {
-  return Array.isArray(page) ? page.length : 0;
 }

@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../api/json';
+import {
+  decodeCashAccount,
+  decodeHistoryPage,
+  decodeMovements,
+  decodeStatistics,
+  type CashAccount,
+} from '../api/records';
 import {
   checkAmount,
-  dailyBars,
-  historyTime,
-  movementRow,
+  dailyBars as barsOf,
+  historyTime as timeOf,
+  movementRow as rowOf,
   readAmount,
-  restaurantRows,
-  statisticsFigures,
+  statisticsFigures as figuresOf,
   weekdayLabel,
 } from './figures';
+
+// The figures as the cabinet gets them: decoded from the backend's JSON first.
+const dailyBars = (days: unknown) => barsOf(decodeStatistics({ kunlar: days } as JsonObject)?.days ?? []);
+const historyTime = (entry: JsonObject) => timeOf(decodeHistoryPage([entry]).entries[0]);
+const statisticsFigures = (stats: JsonObject | null) => figuresOf(decodeStatistics(stats));
+const restaurantRows = (account: JsonObject) => (decodeCashAccount(account) as CashAccount).restaurants;
+const movementRow = (movement: JsonObject) => rowOf(decodeMovements([movement])[0]);
 
 describe('daily bars', () => {
   it('scales by the best day, keeps the minimum height and only counts days with deliveries', () => {
@@ -170,15 +184,15 @@ describe('cash account rows', () => {
   it.each([
     [
       { tur: 'oldi', raqam: 20480, summa: 145000 },
-      { kind: 'oldi', label: 'Mijozdan naqd', number: '20480', amount: '145 000' },
+      { kind: 'fromClient', label: 'Mijozdan naqd', number: '20480', amount: '145 000' },
     ],
     [
       { tur: 'topshirdi', summa: '120000' },
-      { kind: 'topshirdi', label: 'Restoranga berildi', number: null, amount: '120 000' },
+      { kind: 'toRestaurant', label: 'Restoranga berildi', number: null, amount: '120 000' },
     ],
     [
       { tur: 'ish_haqi', raqam: 'A-7', summa: 18000 },
-      { kind: 'ish_haqi', label: 'Yetkazish haqi', number: 'A-7', amount: '18 000' },
+      { kind: 'pay', label: 'Yetkazish haqi', number: 'A-7', amount: '18 000' },
     ],
     [
       { tur: 'bonus', summa: 'ko‘p' },

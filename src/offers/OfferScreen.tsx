@@ -2,7 +2,8 @@
 // Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
 import { House, Layers, Store } from 'lucide-react';
 import { useLayoutEffect } from 'react';
-import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Offer } from '../api/records';
 import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
@@ -11,16 +12,17 @@ import './offers.css';
 export const OFFER_SHOWN_MARK = 'offer:shown';
 
 export interface OfferBodyProps {
-  offer: JsonObject;
+  offer: Offer;
   countdown: OfferCountdown;
 }
 
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
   useLayoutEffect(() => {
+    performance.clearMarks(OFFER_SHOWN_MARK);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
-  const pay = moneyText(lenientNumber(offer.yetkazish)) + " so'm";
-  const together = offer.birga === true;
+  const pay = moneyText(offer.pay) + " so'm";
+  const together = offer.together;
   return (
     <>
       <div className="offer-head">
@@ -46,8 +48,8 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
             <span className="offer-joint" />
           </div>
           <div className="offer-stop-text">
-            <div className="offer-place offer-restaurant">{text(offer, 'restoran')}</div>
-            <div className="offer-distance">{'sizdan ' + text(offer, 'rovent_km', '?') + ' km'}</div>
+            <div className="offer-place offer-restaurant">{offer.restaurant}</div>
+            <div className="offer-distance">{'sizdan ' + offer.restaurantKm + ' km'}</div>
           </div>
         </div>
         <div className="offer-stop">
@@ -57,8 +59,8 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
             </span>
           </div>
           <div className="offer-stop-text">
-            <div className="offer-place">{text(offer, 'manzil')}</div>
-            <div className="offer-distance">{'restorandan ' + text(offer, 'masofa_km', '?') + ' km'}</div>
+            <div className="offer-place">{offer.address}</div>
+            <div className="offer-distance">{'restorandan ' + offer.clientKm + ' km'}</div>
           </div>
         </div>
       </div>

@@ -2,7 +2,7 @@
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
 // frame is up; the frame and the countdown live here so an offer always runs out.
 import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import type { JsonObject } from '../api/json';
+import type { Offer } from '../api/records';
 import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
@@ -33,7 +33,7 @@ export class OfferPresenter {
     );
   }
 
-  present(offer: JsonObject): OfferHandle {
+  present(offer: Offer): OfferHandle {
     const { overlays, haptics } = this;
     const Body = this.Body;
     // Only called after present has returned: by a tick or an answer.

@@ -1,35 +1,25 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
 import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type OverlayHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
-import {
-  amount,
-  isCashOrder,
-  isPickedUp,
-  orderColour,
-  orderId,
-  orderLetter,
-  orderNumber,
-  restaurantName,
-  statusChip,
-} from './order';
+import { restaurantName, statusChip } from './order';
 import './orderFlow.css';
 
-function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
+function confirmPickupOnCard(services: OverlayHost, order: Order): Promise<boolean> {
   return confirmSheet(services, {
     icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
-      orderLetter(position) +
+      order.letter +
       ' · №' +
-      orderNumber(order) +
+      order.number +
       ' · ' +
       restaurantName(order, 'Restoran') +
       '\nYorliqdagi raqamni tekshiring.',
@@ -58,7 +48,7 @@ export function ActiveOrderList() {
     if (id === null) return;
     void openActiveOrder(services.screens, id).then(() => courierState.refresh());
   };
-  const pickup = (order: JsonObject, id: number | null, position: number) => {
+  const pickup = (order: Order, id: number | null) => {
     if (id === null) return;
     void pickupFromCard(
       {
@@ -68,11 +58,10 @@ export function ActiveOrderList() {
         notice: (t, error) => services.notices.showNotice(t, error),
         lifetime,
         inProgress: pickups,
-        confirm: (o, p) => confirmPickupOnCard(services, o, p),
+        confirm: (o) => confirmPickupOnCard(services, o),
       },
       order,
       id,
-      position,
     );
   };
 
@@ -87,15 +76,14 @@ export function ActiveOrderList() {
         ) : null}
       </div>
       {orders.map((order, i) => {
-        const id = orderId(order);
+        const id = order.id;
         return (
           <OrderCard
             key={id ?? 'i' + i}
             order={order}
-            position={i}
             busy={id !== null && pickups.has(id)}
             onOpen={() => open(id)}
-            onPickup={() => pickup(order, id, i)}
+            onPickup={() => pickup(order, id)}
           />
         );
       })}
@@ -105,26 +93,24 @@ export function ActiveOrderList() {
 
 function OrderCard({
   order,
-  position,
   busy,
   onOpen,
   onPickup,
 }: {
-  order: JsonObject;
-  position: number;
+  order: Order;
   busy: boolean;
   onOpen: () => void;
   onPickup: () => void;
 }) {
-  const pickedUp = isPickedUp(order);
+  const pickedUp = order.pickedUp;
   const chip = statusChip(order);
-  const place = pickedUp ? text(order, 'manzil_matn') : restaurantName(order);
-  const payment = isCashOrder(order) ? ' · naqd ' + moneyText(amount(order, 'jami')) : " · to'langan";
+  const place = pickedUp ? order.client.address : restaurantName(order);
+  const payment = order.cash ? ' · naqd ' + moneyText(order.total) : " · to'langan";
   return (
     <article className="order-card" data-testid="order-card">
       <button className="order-card-top" onClick={onOpen}>
-        <span className="order-letter" style={{ background: orderColour(position) }}>
-          {orderLetter(position)}
+        <span className="order-letter" style={{ background: order.colour }}>
+          {order.letter}
         </span>
         <span className="order-card-main">
           <span className="order-card-caption">{pickedUp ? 'MIJOZGA' : 'RESTORANGA'}</span>
@@ -133,7 +119,7 @@ function OrderCard({
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
               {chip.text}
             </span>
-            <span className="order-card-number">{'№' + orderNumber(order) + payment}</span>
+            <span className="order-card-number">{'№' + order.number + payment}</span>
           </span>
         </span>
         <ChevronRight className="order-card-chevron" />

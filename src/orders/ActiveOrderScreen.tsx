@@ -20,104 +20,23 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
-import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
-import { ActiveOrderModel } from './activeOrder';
-import { OrderActions, hasPhone } from './actions';
-import { navigateTo } from './navigatorLinks';
+import type { OrderActions } from './actions';
+import { hasPhone } from './actions';
+import { createOrderScreen } from './orderScreen';
 import { orderScreenKey } from '../core/keys';
-import {
-  amount,
-  clientName,
-  comment,
-  currentTarget,
-  isCashOrder,
-  isPickedUp,
-  isReadyForPickup,
-  items,
-  locationNote,
-  orderColour,
-  orderLetter,
-  orderNumber,
-  phoneOf,
-  restaurantName,
-  totalQuantity,
-  type LocationNote,
-} from './order';
+import { clientName, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
-import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
-
-function createScreen(services: Services, orderId: number, lifetime: AbortSignal) {
-  const { screens, courierState, tracking, realtime, platform, notices } = services;
-  const name = orderScreenKey(orderId);
-  const entry = () => screens.find(name);
-  const model = new ActiveOrderModel({
-    orderId,
-    store: courierState,
-    tracking,
-    realtime,
-    lifetime,
-    entry: {
-      isTop: () => screens.top()?.key === name,
-      pop: () => screens.pop(),
-      remove: () => {
-        const e = entry();
-        if (e) screens.remove(e.id);
-      },
-    },
-    afterFirstFrame: () => platform.firstFrame(),
-    frames: {
-      request: (cb) => requestAnimationFrame(cb),
-      cancel: (h) => cancelAnimationFrame(h),
-      now: () => performance.now(),
-    },
-  });
-  const notice = (t: string, error: boolean) => notices.showNotice(t, error);
-  const actions = new OrderActions({
-    api: services.api,
-    refresh: () => courierState.refresh(),
-    setDelivering: (v) => tracking.setDelivering(v),
-    lastPosition: () => tracking.lastPosition(),
-    oneFix: (waitMs) => tracking.oneFix(waitMs),
-    markDelivered: (id) => courierState.markDelivered(id),
-    now: () => Date.now(),
-    openLink: (url) => platform.links.open(url),
-    notice,
-    lifetime,
-    orderId,
-    find: () => model.order(),
-    closeScreen: () => model.close(),
-    sheets: {
-      pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
-      delivery: (order, problem) => confirmDelivery(services, order, problem),
-      clientNotComing: (phone) => askClientNotComing(services, phone),
-    },
-  });
-  model.onClosing = () => actions.markClosing();
-  const navigateToTarget = () => {
-    const order = model.order();
-    if (!order) return;
-    void navigateTo(
-      {
-        choose: (choices) => chooseNavigator(services, choices),
-        openLink: (url) => platform.links.open(url),
-        notice,
-        lifetime,
-      },
-      currentTarget(order),
-    );
-  };
-  return { model, actions, navigateToTarget };
-}
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
   const lifetime = useLifetime();
-  const [screen] = useState(() => createScreen(services, orderId, lifetime));
+  const [screen] = useState(() => createOrderScreen(services, orderId, lifetime));
   const { model, actions } = screen;
   useRebuildOn(model);
   useRebuildOn(actions);
@@ -142,17 +61,16 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
       </div>
     );
   }
-  const position = model.position();
-  const colour = orderColour(position);
-  const pickedUp = isPickedUp(order);
+  const colour = order.colour;
+  const pickedUp = order.pickedUp;
   return (
     <div className="order-screen" data-testid="active-order" data-stage={pickedUp ? 'client' : 'restaurant'}>
       <header className="order-top">
         <BackButton onClick={back} />
         <span className="order-letter" style={{ background: colour }}>
-          {orderLetter(position)}
+          {order.letter}
         </span>
-        <h1 className="order-title">{'Buyurtma №' + orderNumber(order)}</h1>
+        <h1 className="order-title">{'Buyurtma №' + order.number}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -161,13 +79,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <CornerDownRight />
-            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
+            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + order.client.address}</span>
           </div>
         )}
-        {comment(order) !== '' ? (
+        {order.comment !== '' ? (
           <div className="order-comment">
             <MessageSquare />
-            <span>{comment(order)}</span>
+            <span>{order.comment}</span>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -217,16 +135,18 @@ function PlaceCard({
   colour,
   onCall,
 }: {
-  order: JsonObject;
+  order: Order;
   colour: string;
   onCall: (phone: string) => void;
 }) {
-  const client = isPickedUp(order);
-  const name = client ? clientName(order) : restaurantName(order);
-  const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
-  const note = client ? text(order, 'manzil_izoh') : '';
+  const client = order.pickedUp;
+  const place = client ? order.client : order.restaurant;
+  // A client without a name is just "MIJOZ": the label already says it, "Mijoz" below would repeat it.
+  const name = client ? clientName(order, '') : restaurantName(order);
+  const address = place.address;
+  const note = place.note;
   const location = client ? locationNote(order) : null;
-  const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
+  const phone = place.phone;
   return (
     <section className="place-card">
       <div className="place-row">
@@ -235,7 +155,7 @@ function PlaceCard({
         </span>
         <div className="place-head">
           <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
-          <div className="place-name">{name}</div>
+          {name !== '' ? <div className="place-name">{name}</div> : null}
         </div>
         {hasPhone(phone) ? (
           <button
@@ -259,12 +179,12 @@ function PlaceCard({
   );
 }
 
-function ContentCard({ order }: { order: JsonObject }) {
-  const cash = isCashOrder(order);
+function ContentCard({ order }: { order: Order }) {
+  const cash = order.cash;
   return (
     <section className="content-card">
-      <div className="content-title">{'Tarkibi · ' + totalQuantity(order) + ' ta'}</div>
-      {items(order).map((item, i) => (
+      <div className="content-title">{'Tarkibi · ' + order.totalQuantity + ' ta'}</div>
+      {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -275,13 +195,13 @@ function ContentCard({ order }: { order: JsonObject }) {
       <div className="content-pay">
         {cash ? <Banknote /> : <CircleCheck />}
         <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
-        <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
+        <span className="content-pay-sum">{moneyText(order.total) + " so'm"}</span>
       </div>
     </section>
   );
 }
 
-function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
@@ -289,7 +209,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </button>
     );
   }
-  if (isPickedUp(order)) {
+  if (order.pickedUp) {
     return (
       <>
         <SwipeConfirm
@@ -309,7 +229,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </>
     );
   }
-  const ready = isReadyForPickup(order);
+  const ready = order.readyForPickup;
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>

@@ -2,14 +2,15 @@
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { moneyText, num, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { RefreshablePage } from '../ui/Refresher';
 import { AMBER, GREEN } from './order';
-import { firstName, orderLimit, owedToRestaurants } from './workArea';
+import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
 
 // The order cards come with the first active order, not with the first frame.
@@ -36,7 +37,7 @@ export function OrdersTab() {
 
   const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
-  const earnings = num(store.todayStats, 'ish_haqi');
+  const earnings = store.todayStats.earnings;
   const name = firstName(courier);
   const orders = store.activeOrders;
 
@@ -148,12 +149,12 @@ function WaitingCard() {
   );
 }
 
-function TodayCard({ stats }: { stats: JsonObject }) {
+function TodayCard({ stats }: { stats: TodayFigures }) {
   const { language } = useServices();
-  const owed = owedToRestaurants(stats);
+  const owed = stats.owedToRestaurants;
   const columns = [
-    { label: 'Yetkazdingiz', value: text(stats, 'soni', '0') + ' ta', color: 'var(--text)' },
-    { label: 'Topdingiz', value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
+    { label: 'Yetkazdingiz', value: stats.delivered + ' ta', color: 'var(--text)' },
+    { label: 'Topdingiz', value: moneyText(stats.earnings), color: GREEN },
     { label: 'Restoranga berasiz', value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
   ];
   return (

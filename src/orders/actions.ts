@@ -3,10 +3,10 @@
 import type { ApiClient } from '../api/client';
 import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
-import { needsCode, phoneOf } from './order';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -63,9 +63,9 @@ export type ClientReportAnswer = 'tel' | 'xabar' | null;
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
-  pickup(order: JsonObject): Promise<boolean>;
+  pickup(order: Order): Promise<boolean>;
   /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
-  delivery(order: JsonObject, problem: string | null): Promise<DeliveryAnswer>;
+  delivery(order: Order, problem: string | null): Promise<DeliveryAnswer>;
   clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
 }
 
@@ -100,7 +100,7 @@ export interface OrderActionDeps extends PhoneDeps {
   sheets: OrderSheets;
   orderId: number;
   /** The order as the store holds it now, or null when it has left the list. */
-  find(): JsonObject | null;
+  find(): Order | null;
   /** Closes the Active order screen after a delivery. */
   closeScreen(): void;
   /** Tells the store this app delivered the order, so its leaving the list is not announced. */
@@ -139,7 +139,11 @@ export class OrderActions extends Observable {
     let refusal: string | null = null;
     try {
       const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
-      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, position, d.now()));
+      await d.api.post(
+        statusPath(d.orderId, status),
+        statusBody(status, code, position, d.now()),
+        statusPath(d.orderId, status),
+      );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
         d.notice('Yetkazildi. Rahmat!', false);
@@ -151,9 +155,13 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure);
-      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
-      if (isNetworkFailure(failure)) void d.refresh();
+      // A refused request body is a refused code; an order gone or taken (404, 409) is told in a notice.
+      if (codeRetry && failure instanceof ApiError && (failure.status === 400 || failure.status === 422)) {
+        refusal = friendlyMessage(failure);
+      } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
+      // The backend may have done it without the reply arriving: read back before the button is
+      // offered again, so the screen shows the stage the order is really at.
+      if (isNetworkFailure(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
@@ -196,7 +204,7 @@ export class OrderActions extends Observable {
       const answer = await this.deps.sheets.delivery(order, problem);
       const code = answer.code.trim();
       if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
-      const required = needsCode(order);
+      const required = order.needsCode;
       if (required && !isValidCode(code)) {
         problem = BAD_CODE;
         continue;
@@ -211,7 +219,7 @@ export class OrderActions extends Observable {
   async clientNotComing(): Promise<void> {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
-    const phone = phoneOf(order, 'telefon');
+    const phone = order.client.phone;
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
     if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {
@@ -221,7 +229,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {});
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(
           "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
+import { assignBadges, decodeActiveOrders } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
-import type { MapCamera } from '../map/mapTypes';
+import type { MapCamera, MapPadding } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
-import { ActiveOrderModel, glide, routeKey } from './activeOrder';
+import { ActiveOrderModel, FIT_PADDING, glide, routeKey } from './activeOrder';
 
 class FakeStore extends Observable {
   orders: JsonObject[] = [];
   refreshes = 0;
   findActiveOrder(id: number) {
-    return this.orders.find((o) => o.id === id) ?? null;
-  }
-  indexOfActiveOrder(id: number) {
-    return this.orders.findIndex((o) => o.id === id);
+    return assignBadges(decodeActiveOrders(this.orders)).find((o) => o.id === id) ?? null;
   }
   async refresh() {
     this.refreshes++;
@@ -28,7 +27,7 @@ class FakeCamera implements MapCamera {
     if (this.fail) throw new Error('map gone');
     this.moves.push(['moveTo', center, zoom]);
   }
-  fitPoints(points: LatLng[], padding: number) {
+  fitPoints(points: LatLng[], padding: MapPadding) {
     if (this.fail) throw new Error('map gone');
     this.moves.push(['fitPoints', points, padding]);
   }
@@ -69,6 +68,8 @@ function fakeFrames() {
 
 const RESTAURANT = { r_lat: 41.3, r_lng: 69.2 };
 const ORDER: JsonObject = { id: 7, holat: 'tayyor', ...RESTAURANT, lat: 41.35, lng: 69.28 };
+const RESTAURANT_POINT = { lat: 41.3, lng: 69.2 };
+const CLIENT_POINT = { lat: 41.35, lng: 69.28 };
 
 function setup(order: JsonObject = ORDER) {
   const store = new FakeStore();
@@ -110,7 +111,7 @@ function setup(order: JsonObject = ORDER) {
     afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),
     frames,
   });
-  const send = (e: RealtimeEvent) => [...events].forEach((l) => l(e));
+  const send = (e: JsonObject) => [...events].forEach((l) => l(decodeEvent(e)));
   return { model, store, world, send, frames, events, firstFrame: () => firstFrame() };
 }
 
@@ -122,6 +123,7 @@ describe('route key', () => {
   it('is the stage and the start with three decimals', () => {
     expect(routeKey(false, { lat: 41.31108, lng: 69.2406 })).toBe('false_41.311_69.241');
     expect(routeKey(true, { lat: 0, lng: -0.0004 })).toBe('true_0.000_-0.000');
+    expect(routeKey(true, null)).toBe('true_none');
   });
 });
 
@@ -169,7 +171,7 @@ describe('Active order screen model', () => {
   it.each<[string, PositionFix, unknown]>([
     ['near the restaurant: zoom 16 on it', at(41.3004, 69.2004), ['moveTo', { lat: 41.3, lng: 69.2 }, 16]],
     [
-      'further away: both points with a margin of 60',
+      'further away: both points, 60 from the edges and clear of the navigator button below',
       at(41.31, 69.24),
       [
         'fitPoints',
@@ -177,7 +179,7 @@ describe('Active order screen model', () => {
           { lat: 41.31, lng: 69.24 },
           { lat: 41.3, lng: 69.2 },
         ],
-        60,
+        { top: 60, right: 60, bottom: 84, left: 60 },
       ],
     ],
   ])('camera fit %s, once, whichever of map and route comes last', (_name, position, move) => {
@@ -192,6 +194,56 @@ describe('Active order screen model', () => {
     store.notify();
     model.mapIsReady(camera);
     expect(camera.moves).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('after the pickup the camera fits once more, to the courier and the client', () => {
+    const { model, world, store } = setup();
+    model.open();
+    world.position = at(41.31, 69.24);
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    store.orders = [{ ...ORDER, holat: 'yolda' }];
+    store.notify();
+    expect(camera.moves).toEqual([
+      ['fitPoints', [{ lat: 41.31, lng: 69.24 }, RESTAURANT_POINT], FIT_PADDING],
+      ['fitPoints', [{ lat: 41.31, lng: 69.24 }, CLIENT_POINT], FIT_PADDING],
+    ]);
+    // Moving on in the same stage leaves the camera to the courier.
+    world.position = at(41.33, 69.26);
+    store.notify();
+    expect(camera.moves).toHaveLength(2);
+    model.dispose();
+  });
+
+  it('a screen opened in the client stage fits once only', () => {
+    const { model, world, store } = setup({ ...ORDER, holat: 'olindi' });
+    model.open();
+    world.position = at(41.31, 69.24);
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    world.position = at(41.32, 69.25);
+    store.notify();
+    expect(camera.moves).toEqual([['fitPoints', [{ lat: 41.31, lng: 69.24 }, CLIENT_POINT], FIT_PADDING]]);
+    model.dispose();
+  });
+
+  it.each<[string, JsonObject, PositionFix | null]>([
+    ['a target out of range', { ...ORDER, holat: 'yolda', lat: 1e308 }, at(41.31, 69.24)],
+    ['a restaurant out of range and no fix', { ...ORDER, r_lat: 91 }, null],
+  ])('%s: no route line and no camera move, the screen goes on', (_name, order, position) => {
+    const { model, store, world } = setup();
+    store.orders = [order];
+    world.position = position;
+    model.open();
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    expect(model.routePoints).toEqual([]);
+    expect(camera.moves).toEqual([]);
+    expect(model.order()).not.toBeNull();
     model.dispose();
   });
 

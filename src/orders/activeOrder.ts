@@ -1,14 +1,14 @@
 // The Active order screen without its view: the order is looked up in the store at every use,
 // the route line is recomputed only when its key changes, the camera is fitted once, and the
 // courier marker glides between the 2-second polls of the last position.
-import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable, ObservableValue } from '../core/observable';
 import type { MapCamera } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
 import { EASE_IN_OUT, cubicBezier } from '../ui/swipe';
-import { currentTarget, isPickedUp, restaurantPoint } from './order';
 import type { LatLng } from '../core/geo';
+import { currentTarget } from './order';
 
 export const MARKER_POLL_MS = 2000;
 export const MARKER_GLIDE_MS = 3000;
@@ -16,11 +16,15 @@ export const MARKER_GLIDE_MS = 3000;
 export const NEAR_DEG = 0.0005;
 /** The courier marker does not move for less than this in both coordinates. */
 export const STILL_DEG = 0.00001;
-export const FIT_PADDING = 60;
+/**
+ * 60 on every side, but more at the bottom: "Yo'l ko'rsatish" sits 10 px above the map's bottom edge
+ * and is 44 px tall, and a 36 px marker centred on a point must stay above it.
+ */
+export const FIT_PADDING = { top: 60, right: 60, bottom: 84, left: 60 };
 export const NEAR_ZOOM = 16;
 
-export function routeKey(pickedUp: boolean, start: LatLng): string {
-  return `${pickedUp}_${start.lat.toFixed(3)}_${start.lng.toFixed(3)}`;
+export function routeKey(pickedUp: boolean, start: LatLng | null): string {
+  return start === null ? `${pickedUp}_none` : `${pickedUp}_${start.lat.toFixed(3)}_${start.lng.toFixed(3)}`;
 }
 
 /** The one automatic camera move for a route from start to end. */
@@ -47,8 +51,7 @@ export interface FrameClock {
 export interface ActiveOrderDeps {
   orderId: number;
   store: {
-    findActiveOrder(id: number): JsonObject | null;
-    indexOfActiveOrder(id: number): number;
+    findActiveOrder(id: number): Order | null;
     refresh(): Promise<void>;
     subscribe(listener: () => void): () => void;
   };
@@ -69,6 +72,9 @@ export class ActiveOrderModel extends Observable {
   routeStart: LatLng | null = null;
   routeEnd: LatLng | null = null;
   closing = false;
+  /** The stage the route and the camera fit were made for: after the pickup the camera fits once more. */
+  private routePickedUp: boolean | null = null;
+  private fittedPickedUp: boolean | null = null;
   /** Where the courier marker is drawn; the map follows it without rebuilding the screen. */
   readonly courier = new ObservableValue<LatLng | null>(null);
   /** Called when the screen starts to close itself (the actions stop taking status changes). */
@@ -92,13 +98,14 @@ export class ActiveOrderModel extends Observable {
     return this.deps.orderId;
   }
 
-  order(): JsonObject | null {
+  order(): Order | null {
     return this.deps.store.findActiveOrder(this.deps.orderId);
   }
 
-  /** The record's place in the list, 0 when it is not there. */
-  position(): number {
-    return Math.max(0, this.deps.store.indexOfActiveOrder(this.deps.orderId));
+  /** Where the courier was last seen, or null before a first fix. */
+  courierPoint(): LatLng | null {
+    const fix = this.deps.tracking.lastPosition();
+    return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
   }
 
   isShown(): boolean {
@@ -112,7 +119,7 @@ export class ActiveOrderModel extends Observable {
     d.tracking.startPreciseMode();
     this.offStore = d.store.subscribe(() => this.storeChanged());
     this.offRealtime = d.realtime.subscribe((event) => {
-      if (event.tur === 'holat' && event.buyurtma === d.orderId) void d.store.refresh();
+      if (event.kind === 'orderStatus' && event.orderId === d.orderId) void d.store.refresh();
     });
     void d.afterFirstFrame().then(() => {
       if (this.isShown()) this.computeRoute();
@@ -152,12 +159,16 @@ export class ActiveOrderModel extends Observable {
     if (!order) return;
     const end = currentTarget(order);
     const fix = this.deps.tracking.lastPosition();
-    const start = fix ? { lat: fix.latitude, lng: fix.longitude } : restaurantPoint(order);
-    const key = routeKey(isPickedUp(order), start);
+    const start = fix ? { lat: fix.latitude, lng: fix.longitude } : order.restaurant.point;
+    const pickedUp = order.pickedUp;
+    const key = routeKey(pickedUp, start);
     if (key === this.routeKey) return;
     this.routeKey = key;
     if (!this.isShown()) return;
-    this.routePoints = [start, end];
+    this.routePickedUp = pickedUp;
+    if (this.fittedPickedUp !== null && this.fittedPickedUp !== pickedUp) this.cameraFitted = false;
+    // A line needs both ends on the earth; a place without a location gets none.
+    this.routePoints = start && end ? [start, end] : [];
     this.notify();
     this.routeStart = start;
     this.routeEnd = end;
@@ -196,6 +207,7 @@ export class ActiveOrderModel extends Observable {
     const camera = this.camera;
     if (!this.mapReady || !camera || !this.routeStart || !this.routeEnd || this.cameraFitted) return;
     this.cameraFitted = true;
+    this.fittedPickedUp = this.routePickedUp;
     try {
       fitCamera(camera, this.routeStart, this.routeEnd);
     } catch {

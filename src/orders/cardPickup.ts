@@ -1,7 +1,7 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
-import type { JsonObject } from '../api/json';
+import { friendlyMessage, isNetworkFailure } from '../api/failures';
+import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
 export function statusPath(id: number, status: string): string {
@@ -33,32 +33,34 @@ export interface CardPickupDeps {
   /** The lifetime of the screen the action was started from. */
   lifetime: AbortSignal;
   inProgress: PickupsInProgress;
-  /** The order card's pickup confirmation for the record at its position. */
-  confirm(order: JsonObject, position: number): Promise<boolean>;
+  /** The order card's pickup confirmation. */
+  confirm(order: Order): Promise<boolean>;
 }
 
 /** "Taomni oldim" on an order card of the Orders tab. */
-export async function pickupFromCard(
-  deps: CardPickupDeps,
-  order: JsonObject,
-  id: number,
-  position: number,
-): Promise<void> {
+export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: number): Promise<void> {
   if (deps.inProgress.has(id) || deps.inProgress.asking) return;
   deps.inProgress.asking = true;
   let confirmed: boolean;
   try {
-    confirmed = await deps.confirm(order, position);
+    confirmed = await deps.confirm(order);
   } finally {
     deps.inProgress.asking = false;
   }
   if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.post(statusPath(id, 'yolda'), {});
+    await deps.api.post(statusPath(id, 'yolda'), {}, statusPath(id, 'yolda'));
     deps.setDelivering(true);
   } catch (failure) {
     if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure), true);
+    if (isNetworkFailure(failure)) {
+      // The pickup may have been recorded without the reply arriving: the card shows the stage
+      // the backend holds before its button works again.
+      await deps.refresh();
+      if (!deps.lifetime.aborted) deps.inProgress.delete(id);
+      return;
+    }
   }
   if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   await deps.refresh();

@@ -11,18 +11,19 @@ import {
   ShoppingBag,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { moneyText, type JsonObject } from '../api/json';
-import { confirmSheet, showSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
+import type { LanguageSetting } from '../core/i18n/language';
+import { confirmSheet, showSheet, type OverlayHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
-import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
+import { clientName } from './order';
 import './orderFlow.css';
 
-function ItemPanel({ order }: { order: JsonObject }) {
+function ItemPanel({ order }: { order: Order }) {
   return (
     <div className="item-panel" data-testid="item-panel">
-      {items(order).map((item, i) => (
+      {order.items.map((item, i) => (
         <div className="item-panel-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -33,23 +34,14 @@ function ItemPanel({ order }: { order: JsonObject }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(
-  services: Services,
-  order: JsonObject,
-  position: number,
-): Promise<boolean> {
+export function confirmPickupOnScreen(services: OverlayHost, order: Order): Promise<boolean> {
   return confirmSheet(services, {
     icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      orderLetter(position) +
-      ' · №' +
-      orderNumber(order) +
-      ' — yorliqdagi raqam va tarkibni tekshiring',
+    message: 'Paket ' + order.letter + ' · №' + order.number + ' — yorliqdagi raqam va tarkibni tekshiring',
     title: 'Taomni oldingizmi?',
     accent: '#F5B315',
-    extra: items(order).length > 0 ? <ItemPanel order={order} /> : undefined,
+    extra: order.items.length > 0 ? <ItemPanel order={order} /> : undefined,
   });
 }
 
@@ -78,22 +70,19 @@ function DeliveryColumn({
   holder,
   problem,
 }: {
-  order: JsonObject;
+  order: Order;
   holder: { value: string };
   problem: string | null;
 }) {
-  const cash = isCashOrder(order);
-  const keeps = amount(order, 'rovent_qoldiradi');
-  const service = amount(order, 'velto_qoplaydi');
+  const cash = order.cash;
+  const keeps = order.courierKeeps;
+  const service = order.servicePays;
   return (
     <div className="delivery-column">
-      {cash ? <div className="delivery-cash">{moneyText(amount(order, 'jami')) + " so'm"}</div> : null}
+      {cash ? <div className="delivery-cash">{moneyText(order.total) + " so'm"}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {moneyText(keeps) +
-            " so'm sizniki · " +
-            moneyText(amount(order, 'restoranga')) +
-            " so'm restoranga"}
+          {moneyText(keeps) + " so'm sizniki · " + moneyText(order.toRestaurant) + " so'm restoranga"}
         </div>
       ) : null}
       {service > 0 ? (
@@ -101,7 +90,7 @@ function DeliveryColumn({
           {'Yetkazish haqingiz ' + moneyText(service) + " so'm — VELTO to'laydi"}
         </div>
       ) : null}
-      {needsCode(order) ? (
+      {order.needsCode ? (
         <>
           <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
           <CodeField holder={holder} />
@@ -118,16 +107,16 @@ function DeliveryColumn({
 
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
-  services: Services,
-  order: JsonObject,
+  services: OverlayHost,
+  order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
-  const cash = isCashOrder(order);
+  const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
     icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: 'Ha, topshirdim',
-    message: '№' + orderNumber(order) + ' · ' + clientName(order),
+    message: '№' + order.number + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
@@ -135,7 +124,10 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(
+  services: OverlayHost & { language: Pick<LanguageSetting, 'tr'> },
+  phone: string | null,
+): Promise<ClientReportAnswer> {
   return showSheet<ClientReportAnswer>(
     services,
     null,
@@ -143,9 +135,10 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
       <div className="client-sheet">
         <h2 className="confirm-title">Mijoz chiqmayaptimi?</h2>
         <p className="secondary client-sheet-text">
-          {
-            "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
-          }
+          {phone !== null
+            ? "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
+            : // Without a number there is no call to make first.
+              services.language.tr('mijoz_tel_yoq')}
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
@@ -171,7 +164,7 @@ const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
   apps: <LayoutGrid />,
 };
 
-export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[]): Promise<string | null> {
   return showSheet<string | null>(
     services,
     null,

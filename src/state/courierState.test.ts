@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
 import { FakeBackend } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
+import { assignBadges, decodeOrder, NO_FIGURES, type Order } from '../api/records';
 import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
 
 function setup(options: { token?: string | null } = {}) {
@@ -19,6 +20,7 @@ function setup(options: { token?: string | null } = {}) {
     onSessionEnded: () => undefined,
   });
   const calls: string[] = [];
+  const work: string[] = [];
   const left: number[][] = [];
   const sequence: string[] = [];
   const store = new CourierState({
@@ -29,6 +31,11 @@ function setup(options: { token?: string | null } = {}) {
       stopTracking: async () => void calls.push('stopTracking'),
     },
     realtime: { disconnect: () => void calls.push('disconnect') },
+    online: {
+      ensureConnected: () => void work.push('ensureConnected'),
+      ensureTracking: () => void work.push('ensureTracking'),
+      fetchPendingOffers: () => void work.push('fetchPendingOffers'),
+    },
     onOrdersLeft: (orders) => {
       left.push(orders.map((o) => o.id as number));
       sequence.push('left');
@@ -43,6 +50,7 @@ function setup(options: { token?: string | null } = {}) {
     backend,
     store,
     calls,
+    work,
     left,
     sequence,
     notified: () => notified,
@@ -53,6 +61,8 @@ function setup(options: { token?: string | null } = {}) {
 }
 
 const order = (id: number, holat = 'tayyor') => ({ id, holat, raqam: `R${id}` });
+/** The records as they arrived. */
+const raws = (list: readonly Order[]) => list.map((o) => o.raw);
 
 beforeEach(() => {
   useFakeClock();
@@ -79,11 +89,12 @@ describe('refresh', () => {
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
     expect(t.store.online).toBe(true);
     expect(t.store.loaded).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(17), order(18, 'yolda')]);
-    expect(t.store.todayStats).toEqual({ soni: 3, ish_haqi: 54000 });
+    expect(raws(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
+    expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
+    expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
     expect(t.notified()).toBe(1);
-    expect(t.store.findActiveOrder(18)).toEqual(order(18, 'yolda'));
+    expect(t.store.findActiveOrder(18)?.raw).toEqual(order(18, 'yolda'));
     expect(t.store.indexOfActiveOrder(18)).toBe(1);
     expect(t.store.findActiveOrder(99)).toBeNull();
     expect(t.store.indexOfActiveOrder(99)).toBe(-1);
@@ -93,9 +104,9 @@ describe('refresh', () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /statistika?davr=bugun', null);
-    t.store.todayStats = { soni: 1 };
+    t.store.todayStats = { ...NO_FIGURES, delivered: '1' };
     await t.store.refresh();
-    expect(t.store.todayStats).toEqual({});
+    expect(t.store.todayStats).toEqual(NO_FIGURES);
     expect(t.calls).toEqual(['setDelivering:false']);
     expect(t.store.loaded).toBe(true);
   });
@@ -123,18 +134,18 @@ describe('refresh', () => {
     t.backend.replies.set('GET /faollar', [order(5)]);
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(5)]);
+    expect(raws(t.store.activeOrders)).toEqual([order(5)]);
     expect(t.store.loaded).toBe(true);
   });
 
   it('a "/faollar" that is not a list fails the refresh after online was updated; lists stay, loaded stays false', async () => {
     const t = setup();
-    t.store.activeOrders = [order(1)];
+    t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /faollar', { id: 1 });
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(1)]);
+    expect(raws(t.store.activeOrders)).toEqual([order(1)]);
     expect(t.store.loaded).toBe(false);
     expect(t.calls).toEqual([]);
     // Listeners hear of failed refreshes too, and online changing starts the 25 s timer.
@@ -194,8 +205,8 @@ describe('refresh', () => {
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.loaded).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(1, 'yolda'), order(2)]);
-    expect(t.store.todayStats).toEqual({ soni: 4 });
+    expect(raws(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
+    expect(t.store.todayStats.delivered).toBe('4');
     // Tracking is not told to deliver: it does not run offline.
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
 
@@ -252,11 +263,57 @@ describe('refresh', () => {
       false,
       false,
       [],
-      {},
+      NO_FIGURES,
     ]);
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('one refresh at a time', () => {
+  it('1,000 calls while one runs cost one more refresh, which every later caller waits for', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.hold('GET /profil');
+    const first = t.store.refresh();
+    await settle();
+    let served = 0;
+    const rest = Array.from({ length: 1000 }, () => t.store.refresh().then(() => served++));
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.release('GET /profil');
+    await first;
+    await Promise.all(rest);
+    expect(served).toBe(1000);
+    expect(t.backend.sent('GET /profil')).toHaveLength(2);
+    // The last one read the state after the calls: the order that came meanwhile is there.
+    expect(t.store.activeOrders).toHaveLength(1);
+    await t.store.refresh();
+    expect(t.backend.sent('GET /profil')).toHaveLength(3);
+  });
+});
+
+describe('online means connected and reporting', () => {
+  it('a refresh that finds the courier online makes sure of the socket and tracking, and fetches offers once after the change', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    await t.store.refresh();
+    expect(t.work).toEqual([
+      'ensureConnected',
+      'ensureTracking',
+      'fetchPendingOffers',
+      'ensureConnected',
+      'ensureTracking',
+    ]);
+    t.work.length = 0;
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    await t.store.refresh();
+    expect(t.work).toEqual([]);
+    expect(t.calls).toContain('disconnect');
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    expect(t.work).toEqual(['ensureConnected', 'ensureTracking', 'fetchPendingOffers']);
   });
 });
 

@@ -1,8 +1,15 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
-import { asObject, isObject, type JsonObject } from '../api/json';
+import {
+  assignBadges,
+  decodeActiveOrders,
+  decodeProfile,
+  decodeTodayFigures,
+  NO_FIGURES,
+  type Order,
+  type TodayFigures,
+} from '../api/records';
 import { Observable } from '../core/observable';
-import { orderId } from '../orders/order';
 
 export const ONLINE_REFRESH_MS = 25_000;
 export const OFFLINE_REFRESH_MS = 120_000;
@@ -18,22 +25,34 @@ export interface RealtimeControl {
   disconnect(): void;
 }
 
+/** What an online courier needs running, whoever found him online (he, or the backend). */
+export interface OnlineWork {
+  /** The realtime channel connected, unless it is or is about to be. */
+  ensureConnected(): void;
+  /** Position tracking running (without a permission prompt). */
+  ensureTracking(): void;
+  fetchPendingOffers(): void;
+}
+
 export interface CourierStateDeps {
   api: Pick<ApiClient, 'get'>;
   token: () => string | null;
   tracking: TrackingControl;
   realtime: RealtimeControl;
+  online?: OnlineWork;
   onListenerFailure?: (failure: unknown) => void;
   /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
-  onOrdersLeft?: (orders: JsonObject[]) => void;
+  onOrdersLeft?: (orders: Order[]) => void;
 }
 
 export class CourierState extends Observable {
   online = false;
   loaded = false;
-  activeOrders: JsonObject[] = [];
-  todayStats: JsonObject = {};
+  activeOrders: Order[] = [];
+  todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private running: Promise<void> | null = null;
+  private again: Promise<void> | null = null;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
 
@@ -44,16 +63,28 @@ export class CourierState extends Observable {
   /**
    * Never fails; every failure inside leaves the state as it stood at that point. The orders are
    * read whatever the work state: an offline courier may still carry food the backend gave him.
+   * One runs at a time: calls that arrive meanwhile share one more refresh after it, which reads
+   * what they were told about, so a storm of events costs two.
    */
-  refresh = async (): Promise<void> => {
+  refresh = (): Promise<void> => {
+    if (!this.running) {
+      this.running = this.readBack().finally(() => (this.running = null));
+      return this.running;
+    }
+    this.again ??= this.running.then(() => {
+      this.again = null;
+      return this.refresh();
+    });
+    return this.again;
+  };
+
+  private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
     const previous = this.online;
-    let left: JsonObject[] = [];
+    let left: Order[] = [];
     try {
-      const profile = await this.deps.api.get('/profil');
-      if (isObject(profile) && profile.holat !== null && profile.holat !== undefined) {
-        this.online = profile.holat !== 'oflayn';
-      }
+      const profile = decodeProfile(await this.deps.api.get('/profil'));
+      if (profile !== null && profile.online !== null) this.online = profile.online;
       if (!this.online) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
@@ -61,24 +92,30 @@ export class CourierState extends Observable {
       }
       const orders = await this.deps.api.get('/faollar');
       const stats = await this.deps.api.get('/statistika?davr=bugun');
-      if (!Array.isArray(orders)) throw new Error('/faollar did not answer with a list');
-      const next = orders.filter(isObject);
+      const next = assignBadges(decodeActiveOrders(orders));
       left = this.ordersLeaving(next);
       this.activeOrders = next;
-      this.todayStats = stats === null || stats === undefined ? {} : asObject(stats);
+      this.todayStats = decodeTodayFigures(stats);
       if (this.online) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
-    if (this.deps.token() !== null) {
-      // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
-      const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
-      if (this.online !== previous || keepLooking) this.restartRefreshTimer();
-      this.notify();
-      if (left.length > 0) this.deps.onOrdersLeft?.(left);
+    if (this.deps.token() === null) return;
+    // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
+    const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
+    if (this.online !== previous || keepLooking) this.restartRefreshTimer();
+    // Online means connected and reporting, however the app learnt it (the backend may have
+    // switched him, or the refresh that found it came after a failure).
+    const work = this.deps.online;
+    if (this.online && work) {
+      work.ensureConnected();
+      work.ensureTracking();
+      if (!previous) work.fetchPendingOffers();
     }
-  };
+    this.notify();
+    if (left.length > 0) this.deps.onOrdersLeft?.(left);
+  }
 
   /** The app's own delivery of this order succeeded. */
   markDelivered(id: number): void {
@@ -86,10 +123,10 @@ export class CourierState extends Observable {
   }
 
   /** Orders of the current list missing from the next one that this app did not deliver. */
-  private ordersLeaving(next: JsonObject[]): JsonObject[] {
-    const ids = new Set(next.map(orderId));
+  private ordersLeaving(next: Order[]): Order[] {
+    const ids = new Set(next.map((o) => o.id));
     const left = this.activeOrders.filter((o) => {
-      const id = orderId(o);
+      const id = o.id;
       return id !== null && !ids.has(id) && !this.delivered.has(id);
     });
     for (const id of this.delivered) if (!ids.has(id)) this.delivered.delete(id);
@@ -113,16 +150,16 @@ export class CourierState extends Observable {
     this.online = false;
     this.loaded = false;
     this.activeOrders = [];
-    this.todayStats = {};
+    this.todayStats = NO_FIGURES;
     this.delivered.clear();
   }
 
-  findActiveOrder(id: number): JsonObject | null {
-    return this.activeOrders.find((o) => orderId(o) === id) ?? null;
+  findActiveOrder(id: number): Order | null {
+    return this.activeOrders.find((o) => o.id === id) ?? null;
   }
 
   indexOfActiveOrder(id: number): number {
-    return this.activeOrders.findIndex((o) => orderId(o) === id);
+    return this.activeOrders.findIndex((o) => o.id === id);
   }
 
   /** Whether a refresh timer runs, for the soak test. */

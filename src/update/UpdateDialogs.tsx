@@ -3,7 +3,8 @@
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
 import { showDialog, type OverlayHost } from '../core/overlays';
-import type { MandatoryControls } from './ui';
+import type { MandatoryControls, UpdateUi } from './ui';
+import type { AsyncPart } from '../core/lazy';
 import './update.css';
 
 export function showMandatoryDialog(
@@ -176,4 +177,15 @@ export function showManualReinstallDialog(
     "Ilovani qayta o'rnatish kerak",
     { dismissable: true },
   ).result;
+}
+
+/** The dialogs as the update logic asks for them. */
+export function updateDialogs(services: OverlayHost): AsyncPart<UpdateUi> {
+  return {
+    showMandatory: (message, controls) => showMandatoryDialog(services, message, controls),
+    showUpdateReady: (message) => showUpdateReadyDialog(services, message),
+    showInstallPermission: () => showInstallPermissionDialog(services),
+    showInstallFailed: (text) => showInstallFailedDialog(services, text),
+    showManualReinstall: (reason, download) => showManualReinstallDialog(services, reason, download),
+  };
 }

@@ -56,6 +56,10 @@ const TABLE: Record<string, { uz: string; ru: string }> = {
     uz: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
     ru: 'Нет связи — пока она не восстановится, заказы могут не приходить',
   },
+  mijoz_tel_yoq: {
+    uz: "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
+    ru: 'Номера клиента нет. «Xabar berish»: клиенту придёт сообщение «курьер ждёт», ресторан тоже увидит.',
+  },
   telefon_kiriting: { uz: 'Telefon raqamingizni kiriting', ru: 'Введите номер телефона' },
   pin_kiriting: { uz: 'PIN ni kiriting', ru: 'Введите PIN' },
   sessiya_tugadi: { uz: 'Sessiya tugadi — qaytadan kiring', ru: 'Сеанс завершён — войдите снова' },
