@@ -17,14 +17,8 @@ import './cabinet.css';
 
 export default function CabinetScreen() {
   const services = useServices();
-  const [cabinet] = useState(
-    () =>
-      new Cabinet({
-        api: services.api,
-        notices: services.notices,
-        realtime: services.realtime,
-      }),
-  );
+  // The process-wide objects hold what the cabinet asks for; it sees only its own part of them.
+  const [cabinet] = useState(() => new Cabinet(services));
   useEffect(() => {
     cabinet.start();
     return () => cabinet.dispose();

@@ -13,8 +13,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { moneyText, wholeText } from '../api/json';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type OverlayHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { movementRow, type MovementRow } from './figures';
@@ -165,7 +164,7 @@ function MovementLine({ row }: { row: MovementRow }) {
 }
 
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
-function askAmount(services: Services): AskAmount {
+function askAmount(services: OverlayHost): AskAmount {
   return async (row) => {
     const field = { text: wholeText(row.maximum) };
     const confirmed = await confirmSheet(services, {

@@ -13,9 +13,8 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
 import { openMapSuggestion } from '../map/SuggestionScreen';
-import { signOut } from './signOut';
+import { signOutFromCabinet } from './signOutFlow';
 
 export function SettingsCard() {
   const services = useServices();
@@ -33,27 +32,7 @@ export function SettingsCard() {
     if (signingOut) return;
     setSigningOut(true);
     try {
-      await signOut({
-        online: () => services.courierState.online,
-        tr: language.tr,
-        notices: services.notices,
-        confirm: () =>
-          confirmSheet(services, {
-            icon: <IonIcon icon={logOutOutline} />,
-            confirmLabel: 'Ha, chiqish',
-            message: 'Bu telefonga buyurtma xabarlari kelmay qoladi.',
-            title: 'Hisobdan chiqasizmi?',
-            accent: '#E5695C',
-          }),
-        api: services.api,
-        lastPushToken: services.push.lastPushToken,
-        stopTracking: () => services.tracking.stopTracking(),
-        disconnect: () => services.realtime.disconnect(),
-        resetCourierState: () => services.courierState.reset(),
-        clearSession: services.session.clearSession,
-        lifetime,
-        showSignIn: () => services.showSignIn(),
-      });
+      await signOutFromCabinet(services, lifetime);
     } finally {
       if (!lifetime.aborted) setSigningOut(false);
     }
@@ -85,7 +64,7 @@ export function SettingsCard() {
             +
           </span>
         }
-        onClick={() => void openMapSuggestion(services)}
+        onClick={() => void openMapSuggestion(services.screens)}
       />
       <Row
         icon={helpCircleOutline}

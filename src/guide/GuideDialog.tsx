@@ -2,8 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
 import { useEffect, useRef, useState } from 'react';
-import { showDialog } from '../core/overlays';
-import type { Services } from '../services';
+import { showDialog, type OverlayHost } from '../core/overlays';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 
@@ -26,7 +25,7 @@ const PAGES = [
 ];
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
-export function showGuideDialog(services: Services): Promise<void> {
+export function showGuideDialog(services: OverlayHost): Promise<void> {
   // Only its own buttons close it: neither a tap outside nor the back action.
   return showDialog<void>(
     services,

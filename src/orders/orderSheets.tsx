@@ -3,8 +3,8 @@ import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { confirmSheet, showSheet } from '../core/overlays';
-import type { Services } from '../services';
+import type { LanguageSetting } from '../core/i18n/language';
+import { confirmSheet, showSheet, type OverlayHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { clientName } from './order';
@@ -24,7 +24,7 @@ function ItemPanel({ order }: { order: Order }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(services: Services, order: Order): Promise<boolean> {
+export function confirmPickupOnScreen(services: OverlayHost, order: Order): Promise<boolean> {
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: "Ha, oldim — yo'ldaman",
@@ -97,7 +97,7 @@ function DeliveryColumn({
 
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
-  services: Services,
+  services: OverlayHost,
   order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
@@ -114,7 +114,10 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(
+  services: OverlayHost & { language: Pick<LanguageSetting, 'tr'> },
+  phone: string | null,
+): Promise<ClientReportAnswer> {
   return showSheet<ClientReportAnswer>(
     services,
     null,
@@ -151,7 +154,7 @@ const NAV_ICONS: Record<NavigatorIcon, string> = {
   apps: APPS,
 };
 
-export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[]): Promise<string | null> {
   return showSheet<string | null>(
     services,
     null,

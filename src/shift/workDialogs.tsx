@@ -1,7 +1,7 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { confirmSheet, showDialog } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, showDialog, type OverlayHost } from '../core/overlays';
+import type { LanguageSetting } from '../core/i18n/language';
 import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
 
@@ -13,7 +13,7 @@ const FORCED_OFFLINE_TEXT =
 const ADVICE_TEXT =
   'Ilovadan chiqib ketsangiz ham onlayn qolasiz va buyurtma kelaveradi — buning uchun telefon ilovani fonda to\'xtatmasligi kerak.\n\nSozlamalarda:\n• Batareya → "Cheklovsiz" (yoki "Optimallashtirilmasin")\n• Joylashuv → "Har doim ruxsat"\n• Xiaomi/Redmi: "Avtozapusk" ni yoqing';
 
-export async function showForcedOfflineDialog(services: Services): Promise<void> {
+export async function showForcedOfflineDialog(services: OverlayHost): Promise<void> {
   await showDialog<void>(
     services,
     undefined,
@@ -33,7 +33,7 @@ export async function showForcedOfflineDialog(services: Services): Promise<void>
   ).result;
 }
 
-export function showReadinessPrompt(services: Services, text: string, button: string): Promise<boolean> {
+export function showReadinessPrompt(services: OverlayHost, text: string, button: string): Promise<boolean> {
   return showDialog<boolean>(
     services,
     false,
@@ -55,7 +55,7 @@ export function showReadinessPrompt(services: Services, text: string, button: st
   ).result;
 }
 
-export function showAdviceDialog(services: Services): Promise<boolean | undefined> {
+export function showAdviceDialog(services: OverlayHost): Promise<boolean | undefined> {
   return showDialog<boolean | undefined>(
     services,
     undefined,
@@ -83,8 +83,11 @@ export function showAdviceDialog(services: Services): Promise<boolean | undefine
 }
 
 /** "Tugatish" while orders are still in hand: names how many. */
-export function confirmStopWithOrders(services: Services, count: number): Promise<boolean> {
-  const { tr } = services.language;
+export function confirmStopWithOrders(
+  services: OverlayHost,
+  tr: LanguageSetting['tr'],
+  count: number,
+): Promise<boolean> {
   return confirmSheet(services, {
     icon: <LineIcon path={POWER} />,
     confirmLabel: tr('tugatish_ha'),

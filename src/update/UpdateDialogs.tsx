@@ -4,7 +4,8 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
 import { showDialog, type OverlayHost } from '../core/overlays';
-import type { MandatoryControls } from './ui';
+import type { MandatoryControls, UpdateUi } from './ui';
+import type { AsyncPart } from '../core/lazy';
 import './update.css';
 
 // The progress bar's element straight from Ionic's core, not through @ionic/react: every
@@ -177,4 +178,15 @@ export function showManualReinstallDialog(
     "Ilovani qayta o'rnatish kerak",
     { dismissable: true },
   ).result;
+}
+
+/** The dialogs as the update logic asks for them. */
+export function updateDialogs(services: OverlayHost): AsyncPart<UpdateUi> {
+  return {
+    showMandatory: (message, controls) => showMandatoryDialog(services, message, controls),
+    showUpdateReady: (message) => showUpdateReadyDialog(services, message),
+    showInstallPermission: () => showInstallPermissionDialog(services),
+    showInstallFailed: (text) => showInstallFailedDialog(services, text),
+    showManualReinstall: (reason, download) => showManualReinstallDialog(services, reason, download),
+  };
 }
