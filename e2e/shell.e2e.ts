@@ -204,7 +204,12 @@ test.describe('failure reports', () => {
       await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
       await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
       // Back in the foreground, the app refreshes, meets the refusal and drops the token it held.
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
       await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBeNull();
       const marker = unique('late failure');
