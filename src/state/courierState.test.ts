@@ -288,6 +288,24 @@ describe('markOnline', () => {
   });
 });
 
+describe('bag letters', () => {
+  it('the orders still held keep their letters from one refresh to the next; a reset starts again at "A"', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1), order(2)]);
+    await t.store.refresh();
+    t.backend.replies.set('GET /faollar', [order(2), order(3)]);
+    await t.store.refresh();
+    expect(t.store.activeOrders.map((o) => [o.id, o.letter])).toEqual([
+      [2, 'B'],
+      [3, 'A'],
+    ]);
+    t.store.reset();
+    await t.store.refresh();
+    expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
+  });
+});
+
 describe('one refresh at a time', () => {
   it('1,000 calls while one runs cost one more refresh, which every later caller waits for', async () => {
     const t = setup();
@@ -372,5 +390,22 @@ describe('orders that leave the list', () => {
     t.backend.replies.set('GET /faollar', []);
     await t.store.refresh();
     expect(t.left).toEqual([]);
+  });
+});
+
+describe('the courier switching himself', () => {
+  it('a refresh that read the backend before the switch neither undoes it nor reconnects', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    t.work.length = 0;
+    t.backend.hold('GET /profil');
+    const stale = t.store.refresh();
+    await settle();
+    void t.store.markOnline(false);
+    t.backend.release('GET /profil');
+    await stale;
+    expect(t.store.online).toBe(false);
+    expect(t.work).toEqual([]);
   });
 });

@@ -52,26 +52,14 @@ export class CourierState extends Observable {
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
+  /** Counts the courier's own switches, so a refresh can tell it read the state before one. */
+  private switches = 0;
   private again: Promise<void> | null = null;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
-  }
-  /** Whether the backend has the courier online, as last heard. */
-  get online(): boolean {
-    return this.isOnline;
-  }
-
-  /**
-   * Records the work state the backend has just confirmed, runs what goes with it (the channel,
-   * tracking), and then tells the listeners once.
-   */
-  async markOnline(online: boolean, alongside?: () => Promise<void>): Promise<void> {
-    this.isOnline = online;
-    await alongside?.();
-    this.notify();
   }
 
   /**
@@ -92,13 +80,33 @@ export class CourierState extends Observable {
     return this.again;
   };
 
+  /** Whether the backend has the courier online, as last heard. */
+  get online(): boolean {
+    return this.isOnline;
+  }
+
+  /**
+   * The courier switched himself and the backend said yes: records it, runs what goes with it
+   * (the channel, tracking), and then tells the listeners once. A refresh that read the backend
+   * before the switch keeps its hands off the flag, or it would switch him back (and reconnect).
+   */
+  async markOnline(online: boolean, alongside?: () => Promise<void>): Promise<void> {
+    this.isOnline = online;
+    this.switches++;
+    await alongside?.();
+    this.notify();
+  }
+
   private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
     const previous = this.isOnline;
+    const switches = this.switches;
     let left: Order[] = [];
     try {
       const profile = decodeProfile(await this.deps.api.get('/profil'));
-      if (profile !== null && profile.online !== null) this.isOnline = profile.online;
+      if (profile !== null && profile.online !== null && this.switches === switches) {
+        this.isOnline = profile.online;
+      }
       if (!this.isOnline) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
@@ -106,7 +114,7 @@ export class CourierState extends Observable {
       }
       const orders = await this.deps.api.get('/faollar');
       const stats = await this.deps.api.get('/statistika?davr=bugun');
-      const next = assignBadges(decodeActiveOrders(orders));
+      const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
       this.todayStats = decodeTodayFigures(stats);
