@@ -227,6 +227,7 @@ test.describe('what leaves is announced', () => {
     const seeded = await seedOrders(backend, courier, [
       { kind: 'paid', holat: 'tayyor' },
       { kind: 'cash', holat: 'tayyor' },
+      { kind: 'paid', holat: 'yolda' },
     ]);
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page, 0);
@@ -237,8 +238,18 @@ test.describe('what leaves is announced', () => {
       `Buyurtma №${gone.raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
     );
     await shot(page, 'order-left');
-    await expect(cards(page)).toHaveCount(1);
-    await expect(cards(page)).toContainText(`№${seeded.orders[1].raqam}`);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText(`№${seeded.orders[1].raqam}`);
+
+    // Two taken at once: one notice names both.
+    const [b, c] = seeded.orders.slice(1);
+    await page.getByRole('status').click();
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${b.id}/remove`, { send: false });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${c.id}/remove`, {});
+    await expect(page.getByRole('status')).toHaveText(
+      `Buyurtmalar №${b.raqam}, №${c.raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
+    );
+    await expect(cards(page)).toHaveCount(0);
   });
 
   test('an offer that runs out says so in a short notice, and nothing is sent', async ({

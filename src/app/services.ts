@@ -95,11 +95,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       ensureTracking: () => void tracking.startTracking(false),
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
-    onOrdersLeft: (orders) => {
-      for (const order of orders) {
-        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', order.number));
-      }
-    },
+    // One notice however many left at once: the notice queue keeps only a few.
+    onOrdersLeft: (orders) =>
+      notices.showNotice(
+        language
+          .tr(orders.length === 1 ? 'buyurtma_ketdi' : 'buyurtmalar_ketdi')
+          .replace('{raqam}', orders.map((o) => o.number).join(', №')),
+      ),
   });
   const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
