@@ -1,4 +1,5 @@
 // The simulated backend: serves the built app and the backend on one origin.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -30,6 +31,11 @@ export interface DevServer {
 }
 
 const REDACTED = '[token]';
+/** Body keys whose values the log never keeps: PINs, the recovery's reset code, a client's code. */
+const SECRET_KEYS = new Set(['pin', 'yangi', 'tiklash', 'kod']);
+const HIDDEN = '[hidden]';
+/** A logged body above this size is kept as its size only. */
+const LOGGED_BODY_LIMIT = 64 * 1024;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = options.state ?? new DevState();
@@ -88,15 +94,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     for (const [k, v] of Object.entries(request.headers)) {
       if (typeof v === 'string') headers[k] = redact(v, token);
     }
-    const courier = state.courierOfToken(token);
     const body = typeof request.body === 'symbol' ? '<not json>' : (request.body as JsonValue | undefined);
+    // A PIN reset carries no token; its reset code tells whose it is.
+    const courier =
+      state.courierOfToken(token) ??
+      (isRecord(body) && request.url.startsWith('/api/rovent/parol-tiklash')
+        ? state.courierOfResetCode(body.tiklash)
+        : null);
     state.log.push({
       at: Date.now(),
       method: request.method,
       path: redact(request.url, token),
       courierId: courier?.id ?? null,
       headers,
-      body: body === undefined ? undefined : hide(body),
+      body: body === undefined ? undefined : loggedBody(hide(body)),
     });
   });
 
@@ -115,6 +126,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const distDir = resolve(options.distDir ?? 'dist');
   if (existsSync(distDir)) {
+    // The app's files go out compressed, as any web server would send them; replies, package
+    // downloads (whose length the app follows) and the socket are left as they are.
+    await app.register(fastifyCompress, {
+      customTypes: /^(text\/(html|css|javascript)|application\/javascript)/,
+    });
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: false });
     app.setNotFoundHandler((request, reply) => {
       if (
@@ -170,6 +186,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await app.close();
     },
   };
+}
+
+function isRecord(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The body as the log keeps it: secrets replaced, and a large one by its size. */
+function loggedBody(value: JsonValue): JsonValue {
+  const size = JSON.stringify(value).length;
+  return size > LOGGED_BODY_LIMIT ? `<${size} bytes of JSON>` : withoutSecrets(value);
+}
+
+function withoutSecrets(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_KEYS.has(k) ? HIDDEN : withoutSecrets(v)]),
+  );
 }
 
 /** Every text inside the value with the token's value replaced. */

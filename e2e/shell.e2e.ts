@@ -83,18 +83,20 @@ test.describe('Home shell', () => {
   test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
     await signedIn();
     await page.getByRole('button', { name: 'Kabinet' }).click();
-    const cabinet = page.locator('section.home-tab[aria-label="Kabinet"] ion-content');
-    await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeAttached();
-    const scrollTop = () =>
-      cabinet.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-    await cabinet.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 240));
-    await expect.poll(scrollTop).toBeGreaterThan(100);
-    const before = await scrollTop();
+    // Where the settings heading stands on screen tells how far the cabinet is scrolled.
+    const heading = page.getByRole('heading', { name: 'Sozlamalar' });
+    await expect(heading).toBeVisible();
+    const headingY = async () => (await heading.boundingBox())?.y ?? Number.NaN;
+    const unscrolled = await headingY();
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(headingY).toBeLessThan(unscrolled - 100);
+    const before = await headingY();
     await page.getByRole('button', { name: 'Buyurtmalar' }).click();
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Buyurtmalar');
     await page.getByRole('button', { name: 'Kabinet' }).click();
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
-    expect(await scrollTop()).toBe(before);
+    expect(await headingY()).toBe(before);
   });
 
   test.describe('with a revoked token', () => {
@@ -186,6 +188,36 @@ test.describe('failure reports', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.authorization).toBeUndefined();
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
+  });
+
+  test.describe('after a refused token', () => {
+    // One pattern: two in the list would be read as a value and its fixture options.
+    test.use({ allowConsoleErrors: [/e2e: |WebSocket connection to .*\/ws' failed/] });
+
+    test('a failure quoting the token the session has dropped is reported with it masked', async ({
+      page,
+      signedIn,
+      courier,
+      backend,
+    }) => {
+      await signedIn();
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+      await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
+      // Back in the foreground, the app refreshes, meets the refusal and drops the token it held.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBeNull();
+      const marker = unique('late failure');
+      await page.evaluate((text) => {
+        setTimeout(() => {
+          throw new TypeError(text);
+        }, 0);
+      }, `${marker} token=${courier.token}`);
+      await expect.poll(() => reportsAbout(backend, marker)).toHaveLength(1);
+      const [report] = await reportsAbout(backend, marker);
+      expect(report.xabar).toBe(`TypeError: ${marker} token=[token]`);
+      expect(JSON.stringify(report)).not.toContain(courier.token);
+    });
   });
 
   test("a failure while rendering a screen is reported with the screen's name, and the screen can try again", async ({

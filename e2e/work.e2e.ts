@@ -195,7 +195,15 @@ test.describe('the work area', () => {
     await expect(today).toContainText('3 ta');
     await expect(today.getByText('54 000')).toHaveCSS('color', 'rgb(74, 222, 128)');
     await expect(today.getByText('120 000')).toHaveCSS('color', 'rgb(245, 179, 21)');
-    await expect(page.getByRole('region', { name: 'Buyurtmalar' }).locator('ion-refresher')).toHaveCount(1);
+    await expect(page.getByTestId('orders-badge')).toHaveText('1');
+
+    // A pull from the top of the tab loads the work state again.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders: [order(1), order(2)] });
+    await page.mouse.move(200, 250);
+    await page.mouse.down();
+    for (let y = 250; y <= 650; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(page.getByTestId('orders-badge')).toHaveText('2', { timeout: 3000 });
 
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
       orders: [order(1), order(2), order(3)],
@@ -241,22 +249,30 @@ test.describe('realtime events', () => {
     await expect(page.getByRole('status')).toHaveText('Restoran sizni kutmoqda');
   });
 
-  test('a socket dropped by the server is reconnected within 6 s', async ({
+  test('a socket dropped by the server is reconnected after 5 to 7 s', async ({
     page,
     signedIn,
     backend,
     courier,
   }) => {
+    await page.clock.install();
     await setServerState(backend, courier, 'onlayn');
+    const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/ws'));
     await signedIn();
     await expect.poll(() => socketOpens(backend, courier)).toBe(1);
+    const closed = (await socket).waitForEvent('close');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const dropped = await backend.call<{ dropped: number }>('POST', '/__dev/sockets/drop', {
       courierId: courier.id,
     });
     expect(dropped.dropped).toBe(1);
-    const at = Date.now();
-    await expect.poll(() => socketOpens(backend, courier), { timeout: 6000, intervals: [100] }).toBe(2);
-    expect(Date.now() - at).toBeLessThan(6000);
+    await closed;
+    await page.clock.runFor(4999);
+    await settle(page);
+    expect(await socketOpens(backend, courier)).toBe(1);
+    await page.clock.runFor(2001);
+    await expect.poll(() => socketOpens(backend, courier)).toBe(2);
+    await page.clock.resume();
     await sendWhenConnected(backend, courier, { tur: 'eslatma', matn: 'Qaytdingiz' });
     await expect(page.getByRole('status')).toHaveText('Qaytdingiz');
   });
