@@ -92,7 +92,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
     online: {
       ensureConnected: () => realtime.ensureConnected(),
-      ensureTracking: () => void tracking.startTracking(false),
+      // In the background the stream is left to the return to the app: a phone may refuse to
+      // start the location service from there.
+      ensureTracking: () => {
+        if (platform.lifecycle.current() === 'resumed') void tracking.startTracking(false);
+      },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
     onOrdersLeft: (orders) => {
