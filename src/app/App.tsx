@@ -1,5 +1,4 @@
 // The root: the navigation stack, the overlays above it and the notice bar.
-import { IonApp } from '@ionic/react';
 import { ServicesContext } from '../services';
 import { NavHost, NoticeBar, OverlayHost } from './NavHost';
 import type { Services } from '../services';
@@ -7,11 +6,9 @@ import type { Services } from '../services';
 export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <NavHost />
-        <OverlayHost />
-        <NoticeBar />
-      </IonApp>
+      <NavHost />
+      <OverlayHost />
+      <NoticeBar />
     </ServicesContext.Provider>
   );
 }

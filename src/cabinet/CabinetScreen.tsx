@@ -1,7 +1,6 @@
 // The Cabinet screen: who the courier is, his figures by period, his finished orders, the cash
 // card and the settings card.
-import { IonIcon } from '@ionic/react';
-import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons';
+import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText, plainNumber } from '../api/json';
 import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
@@ -44,23 +43,10 @@ export default function CabinetScreen() {
 }
 
 function TransportIcon({ kind }: { kind: string }) {
-  if (kind === 'mashina') return <IonIcon icon={car} aria-label="mashina" />;
-  if (kind === 'velosiped') return <IonIcon icon={bicycle} aria-label="velosiped" />;
-  if (kind === 'piyoda') return <IonIcon icon={walk} aria-label="piyoda" />;
-  return (
-    <svg viewBox="0 0 24 24" className="moped" role="img" aria-label="moto">
-      <circle cx="5.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <circle cx="18.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path
-        d="M8.3 17h6.4l2.3-6.2M14 5.5h2.2l1 5.3M4 12.5h6.5l2 4.5M6 9.5h4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  if (kind === 'mashina') return <Car role="img" aria-label="mashina" />;
+  if (kind === 'velosiped') return <Bike role="img" aria-label="velosiped" />;
+  if (kind === 'piyoda') return <Footprints role="img" aria-label="piyoda" />;
+  return <Moped role="img" aria-label="moto" />;
 }
 
 function ProfileCard({ profile, courier }: { profile: Profile | null; courier: CourierRecord | null }) {
@@ -79,7 +65,7 @@ function ProfileCard({ profile, courier }: { profile: Profile | null; courier: C
         <div className="line profile-name">{name}</div>
         <div className="line secondary">{restaurant ? `${phone} · ${restaurant}` : phone}</div>
         <div className="line profile-rating">
-          <IonIcon icon={star} className="star" aria-hidden="true" />
+          <Star className="star" fill="currentColor" />
           <span className="keep-blanks">
             {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${language.tr('yetkazgan')}`}
           </span>
@@ -191,11 +177,11 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
   return (
     <div className="history-row" data-testid="history-row">
-      <IonIcon
-        icon={delivered ? checkmarkCircle : closeCircle}
-        className={delivered ? 'history-icon green' : 'history-icon red'}
-        aria-label={delivered ? 'yetkazildi' : 'bekor'}
-      />
+      {delivered ? (
+        <CircleCheck className="history-icon green" role="img" aria-label="yetkazildi" />
+      ) : (
+        <CircleX className="history-icon red" role="img" aria-label="bekor" />
+      )}
       <div className="history-main">
         <div className="line history-name">{entry.restaurantName}</div>
         <div className="secondary small history-sub">{sub}</div>
@@ -205,7 +191,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
           {earned !== null ? <div className="green history-earned">+{moneyText(earned)}</div> : null}
           {rating ? (
             <div className="history-rating secondary small">
-              <IonIcon icon={star} className="star" aria-hidden="true" /> {rating}
+              <Star className="star" fill="currentColor" /> {rating}
             </div>
           ) : null}
         </div>

@@ -1,15 +1,5 @@
 // The cash card: today's earnings, what is owed to restaurants, handovers and money movements.
-import { IonIcon } from '@ionic/react';
-import {
-  arrowDown,
-  arrowUp,
-  checkmarkCircle,
-  chevronUp,
-  hourglassOutline,
-  receiptOutline,
-  star,
-  storefrontOutline,
-} from './icons';
+import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { moneyText, wholeText } from '../api/json';
 import { useServices } from '../services';
@@ -72,12 +62,12 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
         </div>
       ) : (
         <div className="cash-clear">
-          <IonIcon icon={checkmarkCircle} className="green" aria-hidden="true" />
+          <CircleCheck className="green" />
           <span>Restoranlarga qarzingiz yo'q</span>
         </div>
       )}
       <button className="btn-text cash-toggle" onClick={() => void cabinet.toggleMovements()}>
-        <IonIcon icon={cabinet.movementsShown ? chevronUp : receiptOutline} aria-hidden="true" />
+        {cabinet.movementsShown ? <ChevronUp /> : <Receipt />}
         <span>{cabinet.movementsShown ? 'Yopish' : 'Pul harakati'}</span>
       </button>
       {cabinet.movementsShown ? (
@@ -126,11 +116,7 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
           )}
         </button>
       ) : (
-        <IonIcon
-          icon={hourglassOutline}
-          className="cash-hourglass secondary"
-          aria-label="tasdiq kutilmoqda"
-        />
+        <Hourglass className="cash-hourglass secondary" role="img" aria-label="tasdiq kutilmoqda" />
       )}
     </div>
   );
@@ -139,14 +125,13 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
 function MovementLine({ row }: { row: MovementRow }) {
   const icon =
     row.kind === 'fromClient' ? (
-      <IonIcon icon={arrowDown} className="movement-icon down-left secondary" aria-hidden="true" />
+      <ArrowDown className="movement-icon down-left secondary" />
     ) : row.kind === 'toRestaurant' ? (
-      <IonIcon icon={arrowUp} className="movement-icon up-right secondary" aria-hidden="true" />
+      <ArrowUp className="movement-icon up-right secondary" />
     ) : (
-      <IonIcon
-        icon={star}
+      <Star
+        fill="currentColor"
         className={row.kind === 'pay' ? 'movement-icon green' : 'movement-icon secondary'}
-        aria-hidden="true"
       />
     );
   return (
@@ -168,7 +153,7 @@ function askAmount(services: OverlayHost): AskAmount {
   return async (row) => {
     const field = { text: wholeText(row.maximum) };
     const confirmed = await confirmSheet(services, {
-      icon: <IonIcon icon={storefrontOutline} />,
+      icon: <Store />,
       confirmLabel: 'Ha, topshirdim',
       message:
         'Yetkazish haqingiz bunga kirmaydi — u sizda qoladi. Restoran tasdiqlagach qarzingizdan yechiladi.',

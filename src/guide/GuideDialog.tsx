@@ -1,6 +1,5 @@
 // The three-page onboarding guide dialog; loaded the first time it is shown.
-import { IonIcon } from '@ionic/react';
-import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
+import { Bell, CircleCheck, ShoppingBag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog, type OverlayHost } from '../core/overlays';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
@@ -8,17 +7,17 @@ import './guide.css';
 
 const PAGES = [
   {
-    icon: notificationsOutline,
+    icon: <Bell />,
     title: '1. Taklif keladi',
     text: "Onlayn bo'lsangiz, yangi buyurtma katta oyna bo'lib chiqadi. 30 soniya ichida suring — buyurtma sizniki.",
   },
   {
-    icon: bagHandleOutline,
+    icon: <ShoppingBag />,
     title: '2. Restorandan oling',
     text: "Restoranga boring. Taomni olgach — sariq «Taomni oldim» tugmasini bosing. Mijoz sizni xaritada ko'ra boshlaydi.",
   },
   {
-    icon: checkmarkCircleOutline,
+    icon: <CircleCheck />,
     title: '3. Mijozga topshiring',
     text: "Taomni topshirib, naqd pulni oling va «Yetkazdim» tugmasini o'ngga suring.",
   },
@@ -86,9 +85,7 @@ function GuidePages({ onClose }: { onClose: () => void }) {
       <div className="guide-pages" ref={track} onScroll={onScroll}>
         {PAGES.map((p, i) => (
           <section className="guide-page" key={p.title} aria-hidden={i !== page} aria-label={p.title}>
-            <div className="guide-icon">
-              <IonIcon icon={p.icon} aria-hidden="true" />
-            </div>
+            <div className="guide-icon">{p.icon}</div>
             <h2 className="guide-title">{p.title}</h2>
             <p className="guide-text secondary">{p.text}</p>
           </section>

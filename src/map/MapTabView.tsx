@@ -1,6 +1,5 @@
 // The Map tab's content: the map of active orders with its top card and bottom strip.
-import { IonIcon } from '@ionic/react';
-import { scanOutline } from './mapIcons';
+import { Scan } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useRebuildOn } from '../core/context';
 import { useServices } from '../services';
@@ -65,7 +64,7 @@ export default function MapTabView({ visible }: { visible: boolean }) {
           title="Hammasini ko'rsat"
           onClick={showAll}
         >
-          <IonIcon icon={scanOutline} aria-hidden="true" />
+          <Scan />
         </button>
       </div>
       {cards.length > 0 ? (

@@ -1,5 +1,5 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
-import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
+import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
@@ -13,7 +13,7 @@ import './orderFlow.css';
 
 function confirmPickupOnCard(services: OverlayHost, order: Order): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message:
       'Paket ' +
@@ -122,7 +122,7 @@ function OrderCard({
             <span className="order-card-number">{'№' + order.number + payment}</span>
           </span>
         </span>
-        <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />
+        <ChevronRight className="order-card-chevron" />
       </button>
       <button
         className="btn-primary order-card-action"
@@ -130,7 +130,7 @@ function OrderCard({
         aria-busy={busy}
         onClick={pickedUp ? onOpen : onPickup}
       >
-        {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
+        {busy ? <span className="spinner" aria-hidden="true" /> : pickedUp ? <Check /> : <ShoppingBag />}
         <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
       </button>
     </article>

@@ -1,22 +1,25 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
-import { LineIcon, BAG, CHECK, HOUSE, STOREFRONT } from '../ui/LineIcon';
 import {
-  ARROW_BACK,
-  ARROW_FORWARD,
-  BANKNOTES,
-  CHECK_CIRCLE,
-  CROSSHAIR,
-  HELP,
-  KITCHEN,
-  PHONE,
-  POINTING_HAND,
-  RETURN_ARROW,
-  SPEECH,
-  VERIFIED,
-  WARNING,
-} from './screenIcons';
-import { useEffect, useState } from 'react';
+  ArrowLeft,
+  ArrowRight,
+  Banknote,
+  Check,
+  ChefHat,
+  CircleCheck,
+  CircleQuestionMark,
+  CornerDownRight,
+  House,
+  LocateFixed,
+  MessageSquare,
+  Phone,
+  Pointer,
+  ShieldCheck,
+  ShoppingBag,
+  Store,
+  TriangleAlert,
+} from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
@@ -75,13 +78,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         <PlaceCard order={order} colour={colour} onCall={(phone) => void actions.call(phone)} />
         {pickedUp ? null : (
           <div className="order-next secondary">
-            <LineIcon path={RETURN_ARROW} />
+            <CornerDownRight />
             <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + order.client.address}</span>
           </div>
         )}
         {order.comment !== '' ? (
           <div className="order-comment">
-            <LineIcon path={SPEECH} />
+            <MessageSquare />
             <span>{order.comment}</span>
           </div>
         ) : null}
@@ -99,7 +102,7 @@ export default ActiveOrderScreen;
 function BackButton({ onClick }: { onClick: () => void }) {
   return (
     <button className="order-back" aria-label="Orqaga" onClick={onClick}>
-      <LineIcon path={ARROW_BACK} />
+      <ArrowLeft />
     </button>
   );
 }
@@ -108,23 +111,23 @@ function StageSteps({ pickedUp }: { pickedUp: boolean }) {
   return (
     <div className="stage-steps">
       <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
-        <LineIcon path={pickedUp ? CHECK : STOREFRONT} />
+        {pickedUp ? <Check /> : <Store />}
         1. Restoran
       </span>
-      <LineIcon className="stage-arrow" path={ARROW_FORWARD} />
+      <ArrowRight className="stage-arrow" />
       <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
-        <LineIcon path={HOUSE} />
+        <House />
         2. Mijoz
       </span>
     </div>
   );
 }
 
-const NOTE_ICONS: Record<LocationNote['icon'], string> = {
-  verified: VERIFIED,
-  warning: WARNING,
-  gps: CROSSHAIR,
-  hand: POINTING_HAND,
+const NOTE_ICONS: Record<LocationNote['icon'], ReactNode> = {
+  verified: <ShieldCheck />,
+  warning: <TriangleAlert />,
+  gps: <LocateFixed />,
+  hand: <Pointer />,
 };
 
 function PlaceCard({
@@ -148,7 +151,7 @@ function PlaceCard({
     <section className="place-card">
       <div className="place-row">
         <span className="place-icon" style={{ color: colour }}>
-          <LineIcon path={client ? HOUSE : STOREFRONT} />
+          {client ? <House /> : <Store />}
         </span>
         <div className="place-head">
           <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
@@ -160,7 +163,7 @@ function PlaceCard({
             aria-label={client ? "Mijozga qo'ng'iroq" : "Restoranga qo'ng'iroq"}
             onClick={() => onCall(phone)}
           >
-            <LineIcon path={PHONE} />
+            <Phone />
           </button>
         ) : null}
       </div>
@@ -168,7 +171,7 @@ function PlaceCard({
       {note !== '' ? <div className="place-note secondary">{note}</div> : null}
       {location ? (
         <div className="place-location" style={{ color: location.colour }} data-testid="location-note">
-          <LineIcon path={NOTE_ICONS[location.icon]} />
+          {NOTE_ICONS[location.icon]}
           <span>{location.text}</span>
         </div>
       ) : null}
@@ -190,7 +193,7 @@ function ContentCard({ order }: { order: Order }) {
       ))}
       <div className="content-divider" />
       <div className="content-pay">
-        <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
+        {cash ? <Banknote /> : <CircleCheck />}
         <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
         <span className="content-pay-sum">{moneyText(order.total) + " so'm"}</span>
       </div>
@@ -220,7 +223,7 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           disabled={actions.reportBusy}
           onClick={() => void actions.clientNotComing()}
         >
-          <LineIcon path={HELP} />
+          <CircleQuestionMark />
           Mijoz chiqmayaptimi?
         </button>
       </>
@@ -230,11 +233,11 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>
-        <LineIcon path={ready ? CHECK_CIRCLE : KITCHEN} />
+        {ready ? <CircleCheck /> : <ChefHat />}
         {ready ? 'Taom tayyor — olib keting' : 'Restoran hali tayyorlayapti'}
       </div>
       <button className="btn-primary" onClick={() => void actions.pickup()}>
-        <LineIcon path={BAG} />
+        <ShoppingBag />
         Taomni oldim
       </button>
     </>

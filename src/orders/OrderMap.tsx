@@ -1,17 +1,16 @@
 // The small map of the Active order screen: the two places, the courier, the route line, the
 // distance label and the navigator button. The courier marker follows its own observable, so its
 // glide redraws only the map.
+import { Navigation } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { fixedText } from '../api/json';
 import type { Order } from '../api/records';
 import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
-import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';
 import { DEFAULT_CENTRE } from '../map/mapTabModel';
 import { currentTarget } from './order';
 import { orderMarkers, routeLines } from './orderMapData';
-import { NAVIGATE } from './screenIcons';
 
 export interface OrderMapProps {
   model: ActiveOrderModel;
@@ -55,7 +54,7 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
       {order.pickedUp && km > 0 ? <div className="order-map-km">{fixedText(km, 1) + ' km'}</div> : null}
       {canNavigate ? (
         <button className="order-map-nav" onClick={onNavigate}>
-          <LineIcon path={NAVIGATE} />
+          <Navigation />
           Yo'l ko'rsatish
         </button>
       ) : null}

@@ -1,6 +1,16 @@
 // The confirmation sheets of the order actions and the navigator chooser.
-import { LineIcon, BAG } from '../ui/LineIcon';
-import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
+import {
+  Banknote,
+  Building2,
+  CircleCheck,
+  Globe,
+  LayoutGrid,
+  MapIcon,
+  Navigation,
+  Phone,
+  ShoppingBag,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import type { LanguageSetting } from '../core/i18n/language';
@@ -26,7 +36,7 @@ function ItemPanel({ order }: { order: Order }) {
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
 export function confirmPickupOnScreen(services: OverlayHost, order: Order): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
     message: 'Paket ' + order.letter + ' · №' + order.number + ' — yorliqdagi raqam va tarkibni tekshiring',
     title: 'Taomni oldingizmi?',
@@ -104,7 +114,7 @@ export async function confirmDelivery(
   const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
-    icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
+    icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: 'Ha, topshirdim',
     message: '№' + order.number + ' · ' + clientName(order),
     title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
@@ -132,7 +142,7 @@ export function askClientNotComing(
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
-            <LineIcon path={PHONE} />
+            <Phone />
             Mijozga qo'ng'iroq
           </button>
         ) : null}
@@ -146,12 +156,12 @@ export function askClientNotComing(
   ).result;
 }
 
-const NAV_ICONS: Record<NavigatorIcon, string> = {
-  arrow: NAVIGATE,
-  map: FOLDED_MAP,
-  globe: GLOBE,
-  city: BUILDINGS,
-  apps: APPS,
+const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
+  arrow: <Navigation />,
+  map: <MapIcon />,
+  globe: <Globe />,
+  city: <Building2 />,
+  apps: <LayoutGrid />,
 };
 
 export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[]): Promise<string | null> {
@@ -165,9 +175,7 @@ export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[
           {choices.map((choice) => (
             <li key={choice.label}>
               <button className="nav-row" onClick={() => close(choice.link)}>
-                <span className="nav-icon">
-                  <LineIcon path={NAV_ICONS[choice.icon]} />
-                </span>
+                <span className="nav-icon">{NAV_ICONS[choice.icon]}</span>
                 <span>{choice.label}</span>
               </button>
             </li>

@@ -1,11 +1,9 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
+import { Power } from 'lucide-react';
 import { confirmSheet, showDialog, type OverlayHost } from '../core/overlays';
 import type { LanguageSetting } from '../core/i18n/language';
-import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
-
-const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 
 const FORCED_OFFLINE_TEXT =
   'Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz, shuning uchun buyurtmalar boshqa roventlarga ketmoqda.\n\nIshlashni davom ettirsangiz — «Onlayn» tugmasini bosing.';
@@ -89,7 +87,7 @@ export function confirmStopWithOrders(
   count: number,
 ): Promise<boolean> {
   return confirmSheet(services, {
-    icon: <LineIcon path={POWER} />,
+    icon: <Power />,
     confirmLabel: tr('tugatish_ha'),
     message: tr('tugatish_matn').replace('{n}', String(count)),
     title: tr('tugatish_savol'),
