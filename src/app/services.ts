@@ -45,6 +45,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
     token: session.token,
+    heldTokens: session.heldTokens,
     osVersion: () => platform.device.osVersion(),
     elapsed: () => platform.clock.elapsed(),
   });
