@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useServices } from '../services';
 import type { LatLng } from '../core/geo';
 import { layerMarkers, LAYER_PICTURE_SIZE } from './mapLayer';
+import type { MapObjects } from './mapObjects';
 import type { MapCamera, MapLine, MapMarker, MapViewProps } from './mapTypes';
 import { layerPicture } from './layerPictures';
 import { createTileLayer, TILE_MAX_ZOOM } from './tileLayer';
@@ -189,7 +190,7 @@ function cameraOf(map: L.Map, alive: () => boolean): MapCamera {
   };
 }
 
-export function MapView(props: MapViewProps) {
+export function MapView(props: MapViewProps & { objects: MapObjects }) {
   const services = useServices();
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
@@ -201,6 +202,8 @@ export function MapView(props: MapViewProps) {
     latest.current = props;
   });
 
+  // The same pair for the whole process: the map is not rebuilt for it.
+  const { objects } = props;
   const { initialCenter, initialZoom, minZoom, maxZoom, showLayer } = props;
   const start = useRef({ initialCenter, initialZoom, minZoom, maxZoom, showLayer });
 
@@ -208,7 +211,8 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
-    const { mapVersion, tileCache, mapLayer } = services;
+    const { mapVersion } = services;
+    const { tileCache, mapLayer } = objects;
     const first = start.current;
     const map = L.map(el, {
       center: toLeaflet(first.initialCenter),
@@ -294,7 +298,7 @@ export function MapView(props: MapViewProps) {
       mapRef.current = null;
       map.remove();
     };
-  }, [services]);
+  }, [services, objects]);
 
   useEffect(() => {
     if (mapRef.current) syncMarkers(mapRef.current, markers.current, props.markers);
