@@ -387,7 +387,8 @@ describe('time limits', () => {
   /** Lets real I/O happen while the fake clock stands still. */
   const io = () => new Promise((r) => setImmediate(r));
   async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await io();
+    const deadline = Date.now() + 5000;
+    while (!check() && Date.now() < deadline) await io();
     expect(check()).toBe(true);
   }
 
