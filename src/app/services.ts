@@ -7,9 +7,7 @@ import { NativeHost } from '../host/hostChannel';
 import { LazyTracking } from '../location/lazyTracking';
 import type { WorkObjects } from '../shift/workObjects';
 import type { WorkApi } from '../shift/workSwitch';
-import { MapLayer } from '../map/mapLayer';
 import { MapDataVersion } from '../map/mapVersion';
-import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
@@ -100,11 +98,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
-    onOrdersLeft: (orders) => {
-      for (const order of orders) {
-        notices.showNotice(language.tr('buyurtma_ketdi').replace('{raqam}', order.number));
-      }
-    },
+    // One notice however many left at once: the notice queue keeps only a few.
+    onOrdersLeft: (orders) =>
+      notices.showNotice(
+        language
+          .tr(orders.length === 1 ? 'buyurtma_ketdi' : 'buyurtmalar_ketdi')
+          .replace('{raqam}', orders.map((o) => o.number).join(', №')),
+      ),
   });
   const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
@@ -191,12 +191,14 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
-    tileCache: new TileCache({
-      storage: platform.tileStorage,
-      fetcher: platform.tiles,
-      now: () => platform.clock.now(),
-    }),
-    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
+    mapObjects: new Lazy(() =>
+      import('../map/mapObjects').then((m) =>
+        m.createMapObjects({
+          tiles: { storage: platform.tileStorage, fetcher: platform.tiles, now: () => platform.clock.now() },
+          layer: { fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock },
+        }),
+      ),
+    ),
     update,
     showSignIn: options.showSignIn,
     setOnSessionEnded: (action) => {

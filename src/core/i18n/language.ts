@@ -48,6 +48,10 @@ const TABLE: Record<string, { uz: string; ru: string }> = {
     uz: 'Buyurtma №{raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi',
     ru: 'Заказ №{raqam} больше не ваш — отменён или передан другому курьеру',
   },
+  buyurtmalar_ketdi: {
+    uz: 'Buyurtmalar №{raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi',
+    ru: 'Заказы №{raqam} больше не ваши — отменены или переданы другому курьеру',
+  },
   taklif_tugadi: {
     uz: 'Taklif vaqti tugadi — javob berilmadi',
     ru: 'Время предложения истекло — ответа не было',
