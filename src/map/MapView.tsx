@@ -36,7 +36,31 @@ function onEarth(p: LatLng): boolean {
 }
 
 function iconOf(m: MapMarker): L.DivIcon {
-  return L.divIcon({ className: 'map-marker', html: m.html, iconSize: m.size, iconAnchor: m.anchor });
+  return L.divIcon({
+    className: 'map-marker',
+    html: markerElement(m.html),
+    iconSize: m.size,
+    iconAnchor: m.anchor,
+  });
+}
+
+/**
+ * The marker's markup as elements. The page's security policy refuses style attributes in markup,
+ * so they are taken out of it and applied through the style object, which the policy allows.
+ */
+function markerElement(html: string): HTMLElement {
+  const css: string[] = [];
+  const holder = document.createElement('div');
+  holder.innerHTML = html.replace(
+    /\sstyle="([^"]*)"/g,
+    (_, value: string) => ` data-css="${css.push(value) - 1}"`,
+  );
+  for (const e of holder.querySelectorAll<HTMLElement | SVGElement>('[data-css]')) {
+    e.style.cssText = css[Number(e.dataset.css)];
+    e.removeAttribute('data-css');
+  }
+  const only = holder.childElementCount === 1 && holder.childNodes.length === 1;
+  return only ? (holder.firstElementChild as HTMLElement) : holder;
 }
 
 function markerOptions(m: MapMarker): L.MarkerOptions {

@@ -15,14 +15,13 @@ function confirmPickupOnCard(services: OverlayHost, order: Order): Promise<boole
   return confirmSheet(services, {
     icon: <ShoppingBag />,
     confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      order.letter +
-      ' · №' +
-      order.number +
-      ' · ' +
-      restaurantName(order, 'Restoran') +
-      '\nYorliqdagi raqamni tekshiring.',
+    message: (
+      <>
+        {'Paket ' + order.letter + ' · №' + order.number + ' · '}
+        <bdi>{restaurantName(order, 'Restoran')}</bdi>
+        {'\nYorliqdagi raqamni tekshiring.'}
+      </>
+    ),
     title: 'Taomni oldingizmi?',
     accent: '#F5B315',
   });
@@ -114,7 +113,7 @@ function OrderCard({
         </span>
         <span className="order-card-main">
           <span className="order-card-caption">{pickedUp ? 'MIJOZGA' : 'RESTORANGA'}</span>
-          <span className="order-card-place">{place}</span>
+          <bdi className="order-card-place">{place}</bdi>
           <span className="order-card-meta">
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
               {chip.text}

@@ -79,13 +79,18 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <CornerDownRight />
-            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + order.client.address}</span>
+            <span>
+              {'Keyin: '}
+              <bdi>{clientName(order, 'mijoz')}</bdi>
+              {' — '}
+              <bdi>{order.client.address}</bdi>
+            </span>
           </div>
         )}
         {order.comment !== '' ? (
           <div className="order-comment">
             <MessageSquare />
-            <span>{order.comment}</span>
+            <bdi>{order.comment}</bdi>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -187,7 +192,7 @@ function ContentCard({ order }: { order: Order }) {
       {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
-          <span className="item-name">{item.name}</span>
+          <bdi className="item-name">{item.name}</bdi>
           {item.free ? <span className="item-free">bepul</span> : null}
         </div>
       ))}

@@ -44,7 +44,15 @@ export function OrdersTab() {
   const content = (
     <div className="orders">
       <div className="orders-greeting">
-        <h1 className="orders-hello">{name === '' ? 'Salom!' : `Salom, ${name}!`}</h1>
+        <h1 className="orders-hello">
+          {name === '' ? (
+            'Salom!'
+          ) : (
+            <>
+              Salom, <bdi>{name}</bdi>!
+            </>
+          )}
+        </h1>
         {store.online || earnings > 0 ? (
           <span className="orders-earned" data-testid="earnings-chip">
             {'+' + moneyText(earnings) + " so'm"}
