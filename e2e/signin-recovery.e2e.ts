@@ -29,17 +29,21 @@ const WRONG_REPLY = "Serverdan noto'g'ri javob keldi";
  * courier then comes back to the app, so its window is closed again: a page left in the background
  * would run its animations at a crawl.
  */
+const telegramOf = new WeakMap<BrowserContext, { opened: string[]; closed: () => number }>();
+
 async function fakeTelegram(context: BrowserContext) {
   const opened: string[] = [];
   await context.route('https://t.me/**', (route) => {
     opened.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' });
   });
-  const windows = { count: 0 };
+  const windows = { count: 0, closed: 0 };
   context.on('page', (popup) => {
     windows.count++;
+    popup.on('close', () => windows.closed++);
     void popup.waitForLoadState().then(() => popup.close());
   });
+  telegramOf.set(context, { opened, closed: () => windows.closed });
   return { opened, windows };
 }
 
@@ -65,7 +69,8 @@ const POLL_MS = 2000;
 /** Runs the page's fake clock through polling rounds, each poll answered before the next round. */
 async function pollRounds(page: Page, rounds: number) {
   // The clock runs in every page of the context: a Telegram window still closing would fail it.
-  await expect.poll(() => page.context().pages().length).toBe(1);
+  const telegram = telegramOf.get(page.context());
+  if (telegram) await expect.poll(() => telegram.closed()).toBeGreaterThanOrEqual(telegram.opened.length);
   for (let i = 0; i < rounds; i++) {
     await page.clock.runFor(POLL_MS);
     await settle(page);
