@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
+import { failureTrace } from './api/failures';
 import { App } from './app/App';
 import { installFailureHooks } from './app/failureHooks';
 import { endSession, showHome, showSignIn } from './app/screens';
@@ -23,13 +24,13 @@ async function start(): Promise<void> {
     await services.session.loadSession();
   } catch (failure) {
     console.error(failure);
-    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'loadSession');
+    services.reportError(failure, failureTrace(failure), 'loadSession');
   }
   try {
     await services.language.load();
   } catch (failure) {
     console.error(failure);
-    services.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'til');
+    services.reportError(failure, failureTrace(failure), 'til');
   }
 
   services.push.registerBackgroundHandler(fonXabar);

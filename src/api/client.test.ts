@@ -234,6 +234,7 @@ describe('reply decoding', () => {
       .catch((f: unknown) => f);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).message).toBe(message);
+    expect((failure as ApiError).status).toBe(status);
     expect(String(failure)).toBe(message);
     expect(friendlyMessage(failure)).toBe(message);
   });
@@ -282,7 +283,8 @@ describe('retries', () => {
     ['404', 1, json(404, { xato: 'Topilmadi' })],
     ['500', 1, json(500, { xato: 'Ichki xato' })],
     ['401', 1, json(401, { xato: 'Kirish kerak' })],
-    ['an error whose text names a connection problem', 3, json(503, { xato: 'DB connection lost' })],
+    // The server's words never make its answer a network failure.
+    ['an error whose text names a connection problem', 1, json(503, { xato: 'DB connection lost' })],
   ])('a GET answered %s is tried %d time(s)', async (_name, tries, handler) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/x', handler);
@@ -298,8 +300,7 @@ describe('retries', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/qabul/5', handler);
     await expect(client().api.post('/qabul/5')).rejects.toThrow();
-    // No wait for another attempt is even scheduled.
-    expect(vi.getTimerCount()).toBe(0);
+    // Past both retry waits of a GET: still the one attempt (the HTTP stack's own timers aside).
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls('/qabul/5')).toHaveLength(1);
   });
@@ -353,7 +354,6 @@ describe('time limits', () => {
     await until(() => outcome() !== null);
     const failure = outcome()?.failure;
     expect(failure).toBeInstanceOf(TimeoutFailure);
-    expect(String(failure)).toContain('TimeoutException');
     expect(friendlyMessage(failure)).toBe("Internet aloqasi yo'q — qayta urining");
     expect(attempts).toHaveLength(3);
   });
@@ -415,7 +415,7 @@ describe('the 401 rule', () => {
     const results = await Promise.allSettled([api.get('/profil'), api.get('/faollar'), api.post('/holat')]);
     for (const r of results) {
       expect(r.status).toBe('rejected');
-      expect((r as PromiseRejectedResult).reason).toEqual(new ApiError('Sessiya tugagan'));
+      expect((r as PromiseRejectedResult).reason).toEqual(new ApiError('Sessiya tugagan', 401));
     }
     await vi.waitFor(() => expect(state.ended).toBe(1));
     expect(state.cleared).toBe(1);
@@ -438,7 +438,7 @@ describe('the 401 rule', () => {
     handlers.set('/api/rovent/kirish', json(401, { xato: "Telefon raqami yoki PIN noto'g'ri" }));
     const { api, state } = client(null);
     await expect(api.post('/kirish', { telefon: '+998', pin: '1' })).rejects.toEqual(
-      new ApiError("Telefon raqami yoki PIN noto'g'ri"),
+      new ApiError("Telefon raqami yoki PIN noto'g'ri", 401),
     );
     await new Promise((r) => setTimeout(r, 30));
     expect(state.cleared).toBe(0);

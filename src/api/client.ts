@@ -1,6 +1,6 @@
 // The backend client: every courier request goes through here, with time limits,
 // retries of reads that failed on the network, reply decoding and the 401 rule.
-import { ApiError, NetworkFailure, RETRY_WORDS, TimeoutFailure, containsAny, failureText } from './failures';
+import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
 
 export const API_PREFIX = '/api/rovent';
@@ -62,7 +62,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (reply.status < 400) return value;
     const message =
       isObject(value) && typeof value.xato === 'string' ? value.xato : 'Server xatosi ' + reply.status;
-    throw new ApiError(message);
+    throw new ApiError(message, reply.status);
   }
 
   async function getUrl(url: string): Promise<ApiValue> {
@@ -70,7 +70,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       try {
         return await attempt(url, { method: 'GET', headers: headers() }, GET_LIMIT_MS);
       } catch (failure) {
-        if (!containsAny(failureText(failure), RETRY_WORDS) || n === 3) throw failure;
+        // An error reply is the server's answer, whatever its words; only the transport is tried again.
+        if (!isNetworkFailure(failure) || n === 3) throw failure;
         await delay(500 * n);
       }
     }

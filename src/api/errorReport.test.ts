@@ -102,7 +102,6 @@ describe('failure reports', () => {
   it.each([
     ['a refused connection', new NetworkFailure(new TypeError('fetch failed'))],
     ['a time-out', new TimeoutFailure('/api/rovent/faollar')],
-    ['the browser transport failure', new TypeError('Failed to fetch')],
     ['a WebSocket failure', Object.assign(new Error('closed'), { name: 'WebSocketException' })],
   ])('%s sends nothing and does not start the window', async (_name, failure) => {
     const r = reporter();
@@ -111,6 +110,17 @@ describe('failure reports', () => {
     r.report(new Error('real fault'), null, 'fon jarayon');
     await r.settle();
     expect(r.sent.map((s) => s.body.xabar)).toEqual(['real fault']);
+  });
+
+  it.each([
+    ['an error reply naming a connection', new ApiError('DB connection lost', 503)],
+    ['a failure whose text reads like a network one', new TypeError('Failed to fetch')],
+  ])('%s is a fault like any other and is reported', async (_name, failure) => {
+    const r = reporter();
+    expect(isTransportFailure(failure)).toBe(false);
+    r.report(failure, null, 'fon jarayon');
+    await r.settle();
+    expect(r.sent).toHaveLength(1);
   });
 
   it('signed out, a report goes without the authorization header', async () => {

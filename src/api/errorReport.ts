@@ -1,7 +1,7 @@
 // Fire-and-forget failure reports to the backend, at most one per 3 s.
 import { systemClock } from '../platform/clock';
 import { fetchWithin } from './client';
-import { ApiError, NetworkFailure, TimeoutFailure } from './failures';
+import { ApiError, isNetworkFailure } from './failures';
 
 export const APP_VERSION = '0.2.0';
 export const APP_BUILD = 15;
@@ -58,10 +58,9 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
 
 /** Failures of sockets, HTTP and the realtime connection are expected on the road. */
 export function isTransportFailure(failure: unknown): boolean {
-  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return true;
-  if (failure instanceof TypeError && /fetch|network|load failed/i.test(failure.message)) return true;
-  if (failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name)) return true;
-  return false;
+  if (isNetworkFailure(failure)) return true;
+  // The platform's own transport errors, known by their kind.
+  return failure instanceof Error && /^(WebSocket|Socket|Http|Tls)/i.test(failure.name);
 }
 
 function failureMessage(failure: unknown): string {

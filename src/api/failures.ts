@@ -1,10 +1,13 @@
-// The three kinds of request failure and the one rule for wording them to the courier.
+// The kinds of request failure, told apart by their type, and the one rule for wording them.
 
-/** An error reply; its message is meant for the courier. */
+/** An error reply, or a reply the app cannot use; its message is meant for the courier. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  /** The reply's HTTP status; null when the failure did not come from a status (a malformed reply). */
+  readonly status: number | null;
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ApiError';
+    this.status = status;
   }
   override toString(): string {
     return this.message;
@@ -14,14 +17,15 @@ export class ApiError extends Error {
 /** The transport failed: connection refused, host lookup failed, reset. */
 export class NetworkFailure extends Error {
   constructor(cause: unknown) {
-    super(`ClientException: connection failed (${describe(cause)})`);
+    super(`no connection (${describe(cause)})`, { cause });
     this.name = 'NetworkFailure';
   }
 }
 
+/** No reply within the time limit; `what` names the request. */
 export class TimeoutFailure extends Error {
   constructor(what: string) {
-    super(`TimeoutException: no reply within the time limit (${what})`);
+    super(`no reply within the time limit (${what})`);
     this.name = 'TimeoutFailure';
   }
 }
@@ -34,46 +38,41 @@ export class Cancelled extends Error {
   }
 }
 
-const NETWORK_WORDS = [
-  'SocketException',
-  'ClientException',
-  'connection',
-  'TimeoutException',
-  'Software caused',
-  'Failed host lookup',
-];
+export const OFFLINE_TEXT = "Internet aloqasi yo'q — qayta urining";
 
-/** The words that make a GET worth another attempt. */
-export const RETRY_WORDS = NETWORK_WORDS.slice(0, 4);
+/** The failures that a GET tries again and that the courier sees as having no internet. */
+export function isNetworkFailure(failure: unknown): boolean {
+  return failure instanceof NetworkFailure || failure instanceof TimeoutFailure;
+}
 
+/** A failure's own text: an error reply's message, otherwise its kind and message. */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiError) return failure.message;
   if (failure instanceof Error) return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
   return String(failure);
 }
 
-export function containsAny(text: string, words: readonly string[]): boolean {
-  return words.some((w) => text.includes(w));
-}
-
-export function isNetworkFailure(failure: unknown): boolean {
-  if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return true;
-  return containsAny(failureText(failure), NETWORK_WORDS);
-}
-
-export function hasNetworkWords(text: string): boolean {
-  return containsAny(text, NETWORK_WORDS);
-}
-
+/** A platform's failure text may start with its exception kind; the courier sees the rest. */
 export function withoutExceptionPrefix(text: string): string {
   return text.replace('Exception: ', '');
 }
 
 export function friendlyMessage(failure: unknown): string {
-  if (isNetworkFailure(failure)) return "Internet aloqasi yo'q — qayta urining";
-  return withoutExceptionPrefix(
-    failure instanceof Error && !(failure instanceof ApiError) ? failure.message : failureText(failure),
-  );
+  if (isNetworkFailure(failure)) return OFFLINE_TEXT;
+  return withoutExceptionPrefix(failure instanceof Error ? failure.message : String(failure));
+}
+
+/**
+ * The text a notice shows for a failure in the server's own words, or null for a network
+ * failure, which such a notice leaves out.
+ */
+export function serverWords(failure: unknown): string | null {
+  return isNetworkFailure(failure) ? null : withoutExceptionPrefix(failureText(failure));
+}
+
+/** The stack trace a failure report carries, or null when the failure has none. */
+export function failureTrace(failure: unknown): string | null {
+  return failure instanceof Error ? (failure.stack ?? null) : null;
 }
 
 function describe(cause: unknown): string {

@@ -1,4 +1,4 @@
-// Backend data stays JSON; these lenient readers are the only way screens read it.
+// JSON values and the lenient reading rules the decoders apply to them; number texts for showing.
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
@@ -80,7 +80,33 @@ export function roundHalfAway(value: number): number {
 export function moneyText(amount: number): string {
   const rounded = roundHalfAway(amount);
   const negative = rounded < 0;
-  const digits = Math.abs(rounded).toFixed(0);
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  const grouped = wholeText(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return negative ? '-' + grouped : grouped;
+}
+
+/** A whole number in plain digits, however large (a backend may send 1e308). */
+export function wholeText(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  return BigInt(Math.trunc(value)).toString();
+}
+
+/** `digits` decimals, never in exponent notation. */
+export function fixedText(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return (0).toFixed(digits);
+  // From 1e21 on toFixed switches to exponent notation; such doubles are whole numbers anyway.
+  if (Math.abs(value) < 1e21) return value.toFixed(digits);
+  return wholeText(value) + (digits > 0 ? '.' + '0'.repeat(digits) : '');
+}
+
+/** The shortest text that reads back as the number, written out without an exponent. */
+export function plainNumber(value: number): string {
+  const s = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, head, tail = '', exp] = m;
+  const digits = head + tail;
+  const point = 1 + Number(exp);
+  if (point <= 0) return sign + '0.' + '0'.repeat(-point) + digits;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return sign + digits.slice(0, point) + '.' + digits.slice(point);
 }

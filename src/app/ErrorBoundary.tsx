@@ -1,6 +1,7 @@
 // Failures while rendering a screen are reported with the screen's name; React prints them itself.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 
 interface Props {
   /**
@@ -20,8 +21,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(failure: unknown, info: ErrorInfo): void {
-    const stack = failure instanceof Error ? failure.stack : undefined;
-    const trace = [stack, info.componentStack].filter(Boolean).join('\n') || null;
+    const trace = [failureTrace(failure), info.componentStack].filter(Boolean).join('\n') || null;
     this.props.report(failure, trace, this.props.name);
   }
 

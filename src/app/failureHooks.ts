@@ -1,17 +1,18 @@
 // Failures that nothing caught in asynchronous work are printed, reported and treated as handled.
 import type { ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 
 export function installFailureHooks(report: ReportError, target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
     const failure: unknown = event.error ?? event.message;
     console.error(failure);
-    report(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'fon jarayon');
+    report(failure, failureTrace(failure), 'fon jarayon');
     event.preventDefault();
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     const failure: unknown = event.reason;
     console.error(failure);
-    report(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'fon jarayon');
+    report(failure, failureTrace(failure), 'fon jarayon');
     event.preventDefault();
   };
   target.addEventListener('error', onError);

@@ -12,17 +12,10 @@ function shown(center: NoticeCenter) {
 }
 
 describe('showNotice', () => {
-  it.each([
-    'SocketException: Connection refused',
-    'ClientException: XMLHttpRequest error.',
-    'Lost connection to the server',
-    'TimeoutException after 0:00:15',
-    'Software caused connection abort',
-    'Failed host lookup: api.example.uz',
-  ])('shows nothing for %j', (text) => {
+  it('shows a text that reads like a network failure: failures are told apart by kind before', () => {
     const center = new NoticeCenter();
-    center.showNotice(text, true);
-    expect(center.current()).toBeNull();
+    center.showNotice('Lost connection to the server', true);
+    expect(shown(center)).toEqual({ text: 'Lost connection to the server', style: 'error' });
   });
 
   it.each([

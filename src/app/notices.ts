@@ -1,5 +1,4 @@
 // The floating notice bar: one notice at a time, 4 s each, later ones queued.
-import { hasNetworkWords, withoutExceptionPrefix } from '../api/failures';
 import { Observable } from './observable';
 
 export type NoticeStyle = 'normal' | 'error' | 'plain';
@@ -22,10 +21,10 @@ export class NoticeCenter extends Observable {
 
   current = (): Notice | null => this.shown;
 
-  /** Raw network failure texts are never shown; callers word them with friendlyMessage first. */
+  /** Callers word failures first (friendlyMessage, or serverWords where a network failure shows nothing). */
   showNotice(text: string, error = false): void {
-    if (hasNetworkWords(text)) return;
-    this.enqueue(withoutExceptionPrefix(text), error ? 'error' : 'normal');
+    // A platform's exception text may lead with its kind; the courier reads the rest.
+    this.enqueue(text.replace('Exception: ', ''), error ? 'error' : 'normal');
   }
 
   /** A plain snack bar that shows every text, for `ms` (4 s unless told). */

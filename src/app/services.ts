@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createErrorReporter, type ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 import { NativeHost } from '../host/hostChannel';
 import { LazyTracking } from '../location/lazyTracking';
 import type { WorkObjects } from '../location/workObjects';
@@ -195,8 +196,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       kv: platform.kv,
       present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
       stillShown: () => navigator.entries().some((e) => e.name === 'home'),
-      onFailure: (failure) =>
-        reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null, 'qollanma'),
+      onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),

@@ -1,7 +1,7 @@
 // The Cabinet screen's state and operations: profile, statistics by period, history pages and
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
-import { failureText, friendlyMessage } from '../api/failures';
+import { friendlyMessage, serverWords } from '../api/failures';
 import { isObject, objectList, type JsonObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
 import { Observable } from '../app/observable';
@@ -72,8 +72,9 @@ export class Cabinet extends Observable {
       this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
       this.notify();
     } catch (failure) {
-      // The server's own words; showNotice drops raw network failures.
-      if (this.alive) this.deps.notices.showNotice(failureText(failure), true);
+      // The server's own words; a network failure shows nothing here.
+      const words = serverWords(failure);
+      if (this.alive && words !== null) this.deps.notices.showNotice(words, true);
     }
     await this.reloadCash();
   };

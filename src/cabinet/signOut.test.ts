@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { FakeKv, FakeSecrets } from '../platform/fake';
 import { LanguageSetting } from '../store/language';
@@ -117,7 +118,7 @@ describe('sign-out', () => {
   it('a failing withdrawal does not stop the sign-out', async () => {
     const { deps, steps, setPostReply } = await signedIn();
     setPostReply(async () => {
-      throw new Error('ClientException: connection failed');
+      throw new NetworkFailure(new Error('connection refused'));
     });
     await signOut(deps);
     expect(steps.at(-1)).toBe('signIn');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { fakePlatform } from '../platform/fake';
 import { fonXabar } from '../push';
@@ -19,7 +20,7 @@ function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: s
     api: {
       post: async (path: string, body?: JsonObject): Promise<ApiValue> => {
         posts.push({ path, body });
-        if (postFails) throw new Error('ClientException: connection failed');
+        if (postFails) throw new NetworkFailure(new Error('connection refused'));
         return { ok: true };
       },
     },

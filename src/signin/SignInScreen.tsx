@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
-import { failureText } from '../api/failures';
+import { serverWords } from '../api/failures';
 import { useMounted, useServices } from '../app/context';
 import { startRecovery } from './recoveryDialogs';
 
@@ -34,8 +34,9 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
       await services.session.saveSession(reply);
       if (mounted.current) onSignedIn();
     } catch (failure) {
-      // The server's own text; network failures are dropped by showNotice.
-      if (mounted.current) services.notices.showNotice(failureText(failure), true);
+      // The server's own text; a network failure shows nothing here.
+      const words = serverWords(failure);
+      if (mounted.current && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
       if (mounted.current) setBusy(false);

@@ -1,5 +1,5 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
-import { ApiError, friendlyMessage, withoutExceptionPrefix } from '../api/failures';
+import { ApiError, friendlyMessage } from '../api/failures';
 import { asObject, text, type JsonObject } from '../api/json';
 import { ObservableValue } from '../app/observable';
 import { systemClock } from '../platform/clock';
@@ -136,7 +136,7 @@ export class RecoveryWaiter {
       this.state.set({ kind: 'confirmed', reply });
     } else if (rejected) {
       this.stop();
-      this.state.set({ kind: 'message', text: withoutExceptionPrefix(rejected.message) });
+      this.state.set({ kind: 'message', text: friendlyMessage(rejected) });
     }
     this.polling = false;
   }

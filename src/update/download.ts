@@ -1,6 +1,6 @@
 // Package download: fetches a build's package into the host's cache folder, reusing a complete
 // file, and reports the progress through the shared update progress.
-import { TimeoutFailure } from '../api/failures';
+import { NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { ObservableValue } from '../app/observable';
 import type { FileSystem, NativeDownloader, NativeDownloadResult } from '../platform/ports';
 
@@ -149,7 +149,11 @@ async function streamInto(
   try {
     const response = await Promise.race([
       // A redirect could lead anywhere; the address was checked, its target would not be.
-      fetchFn(url, { method: 'GET', redirect: 'error', signal: controller.signal }),
+      fetchFn(url, { method: 'GET', redirect: 'error', signal: controller.signal }).catch(
+        (cause: unknown) => {
+          throw new NetworkFailure(cause);
+        },
+      ),
       limit(HEAD_LIMIT_MS, 'package head'),
     ]);
     clearTimeout(timer);
@@ -162,7 +166,10 @@ async function streamInto(
     try {
       const reader = response.body?.getReader();
       while (reader) {
-        const next = await Promise.race([reader.read(), limit(GAP_LIMIT_MS, 'package chunk')]);
+        const chunk = reader.read().catch((cause: unknown) => {
+          throw new NetworkFailure(cause);
+        });
+        const next = await Promise.race([chunk, limit(GAP_LIMIT_MS, 'package chunk')]);
         clearTimeout(timer);
         if (next.done) break;
         await writer.write(next.value);

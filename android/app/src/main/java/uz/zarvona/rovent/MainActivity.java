@@ -1,0 +1,5 @@
+package uz.zarvona.rovent;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,22 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import android.content.res.AssetManager;
+import java.io.File;
+
+public abstract class Context {
+    public static final String NOTIFICATION_SERVICE = "notification";
+    public static final String POWER_SERVICE = "power";
+
+    public abstract String getPackageName();
+    public abstract PackageManager getPackageManager();
+    public abstract Context getApplicationContext();
+    public abstract ApplicationInfo getApplicationInfo();
+    public abstract AssetManager getAssets();
+    public abstract File getCacheDir();
+    public abstract Object getSystemService(String name);
+    public abstract void setTheme(int resid);
+    public abstract void startActivity(Intent intent);
+    public abstract void sendBroadcast(Intent intent);
+}

@@ -1,0 +1,5 @@
+package android.os;
+
+public class LocaleList {
+    private LocaleList() {}
+}

@@ -1,0 +1,5 @@
+package android.util;
+
+public class Pair<F, S> {
+    private Pair() {}
+}

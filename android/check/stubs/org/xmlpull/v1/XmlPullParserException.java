@@ -1,0 +1,5 @@
+package org.xmlpull.v1;
+
+public class XmlPullParserException extends Exception {
+    public XmlPullParserException(String s) {}
+}
