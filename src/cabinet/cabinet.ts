@@ -12,6 +12,35 @@ export interface CabinetDeps {
   notices: { showNotice(text: string, error?: boolean): void };
   realtime: Pick<RealtimeApi, 'subscribe'>;
   onListenerFailure?: (failure: unknown) => void;
+  /** Whether the cabinet's tab is the one shown, and its changes. */
+  tabShown?: { shown(): boolean; subscribe(listener: () => void): () => void };
+  /** Today's deliveries as the Orders tab counts them, and the store's changes. */
+  deliveries?: { count(): string; subscribe(listener: () => void): () => void };
+  /** A clock that only moves forward, in ms. */
+  now?: () => number;
+}
+
+/** Opening the cabinet's tab reloads it, but not more often than this. */
+export const RELOAD_ON_OPEN_MS = 30_000;
+
+/** What makes two history entries the same finished order. */
+function entryKey(entry: JsonObject): string {
+  const id = entry.id;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return 'id:' + String(id);
+  return JSON.stringify([entry.raqam ?? null, entry.yaratilgan ?? null, entry.yetkazildi_vaqt ?? null]);
+}
+
+/** The entries of `next` not already in `shown`, in their order, each once. */
+export function withoutRepeats(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
+  const seen = new Set(shown.map(entryKey));
+  const fresh: JsonObject[] = [];
+  for (const entry of next) {
+    const key = entryKey(entry);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    fresh.push(entry);
+  }
+  return fresh;
 }
 
 /** Asks the courier how much he handed over; the field's text when he confirmed, else null. */
@@ -33,7 +62,13 @@ export class Cabinet extends Observable {
   handoverBusy = false;
 
   private alive = false;
-  private unsubscribe: (() => void) | null = null;
+  private unsubscribe: Array<() => void> = [];
+  private running: Promise<void> | null = null;
+  private again = false;
+  /** Bumped by every reload of the history, so a page asked for before it is dropped. */
+  private historyGeneration = 0;
+  private lastLoadAt: number | null = null;
+  private lastDeliveries: string | null = null;
 
   constructor(private readonly deps: CabinetDeps) {
     super(deps.onListenerFailure);
@@ -47,17 +82,64 @@ export class Cabinet extends Observable {
   start(): void {
     if (this.alive) return;
     this.alive = true;
-    this.unsubscribe = this.deps.realtime.subscribe((event) => this.onEvent(event));
+    const { tabShown, deliveries } = this.deps;
+    this.unsubscribe.push(this.deps.realtime.subscribe((event) => this.onEvent(event)));
+    if (tabShown) {
+      this.unsubscribe.push(
+        tabShown.subscribe(() => {
+          if (tabShown.shown() && this.stale()) void this.loadAll();
+        }),
+      );
+    }
+    if (deliveries) {
+      this.lastDeliveries = deliveries.count();
+      this.unsubscribe.push(
+        deliveries.subscribe(() => {
+          // A delivery the Orders tab counts shows here at once: in "Bugun", the history and the cash.
+          const count = deliveries.count();
+          if (count === this.lastDeliveries) return;
+          this.lastDeliveries = count;
+          void this.loadAll();
+        }),
+      );
+    }
     void this.loadAll();
   }
 
   dispose(): void {
     this.alive = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
   }
 
-  loadAll = async (): Promise<void> => {
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private stale(): boolean {
+    return this.lastLoadAt === null || this.now() - this.lastLoadAt >= RELOAD_ON_OPEN_MS;
+  }
+
+  /** Loads everything again; asked while a load runs, it runs once more after it, for the newest state. */
+  loadAll = (): Promise<void> => {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async () => {
+      do {
+        this.again = false;
+        await this.loadOnce();
+      } while (this.again && this.alive);
+    };
+    this.running = run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  };
+
+  private async loadOnce(): Promise<void> {
+    this.lastLoadAt = this.now();
     const period = this.period;
     try {
       const profile = await this.deps.api.get('/profil');
@@ -67,9 +149,11 @@ export class Cabinet extends Observable {
       this.profile = isObject(profile) ? profile : null;
       // A period chosen meanwhile has asked for its own figures.
       if (this.period === period) this.statistics = isObject(statistics) ? statistics : null;
-      this.history = objectList(page);
+      this.historyGeneration += 1;
+      this.history = withoutRepeats([], objectList(page));
       this.lastHistoryPage = 0;
       this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
+      this.loadingMore = false;
       this.notify();
     } catch (failure) {
       // The server's own words; a network failure shows nothing here.
@@ -77,7 +161,20 @@ export class Cabinet extends Observable {
       if (this.alive && words !== null) this.deps.notices.showNotice(words, true);
     }
     await this.reloadCash();
-  };
+    if (this.alive && this.movementsShown) await this.reloadMovements();
+  }
+
+  /** An open movement list follows the account; a failure keeps the list shown. */
+  private async reloadMovements(): Promise<void> {
+    try {
+      const reply = await this.deps.api.get('/hisob');
+      if (!this.alive || !this.movementsShown) return;
+      this.movements = objectList(reply);
+      this.notify();
+    } catch {
+      // The list stays as it was; the account above it has already said what failed.
+    }
+  }
 
   choosePeriod = async (period: Period): Promise<void> => {
     this.period = period;
@@ -97,16 +194,23 @@ export class Cabinet extends Observable {
     if (this.loadingMore) return;
     this.loadingMore = true;
     this.notify();
+    const generation = this.historyGeneration;
     try {
       const page = await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1));
+      // A reload since has started the history again from its first page; this page belongs to the old one.
+      if (generation !== this.historyGeneration) return;
       if (this.alive) {
         this.lastHistoryPage += 1;
-        this.history = [...this.history, ...objectList(page)];
+        // Orders finished since the first page push the pages along: what is shown is not shown twice.
+        this.history = [...this.history, ...withoutRepeats(this.history, objectList(page))];
         this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
       }
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive && generation === this.historyGeneration) {
+        this.deps.notices.showNotice(friendlyMessage(failure), true);
+      }
     }
+    if (generation !== this.historyGeneration) return;
     this.loadingMore = false;
     if (this.alive) this.notify();
   };
@@ -162,12 +266,14 @@ export class Cabinet extends Observable {
     if (!this.alive) return;
     this.handoverBusy = false;
     this.notify();
-    await this.reloadCash();
+    await this.loadAll();
   };
 
   private onEvent(event: RealtimeEvent): void {
     const kind = event.tur;
-    if (kind === 'naqd_tasdiq' || (kind === 'holat' && event.holat === 'yetkazildi')) void this.reloadCash();
+    if (kind === 'naqd_tasdiq') void this.reloadCash();
+    // A delivery moves the figures, the history and the cash alike.
+    else if (kind === 'holat' && event.holat === 'yetkazildi') void this.loadAll();
   }
 }
 

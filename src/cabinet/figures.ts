@@ -10,9 +10,9 @@ import {
   text,
   type JsonObject,
 } from '../api/json';
+import type { Texts } from '../core/i18n/uz';
 
 export const HISTORY_PAGE_SIZE = 30;
-export const WEEKDAYS = ['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya'] as const;
 export const MIN_BAR = 0.06;
 
 export type Period = 'bugun' | 'hafta' | 'oy';
@@ -72,11 +72,22 @@ export function parseDateTime(value: unknown): Date | null {
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offset * 60_000);
 }
 
-/** The weekday label of a day text; an unreadable text shows "Du". */
-export function weekdayLabel(day: unknown): string {
+/** The weekday label of a day text, Monday first; an unreadable text shows Monday's. */
+export function weekdayLabel(day: unknown, weekdays: readonly string[]): string {
   const date = parseDateTime(day);
-  if (!date) return WEEKDAYS[0];
-  return WEEKDAYS[(date.getDay() + 6) % 7];
+  if (!date) return weekdays[0];
+  return weekdays[(date.getDay() + 6) % 7];
+}
+
+/**
+ * The day of the month of a day text, for the month's bars: only every fifth day and the first
+ * and last bar carry theirs, so the numbers stay readable on a narrow phone.
+ */
+function dayNumberLabel(day: unknown, index: number, count: number): string {
+  const date = parseDateTime(day);
+  if (!date) return '';
+  const n = date.getDate();
+  return index === 0 || index === count - 1 || n % 5 === 0 ? String(n) : '';
 }
 
 export interface DayBar {
@@ -88,19 +99,21 @@ export interface DayBar {
   label: string;
 }
 
-/** One bar per day in the order received; null when there are no days. */
-export function dailyBars(days: unknown): DayBar[] | null {
+/** One bar per day in the order received; null when there are no days. More than a week of
+ * days is labelled with day numbers, a week with weekdays. */
+export function dailyBars(days: unknown, weekdays: readonly string[]): DayBar[] | null {
   const list = objectList(days);
   if (list.length === 0) return null;
+  const byDayNumber = list.length > 7;
   const scale = Math.max(1, ...list.map((d) => num(d, 'ish_haqi')));
-  return list.map((d) => {
+  return list.map((d, i) => {
     const count = num(d, 'soni');
     const height = (num(d, 'ish_haqi') / scale) * 0.94 + MIN_BAR;
     return {
       count: count > 0 ? String(Math.trunc(count)) : '',
       height: Math.min(1, Math.max(MIN_BAR, height)),
       active: count > 0,
-      label: weekdayLabel(d.kun),
+      label: byDayNumber ? dayNumberLabel(d.kun, i, list.length) : weekdayLabel(d.kun, weekdays),
     };
   });
 }
@@ -111,6 +124,11 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function historyTime(entry: JsonObject): string {
   const delivered = entry.yetkazildi_vaqt;
   const raw = typeof delivered === 'string' && delivered.trim() !== '' ? delivered : entry.yaratilgan;
+  return dateTimeText(raw);
+}
+
+/** A date-time text as "07.03 09:05" in the phone's local time; empty when unreadable. */
+export function dateTimeText(raw: unknown): string {
   const date = parseDateTime(raw);
   if (!date) return '';
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
@@ -163,37 +181,44 @@ export function readAmount(typed: string): number {
 
 export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
 
-export function checkAmount(typed: string, maximum: number): AmountCheck {
+export function checkAmount(typed: string, maximum: number, t: Texts): AmountCheck {
   const amount = readAmount(typed);
-  if (amount <= 0) return { ok: false, message: 'Summani kiriting' };
-  if (amount > maximum) {
-    return { ok: false, message: `Restoranga ${moneyText(maximum)} so'mdan ko'p topshirib bo'lmaydi` };
-  }
+  if (amount <= 0) return { ok: false, message: t.enterAmount };
+  if (amount > maximum) return { ok: false, message: t.tooMuch(moneyText(maximum)) };
   return { ok: true, amount };
 }
-
-export const MOVEMENT_LABELS: Record<string, string> = {
-  oldi: 'Mijozdan naqd',
-  topshirdi: 'Restoranga berildi',
-  ish_haqi: 'Yetkazish haqi',
-};
 
 export interface MovementRow {
   kind: 'oldi' | 'topshirdi' | 'ish_haqi' | 'other';
   label: string;
   number: string | null;
+  /** Money in (+) or out (−) of the courier's hands or earnings. */
+  sign: '+' | '−';
   amount: string;
+  /** "07.03 09:05" in the phone's local time; empty when the backend sent no readable time. */
+  time: string;
 }
 
-export function movementRow(m: JsonObject): MovementRow {
+/** A kind the app has no word for, made readable: "kun_bonusi" reads "Kun bonusi". */
+function readableKind(tur: string): string {
+  const words = tur.replace(/_/g, ' ').trim();
+  return words === '' ? '—' : words[0].toUpperCase() + words.slice(1);
+}
+
+export function movementRow(m: JsonObject, t: Texts): MovementRow {
   const tur = text(m, 'tur');
   const known = tur === 'oldi' || tur === 'topshirdi' || tur === 'ish_haqi';
+  const labels = { oldi: t.movementCash, topshirdi: t.movementHandedOver, ish_haqi: t.movementPay };
   const raqam = m.raqam;
+  const sum = lenientNumber(m.summa);
+  const out = tur === 'topshirdi' || sum < 0;
   return {
     kind: known ? tur : 'other',
-    label: known ? MOVEMENT_LABELS[tur] : tur,
+    label: known ? labels[tur] : (t.movementKinds[tur] ?? readableKind(tur)),
     number:
       raqam === null || raqam === undefined || isObject(raqam) || Array.isArray(raqam) ? null : String(raqam),
-    amount: moneyText(lenientNumber(m.summa)),
+    sign: out ? '−' : '+',
+    amount: moneyText(Math.abs(sum)),
+    time: dateTimeText(m.vaqt),
   };
 }
