@@ -10,12 +10,15 @@ import { createServices } from './app/services';
 import './app/theme.css';
 import { backendBaseUrl } from './config';
 import { currentPlatform } from './platform';
-import { fonXabar } from './push';
+import { fonXabar } from './push/pushNotifications';
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await currentPlatform();
-  const services = createServices(platform, { baseUrl: backendBaseUrl() });
+  const services = createServices(platform, {
+    baseUrl: backendBaseUrl(),
+    showSignIn: () => showSignIn(services),
+  });
   installFailureHooks(services.reportError);
 
   // The first frame waits only for these two reads. Should the store fail, the courier still gets

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { nodeSocket } from '../../src/platform/nodeSocket';
+import { nodeSocket } from '../../src/testing/nodeSocket';
 import { startDevServer, type DevServer } from '../server';
 import { sendRequest } from '../testRequest';
 

@@ -1,8 +1,8 @@
 // The root: the navigation stack, the overlays above it and the notice bar.
 import { IonApp } from '@ionic/react';
-import { ServicesContext } from './context';
+import { ServicesContext } from '../services';
 import { NavHost, NoticeBar, OverlayHost } from './NavHost';
-import type { Services } from './services';
+import type { Services } from '../services';
 
 export function App({ services }: { services: Services }) {
   return (

@@ -2,7 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { listOutline, mapOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useObserved, useRebuildOn, useServices } from './context';
+import { useObserved, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [

@@ -1,6 +1,7 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
 import { useEffect } from 'react';
-import { useObserved, useServices } from './context';
+import { useObserved } from '../core/context';
+import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
 interface BackButtonEvent extends Event {

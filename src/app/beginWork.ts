@@ -1,7 +1,7 @@
 // The Home shell's start of work wired to the process-wide objects.
 import { createDispatcher } from '../state/dispatcher';
 import { StartOfWork } from '../state/startOfWork';
-import type { Services } from './services';
+import type { Services } from '../services';
 
 export function beginWork(services: Services): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;

@@ -4,9 +4,10 @@ import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { SignInScreen } from '../signin/SignInScreen';
-import { useRebuildOn, useServices } from './context';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { HomeShell } from './HomeShell';
-import type { Services } from './services';
+import type { Services } from '../services';
 
 export function showSignIn(services: Services): void {
   services.overlays.closeAll();

@@ -1,12 +1,12 @@
 // The composition root: builds every process-wide object once from a Platform.
 import type { ReactElement } from 'react';
-import { createApiClient, type ApiClient } from '../api/client';
-import { createErrorReporter, type ReportError } from '../api/errorReport';
+import { createApiClient } from '../api/client';
+import { createErrorReporter } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
 import { NativeHost } from '../host/hostChannel';
 import { LazyTracking } from '../location/lazyTracking';
-import type { WorkObjects } from '../location/workObjects';
-import type { WorkApi } from '../location/workSwitch';
+import type { WorkObjects } from '../shift/workObjects';
+import type { WorkApi } from '../shift/workSwitch';
 import { MapLayer } from '../map/mapLayer';
 import { MapDataVersion } from '../map/mapVersion';
 import { TileCache } from '../map/tileCache';
@@ -16,54 +16,22 @@ import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
-import { LanguageSetting } from '../store/language';
-import { SessionStore } from '../store/session';
-import { Guide } from '../orders/guide';
+import { LanguageSetting } from '../core/i18n/language';
+import { SessionStore } from '../signin/session';
+import { Guide } from '../guide/guide';
 import { PushNotifications } from '../push/pushNotifications';
-import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './contracts';
-import { lazyUpdateUi } from '../update/ui';
+import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
+import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
-import { Navigator, Overlays } from './navigation';
-import { NoticeCenter } from './notices';
-import { ObservableValue } from './observable';
+import { Navigator, Overlays } from '../core/navigation';
+import { NoticeCenter } from '../core/notices';
+import { ObservableValue } from '../core/observable';
+import type { Services } from '../services';
 
 export interface ServicesOptions {
   baseUrl: string;
-}
-
-export interface Services {
-  platform: Platform;
-  baseUrl: string;
-  api: ApiClient;
-  session: SessionStore;
-  language: LanguageSetting;
-  notices: NoticeCenter;
-  navigator: Navigator<ReactElement>;
-  overlays: Overlays<ReactElement>;
-  reportError: ReportError;
-  host: NativeHost;
-  courierState: CourierState;
-  realtime: RealtimeApi;
-  tracking: TrackingApi;
-  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
-  readiness: ReadinessApi;
-  /** Going online and offline. */
-  work: WorkApi;
-  offers: OffersApi;
-  guide: Guide;
-  push: PushNotifications;
-  /** The version appended to tile addresses; refreshed once at start-up. */
-  mapVersion: MapDataVersion;
-  /** Tiles kept on the phone, shared by every map. */
-  tileCache: TileCache;
-  /** The typed places every map draws above its tiles. */
-  mapLayer: MapLayer;
-  /** Version check, package download and installation; started last in start-up. */
-  update: Updates;
-  /** Installed once during start-up; run after a 401 has cleared the session. */
-  setOnSessionEnded(action: (() => void) | null): void;
-  /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
-  tab: ObservableValue<number>;
+  /** Replaces every screen with the Sign-in screen (the root's screens do that). */
+  showSignIn: () => void;
 }
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
@@ -164,7 +132,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
   let workObjects: Promise<WorkObjects> | null = null;
   const lazyWork = () =>
-    (workObjects ??= import('../location/workObjects').then((m) => m.createWorkObjects(services)));
+    (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
   const readiness: ReadinessApi = {
     checkDeviceReadiness: async (isShown, force) =>
       (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
@@ -194,7 +162,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     offers,
     guide: new Guide({
       kv: platform.kv,
-      present: () => import('../orders/GuideDialog').then((m) => m.showGuideDialog(services)),
+      present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
       stillShown: () => navigator.entries().some((e) => e.name === 'home'),
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
@@ -207,6 +175,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     }),
     mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
     update,
+    showSignIn: options.showSignIn,
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },

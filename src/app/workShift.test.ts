@@ -3,9 +3,9 @@
 // backend asks for precise positions now and then. Reports must keep their cadence, and nothing
 // may pile up: live timers and listeners at the end are what they were after the first minute.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../platform/fake';
-import { FakeBackend } from '../test/fakeBackend';
-import { useFakeClock } from '../test/timers';
+import { fakePlatform } from '../testing/fake';
+import { FakeBackend } from '../testing/fakeBackend';
+import { useFakeClock } from '../testing/timers';
 import { RealtimeChannel } from '../state/realtime';
 import { beginWork } from './beginWork';
 import { createServices } from './services';
@@ -31,7 +31,10 @@ it(
     backend.replies.set('GET /faollar', () => (delivering ? [{ id: 7, holat: 'yolda', raqam: 'A7' }] : []));
     const platform = fakePlatform({ fetch: backend.fetch });
     await platform.secrets.set('token', 'shift-token');
-    const services = createServices(platform, { baseUrl: 'https://b.example' });
+    const services = createServices(platform, {
+      baseUrl: 'https://b.example',
+      showSignIn: () => undefined,
+    });
     await services.session.loadSession();
 
     // The tracking engine loads on first use; warm the module so loading takes no simulated seconds.

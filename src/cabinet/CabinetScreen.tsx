@@ -4,12 +4,13 @@ import { IonIcon } from '@ionic/react';
 import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons';
 import { useEffect, useState } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useRebuildOn, useServices } from '../app/context';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
 import { asReceived, dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
-import { Fit } from './Fit';
-import { RefreshablePage } from './Refresher';
+import { Fit } from '../ui/Fit';
+import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
 import './cabinet.css';
 

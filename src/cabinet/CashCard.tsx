@@ -12,12 +12,12 @@ import {
 } from './icons';
 import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
-import { useServices } from '../app/context';
-import { confirmSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useServices } from '../services';
+import { confirmSheet } from '../core/overlays';
+import type { Services } from '../services';
 import type { AskAmount, Cabinet } from './cabinet';
 import { cashFigures, movementRow, restaurantRows, type MovementRow, type RestaurantRow } from './figures';
-import { Fit } from './Fit';
+import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const services = useServices();

@@ -11,9 +11,9 @@ import {
   notificationsOutline,
 } from './icons';
 import { useState, type ReactNode } from 'react';
-import { useMounted, useServices } from '../app/context';
-import { confirmSheet } from '../app/overlays';
-import { showSignIn } from '../app/screens';
+import { useMounted } from '../core/context';
+import { useServices } from '../services';
+import { confirmSheet } from '../core/overlays';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOut } from './signOut';
 
@@ -52,7 +52,7 @@ export function SettingsCard() {
         resetCourierState: () => services.courierState.reset(),
         clearSession: services.session.clearSession,
         stillShown: () => mounted.current,
-        showSignIn: () => showSignIn(services),
+        showSignIn: () => services.showSignIn(),
       });
     } finally {
       if (mounted.current) setSigningOut(false);

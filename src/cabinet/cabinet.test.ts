@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import type { RealtimeEvent } from '../app/contracts';
-import { NoticeCenter } from '../app/notices';
+import type { RealtimeEvent } from '../core/contracts';
+import { NoticeCenter } from '../core/notices';
 import { Cabinet } from './cabinet';
 import type { RestaurantRow } from './figures';
 

@@ -3,8 +3,8 @@
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, serverWords } from '../api/failures';
 import { isObject, objectList, type JsonObject } from '../api/json';
-import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
-import { Observable } from '../app/observable';
+import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
+import { Observable } from '../core/observable';
 import { checkAmount, HISTORY_PAGE_SIZE, type Period, type RestaurantRow } from './figures';
 
 export interface CabinetDeps {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { FakeKv, FakeSecrets } from '../platform/fake';
-import { LanguageSetting } from '../store/language';
-import { SessionStore } from '../store/session';
+import { FakeKv, FakeSecrets } from '../testing/fake';
+import { LanguageSetting } from '../core/i18n/language';
+import { SessionStore } from '../signin/session';
 import { signOut, WITHDRAW_LIMIT_MS, type SignOutDeps } from './signOut';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHost } from '../platform/fake';
+import { FakeHost } from '../testing/fake';
 import type { HostValue } from '../platform/ports';
 import { NativeHost, type InstallResult } from './hostChannel';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLifecycle, FakeLocation } from '../platform/fake';
+import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { LazyTracking } from './lazyTracking';
 import { LocationTracking } from './tracking';
 

@@ -1,7 +1,7 @@
 // Location tracking whose engine loads with its first use: the first frame needs only the
 // problem text (none yet). Calls made while it loads are applied in their order once it is there.
-import type { TrackingApi } from '../app/contracts';
-import { ObservableValue } from '../app/observable';
+import type { TrackingApi } from '../core/contracts';
+import { ObservableValue } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import type { LocationTracking } from './tracking';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json';
-import { FakeLifecycle, FakeLocation } from '../platform/fake';
+import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { LocationServiceOff, type PositionFix } from '../platform/ports';
-import { advance, settle, useFakeClock } from '../test/timers';
+import { advance, settle, useFakeClock } from '../testing/timers';
 import {
   GPS_OFF,
   isValidFix,

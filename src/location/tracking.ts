@@ -1,8 +1,8 @@
 // Location tracking: the position stream of the foreground service and the reports to "/gps",
 // rare while waiting, often while delivering, very often for a while when the backend asks.
 import type { JsonObject } from '../api/json';
-import type { TrackingApi } from '../app/contracts';
-import { ObservableValue } from '../app/observable';
+import type { TrackingApi } from '../core/contracts';
+import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 import {
   type Clock,

@@ -1,6 +1,7 @@
 // The Map tab of the Home shell. Its content (and Leaflet) loads the first time the tab is shown.
 import { lazy, Suspense, useState } from 'react';
-import { useObserved, useServices } from '../app/context';
+import { useObserved } from '../core/context';
+import { useServices } from '../services';
 
 const MapTabView = lazy(() => import('./MapTabView'));
 

@@ -2,8 +2,9 @@
 import { IonIcon } from '@ionic/react';
 import { scanOutline } from './mapIcons';
 import { useCallback, useRef, useState } from 'react';
-import { useRebuildOn, useServices } from '../app/context';
-import type { LatLng } from '../orders/order';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import type { LatLng } from '../core/geo';
 import { openOrderFromMap } from './openFromMap';
 import { LazyMapView } from './LazyMapView';
 import {

@@ -3,8 +3,8 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/context';
-import type { LatLng } from '../orders/order';
+import { useServices } from '../services';
+import type { LatLng } from '../core/geo';
 import { layerMarkers, LAYER_PICTURE_SIZE } from './mapLayer';
 import type { MapCamera, MapLine, MapMarker, MapViewProps } from './mapTypes';
 import { layerPicture } from './layerPictures';

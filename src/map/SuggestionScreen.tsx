@@ -1,6 +1,6 @@
 // Opening the map suggestion screen. Kept small: the screen and Leaflet load when it opens.
 import { lazy, Suspense } from 'react';
-import type { Services } from '../app/services';
+import type { Services } from '../services';
 
 const SuggestionView = lazy(() => import('./SuggestionView'));
 

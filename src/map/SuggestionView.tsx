@@ -9,7 +9,8 @@ import {
   locationOutline,
 } from './mapIcons';
 import { useState } from 'react';
-import { useMounted, useRebuildOn, useServices } from '../app/context';
+import { useMounted, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
 import {
   COMMENT_MAX,

@@ -2,8 +2,8 @@
 // and drawn only for the kinds the app shows and only when zoomed in closely.
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
-import { Observable } from '../app/observable';
-import type { LatLng } from '../orders/order';
+import { Observable } from '../core/observable';
+import type { LatLng } from '../core/geo';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 

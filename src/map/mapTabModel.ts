@@ -9,8 +9,8 @@ import {
   orderId,
   orderLetter,
   restaurantPoint,
-  type LatLng,
 } from '../orders/order';
+import type { LatLng } from '../core/geo';
 import type { MapMarker } from './mapTypes';
 
 export const DEFAULT_CENTRE: LatLng = { lat: 40.523, lng: 68.036 };

@@ -1,5 +1,5 @@
 // What every map of the app is given: markers and lines by id, and a camera to move.
-import type { LatLng } from '../orders/order';
+import type { LatLng } from '../core/geo';
 
 export interface MapMarker {
   /** Stable across rebuilds, so a marker can be moved instead of redrawn. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeKv } from '../platform/fake';
+import { FakeKv } from '../testing/fake';
 import { MapDataVersion, tileUrl, tileUrlTemplate, VERSION_KEY, VERSION_LIMIT_MS } from './mapVersion';
 
 const BASE = 'http://backend';

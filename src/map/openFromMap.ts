@@ -1,6 +1,7 @@
 // Opening an order from the map, and the refresh once its screen has gone.
-import type { Services } from '../app/services';
-import { openActiveOrder, orderScreenName } from '../orders/openOrder';
+import type { Services } from '../services';
+import { openActiveOrder } from '../orders/openOrder';
+import { orderScreenName } from '../orders/screenKey';
 
 export async function openOrderFromMap(services: Services, id: number): Promise<void> {
   // Already open (a second tap while it opens): that screen's own closing brings the refresh.

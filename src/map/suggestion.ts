@@ -2,8 +2,8 @@
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { Observable } from '../app/observable';
-import type { LatLng } from '../orders/order';
+import { Observable } from '../core/observable';
+import type { LatLng } from '../core/geo';
 
 export const SUGGESTION_KINDS = [
   { kind: 'moljal', label: "Yangi mo'ljal" },

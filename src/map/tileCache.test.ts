@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeTileStorage, FakeTiles } from '../platform/fake';
+import { FakeTileStorage, FakeTiles } from '../testing/fake';
 import { TILE_CACHE_NAME, TILE_CAPACITY, TILE_LIMIT_MS, TILE_STALE_MS, TileCache } from './tileCache';
 import { tileUrl, tileUrlTemplate } from './mapVersion';
 

@@ -3,7 +3,7 @@
 import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
 import { useLayoutEffect } from 'react';
 import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
 import './offers.css';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHaptics } from '../platform/fake';
+import { FakeHaptics } from '../testing/fake';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
 
 function countdown() {

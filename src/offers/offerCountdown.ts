@@ -1,5 +1,5 @@
 // One offer screen's 30 seconds and its single answer: the first of swipe, decline and time-out wins.
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 import type { Haptics } from '../platform/ports';
 
 export const OFFER_SECONDS = 30;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { FakeHaptics } from '../platform/fake';
+import { FakeHaptics } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
 

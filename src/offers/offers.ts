@@ -3,7 +3,7 @@
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
-import type { OffersApi } from '../app/contracts';
+import type { OffersApi } from '../core/contracts';
 import type { Haptics } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
 

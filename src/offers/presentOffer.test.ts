@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlays } from '../app/navigation';
-import { FakeHaptics } from '../platform/fake';
+import { Overlays } from '../core/navigation';
+import { FakeHaptics } from '../testing/fake';
 import { OfferPresenter } from './presentOffer';
 
 describe('the offer screen as an overlay', () => {

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { JsonObject } from '../api/json';
-import type { Overlays } from '../app/navigation';
+import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
 import type { OfferHandle } from './offers';

@@ -2,9 +2,10 @@
 import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useMounted, useRebuildOn, useServices } from '../app/context';
-import { confirmSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useMounted, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import { confirmSheet } from '../core/overlays';
+import type { Services } from '../services';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import {

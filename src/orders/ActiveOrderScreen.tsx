@@ -18,13 +18,14 @@ import {
 } from './screenIcons';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useRebuildOn, useServices } from '../app/context';
-import type { Services } from '../app/services';
+import { useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
-import { orderScreenName } from './openOrder';
+import { orderScreenName } from './screenKey';
 import {
   amount,
   clientName,

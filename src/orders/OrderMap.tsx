@@ -3,7 +3,7 @@
 // glide redraws only the map.
 import { useMemo, useState } from 'react';
 import { lenientNumber, type JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
+import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
 import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';

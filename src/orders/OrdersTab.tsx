@@ -2,8 +2,9 @@
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useMounted, useObserved, useRebuildOn, useServices } from '../app/context';
-import { ObservableValue } from '../app/observable';
+import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { useServices } from '../services';
+import { ObservableValue } from '../core/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { AMBER, GREEN } from './order';
@@ -19,9 +20,7 @@ const LOCATION_OFF =
   'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
 
 // Ionic's refresher is heavy for the start-up budget; the tab scrolls without it for the first frame.
-const RefreshablePage = lazy(() =>
-  import('../cabinet/Refresher').then((m) => ({ default: m.RefreshablePage })),
-);
+const RefreshablePage = lazy(() => import('../ui/Refresher').then((m) => ({ default: m.RefreshablePage })));
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 

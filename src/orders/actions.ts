@@ -3,7 +3,7 @@
 import type { ApiClient } from '../api/client';
 import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
 import { needsCode, phoneOf } from './order';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json';
-import type { RealtimeEvent } from '../app/contracts';
-import { Observable } from '../app/observable';
-import type { LatLng } from './order';
+import type { RealtimeEvent } from '../core/contracts';
+import { Observable } from '../core/observable';
+import type { LatLng } from '../core/geo';
 import type { MapCamera } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
 import { ActiveOrderModel, glide, routeKey } from './activeOrder';

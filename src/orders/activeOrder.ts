@@ -2,12 +2,13 @@
 // the route line is recomputed only when its key changes, the camera is fitted once, and the
 // courier marker glides between the 2-second polls of the last position.
 import type { JsonObject } from '../api/json';
-import type { RealtimeEvent } from '../app/contracts';
-import { Observable, ObservableValue } from '../app/observable';
+import type { RealtimeEvent } from '../core/contracts';
+import { Observable, ObservableValue } from '../core/observable';
 import type { MapCamera } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
 import { EASE_IN_OUT, cubicBezier } from '../ui/swipe';
-import { currentTarget, isPickedUp, restaurantPoint, type LatLng } from './order';
+import { currentTarget, isPickedUp, restaurantPoint } from './order';
+import type { LatLng } from '../core/geo';
 
 export const MARKER_POLL_MS = 2000;
 export const MARKER_GLIDE_MS = 3000;

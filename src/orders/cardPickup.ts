@@ -2,7 +2,7 @@
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 
 export function statusPath(id: number, status: string): string {
   return '/buyurtma/' + id + '/' + status;

@@ -1,5 +1,5 @@
 // Handing the current target to a navigator app: the five links and the chooser's outcome.
-import type { LatLng } from './order';
+import type { LatLng } from '../core/geo';
 
 export type NavigatorIcon = 'arrow' | 'map' | 'globe' | 'city' | 'apps';
 

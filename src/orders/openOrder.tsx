@@ -1,13 +1,10 @@
 // Opening the Active order screen, whose code loads with its first use (or earlier, when asked).
 import { lazy, Suspense, type ReactElement } from 'react';
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../core/navigation';
+import { orderScreenName } from './screenKey';
 
 const load = () => import('./ActiveOrderScreen');
 const ActiveOrderScreen = lazy(load);
-
-export function orderScreenName(id: number): string {
-  return 'order:' + id;
-}
 
 /** Starts loading the screen's code, so the first open shows it at once. */
 export function preloadActiveOrder(): void {

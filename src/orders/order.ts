@@ -8,6 +8,7 @@ import {
   text,
   type JsonObject,
 } from '../api/json';
+import type { LatLng } from '../core/geo';
 
 export const ORDER_PALETTE = ['#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#C62828', '#00838F'] as const;
 
@@ -49,11 +50,6 @@ export type Stage = 'client' | 'restaurant';
 
 export function stage(order: JsonObject): Stage {
   return isPickedUp(order) ? 'client' : 'restaurant';
-}
-
-export interface LatLng {
-  lat: number;
-  lng: number;
 }
 
 export function restaurantPoint(order: JsonObject): LatLng {

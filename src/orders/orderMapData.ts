@@ -1,7 +1,8 @@
 // What the Active order screen's map draws: the two places, the courier, and the route line.
 import type { JsonObject } from '../api/json';
 import type { MapLine, MapMarker } from '../map/mapTypes';
-import { GREY, clientPoint, isPickedUp, restaurantPoint, type LatLng } from './order';
+import { GREY, clientPoint, isPickedUp, restaurantPoint } from './order';
+import type { LatLng } from '../core/geo';
 
 export const COURIER_BLUE = '#3B82F6';
 const SIZE = 36;

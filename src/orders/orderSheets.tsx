@@ -2,8 +2,8 @@
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText, type JsonObject } from '../api/json';
-import { confirmSheet, showSheet } from '../app/overlays';
-import type { Services } from '../app/services';
+import { confirmSheet, showSheet } from '../core/overlays';
+import type { Services } from '../services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';

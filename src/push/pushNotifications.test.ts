@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { fakePlatform } from '../platform/fake';
-import { fonXabar } from '../push';
-import { CLEAR_AFTER_START_MS, ORDER_CHANNEL, PushNotifications } from './pushNotifications';
+import { fakePlatform } from '../testing/fake';
+import { CLEAR_AFTER_START_MS, ORDER_CHANNEL, PushNotifications, fonXabar } from './pushNotifications';
 
 function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: string | null } = {}) {
   const platform = fakePlatform();

@@ -2,7 +2,7 @@
 // calls to, foreground messages turned into notifications on the "velto_buyurtma" channel, and
 // the clean-up of shown notifications when the courier comes back to the app.
 import type { ApiClient } from '../api/client';
-import type { PushApi } from '../app/contracts';
+import type { PushApi } from '../core/contracts';
 import type {
   Lifecycle,
   LocalNotification,
@@ -12,6 +12,10 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform/ports';
+
+/** The handler for push messages that reach the app while it is in the background: the system
+ * and the Android host show them; the app has nothing to add. */
+export async function fonXabar(_message: PushMessage): Promise<void> {}
 
 export const ORDER_CHANNEL: NotificationChannel = {
   id: 'velto_buyurtma',

@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
-import { useMounted, useServices } from '../app/context';
+import { useMounted } from '../core/context';
+import { useServices } from '../services';
 import { startRecovery } from './recoveryDialogs';
 
 export interface SignInScreenProps {

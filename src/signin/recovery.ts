@@ -1,7 +1,7 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
 import { ApiError, friendlyMessage } from '../api/failures';
 import { asObject, text, type JsonObject } from '../api/json';
-import { ObservableValue } from '../app/observable';
+import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 
 export const POLL_MS = 2000;

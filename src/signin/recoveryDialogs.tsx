@@ -1,9 +1,9 @@
 // The dialogs of PIN recovery: waiting for the bot's confirmation and choosing the new PIN.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
-import { useObserved } from '../app/context';
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useObserved } from '../core/context';
+import { showDialog } from '../core/overlays';
+import type { Services } from '../services';
 import { pinInput, newPinProblem } from './pin';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
-import { FakeBackend } from '../test/fakeBackend';
-import { advance, settle, useFakeClock } from '../test/timers';
+import { FakeBackend } from '../testing/fakeBackend';
+import { advance, settle, useFakeClock } from '../testing/timers';
 import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
 
 function setup(options: { token?: string | null } = {}) {

@@ -1,7 +1,7 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
 import { asObject, isObject, type JsonObject } from '../api/json';
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 import { orderId } from '../orders/order';
 
 export const ONLINE_REFRESH_MS = 25_000;

@@ -1,6 +1,6 @@
 // The Home shell's reaction to realtime events, by their "tur".
 import { isObject, text, type JsonObject } from '../api/json';
-import type { RealtimeEvent } from '../app/contracts';
+import type { RealtimeEvent } from '../core/contracts';
 import type { HapticKind } from '../platform/ports';
 
 export interface DispatcherDeps {

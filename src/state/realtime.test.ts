@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSocket } from '../platform/fake';
-import type { RealtimeEvent } from '../app/contracts';
-import { advance, useFakeClock } from '../test/timers';
+import { FakeSocket } from '../testing/fake';
+import type { RealtimeEvent } from '../core/contracts';
+import { advance, useFakeClock } from '../testing/timers';
 import { HANDSHAKE_LIMIT_MS, PING_INTERVAL_MS, RealtimeChannel, RECONNECT_MS, socketUrl } from './realtime';
 
 function setup(token: string | null = 'abc') {

@@ -1,7 +1,7 @@
 // The realtime channel: one authenticated socket to the backend, reconnected 5 s after any end
 // while a token is held, its text frames decoded into events for every listener.
 import { isObject } from '../api/json';
-import type { RealtimeApi, RealtimeEvent } from '../app/contracts';
+import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import type { RealtimeSocket, SocketConnection } from '../platform/ports';
 
 export const RECONNECT_MS = 5000;

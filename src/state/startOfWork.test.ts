@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RealtimeEvent } from '../app/contracts';
-import { FakeLifecycle } from '../platform/fake';
-import { advance, settle, useFakeClock } from '../test/timers';
+import type { RealtimeEvent } from '../core/contracts';
+import { FakeLifecycle } from '../testing/fake';
+import { advance, settle, useFakeClock } from '../testing/timers';
 import { StartOfWork } from './startOfWork';
 
 /** A store whose refresh answers as scripted: each call takes the next outcome, the last one repeats. */

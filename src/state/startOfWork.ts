@@ -1,7 +1,7 @@
 // What the Home shell does while it is shown: the lifecycle handler, the realtime connection and
 // its dispatcher, the first load of the courier's state (retried until it succeeds), and the
 // guide and readiness check two seconds in. `dispose` undoes all of it when the shell goes away.
-import type { RealtimeApi, RealtimeEvent, TrackingApi } from '../app/contracts';
+import type { RealtimeApi, RealtimeEvent, TrackingApi } from '../core/contracts';
 import type { LifecycleState } from '../platform/ports';
 import type { CourierState } from './courierState';
 

@@ -10,7 +10,7 @@ import {
   useState,
   type PointerEvent,
 } from 'react';
-import { useServices } from '../app/context';
+import { useServices } from '../services';
 import { RETURN_CURVE, RETURN_MS, SwipeControl, cssCurve } from './swipe';
 import './swipe.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cancelled } from '../api/failures';
-import { FakeHaptics } from '../platform/fake';
+import { FakeHaptics } from '../testing/fake';
 import {
   EASE_IN_OUT,
   RETURN_CURVE,

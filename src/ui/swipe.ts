@@ -1,6 +1,6 @@
 // The swipe-to-confirm control without its view: geometry, the drag rule, the return curve and
 // the confirming state. The view moves the knob itself; this object decides where it should be.
-import { Observable } from '../app/observable';
+import { Observable } from '../core/observable';
 import type { Haptics } from '../platform/ports';
 
 export const TRACK_HEIGHT = 64;

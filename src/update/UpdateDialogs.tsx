@@ -2,9 +2,8 @@
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { roundHalfAway } from '../api/json';
-import { useObserved } from '../app/context';
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { useObserved } from '../core/context';
+import { showDialog, type OverlayHost } from '../core/overlays';
 import type { MandatoryControls } from './ui';
 import './update.css';
 
@@ -22,7 +21,7 @@ declare module 'react' {
 }
 
 export function showMandatoryDialog(
-  services: Services,
+  services: OverlayHost,
   message: string,
   controls: MandatoryControls,
 ): Promise<void> {
@@ -74,7 +73,7 @@ function MandatoryDialog({ checker, message }: { checker: MandatoryControls; mes
   );
 }
 
-export function showUpdateReadyDialog(services: Services, message: string): Promise<boolean> {
+export function showUpdateReadyDialog(services: OverlayHost, message: string): Promise<boolean> {
   const body =
     'Ilovaning yangi versiyasi yuklab olindi.' +
     (message ? '\n\n' + message : '') +
@@ -101,7 +100,7 @@ export function showUpdateReadyDialog(services: Services, message: string): Prom
   ).result;
 }
 
-export function showInstallPermissionDialog(services: Services): Promise<void> {
+export function showInstallPermissionDialog(services: OverlayHost): Promise<void> {
   return showDialog<void>(
     services,
     undefined,
@@ -124,7 +123,7 @@ export function showInstallPermissionDialog(services: Services): Promise<void> {
   ).result;
 }
 
-export function showInstallFailedDialog(services: Services, text: string): Promise<void> {
+export function showInstallFailedDialog(services: OverlayHost, text: string): Promise<void> {
   return showDialog<void>(
     services,
     undefined,
@@ -145,7 +144,7 @@ export function showInstallFailedDialog(services: Services, text: string): Promi
 }
 
 export function showManualReinstallDialog(
-  services: Services,
+  services: OverlayHost,
   reason: string | null,
   download: () => void,
 ): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../api/json';
 import { NativeHost } from '../host/hostChannel';
-import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { fakePlatform, type FakePlatform } from '../testing/fake';
 import { CHECK_EVERY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
 import type { UpdateUi } from './ui';
 

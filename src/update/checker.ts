@@ -3,7 +3,7 @@
 import { decodeText, withTimeLimit } from '../api/client';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import { isObject, type Json, type JsonObject } from '../api/json';
-import { ObservableValue } from '../app/observable';
+import { ObservableValue } from '../core/observable';
 import type { InstallResult, NativeHost } from '../host/hostChannel';
 import { systemClock } from '../platform/clock';
 import type {

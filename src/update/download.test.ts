@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableValue } from '../app/observable';
-import { nodeFiles } from '../platform/nodeFiles';
+import { ObservableValue } from '../core/observable';
+import { nodeFiles } from '../testing/nodeFiles';
 import type { NativeDownloader } from '../platform/ports';
 import { GAP_LIMIT_MS, HEAD_LIMIT_MS, MIN_PACKAGE_BYTES, PackageDownloader } from './download';
 

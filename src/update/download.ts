@@ -1,7 +1,7 @@
 // Package download: fetches a build's package into the host's cache folder, reusing a complete
 // file, and reports the progress through the shared update progress.
 import { NetworkFailure, TimeoutFailure } from '../api/failures';
-import type { ObservableValue } from '../app/observable';
+import type { ObservableValue } from '../core/observable';
 import type { FileSystem, NativeDownloader, NativeDownloadResult } from '../platform/ports';
 
 export const MIN_PACKAGE_BYTES = 1_048_576;

@@ -1,6 +1,6 @@
 // Package installation through the Android host, and what the courier is told when it fails.
 import { APP_BUILD, type ReportError } from '../api/errorReport';
-import type { ObservableValue } from '../app/observable';
+import type { ObservableValue } from '../core/observable';
 import { HostError, type InstallResult, type NativeHost } from '../host/hostChannel';
 import type { FileSystem } from '../platform/ports';
 import type { PackageDownloader } from './download';

@@ -1,6 +1,5 @@
-// What the update logic asks of the screen; the dialogs themselves load only when first needed.
-import type { ObservableValue } from '../app/observable';
-import type { Services } from '../app/services';
+// What the update logic asks of the screen.
+import type { ObservableValue } from '../core/observable';
 
 /** What the Mandatory update dialog follows and drives. */
 export interface MandatoryControls {
@@ -22,18 +21,4 @@ export interface UpdateUi {
   showInstallFailed(text: string): Promise<void>;
   /** `download` opens the package in the browser; the dialog then closes. */
   showManualReinstall(reason: string | null, download: () => void): Promise<void>;
-}
-
-export function lazyUpdateUi(services: () => Services): UpdateUi {
-  const dialogs = () => import('./UpdateDialogs');
-  return {
-    screenUp: () => services().navigator.entries().length > 0,
-    showMandatory: async (message, controls) =>
-      (await dialogs()).showMandatoryDialog(services(), message, controls),
-    showUpdateReady: async (message) => (await dialogs()).showUpdateReadyDialog(services(), message),
-    showInstallPermission: async () => (await dialogs()).showInstallPermissionDialog(services()),
-    showInstallFailed: async (text) => (await dialogs()).showInstallFailedDialog(services(), text),
-    showManualReinstall: async (reason, download) =>
-      (await dialogs()).showManualReinstallDialog(services(), reason, download),
-  };
 }

@@ -1,6 +1,6 @@
 // The Update checker's place in the composition root. Its code loads only when start-up starts
 // it, so the first screen does not carry it.
-import { ObservableValue } from '../app/observable';
+import { ObservableValue } from '../core/observable';
 import type { UpdateChecker, UpdateCheckerDeps } from './checker';
 
 export type UpdatesDeps = Omit<UpdateCheckerDeps, 'progress'>;

@@ -1,6 +1,6 @@
 // Recording fakes of every port, with controls a test scripts the device through.
 import { createHash } from 'node:crypto';
-import { systemClock } from './clock';
+import { systemClock } from '../platform/clock';
 import type {
   Clock,
   FileSystem,
@@ -22,7 +22,7 @@ import type {
   StoredTile,
   StoredValue,
   TileStore,
-} from './ports';
+} from '../platform/ports';
 
 export class FakeKv {
   readonly data = new Map<string, StoredValue>();

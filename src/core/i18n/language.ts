@@ -1,6 +1,6 @@
 // The uz/ru table of interface words and the current language.
-import { Observable } from '../app/observable';
-import type { KeyValueStore } from '../platform/ports';
+import { Observable } from '../observable';
+import type { KeyValueStore } from '../../platform/ports';
 
 const TABLE: Record<string, { uz: string; ru: string }> = {
   haydovchi: { uz: 'Haydovchi', ru: 'Водитель' },

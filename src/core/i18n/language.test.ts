@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKv } from '../platform/fake';
+import { FakeKv } from '../../testing/fake';
 import { LanguageSetting } from './language';
 
 async function loaded(stored?: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/failures';
-import { FakeKv, FakeSecrets } from '../platform/fake';
+import { FakeKv, FakeSecrets } from '../testing/fake';
 import { SessionStore } from './session';
 
 function stores() {

@@ -1,7 +1,12 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { Services } from './services';
+import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import type { Overlays } from './navigation';
+
+/** Whatever holds the overlay stack (the process-wide objects do). */
+export interface OverlayHost {
+  overlays: Overlays<ReactElement>;
+}
 
 /**
  * Ionic takes a dismissed modal's element out of the page itself, and React, removing the
@@ -104,7 +109,7 @@ export interface DialogOptions {
 
 /** Shows a dialog; yields what it was closed with, or `dismissValue` when it was closed otherwise. */
 export function showDialog<T>(
-  services: Services,
+  services: OverlayHost,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
@@ -126,7 +131,7 @@ export function showDialog<T>(
 }
 
 export function showSheet<T>(
-  services: Services,
+  services: OverlayHost,
   dismissValue: T,
   body: (close: (value: T) => void) => ReactNode,
   label?: string,
@@ -151,7 +156,7 @@ export interface ConfirmOptions {
 }
 
 /** Yields true only when the confirm button was pressed. */
-export function confirmSheet(services: Services, options: ConfirmOptions): Promise<boolean> {
+export function confirmSheet(services: OverlayHost, options: ConfirmOptions): Promise<boolean> {
   const accent = options.accent ?? '#F5B315';
   return showSheet(
     services,

@@ -1,8 +1,8 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
-import type { RealtimeApi, TrackingApi } from '../app/contracts';
-import type { ObservableValue } from '../app/observable';
+import type { RealtimeApi, TrackingApi } from '../core/contracts';
+import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
 import type { CourierState } from '../state/courierState';
 

@@ -1,6 +1,6 @@
 // Leads the courier to the system settings an offer needs to reach him: drawing over other apps,
 // notifications, the makers' own permissions, and staying alive in the background.
-import type { ReadinessApi } from '../app/contracts';
+import type { ReadinessApi } from '../core/contracts';
 import type { NativeHost, PhoneState } from '../host/hostChannel';
 import { systemClock } from '../platform/clock';
 import type { Clock, KeyValueStore, PermissionService } from '../platform/ports';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKv } from '../platform/fake';
+import { FakeKv } from '../testing/fake';
 import type { StoredValue } from '../platform/ports';
 import { Guide, GUIDE_SEEN_KEY } from './guide';
 import { easeOut, nextPage } from './guideMotion';

@@ -1,14 +1,5 @@
-// How screens reach the process-wide objects and follow their changes.
-import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import type { Services } from './services';
-
-export const ServicesContext = createContext<Services | null>(null);
-
-export function useServices(): Services {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('ServicesContext is missing');
-  return services;
-}
+// How screens follow the changes of observable objects.
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;

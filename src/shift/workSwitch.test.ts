@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
-import { ObservableValue } from '../app/observable';
-import { FakeLifecycle, FakeLocation } from '../platform/fake';
+import { ObservableValue } from '../core/observable';
+import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { CourierState } from '../state/courierState';
-import { FakeBackend } from '../test/fakeBackend';
-import { settle, useFakeClock } from '../test/timers';
-import { GPS_OFF, LocationTracking, NO_PERMISSION } from './tracking';
+import { FakeBackend } from '../testing/fakeBackend';
+import { settle, useFakeClock } from '../testing/timers';
+import { GPS_OFF, LocationTracking, NO_PERMISSION } from '../location/tracking';
 import { NEED_LOCATION, WorkSwitch } from './workSwitch';
 
 function setup() {

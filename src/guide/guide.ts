@@ -1,5 +1,5 @@
 // The onboarding guide: when it is due, and the flag that remembers it was seen.
-import type { GuideApi } from '../app/contracts';
+import type { GuideApi } from '../core/contracts';
 import type { KeyValueStore } from '../platform/ports';
 
 export const GUIDE_SEEN_KEY = 'qollanma_v1';

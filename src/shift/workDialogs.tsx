@@ -1,7 +1,7 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { showDialog } from '../core/overlays';
+import type { Services } from '../services';
 import './workDialogs.css';
 
 const FORCED_OFFLINE_TEXT =

@@ -1,5 +1,6 @@
 // A line of text shrunk to fit the width it is given, never enlarged.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import './fit.css';
 
 export function Fit({ children, className }: { children: ReactNode; className?: string }) {
   const outer = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 // Node's file system behind the FileSystem port, so unit tests work on real files in a temporary folder.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import type { FileSystem, FileWriter } from './ports';
+import type { FileSystem, FileWriter } from '../platform/ports';
 
 export function nodeFiles(): FileSystem {
   return {

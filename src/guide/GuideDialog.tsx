@@ -2,8 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
 import { useEffect, useRef, useState } from 'react';
-import { showDialog } from '../app/overlays';
-import type { Services } from '../app/services';
+import { showDialog } from '../core/overlays';
+import type { Services } from '../services';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 

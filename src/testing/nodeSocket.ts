@@ -1,7 +1,7 @@
 // The realtime socket for tests that run in Node: the token in the authorization header, as the
 // phone sends it, with the handshake limit and a ping that ends a link whose pong never came.
 import WebSocket from 'ws';
-import type { RealtimeSocket } from './ports';
+import type { RealtimeSocket } from '../platform/ports';
 
 export function nodeSocket(): RealtimeSocket {
   return {

@@ -1,6 +1,6 @@
 // The readiness prompts and the online switch with their dialogs, built on first use: none of
 // them is needed for the first frame. Part of the composition root, loaded lazily by services.ts.
-import type { Services } from '../app/services';
+import type { Services } from '../services';
 import { DeviceReadiness } from './readiness';
 import { showAdviceDialog, showForcedOfflineDialog, showReadinessPrompt } from './workDialogs';
 import { WorkSwitch } from './workSwitch';

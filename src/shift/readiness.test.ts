@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeClock } from '../test/timers';
+import { useFakeClock } from '../testing/timers';
 import { NativeHost } from '../host/hostChannel';
-import { FakeHost, FakeKv, FakePermissions } from '../platform/fake';
+import { FakeHost, FakeKv, FakePermissions } from '../testing/fake';
 import type { HostValue } from '../platform/ports';
 import {
   BIG_WINDOW_NOTICE,

@@ -1,0 +1,66 @@
+// What every screen and feature can reach: the process-wide objects the composition root
+// (app/services.ts) builds once, and the React context that hands them down.
+import { createContext, useContext, type ReactElement } from 'react';
+import type { ApiClient } from './api/client';
+import type { ReportError } from './api/errorReport';
+import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './core/contracts';
+import type { LanguageSetting } from './core/i18n/language';
+import type { Navigator, Overlays } from './core/navigation';
+import type { NoticeCenter } from './core/notices';
+import type { ObservableValue } from './core/observable';
+import type { Guide } from './guide/guide';
+import type { NativeHost } from './host/hostChannel';
+import type { MapLayer } from './map/mapLayer';
+import type { MapDataVersion } from './map/mapVersion';
+import type { TileCache } from './map/tileCache';
+import type { Platform } from './platform/ports';
+import type { PushNotifications } from './push/pushNotifications';
+import type { WorkApi } from './shift/workSwitch';
+import type { CourierState } from './state/courierState';
+import type { SessionStore } from './signin/session';
+import type { Updates } from './update/updates';
+
+export interface Services {
+  platform: Platform;
+  baseUrl: string;
+  api: ApiClient;
+  session: SessionStore;
+  language: LanguageSetting;
+  notices: NoticeCenter;
+  navigator: Navigator<ReactElement>;
+  overlays: Overlays<ReactElement>;
+  reportError: ReportError;
+  host: NativeHost;
+  courierState: CourierState;
+  realtime: RealtimeApi;
+  tracking: TrackingApi;
+  /** The readiness prompts; the cabinet's "Katta oynani sinash" calls `testBigWindow`. */
+  readiness: ReadinessApi;
+  /** Going online and offline. */
+  work: WorkApi;
+  offers: OffersApi;
+  guide: Guide;
+  push: PushNotifications;
+  /** The version appended to tile addresses; refreshed once at start-up. */
+  mapVersion: MapDataVersion;
+  /** Tiles kept on the phone, shared by every map. */
+  tileCache: TileCache;
+  /** The typed places every map draws above its tiles. */
+  mapLayer: MapLayer;
+  /** Version check, package download and installation; started last in start-up. */
+  update: Updates;
+  /** Replaces every screen with the Sign-in screen, after a sign-out. */
+  showSignIn(): void;
+  /** Installed once during start-up; run after a 401 has cleared the session. */
+  setOnSessionEnded(action: (() => void) | null): void;
+  /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
+  tab: ObservableValue<number>;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('ServicesContext is missing');
+  return services;
+}

@@ -1,0 +1,19 @@
+// The update dialogs load only when first needed.
+import type { ReactElement } from 'react';
+import type { Navigator } from '../core/navigation';
+import type { OverlayHost } from '../core/overlays';
+import type { UpdateUi } from './ui';
+
+export function lazyUpdateUi(services: () => OverlayHost & { navigator: Navigator<ReactElement> }): UpdateUi {
+  const dialogs = () => import('./UpdateDialogs');
+  return {
+    screenUp: () => services().navigator.entries().length > 0,
+    showMandatory: async (message, controls) =>
+      (await dialogs()).showMandatoryDialog(services(), message, controls),
+    showUpdateReady: async (message) => (await dialogs()).showUpdateReadyDialog(services(), message),
+    showInstallPermission: async () => (await dialogs()).showInstallPermissionDialog(services()),
+    showInstallFailed: async (text) => (await dialogs()).showInstallFailedDialog(services(), text),
+    showManualReinstall: async (reason, download) =>
+      (await dialogs()).showManualReinstallDialog(services(), reason, download),
+  };
+}
