@@ -2,6 +2,7 @@
 // retries of reads that failed on the network, reply decoding and the 401 rule.
 import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
+import { uz } from '../core/i18n/uz';
 
 export const API_PREFIX = '/api/rovent';
 export const GET_LIMIT_MS = 12_000;
@@ -60,9 +61,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const value = parseBody(reply.bytes, reply.contentType);
     if (reply.status === 401) handleUnauthorized();
     if (reply.status < 400) return value;
-    const message =
-      isObject(value) && typeof value.xato === 'string' ? value.xato : 'Server xatosi ' + reply.status;
-    throw new ApiError(message, reply.status);
+    if (isObject(value) && typeof value.xato === 'string') throw new ApiError(value.xato, reply.status);
+    throw new ApiError(uz.serverError(reply.status), reply.status, 'serverError');
   }
 
   async function getUrl(url: string): Promise<ApiValue> {

@@ -1,5 +1,6 @@
 // The root: the navigation stack, the overlays above it and the notice bar.
 import { IonApp } from '@ionic/react';
+import { TextsProvider } from '../core/i18n/texts';
 import { ServicesContext } from '../services';
 import { NavHost, NoticeBar, OverlayHost } from './NavHost';
 import type { Services } from '../services';
@@ -7,11 +8,13 @@ import type { Services } from '../services';
 export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <NavHost />
-        <OverlayHost />
-        <NoticeBar />
-      </IonApp>
+      <TextsProvider language={services.language}>
+        <IonApp>
+          <NavHost />
+          <OverlayHost />
+          <NoticeBar />
+        </IonApp>
+      </TextsProvider>
     </ServicesContext.Provider>
   );
 }

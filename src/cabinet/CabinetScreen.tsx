@@ -5,6 +5,7 @@ import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons'
 import { useEffect, useState } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
 import { useRebuildOn } from '../core/context';
+import { useTexts } from '../core/i18n/texts';
 import { useServices } from '../services';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
@@ -14,6 +15,9 @@ import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
 import './cabinet.css';
 
+/** The cabinet's place among the Home shell's tabs. */
+const CABINET_TAB = 2;
+
 export default function CabinetScreen() {
   const services = useServices();
   const [cabinet] = useState(
@@ -22,38 +26,47 @@ export default function CabinetScreen() {
         api: services.api,
         notices: services.notices,
         realtime: services.realtime,
+        tabShown: { shown: () => services.tab.get() === CABINET_TAB, subscribe: services.tab.subscribe },
+        deliveries: {
+          count: () => text(services.courierState.todayStats, 'soni', '0'),
+          subscribe: services.courierState.subscribe,
+        },
+        now: () => services.platform.clock.elapsed(),
+        texts: services.language.texts,
       }),
   );
+  const t = useTexts();
   useEffect(() => {
     cabinet.start();
     return () => cabinet.dispose();
   }, [cabinet]);
   useRebuildOn(cabinet);
-  useRebuildOn(services.language);
 
   return (
     <RefreshablePage className="cabinet" onRefresh={cabinet.loadAll}>
       <div className="cabinet-body">
         <ProfileCard profile={cabinet.profile} courier={services.session.courier()} />
         <CashCard cabinet={cabinet} />
-        <h2 className="section-title">Natijalarim</h2>
+        <h2 className="section-title">{t.myResults}</h2>
         <PeriodChips cabinet={cabinet} />
         <StatisticsCard cabinet={cabinet} />
-        <h2 className="section-title">{services.language.tr('tarix')}</h2>
-        <HistoryCard cabinet={cabinet} />
-        <h2 className="section-title">Sozlamalar</h2>
+        {/* Above the history, which grows page by page: the settings and sign-out stay one short scroll away. */}
+        <h2 className="section-title">{t.settings}</h2>
         <SettingsCard />
+        <h2 className="section-title">{t.tarix}</h2>
+        <HistoryCard cabinet={cabinet} />
       </div>
     </RefreshablePage>
   );
 }
 
 function TransportIcon({ kind }: { kind: string }) {
-  if (kind === 'mashina') return <IonIcon icon={car} aria-label="mashina" />;
-  if (kind === 'velosiped') return <IonIcon icon={bicycle} aria-label="velosiped" />;
-  if (kind === 'piyoda') return <IonIcon icon={walk} aria-label="piyoda" />;
+  const t = useTexts();
+  if (kind === 'mashina') return <IonIcon icon={car} aria-label={t.transportCar} />;
+  if (kind === 'velosiped') return <IonIcon icon={bicycle} aria-label={t.transportBicycle} />;
+  if (kind === 'piyoda') return <IonIcon icon={walk} aria-label={t.transportWalking} />;
   return (
-    <svg viewBox="0 0 24 24" className="moped" role="img" aria-label="moto">
+    <svg viewBox="0 0 24 24" className="moped" role="img" aria-label={t.transportMoto}>
       <circle cx="5.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
       <circle cx="18.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
       <path
@@ -69,7 +82,7 @@ function TransportIcon({ kind }: { kind: string }) {
 }
 
 function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier: JsonObject | null }) {
-  const { language } = useServices();
+  const t = useTexts();
   const p = profile ?? {};
   const name = text(p, 'ism') || text(courier ?? {}, 'ism');
   const restaurant = text(p, 'restoran_nom');
@@ -77,7 +90,7 @@ function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier
   const rating = asReceived(p, 'baho', '');
   const total = num(p, 'jami_yetkazgan');
   return (
-    <section className="card profile-card" aria-label="Profil">
+    <section className="card profile-card" aria-label={t.profile}>
       <div className="transport">
         <TransportIcon kind={text(p, 'transport')} />
       </div>
@@ -86,9 +99,7 @@ function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier
         <div className="line secondary">{restaurant ? `${phone} · ${restaurant}` : phone}</div>
         <div className="line profile-rating">
           <IonIcon icon={star} className="star" aria-hidden="true" />
-          <span className="keep-blanks">
-            {`${rating ? ' ' + rating : ' —'}  ·  ${total} ${language.tr('yetkazgan')}`}
-          </span>
+          <span className="keep-blanks">{`${rating ? ' ' + rating : ' —'}  ·  ${total} ${t.yetkazgan}`}</span>
         </div>
       </div>
     </section>
@@ -96,9 +107,9 @@ function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier
 }
 
 function PeriodChips({ cabinet }: { cabinet: Cabinet }) {
-  const { language } = useServices();
+  const t = useTexts();
   return (
-    <div className="chips" role="group" aria-label="Davr">
+    <div className="chips" role="group" aria-label={t.period}>
       {PERIODS.map((key: Period) => (
         <button
           key={key}
@@ -106,7 +117,7 @@ function PeriodChips({ cabinet }: { cabinet: Cabinet }) {
           aria-pressed={cabinet.period === key}
           onClick={() => void cabinet.choosePeriod(key)}
         >
-          {language.tr(key)}
+          {t[key]}
         </button>
       ))}
     </div>
@@ -125,18 +136,19 @@ function Figure({ label, value, unit, tone }: { label: string; value: string; un
 }
 
 function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
-  const { tr } = useServices().language;
+  const t = useTexts();
   const f = statisticsFigures(cabinet.statistics);
-  const bars = dailyBars(cabinet.statistics?.kunlar);
+  const bars = dailyBars(cabinet.statistics?.kunlar, t.weekdays);
   return (
-    <section className="card stats-card" aria-label="Natijalar">
+    <section className="card stats-card" aria-label={t.results}>
       <div className="figures">
-        <Figure label={tr('yetkazildi')} value={f.delivered} unit={tr('ta')} />
-        <Figure label={tr('ish_haqi')} value={f.earnings} unit={tr('som')} tone="green" />
-        <Figure label={tr('masofa')} value={f.distance} unit={tr('km')} />
-        <Figure label={tr('ortacha')} value={f.average} unit={tr('daq_buyurtma')} />
+        <Figure label={t.yetkazildi} value={f.delivered} unit={t.ta} />
+        <Figure label={t.ish_haqi} value={f.earnings} unit={t.som} tone="green" />
+        <Figure label={t.masofa} value={f.distance} unit={t.km} />
+        <Figure label={t.ortacha} value={f.average} unit={t.daq_buyurtma} />
       </div>
-      {bars === null ? (
+      {/* One bar would only repeat the figures above it. */}
+      {cabinet.period === 'bugun' ? null : bars === null ? (
         <div className="bars-empty secondary">—</div>
       ) : (
         <div className={bars.length > 14 ? 'bars dense' : 'bars'} data-testid="bars">
@@ -159,17 +171,17 @@ function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
 }
 
 function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
-  const { tr } = useServices().language;
+  const t = useTexts();
   if (cabinet.history.length === 0) {
     return (
-      <section className="card history-empty secondary" aria-label="Tarix">
-        {tr('tarix_yoq')}
+      <section className="card history-empty secondary" aria-label={t.history}>
+        {t.tarix_yoq}
       </section>
     );
   }
   return (
     <>
-      <section className="card history" aria-label="Tarix">
+      <section className="card history" aria-label={t.history}>
         {cabinet.history.map((entry, i) => (
           <HistoryRow key={i} entry={entry} />
         ))}
@@ -181,7 +193,7 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
           aria-busy={cabinet.loadingMore}
           onClick={() => void cabinet.loadMore()}
         >
-          {cabinet.loadingMore ? <span className="spinner" aria-hidden="true" /> : null} {tr('yana')}
+          {cabinet.loadingMore ? <span className="spinner" aria-hidden="true" /> : null} {t.yana}
         </button>
       ) : null}
     </>
@@ -189,6 +201,7 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
 }
 
 function HistoryRow({ entry }: { entry: JsonObject }) {
+  const t = useTexts();
   const delivered = entry.holat === 'yetkazildi';
   const time = historyTime(entry);
   const number = asReceived(entry, 'raqam', '');
@@ -200,7 +213,7 @@ function HistoryRow({ entry }: { entry: JsonObject }) {
       <IonIcon
         icon={delivered ? checkmarkCircle : closeCircle}
         className={delivered ? 'history-icon green' : 'history-icon red'}
-        aria-label={delivered ? 'yetkazildi' : 'bekor'}
+        aria-label={delivered ? t.deliveredMark : t.cancelledMark}
       />
       <div className="history-main">
         <div className="line history-name">{text(entry, 'restoran_nom')}</div>

@@ -13,6 +13,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
 import type { AskAmount, Cabinet } from './cabinet';
@@ -21,17 +22,18 @@ import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const services = useServices();
+  const t = useTexts();
   const account = cabinet.cashAccount;
   if (!account) {
     return (
-      <section className="card cash-card cash-wait" aria-label="Hisob-kitob">
+      <section className="card cash-card cash-wait" aria-label={t.cashCard}>
         {cabinet.cashError === null ? (
-          <span className="spinner small-spinner" role="progressbar" aria-label="Hisob-kitob" />
+          <span className="spinner small-spinner" role="progressbar" aria-label={t.cashCard} />
         ) : (
           <>
             <div className="red cash-error">{cabinet.cashError}</div>
             <button className="btn-text cash-retry" onClick={() => void cabinet.reloadCash()}>
-              Qayta
+              {t.retryShort}
             </button>
           </>
         )}
@@ -41,27 +43,26 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const f = cashFigures(account);
   const rows = restaurantRows(account);
   return (
-    <section className="card cash-card" aria-label="Hisob-kitob">
+    <section className="card cash-card" aria-label={t.cashCard}>
       <div className="cash-figures">
         <div className="cash-figure">
-          <div className="figure-label secondary">Bugun topdingiz</div>
-          <Fit className="cash-amount green">{moneyText(f.todayEarned)} so'm</Fit>
+          <div className="figure-label secondary">{t.todayEarned}</div>
+          <Fit className="cash-amount green">{t.sum(moneyText(f.todayEarned))}</Fit>
         </div>
         <div className="cash-divider" />
         <div className="cash-figure">
-          <div className="figure-label secondary">Restoranga berasiz</div>
+          <div className="figure-label secondary">{t.owedToRestaurants}</div>
           <Fit className={f.owedTotal > 0 ? 'cash-amount amber' : 'cash-amount'}>
-            {moneyText(f.owedTotal)} so'm
+            {t.sum(moneyText(f.owedTotal))}
           </Fit>
         </div>
       </div>
       <div className="cash-note secondary small">
-        Qo'lingizda naqd: <Sum>{moneyText(f.cashInHand)} so'm</Sum> · Hafta daromadi:{' '}
-        <Sum>{moneyText(f.weekEarned)} so'm</Sum>
+        {keepAmountsWhole(t.cashInHandLine(moneyText(f.cashInHand), moneyText(f.weekEarned)))}
       </div>
       {f.freeDeliveries > 0 ? (
         <div className="cash-note secondary small">
-          Bugun <Sum>{moneyText(f.freeDeliveries)} so'mni</Sum> VELTO to'laydi (bepul yetkazish)
+          {keepAmountsWhole(t.servicePaysToday(moneyText(f.freeDeliveries)))}
         </div>
       ) : null}
       {rows.length > 0 ? (
@@ -73,17 +74,17 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
       ) : (
         <div className="cash-clear">
           <IonIcon icon={checkmarkCircle} className="green" aria-hidden="true" />
-          <span>Restoranlarga qarzingiz yo'q</span>
+          <span>{t.noDebts}</span>
         </div>
       )}
       <button className="btn-text cash-toggle" onClick={() => void cabinet.toggleMovements()}>
         <IonIcon icon={cabinet.movementsShown ? chevronUp : receiptOutline} aria-hidden="true" />
-        <span>{cabinet.movementsShown ? 'Yopish' : 'Pul harakati'}</span>
+        <span>{cabinet.movementsShown ? t.close : t.movementsButton}</span>
       </button>
       {cabinet.movementsShown ? (
         <div className="movements">
           {cabinet.movements.map((m, i) => (
-            <MovementLine key={i} row={movementRow(m)} />
+            <MovementLine key={i} row={movementRow(m, t)} />
           ))}
         </div>
       ) : null}
@@ -91,24 +92,34 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   );
 }
 
-/** An amount that never breaks between its digit groups. */
-function Sum({ children }: { children: ReactNode }) {
-  return <span className="sum">{children}</span>;
+/** A line whose amounts (digit groups, with their unit) never break across lines. */
+function keepAmountsWhole(line: string): ReactNode {
+  return line.split(AMOUNT).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="sum">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
+/** Digit groups and the money word after them; the capture keeps them in the split. */
+const AMOUNT = /(\d{1,3}(?: \d{3})*(?: (?:so'm\S*|сум))?)/u;
+
 function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Cabinet; ask: AskAmount }) {
+  const t = useTexts();
   return (
     <div className="cash-row" data-testid="cash-row">
       <div className="cash-row-main">
         <div className="cash-row-name">{row.name}</div>
         {row.awaiting > 0 ? (
           <div className="secondary small">
-            <Sum>{moneyText(row.owed)} so'm</Sum> · <Sum>{moneyText(row.awaiting)}</Sum> tasdiq kutilmoqda
+            {keepAmountsWhole(t.owedAwaiting(moneyText(row.owed), moneyText(row.awaiting)))}
           </div>
         ) : (
-          <div className="amber small">
-            <Sum>{moneyText(row.owed)} so'm</Sum> berasiz
-          </div>
+          <div className="amber small">{keepAmountsWhole(t.owedToGive(moneyText(row.owed)))}</div>
         )}
       </div>
       {row.maximum > 0 ? (
@@ -116,20 +127,16 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
           className="btn-primary cash-handover"
           disabled={cabinet.handoverBusy}
           aria-busy={cabinet.handoverBusy}
-          aria-label="Topshirdim"
+          aria-label={t.handOver}
           onClick={() => void cabinet.handOver(row, ask)}
         >
-          {cabinet.handoverBusy ? (
-            <span className="spinner small-spinner" aria-hidden="true" />
-          ) : (
-            'Topshirdim'
-          )}
+          {cabinet.handoverBusy ? <span className="spinner small-spinner" aria-hidden="true" /> : t.handOver}
         </button>
       ) : (
         <IonIcon
           icon={hourglassOutline}
           className="cash-hourglass secondary"
-          aria-label="tasdiq kutilmoqda"
+          aria-label={t.awaitingConfirmation}
         />
       )}
     </div>
@@ -152,12 +159,15 @@ function MovementLine({ row }: { row: MovementRow }) {
   return (
     <div className="movement" data-testid="movement">
       {icon}
-      <span className="movement-label">{row.label}</span>
+      <span className="movement-main">
+        <span className="movement-label">{row.label}</span>
+        {row.time !== '' ? <span className="movement-time secondary small">{row.time}</span> : null}
+      </span>
       <span className="movement-amount">
         {row.number !== null ? (
           <span className="secondary small keep-blanks">{`№${row.number}  `}</span>
         ) : null}
-        <b>{row.amount}</b>
+        <b className="sum">{row.sign + row.amount}</b>
       </span>
     </div>
   );
@@ -166,20 +176,41 @@ function MovementLine({ row }: { row: MovementRow }) {
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
 function askAmount(services: Services): AskAmount {
   return async (row) => {
-    const field = { text: String(row.maximum) };
+    const t = services.language.texts();
+    const field = { text: moneyText(row.maximum) };
     const confirmed = await confirmSheet(services, {
       icon: <IonIcon icon={storefrontOutline} />,
-      confirmLabel: 'Ha, topshirdim',
-      message:
-        'Yetkazish haqingiz bunga kirmaydi — u sizda qoladi. Restoran tasdiqlagach qarzingizdan yechiladi.',
-      title: row.name + ' ga pul berdingizmi?',
-      extra: <AmountField initial={field.text} onChange={(t) => (field.text = t)} />,
+      confirmLabel: t.handedOver,
+      message: t.handoverMessage,
+      title: t.handoverTitle(row.name),
+      extra: (
+        <AmountField
+          initial={field.text}
+          label={t.amount}
+          unit={t.som}
+          onChange={(typed) => (field.text = typed)}
+        />
+      ),
     });
     return confirmed ? field.text : null;
   };
 }
 
-function AmountField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+/** Digits typed with or without blanks, grouped by three again; anything else stays as typed, to be refused. */
+export function regroupAmount(typed: string): string {
+  if (!/^[\d ]*$/.test(typed)) return typed;
+  const digits = typed.replace(/ /g, '');
+  return digits === '' ? '' : digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+interface AmountFieldProps {
+  initial: string;
+  label: string;
+  unit: string;
+  onChange: (text: string) => void;
+}
+
+function AmountField({ initial, label, unit, onChange }: AmountFieldProps) {
   const [value, setValue] = useState(initial);
   return (
     <label className="amount-field">
@@ -189,14 +220,15 @@ function AmountField({ initial, onChange }: { initial: string; onChange: (text: 
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        aria-label="Summa"
+        aria-label={label}
         value={value}
         onChange={(e) => {
-          setValue(e.target.value);
-          onChange(e.target.value);
+          const text = regroupAmount(e.target.value);
+          setValue(text);
+          onChange(text);
         }}
       />
-      <span className="amount-suffix secondary">so'm</span>
+      <span className="amount-suffix secondary">{unit}</span>
     </label>
   );
 }

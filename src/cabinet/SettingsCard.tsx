@@ -13,6 +13,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useMounted } from '../core/context';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { confirmSheet } from '../core/overlays';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOut } from './signOut';
@@ -21,6 +22,7 @@ export function SettingsCard() {
   const services = useServices();
   const mounted = useMounted();
   const { language } = services;
+  const t = useTexts();
   const [signingOut, setSigningOut] = useState(false);
 
   const switchLanguage = () => {
@@ -35,14 +37,14 @@ export function SettingsCard() {
     try {
       await signOut({
         online: () => services.courierState.online,
-        tr: language.tr,
+        texts: language.texts,
         notices: services.notices,
         confirm: () =>
           confirmSheet(services, {
             icon: <IonIcon icon={logOutOutline} />,
-            confirmLabel: 'Ha, chiqish',
-            message: 'Bu telefonga buyurtma xabarlari kelmay qoladi.',
-            title: 'Hisobdan chiqasizmi?',
+            confirmLabel: t.signOutConfirm,
+            message: t.signOutMessage,
+            title: t.signOutTitle,
             accent: '#E5695C',
           }),
         api: services.api,
@@ -60,26 +62,26 @@ export function SettingsCard() {
   };
 
   return (
-    <section className="card settings" aria-label="Sozlamalar">
+    <section className="card settings" aria-label={t.settings}>
       <Row
         icon={globeOutline}
-        title="Til"
+        title={t.language}
         end={<b className="secondary">{language.current() === 'uz' ? "O'zbekcha" : 'Русский'}</b>}
         onClick={switchLanguage}
       />
       <Row
         icon={notificationsOutline}
-        title="Bildirishnomalar"
+        title={t.notifications}
         onClick={() => void services.push.openChannelSettings()}
       />
       <Row
         icon={expandOutline}
-        title="Katta oynani sinash"
+        title={t.testBigWindow}
         onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
       />
       <Row
         icon={locationOutline}
-        title="Xaritada xato / yangi joy"
+        title={t.mapMistake}
         iconExtra={
           <span className="pin-plus" aria-hidden="true">
             +
@@ -89,12 +91,12 @@ export function SettingsCard() {
       />
       <Row
         icon={helpCircleOutline}
-        title="Qanday ishlaydi?"
+        title={t.howItWorks}
         onClick={() => void services.guide.showIfDue(true, () => mounted.current)}
       />
       <Row
         icon={logOutOutline}
-        title={language.tr('chiqish')}
+        title={t.chiqish}
         danger
         end={signingOut ? <span className="spinner small-spinner" aria-hidden="true" /> : null}
         onClick={() => void leave()}

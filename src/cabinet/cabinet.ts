@@ -5,6 +5,7 @@ import { friendlyMessage, serverWords } from '../api/failures';
 import { isObject, objectList, type JsonObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
+import { uz, type Texts } from '../core/i18n/uz';
 import { checkAmount, HISTORY_PAGE_SIZE, type Period, type RestaurantRow } from './figures';
 
 export interface CabinetDeps {
@@ -18,6 +19,8 @@ export interface CabinetDeps {
   deliveries?: { count(): string; subscribe(listener: () => void): () => void };
   /** A clock that only moves forward, in ms. */
   now?: () => number;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
 }
 
 /** Opening the cabinet's tab reloads it, but not more often than this. */
@@ -112,6 +115,10 @@ export class Cabinet extends Observable {
     this.unsubscribe = [];
   }
 
+  private t(): Texts {
+    return this.deps.texts?.() ?? uz;
+  }
+
   private now(): number {
     return this.deps.now?.() ?? Date.now();
   }
@@ -157,7 +164,7 @@ export class Cabinet extends Observable {
       this.notify();
     } catch (failure) {
       // The server's own words; a network failure shows nothing here.
-      const words = serverWords(failure);
+      const words = serverWords(failure, this.t());
       if (this.alive && words !== null) this.deps.notices.showNotice(words, true);
     }
     await this.reloadCash();
@@ -207,7 +214,7 @@ export class Cabinet extends Observable {
       }
     } catch (failure) {
       if (this.alive && generation === this.historyGeneration) {
-        this.deps.notices.showNotice(friendlyMessage(failure), true);
+        this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
       }
     }
     if (generation !== this.historyGeneration) return;
@@ -223,7 +230,7 @@ export class Cabinet extends Observable {
       this.cashError = null;
     } catch (failure) {
       if (!this.alive) return;
-      this.cashError = friendlyMessage(failure);
+      this.cashError = friendlyMessage(failure, this.t());
     }
     this.notify();
   };
@@ -241,7 +248,7 @@ export class Cabinet extends Observable {
       this.movementsShown = true;
       this.notify();
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
     }
   };
 
@@ -249,7 +256,7 @@ export class Cabinet extends Observable {
     if (this.handoverBusy) return;
     const typed = await ask(restaurant);
     if (typed === null || !this.alive) return;
-    const check = checkAmount(typed, restaurant.maximum);
+    const check = checkAmount(typed, restaurant.maximum, this.t());
     if (!check.ok) {
       this.deps.notices.showNotice(check.message, true);
       return;
@@ -259,9 +266,9 @@ export class Cabinet extends Observable {
     this.notify();
     try {
       await this.deps.api.post('/naqd-topshir', { restoran: restaurant.id, summa: check.amount });
-      if (this.alive) this.deps.notices.showNotice('Topshirish yuborildi. Restoran tasdiqlaydi.');
+      if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
     }
     if (!this.alive) return;
     this.handoverBusy = false;
