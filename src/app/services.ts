@@ -36,6 +36,7 @@ export interface ServicesOptions {
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
+  const language = new LanguageSetting(platform.kv);
   let onSessionEnded: (() => void) | null = null;
   const reportError = createErrorReporter({
     fetch: platform.fetch,
@@ -66,6 +67,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
       locationProblem,
       clock: platform.clock,
+      texts: language.texts,
     });
   });
 
@@ -90,6 +92,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     sessionToken: session.token,
     host,
+    texts: language.texts,
   });
 
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
@@ -104,6 +107,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(navigator, id),
     notice: (text, error) => notices.showNotice(text, error),
+    texts: language.texts,
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     mark: (name) => performance.mark(name),
@@ -148,7 +152,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     baseUrl: options.baseUrl,
     api,
     session,
-    language: new LanguageSetting(platform.kv),
+    language,
     notices,
     navigator,
     overlays,

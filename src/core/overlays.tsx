@@ -2,6 +2,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Overlays } from './navigation';
+import { useTexts } from './i18n/texts';
 
 /** Whatever holds the overlay stack (the process-wide objects do). */
 export interface OverlayHost {
@@ -175,11 +176,18 @@ export function confirmSheet(services: OverlayHost, options: ConfirmOptions): Pr
         <button className="btn-primary" onClick={() => close(true)}>
           {options.confirmLabel}
         </button>
-        <button className="btn-text" onClick={() => close(false)}>
-          Bekor
-        </button>
+        <CancelButton onClick={() => close(false)} />
       </div>
     ),
     options.title,
   ).result;
+}
+
+function CancelButton({ onClick }: { onClick: () => void }) {
+  const t = useTexts();
+  return (
+    <button className="btn-text" onClick={onClick}>
+      {t.cancel}
+    </button>
+  );
 }

@@ -1,4 +1,6 @@
 // The three-page onboarding guide dialog; loaded the first time it is shown.
+import { useTexts } from '../core/i18n/texts';
+import type { Texts } from '../core/i18n/uz';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,22 +9,10 @@ import type { Services } from '../services';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 
-const PAGES = [
-  {
-    icon: notificationsOutline,
-    title: '1. Taklif keladi',
-    text: "Onlayn bo'lsangiz, yangi buyurtma katta oyna bo'lib chiqadi. 30 soniya ichida suring — buyurtma sizniki.",
-  },
-  {
-    icon: bagHandleOutline,
-    title: '2. Restorandan oling',
-    text: "Restoranga boring. Taomni olgach — sariq «Taomni oldim» tugmasini bosing. Mijoz sizni xaritada ko'ra boshlaydi.",
-  },
-  {
-    icon: checkmarkCircleOutline,
-    title: '3. Mijozga topshiring',
-    text: "Taomni topshirib, naqd pulni oling va «Yetkazdim» tugmasini o'ngga suring.",
-  },
+const pages = (t: Texts) => [
+  { icon: notificationsOutline, title: t.guide1Title, text: t.guide1Text },
+  { icon: bagHandleOutline, title: t.guide2Title, text: t.guide2Text },
+  { icon: checkmarkCircleOutline, title: t.guide3Title, text: t.guide3Text },
 ];
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
@@ -32,7 +22,7 @@ export function showGuideDialog(services: Services): Promise<void> {
     services,
     undefined,
     (close) => <GuidePages onClose={() => close()} />,
-    'Qollanma',
+    services.language.texts().guideLabel,
     {
       refusesBack: true,
     },
@@ -40,6 +30,8 @@ export function showGuideDialog(services: Services): Promise<void> {
 }
 
 function GuidePages({ onClose }: { onClose: () => void }) {
+  const t = useTexts();
+  const PAGES = pages(t);
   const [page, setPage] = useState(0);
   const track = useRef<HTMLDivElement>(null);
   const frame = useRef<number | null>(null);
@@ -103,11 +95,11 @@ function GuidePages({ onClose }: { onClose: () => void }) {
       <div className="guide-actions">
         {!last ? (
           <button className="btn-text guide-skip" onClick={onClose}>
-            O'tkazib yuborish
+            {t.skip}
           </button>
         ) : null}
         <button className="btn-primary guide-next" onClick={next}>
-          {last ? 'Tushunarli' : 'Keyingi'}
+          {last ? t.understood : t.nextPage}
         </button>
       </div>
     </div>

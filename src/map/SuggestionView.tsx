@@ -1,4 +1,5 @@
 // The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
+import { useTexts } from '../core/i18n/texts';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBackOutline,
@@ -35,6 +36,7 @@ const ICONS: Record<SuggestionKind, string> = {
 
 export default function SuggestionView({ close }: { close: () => void }) {
   const services = useServices();
+  const t = useTexts();
   const mounted = useMounted();
   const [form] = useState(() => {
     const fix = services.tracking.lastPosition();
@@ -44,6 +46,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
         showNotice: (text, error) => services.notices.showNotice(text, error),
         isShown: () => mounted.current,
         close,
+        texts: services.language.texts,
       },
       fix ? { lat: fix.latitude, lng: fix.longitude } : SUGGESTION_START,
     );
@@ -54,10 +57,10 @@ export default function SuggestionView({ close }: { close: () => void }) {
   return (
     <div className="suggestion">
       <header className="suggestion-bar">
-        <button type="button" className="suggestion-back" aria-label="Orqaga" onClick={close}>
+        <button type="button" className="suggestion-back" aria-label={t.back} onClick={close}>
           <IonIcon icon={arrowBackOutline} aria-hidden="true" />
         </button>
-        <h1>Mo'ljal qo'shish</h1>
+        <h1>{t.addPlace}</h1>
       </header>
       <div className="suggestion-map">
         <LazyMapView
@@ -79,7 +82,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           />
           <circle cx="20" cy="19.5" r="6.5" fill="#1a1a1a" />
         </svg>
-        <div className="suggestion-hint">Xaritani surib, belgini joy ustiga qo'ying</div>
+        <div className="suggestion-hint">{t.moveMapHint}</div>
         <div className="suggestion-attribution">© OpenStreetMap</div>
       </div>
       <div className="suggestion-panel">
@@ -94,7 +97,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
               onClick={() => form.setKind(kind)}
             >
               <IonIcon icon={ICONS[kind]} aria-hidden="true" />
-              {label}
+              {t[label]}
             </button>
           ))}
         </div>
@@ -103,8 +106,8 @@ export default function SuggestionView({ close }: { close: () => void }) {
           type="text"
           maxLength={NAME_MAX}
           autoCapitalize="sentences"
-          placeholder="Nomi (masalan: Yashil darvozali do'kon)"
-          aria-label="Nomi (masalan: Yashil darvozali do'kon)"
+          placeholder={t.placeName}
+          aria-label={t.placeName}
           value={form.name}
           onChange={(e) => form.setName(e.target.value)}
         />
@@ -113,8 +116,8 @@ export default function SuggestionView({ close }: { close: () => void }) {
           rows={2}
           maxLength={COMMENT_MAX}
           autoCapitalize="sentences"
-          placeholder="Izoh (ixtiyoriy)"
-          aria-label="Izoh (ixtiyoriy)"
+          placeholder={t.placeComment}
+          aria-label={t.placeComment}
           value={form.comment}
           onChange={(e) => form.setComment(e.target.value)}
         />
@@ -124,7 +127,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           disabled={form.sending}
           onClick={() => void form.submit()}
         >
-          {form.sending ? 'Yuborilmoqda…' : 'Yuborish'}
+          {form.sending ? t.sendingDots : t.send}
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 // What the Map tab draws and where Show all puts the camera, from the active orders and the
 // courier's own position; no React here.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { JsonObject } from '../api/json';
 import {
   clientName,
@@ -12,6 +13,11 @@ import {
 } from '../orders/order';
 import type { LatLng } from '../core/geo';
 import type { MapMarker } from './mapTypes';
+
+type MapTexts = Pick<
+  Texts,
+  'client' | 'headingClient' | 'headingRestaurant' | 'pinRestaurant' | 'pinClient' | 'myPlace'
+>;
 
 export const DEFAULT_CENTRE: LatLng = { lat: 40.523, lng: 68.036 };
 export const START_ZOOM = 14;
@@ -52,14 +58,14 @@ export interface OrderCard {
   heading: string;
 }
 
-export function orderCards(orders: readonly JsonObject[]): OrderCard[] {
+export function orderCards(orders: readonly JsonObject[], t: MapTexts = uz): OrderCard[] {
   return orders.map((o, i) => ({
     key: `${i}:${orderId(o) ?? ''}`,
     id: orderId(o),
     letter: orderLetter(i),
     colour: orderColour(i),
-    name: clientName(o),
-    heading: isPickedUp(o) ? 'mijozga' : 'restoranga',
+    name: clientName(o, t.client),
+    heading: isPickedUp(o) ? t.headingClient : t.headingRestaurant,
   }));
 }
 
@@ -77,6 +83,7 @@ export function mapTabMarkers(
   orders: readonly JsonObject[],
   own: LatLng | null,
   open: (id: number) => void,
+  t: MapTexts = uz,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   orders.forEach((o, i) => {
@@ -92,7 +99,7 @@ export function mapTabMarkers(
       anchor: [22, 22],
       opacity: isPickedUp(o) ? 0.4 : 1,
       zIndex: 2 * i,
-      label: `${letter} restoran`,
+      label: t.pinRestaurant(letter),
       onClick,
     });
     markers.push({
@@ -102,7 +109,7 @@ export function mapTabMarkers(
       size: [44, 44],
       anchor: [22, 22],
       zIndex: 2 * i + 1,
-      label: `${letter} mijoz`,
+      label: t.pinClient(letter),
       onClick,
     });
   });
@@ -114,7 +121,7 @@ export function mapTabMarkers(
       size: [40, 40],
       anchor: [20, 20],
       zIndex: 2 * orders.length + 1,
-      label: 'Mening joyim',
+      label: t.myPlace,
     });
   }
   return markers;

@@ -1,5 +1,6 @@
 // The offer card: the courier's pay, the restaurant and the client, and 30 seconds to take it.
 // Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
+import { useTexts } from '../core/i18n/texts';
 import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
 import { useLayoutEffect } from 'react';
 import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
@@ -16,25 +17,26 @@ export interface OfferBodyProps {
 }
 
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
+  const t = useTexts();
   useLayoutEffect(() => {
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
-  const pay = moneyText(lenientNumber(offer.yetkazish)) + " so'm";
+  const pay = t.sum(moneyText(lenientNumber(offer.yetkazish)));
   const together = offer.birga === true;
   return (
     <>
       <div className="offer-head">
-        <h2 className="offer-title">Yangi buyurtma</h2>
+        <h2 className="offer-title">{t.newOrder}</h2>
         <CountdownRing countdown={countdown} />
       </div>
       <div className="offer-pay">
-        <div className="offer-pay-caption">Siz olasiz</div>
+        <div className="offer-pay-caption">{t.youGet}</div>
         <div className="offer-pay-amount">{pay}</div>
       </div>
       {together ? (
         <div className="offer-together">
           <LineIcon path={LAYERS} />
-          <span>Shu restorandan buyurtmangiz bor — birga olib ketasiz</span>
+          <span>{t.together}</span>
         </div>
       ) : null}
       <div className="offer-route">
@@ -47,7 +49,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
           </div>
           <div className="offer-stop-text">
             <div className="offer-place offer-restaurant">{text(offer, 'restoran')}</div>
-            <div className="offer-distance">{'sizdan ' + text(offer, 'rovent_km', '?') + ' km'}</div>
+            <div className="offer-distance">{t.fromYou(text(offer, 'rovent_km', '?'))}</div>
           </div>
         </div>
         <div className="offer-stop">
@@ -58,19 +60,19 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
           </div>
           <div className="offer-stop-text">
             <div className="offer-place">{text(offer, 'manzil')}</div>
-            <div className="offer-distance">{'restorandan ' + text(offer, 'masofa_km', '?') + ' km'}</div>
+            <div className="offer-distance">{t.fromRestaurant(text(offer, 'masofa_km', '?'))}</div>
           </div>
         </div>
       </div>
       <div className="offer-actions">
         <SwipeConfirm
-          label="Surib qabul qiling"
-          doneLabel="Qabul qilindi!"
+          label={t.swipeToAccept}
+          doneLabel={t.accepted}
           color="#F5B315"
           onConfirm={async () => countdown.answer(true)}
         />
         <button className="btn-text offer-decline" onClick={() => countdown.answer(false)}>
-          Rad etish
+          {t.decline}
         </button>
       </div>
     </>
@@ -81,6 +83,7 @@ const RING_R = 21;
 const RING_C = 2 * Math.PI * RING_R;
 
 function CountdownRing({ countdown }: { countdown: OfferCountdown }) {
+  const t = useTexts();
   const seconds = useObserved(countdown, () => countdown.secondsLeft);
   const red = seconds <= 10;
   const colour = red ? '#E5695C' : '#F5B315';
@@ -88,7 +91,7 @@ function CountdownRing({ countdown }: { countdown: OfferCountdown }) {
     <div
       className="offer-ring"
       role="timer"
-      aria-label={`${seconds} soniya`}
+      aria-label={t.seconds(seconds)}
       data-seconds={seconds}
       data-red={red ? 'true' : 'false'}
     >

@@ -1,4 +1,5 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
+import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
@@ -22,24 +23,19 @@ import {
 import './orderFlow.css';
 
 function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
+  const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
-    confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      orderLetter(position) +
-      ' · №' +
-      orderNumber(order) +
-      ' · ' +
-      restaurantName(order, 'Restoran') +
-      '\nYorliqdagi raqamni tekshiring.',
-    title: 'Taomni oldingizmi?',
+    confirmLabel: t.pickupConfirm,
+    message: t.pickupOnCard(orderLetter(position), orderNumber(order), restaurantName(order, t.restaurant)),
+    title: t.pickupTitle,
     accent: '#F5B315',
   });
 }
 
 export function ActiveOrderList() {
   const services = useServices();
+  const t = useTexts();
   const { courierState } = services;
   useRebuildOn(courierState);
   const mounted = useMounted();
@@ -65,7 +61,8 @@ export function ActiveOrderList() {
         api: services.api,
         refresh: () => courierState.refresh(),
         setDelivering: (v) => services.tracking.setDelivering(v),
-        notice: (t, error) => services.notices.showNotice(t, error),
+        notice: (message, error) => services.notices.showNotice(message, error),
+        texts: services.language.texts,
         isShown: () => mounted.current,
         inProgress: pickups,
         confirm: (o, p) => confirmPickupOnCard(services, o, p),
@@ -77,13 +74,11 @@ export function ActiveOrderList() {
   };
 
   return (
-    <section className="order-list" aria-label="Buyurtmalarim">
+    <section className="order-list" aria-label={t.myOrders}>
       <div className="order-list-head">
-        <h2 className="order-list-title">Buyurtmalarim</h2>
+        <h2 className="order-list-title">{t.myOrders}</h2>
         {orders.length >= 2 ? (
-          <div className="secondary order-list-hint">
-            {orders.length + " ta · harf bo'yicha paketlarni ajrating"}
-          </div>
+          <div className="secondary order-list-hint">{t.sortByLetter(orders.length)}</div>
         ) : null}
       </div>
       {orders.map((order, i) => {
@@ -116,10 +111,11 @@ function OrderCard({
   onOpen: () => void;
   onPickup: () => void;
 }) {
+  const t = useTexts();
   const pickedUp = isPickedUp(order);
-  const chip = statusChip(order);
+  const chip = statusChip(order, t);
   const place = pickedUp ? text(order, 'manzil_matn') : restaurantName(order);
-  const payment = isCashOrder(order) ? ' · naqd ' + moneyText(amount(order, 'jami')) : " · to'langan";
+  const payment = isCashOrder(order) ? t.payCash(moneyText(amount(order, 'jami'))) : t.payPaid;
   return (
     <article className="order-card" data-testid="order-card">
       <button className="order-card-top" onClick={onOpen}>
@@ -127,7 +123,7 @@ function OrderCard({
           {orderLetter(position)}
         </span>
         <span className="order-card-main">
-          <span className="order-card-caption">{pickedUp ? 'MIJOZGA' : 'RESTORANGA'}</span>
+          <span className="order-card-caption">{pickedUp ? t.toClient : t.toRestaurant}</span>
           <span className="order-card-place">{place}</span>
           <span className="order-card-meta">
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
@@ -145,7 +141,7 @@ function OrderCard({
         onClick={pickedUp ? onOpen : onPickup}
       >
         {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
-        <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
+        <span className="fit-label">{pickedUp ? t.delivered : t.pickedUp}</span>
       </button>
     </article>
   );

@@ -1,5 +1,6 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
+import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG, CHECK, HOUSE, STOREFRONT } from '../ui/LineIcon';
 import {
   ARROW_BACK,
@@ -83,6 +84,7 @@ function createScreen(services: Services, orderId: number) {
     openLink: (url) => platform.links.open(url),
     notice,
     isShown: () => model.isShown(),
+    texts: services.language.texts,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
@@ -102,6 +104,7 @@ function createScreen(services: Services, orderId: number) {
         openLink: (url) => platform.links.open(url),
         notice,
         isShown: () => model.isShown(),
+        texts: services.language.texts,
       },
       currentTarget(order),
     );
@@ -111,6 +114,7 @@ function createScreen(services: Services, orderId: number) {
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
+  const t = useTexts();
   const [screen] = useState(() => createScreen(services, orderId));
   const { model, actions } = screen;
   useRebuildOn(model);
@@ -131,7 +135,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
           <BackButton onClick={back} />
         </header>
         <div className="order-loading">
-          <span className="spinner" role="progressbar" aria-label="Yuklanmoqda" />
+          <span className="spinner" role="progressbar" aria-label={t.loading} />
         </div>
       </div>
     );
@@ -146,7 +150,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         <span className="order-letter" style={{ background: colour }}>
           {orderLetter(position)}
         </span>
-        <h1 className="order-title">{'Buyurtma №' + orderNumber(order)}</h1>
+        <h1 className="order-title">{t.orderTitle(orderNumber(order))}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -155,7 +159,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <LineIcon path={RETURN_ARROW} />
-            <span>{'Keyin: ' + clientName(order, 'mijoz') + ' — ' + text(order, 'manzil_matn')}</span>
+            <span>{t.next(clientName(order, t.clientLower), text(order, 'manzil_matn'))}</span>
           </div>
         )}
         {comment(order) !== '' ? (
@@ -176,24 +180,26 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
 export default ActiveOrderScreen;
 
 function BackButton({ onClick }: { onClick: () => void }) {
+  const t = useTexts();
   return (
-    <button className="order-back" aria-label="Orqaga" onClick={onClick}>
+    <button className="order-back" aria-label={t.back} onClick={onClick}>
       <LineIcon path={ARROW_BACK} />
     </button>
   );
 }
 
 function StageSteps({ pickedUp }: { pickedUp: boolean }) {
+  const t = useTexts();
   return (
     <div className="stage-steps">
       <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
         <LineIcon path={pickedUp ? CHECK : STOREFRONT} />
-        1. Restoran
+        {t.stageRestaurant}
       </span>
       <LineIcon className="stage-arrow" path={ARROW_FORWARD} />
       <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
         <LineIcon path={HOUSE} />
-        2. Mijoz
+        {t.stageClient}
       </span>
     </div>
   );
@@ -215,11 +221,12 @@ function PlaceCard({
   colour: string;
   onCall: (phone: string) => void;
 }) {
+  const t = useTexts();
   const client = isPickedUp(order);
-  const name = client ? clientName(order) : restaurantName(order);
+  const name = client ? clientName(order, t.client) : restaurantName(order);
   const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
   const note = client ? text(order, 'manzil_izoh') : '';
-  const location = client ? locationNote(order) : null;
+  const location = client ? locationNote(order, t) : null;
   const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
   return (
     <section className="place-card">
@@ -228,13 +235,13 @@ function PlaceCard({
           <LineIcon path={client ? HOUSE : STOREFRONT} />
         </span>
         <div className="place-head">
-          <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
+          <div className="place-label">{client ? t.clientCaps : t.restaurantCaps}</div>
           <div className="place-name">{name}</div>
         </div>
         {hasPhone(phone) ? (
           <button
             className="place-call"
-            aria-label={client ? "Mijozga qo'ng'iroq" : "Restoranga qo'ng'iroq"}
+            aria-label={client ? t.callClient : t.callRestaurant}
             onClick={() => onCall(phone)}
           >
             <LineIcon path={PHONE} />
@@ -254,32 +261,34 @@ function PlaceCard({
 }
 
 function ContentCard({ order }: { order: JsonObject }) {
+  const t = useTexts();
   const cash = isCashOrder(order);
   return (
     <section className="content-card">
-      <div className="content-title">{'Tarkibi · ' + totalQuantity(order) + ' ta'}</div>
+      <div className="content-title">{t.contents(totalQuantity(order))}</div>
       {items(order).map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
-          {item.free ? <span className="item-free">bepul</span> : null}
+          {item.free ? <span className="item-free">{t.free}</span> : null}
         </div>
       ))}
       <div className="content-divider" />
       <div className="content-pay">
         <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
-        <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
-        <span className="content-pay-sum">{moneyText(amount(order, 'jami')) + " so'm"}</span>
+        <span className="content-pay-kind">{cash ? t.cashToTake : t.paid}</span>
+        <span className="content-pay-sum">{t.sum(moneyText(amount(order, 'jami')))}</span>
       </div>
     </section>
   );
 }
 
 function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+  const t = useTexts();
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
-        <span className="spinner" role="progressbar" aria-label="Yuborilmoqda" />
+        <span className="spinner" role="progressbar" aria-label={t.sending} />
       </button>
     );
   }
@@ -287,8 +296,8 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
     return (
       <>
         <SwipeConfirm
-          label="Yetkazdim  →"
-          doneLabel="Yetkazildi!"
+          label={t.deliveredSwipe}
+          doneLabel={t.deliveredDone}
           color="#F5B315"
           onConfirm={() => actions.deliver()}
         />
@@ -298,7 +307,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
           onClick={() => void actions.clientNotComing()}
         >
           <LineIcon path={HELP} />
-          Mijoz chiqmayaptimi?
+          {t.clientNotComing}
         </button>
       </>
     );
@@ -308,11 +317,11 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>
         <LineIcon path={ready ? CHECK_CIRCLE : KITCHEN} />
-        {ready ? 'Taom tayyor — olib keting' : 'Restoran hali tayyorlayapti'}
+        {ready ? t.foodReady : t.stillCooking}
       </div>
       <button className="btn-primary" onClick={() => void actions.pickup()}>
         <LineIcon path={BAG} />
-        Taomni oldim
+        {t.pickedUp}
       </button>
     </>
   );

@@ -1,6 +1,7 @@
 // The small map of the Active order screen: the two places, the courier, the route line, the
 // distance label and the navigator button. The courier marker follows its own observable, so its
 // glide redraws only the map.
+import { useTexts } from '../core/i18n/texts';
 import { useMemo, useState } from 'react';
 import { lenientNumber, type JsonObject } from '../api/json';
 import { useObserved } from '../core/context';
@@ -21,6 +22,7 @@ export interface OrderMapProps {
 export const MAP_ZOOM = 14;
 
 export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
+  const t = useTexts();
   const courier = useObserved(model.courier, model.courier.get);
   // The camera starts on the target of the first build; later builds never move it.
   const [initialCenter] = useState(() => currentTarget(order));
@@ -39,10 +41,10 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
         showLayer
         onReady={(camera) => model.mapIsReady(camera)}
       />
-      {isPickedUp(order) && km > 0 ? <div className="order-map-km">{km.toFixed(1) + ' km'}</div> : null}
+      {isPickedUp(order) && km > 0 ? <div className="order-map-km">{km.toFixed(1) + ' ' + t.km}</div> : null}
       <button className="order-map-nav" onClick={onNavigate}>
         <LineIcon path={NAVIGATE} />
-        Yo'l ko'rsatish
+        {t.showRoute}
       </button>
     </div>
   );

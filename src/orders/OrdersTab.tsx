@@ -1,5 +1,7 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
+import { useTexts } from '../core/i18n/texts';
+import { inLanguage, type Texts } from '../core/i18n/uz';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
 import { useMounted, useObserved, useRebuildOn } from '../core/context';
@@ -24,24 +26,21 @@ const RefreshablePage = lazy(() => import('../ui/Refresher').then((m) => ({ defa
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
-function statusLine(activeCount: number, limit: number): string {
-  if (activeCount === 0) return 'Buyurtmalar sizga keladi';
+function statusLine(activeCount: number, limit: number, t: Texts): string {
+  if (activeCount === 0) return t.ordersComing;
   const remaining = limit - activeCount;
-  return remaining < 1
-    ? 'Hozircha yangi buyurtma kelmaydi'
-    : `Yana ${remaining} ta buyurtma olishingiz mumkin`;
+  return remaining < 1 ? t.noNewOrders : t.moreOrders(remaining);
 }
 
 export function OrdersTab() {
   const services = useServices();
-  const { courierState: store, language } = services;
+  const { courierState: store } = services;
   useRebuildOn(store);
-  useRebuildOn(language);
+  const t = useTexts();
   const mounted = useMounted();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
-  const { tr } = language;
 
   const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
 
@@ -52,47 +51,47 @@ export function OrdersTab() {
   const content = (
     <div className="orders">
       <div className="orders-greeting">
-        <h1 className="orders-hello">{name === '' ? 'Salom!' : `Salom, ${name}!`}</h1>
+        <h1 className="orders-hello">{name === '' ? t.hello : t.helloName(name)}</h1>
         {store.online || earnings > 0 ? (
           <span className="orders-earned" data-testid="earnings-chip">
-            {'+' + moneyText(earnings) + " so'm"}
+            {'+' + t.sum(moneyText(earnings))}
           </span>
         ) : null}
       </div>
 
       {!store.loaded ? (
-        <section className="card work-card work-unknown" aria-label="Ish holati">
-          {tr('holat_aniq')}
+        <section className="card work-card work-unknown" aria-label={t.workState}>
+          {t.holat_aniq}
         </section>
       ) : store.online ? (
-        <section className="card work-card work-online" aria-label="Ish holati">
+        <section className="card work-card work-online" aria-label={t.workState}>
           <PulseIndicator color={GREEN} />
           <div className="work-texts">
-            <div className="work-title">Ishdasiz</div>
-            <div className="work-status">{statusLine(orders.length, orderLimit(courier))}</div>
+            <div className="work-title">{t.atWork}</div>
+            <div className="work-status">{statusLine(orders.length, orderLimit(courier), t)}</div>
           </div>
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
-            {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
+            {isBusy ? <span className="spinner" role="progressbar" aria-label={t.wait} /> : t.stopWork}
           </button>
         </section>
       ) : (
-        <section className="card work-card work-offline" aria-label="Ish holati">
+        <section className="card work-card work-offline" aria-label={t.workState}>
           <div className="work-offline-row">
             <span className="work-power">
               <LineIcon path={POWER} />
             </span>
             <div className="work-texts">
-              <div className="work-title">Siz dam olyapsiz</div>
-              <div className="work-status">Buyurtma olish uchun ishni boshlang</div>
+              <div className="work-title">{t.resting}</div>
+              <div className="work-status">{t.startToGetOrders}</div>
             </div>
           </div>
           <button className="btn-primary work-start" disabled={isBusy} onClick={toggle}>
             {isBusy ? (
-              <span className="spinner work-spinner" role="progressbar" aria-label="Kuting" />
+              <span className="spinner work-spinner" role="progressbar" aria-label={t.wait} />
             ) : (
               <LineIcon path={PLAY} className="filled" />
             )}
-            Ishni boshlash
+            {t.startWork}
           </button>
         </section>
       )}
@@ -122,40 +121,39 @@ export function OrdersTab() {
 function LocationWarning() {
   const { tracking } = useServices();
   const problem = useObserved(tracking.locationProblem, tracking.locationProblem.get);
+  const t = useTexts();
   if (problem === null) return null;
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
       <LineIcon path={LOCATION_OFF} className="location-off" />
-      <span className="location-warning-text">{problem}</span>
+      <span className="location-warning-text">{inLanguage(problem, t)}</span>
       <LineIcon path={CHEVRON_RIGHT} className="location-chevron" />
     </button>
   );
 }
 
 function WaitingCard() {
-  const { language } = useServices();
+  const t = useTexts();
   return (
-    <section className="card waiting-card" aria-label={language.tr('buyurtma_kut')}>
+    <section className="card waiting-card" aria-label={t.buyurtma_kut}>
       <PulseIndicator color={AMBER} large icon={MOPED} />
-      <div className="waiting-title">{language.tr('buyurtma_kut')}</div>
-      <p className="waiting-text secondary">
-        {'Yangi buyurtma kelsa — ovoz va katta oyna chiqadi.\nIlovadan chiqsangiz ham kelaveradi.'}
-      </p>
+      <div className="waiting-title">{t.buyurtma_kut}</div>
+      <p className="waiting-text secondary">{t.waitingText}</p>
     </section>
   );
 }
 
 function TodayCard({ stats }: { stats: JsonObject }) {
-  const { language } = useServices();
+  const t = useTexts();
   const owed = owedToRestaurants(stats);
   const columns = [
-    { label: 'Yetkazdingiz', value: text(stats, 'soni', '0') + ' ta', color: 'var(--text)' },
-    { label: 'Topdingiz', value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
-    { label: 'Restoranga berasiz', value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
+    { label: t.deliveredToday, value: t.count(text(stats, 'soni', '0')), color: 'var(--text)' },
+    { label: t.earnedToday, value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
+    { label: t.owedToRestaurants, value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
   ];
   return (
-    <section className="card today-card" aria-label={language.tr('bugun')}>
-      <h2 className="today-title">{language.tr('bugun')}</h2>
+    <section className="card today-card" aria-label={t.bugun}>
+      <h2 className="today-title">{t.bugun}</h2>
       <div className="today-row">
         {columns.map((c) => (
           <div key={c.label} className="today-col">

@@ -1,5 +1,6 @@
 // What the courier does to an active order and what is sent for it: pickup, delivery (cash and the
 // client's code), the report of a client who does not come out, and phone calls.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
@@ -68,6 +69,8 @@ export interface PhoneDeps {
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
   isShown(): boolean;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
 }
 
 /** Opens the dialler with the cleaned number; says so when it could not. */
@@ -80,7 +83,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+  if (!opened && deps.isShown()) deps.notice((deps.texts?.() ?? uz).callFailed(phone), true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -108,6 +111,10 @@ export class OrderActions extends Observable {
     super();
   }
 
+  private t(): Texts {
+    return this.deps.texts?.() ?? uz;
+  }
+
   /** The screen has started to close itself; no status change starts any more. */
   markClosing(): void {
     this.closing = true;
@@ -121,7 +128,7 @@ export class OrderActions extends Observable {
     try {
       await d.api.post(statusPath(d.orderId, status), statusBody(status, code, d.lastPosition(), d.now()));
       if (status === 'yetkazildi') {
-        d.notice('Yetkazildi. Rahmat!', false);
+        d.notice(this.t().deliveredThanks, false);
         d.closeScreen();
         await d.refresh();
       } else {
@@ -130,7 +137,7 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (d.isShown()) d.notice(friendlyMessage(failure), true);
+      if (d.isShown()) d.notice(friendlyMessage(failure, this.t()), true);
       if (isNetworkFailure(failure)) void d.refresh();
     } finally {
       if (d.isShown() && !this.closing) {
@@ -163,7 +170,7 @@ export class OrderActions extends Observable {
     if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
     const required = needsCode(order);
     if (required && !isValidCode(code)) {
-      this.deps.notice("Mijozdan 4 raqamli kodni so'rab kiriting", true);
+      this.deps.notice(this.t().enterCode, true);
       throw new Cancelled();
     }
     await this.changeStatus('yetkazildi', required ? code : null);
@@ -185,13 +192,10 @@ export class OrderActions extends Observable {
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {});
       if (this.deps.isShown()) {
-        this.deps.notice(
-          "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
-          false,
-        );
+        this.deps.notice(this.t().clientTold, false);
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure), true);
+      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure, this.t()), true);
     } finally {
       if (this.deps.isShown()) {
         this.reportBusy = false;

@@ -1,4 +1,5 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
+import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import type { JsonObject } from '../api/json';
@@ -30,6 +31,8 @@ export interface CardPickupDeps {
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
   isShown(): boolean;
   inProgress: PickupsInProgress;
   /** The order card's pickup confirmation for the record at its position. */
@@ -57,7 +60,7 @@ export async function pickupFromCard(
     await deps.api.post(statusPath(id, 'yolda'), {});
     deps.setDelivering(true);
   } catch (failure) {
-    if (deps.isShown()) deps.notice(friendlyMessage(failure), true);
+    if (deps.isShown()) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
   }
   if (deps.isShown()) deps.inProgress.delete(id);
   await deps.refresh();

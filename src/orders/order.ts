@@ -1,4 +1,5 @@
 // The order record: lenient readers of the backend's JSON and the values derived from it.
+import { uz, type Texts } from '../core/i18n/uz';
 import {
   flag,
   lenientNumber,
@@ -83,7 +84,7 @@ export function restaurantName(order: JsonObject, fallback = ''): string {
 }
 
 /** "Mijoz" when absent; the "Keyin: " line writes it in lower case. */
-export function clientName(order: JsonObject, fallback = 'Mijoz'): string {
+export function clientName(order: JsonObject, fallback = uz.client): string {
   return text(order, 'mijoz_ism', fallback);
 }
 
@@ -137,24 +138,27 @@ export interface LocationNote {
   text: string;
 }
 
-export function locationNote(order: JsonObject): LocationNote | null {
+export function locationNote(
+  order: JsonObject,
+  t: Pick<Texts, 'placeVerified' | 'placeRough' | 'placeGps' | 'placeByHand'> = uz,
+): LocationNote | null {
   const source = order.joy_manba;
   const accuracy = optionalNumber(order.joy_aniqlik);
   if (source === 'tasdiqlangan') {
-    return { icon: 'verified', colour: '#6FD39A', text: 'Bu manzilga avval yetkazilgan — joy aniq' };
+    return { icon: 'verified', colour: '#6FD39A', text: t.placeVerified };
   }
   if (accuracy !== null && accuracy > 80) {
     return {
       icon: 'warning',
       colour: '#FFC94D',
-      text: `Joy taxminiy (±${roundHalfAway(accuracy)} m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling`,
+      text: t.placeRough(roundHalfAway(accuracy)),
     };
   }
   if (source === 'gps' && accuracy !== null) {
-    return { icon: 'gps', colour: '#6FD39A', text: `Joy aniq (telefon GPS, ±${roundHalfAway(accuracy)} m)` };
+    return { icon: 'gps', colour: '#6FD39A', text: t.placeGps(roundHalfAway(accuracy)) };
   }
   if (source === 'qolda') {
-    return { icon: 'hand', colour: '#D6CFC6', text: "Mijoz joyni xaritada o'zi belgilagan" };
+    return { icon: 'hand', colour: '#D6CFC6', text: t.placeByHand };
   }
   return null;
 }
@@ -164,8 +168,11 @@ export interface StatusChip {
   colour: string;
 }
 
-export function statusChip(order: JsonObject): StatusChip {
-  if (isPickedUp(order)) return { text: "Yo'lda", colour: AMBER };
-  if (isReadyForPickup(order)) return { text: 'Tayyor — olib keting', colour: GREEN };
-  return { text: 'Tayyorlanmoqda', colour: GREY };
+export function statusChip(
+  order: JsonObject,
+  t: Pick<Texts, 'chipOnTheWay' | 'chipReady' | 'chipCooking'> = uz,
+): StatusChip {
+  if (isPickedUp(order)) return { text: t.chipOnTheWay, colour: AMBER };
+  if (isReadyForPickup(order)) return { text: t.chipReady, colour: GREEN };
+  return { text: t.chipCooking, colour: GREY };
 }

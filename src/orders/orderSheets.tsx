@@ -1,4 +1,5 @@
 // The confirmation sheets of the order actions and the navigator chooser.
+import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText, type JsonObject } from '../api/json';
@@ -28,22 +29,19 @@ export function confirmPickupOnScreen(
   order: JsonObject,
   position: number,
 ): Promise<boolean> {
+  const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
-    confirmLabel: "Ha, oldim — yo'ldaman",
-    message:
-      'Paket ' +
-      orderLetter(position) +
-      ' · №' +
-      orderNumber(order) +
-      ' — yorliqdagi raqam va tarkibni tekshiring',
-    title: 'Taomni oldingizmi?',
+    confirmLabel: t.pickupConfirm,
+    message: t.pickupOnScreen(orderLetter(position), orderNumber(order)),
+    title: t.pickupTitle,
     accent: '#F5B315',
     extra: items(order).length > 0 ? <ItemPanel order={order} /> : undefined,
   });
 }
 
 function CodeField({ holder }: { holder: { value: string } }) {
+  const t = useTexts();
   return (
     <input
       data-autofocus
@@ -55,7 +53,7 @@ function CodeField({ holder }: { holder: { value: string } }) {
       enterKeyHint="done"
       maxLength={4}
       placeholder="• • • •"
-      aria-label="Mijoz kodi"
+      aria-label={t.clientCode}
       onChange={(e) => {
         holder.value = e.target.value;
       }}
@@ -64,28 +62,24 @@ function CodeField({ holder }: { holder: { value: string } }) {
 }
 
 function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value: string } }) {
+  const t = useTexts();
   const cash = isCashOrder(order);
   const keeps = amount(order, 'rovent_qoldiradi');
   const service = amount(order, 'velto_qoplaydi');
   return (
     <div className="delivery-column">
-      {cash ? <div className="delivery-cash">{moneyText(amount(order, 'jami')) + " so'm"}</div> : null}
+      {cash ? <div className="delivery-cash">{t.sum(moneyText(amount(order, 'jami')))}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {moneyText(keeps) +
-            " so'm sizniki · " +
-            moneyText(amount(order, 'restoranga')) +
-            " so'm restoranga"}
+          {t.yoursAndRestaurants(moneyText(keeps), moneyText(amount(order, 'restoranga')))}
         </div>
       ) : null}
       {service > 0 ? (
-        <div className="secondary delivery-line">
-          {'Yetkazish haqingiz ' + moneyText(service) + " so'm — VELTO to'laydi"}
-        </div>
+        <div className="secondary delivery-line">{t.servicePays(moneyText(service))}</div>
       ) : null}
       {needsCode(order) ? (
         <>
-          <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
+          <div className="delivery-code-ask">{t.askCode}</div>
           <CodeField holder={holder} />
         </>
       ) : null}
@@ -94,13 +88,14 @@ function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value:
 }
 
 export async function confirmDelivery(services: Services, order: JsonObject): Promise<DeliveryAnswer> {
+  const t = services.language.texts();
   const cash = isCashOrder(order);
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
     icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
-    confirmLabel: 'Ha, topshirdim',
-    message: '№' + orderNumber(order) + ' · ' + clientName(order),
-    title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
+    confirmLabel: t.handedOver,
+    message: '№' + orderNumber(order) + ' · ' + clientName(order, t.client),
+    title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} />,
   });
@@ -108,30 +103,27 @@ export async function confirmDelivery(services: Services, order: JsonObject): Pr
 }
 
 export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+  const t = services.language.texts();
   return showSheet<ClientReportAnswer>(
     services,
     null,
     (close) => (
       <div className="client-sheet">
-        <h2 className="confirm-title">Mijoz chiqmayaptimi?</h2>
-        <p className="secondary client-sheet-text">
-          {
-            "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
-          }
-        </p>
+        <h2 className="confirm-title">{t.clientNotComing}</h2>
+        <p className="secondary client-sheet-text">{t.notComingText}</p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
             <LineIcon path={PHONE} />
-            Mijozga qo'ng'iroq
+            {t.callClient}
           </button>
         ) : null}
         <button className="btn-outline" onClick={() => close('xabar')}>
-          Xabar berish (javob bermayapti)
+          {t.tellClient}
         </button>
-        <p className="secondary small">Taomni o'zingiz bekor qilmang — restoran hal qiladi.</p>
+        <p className="secondary small">{t.dontCancel}</p>
       </div>
     ),
-    'Mijoz chiqmayaptimi?',
+    t.clientNotComing,
   ).result;
 }
 
@@ -144,12 +136,13 @@ const NAV_ICONS: Record<NavigatorIcon, string> = {
 };
 
 export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+  const t = services.language.texts();
   return showSheet<string | null>(
     services,
     null,
     (close) => (
       <div className="nav-chooser">
-        <h2 className="confirm-title">Qaysi navigatorda?</h2>
+        <h2 className="confirm-title">{t.whichNavigator}</h2>
         <ul className="nav-list">
           {choices.map((choice) => (
             <li key={choice.label}>
@@ -164,6 +157,6 @@ export function chooseNavigator(services: Services, choices: NavigatorChoice[]):
         </ul>
       </div>
     ),
-    'Qaysi navigatorda?',
+    t.whichNavigator,
   ).result;
 }

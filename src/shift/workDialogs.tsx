@@ -4,43 +4,39 @@ import { showDialog } from '../core/overlays';
 import type { Services } from '../services';
 import './workDialogs.css';
 
-const FORCED_OFFLINE_TEXT =
-  'Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz, shuning uchun buyurtmalar boshqa roventlarga ketmoqda.\n\nIshlashni davom ettirsangiz — «Onlayn» tugmasini bosing.';
-
-const ADVICE_TEXT =
-  'Ilovadan chiqib ketsangiz ham onlayn qolasiz va buyurtma kelaveradi — buning uchun telefon ilovani fonda to\'xtatmasligi kerak.\n\nSozlamalarda:\n• Batareya → "Cheklovsiz" (yoki "Optimallashtirilmasin")\n• Joylashuv → "Har doim ruxsat"\n• Xiaomi/Redmi: "Avtozapusk" ni yoqing';
-
 export async function showForcedOfflineDialog(services: Services): Promise<void> {
+  const t = services.language.texts();
   await showDialog<void>(
     services,
     undefined,
     (close) => (
       <>
-        <h2 className="dialog-title">Siz oflayn qilindingiz</h2>
-        <p className="work-dialog-text">{FORCED_OFFLINE_TEXT}</p>
+        <h2 className="dialog-title">{t.forcedOfflineTitle}</h2>
+        <p className="work-dialog-text">{t.forcedOfflineText}</p>
         <div className="dialog-actions">
           <button className="btn-primary work-dialog-main" style={{ minWidth: 120 }} onClick={() => close()}>
-            Tushunarli
+            {t.understood}
           </button>
         </div>
       </>
     ),
-    'Siz oflayn qilindingiz',
+    t.forcedOfflineTitle,
     { dismissable: true },
   ).result;
 }
 
 export function showReadinessPrompt(services: Services, text: string, button: string): Promise<boolean> {
+  const t = services.language.texts();
   return showDialog<boolean>(
     services,
     false,
     (close) => (
       <>
-        <h2 className="dialog-title">🛎️ Buyurtma oynasi</h2>
+        <h2 className="dialog-title">{t.orderWindowTitle}</h2>
         <p className="work-dialog-text">{text}</p>
         <div className="dialog-actions">
           <button className="btn-text" onClick={() => close(false)}>
-            Keyinroq
+            {t.later}
           </button>
           <button className="btn-primary work-dialog-main" onClick={() => close(true)}>
             {button}
@@ -48,33 +44,34 @@ export function showReadinessPrompt(services: Services, text: string, button: st
         </div>
       </>
     ),
-    'Buyurtma oynasi',
+    t.orderWindowLabel,
   ).result;
 }
 
 export function showAdviceDialog(services: Services): Promise<boolean | undefined> {
+  const t = services.language.texts();
   return showDialog<boolean | undefined>(
     services,
     undefined,
     (close) => (
       <>
-        <h2 className="dialog-title">Muhim sozlama</h2>
-        <p className="work-dialog-text">{ADVICE_TEXT}</p>
+        <h2 className="dialog-title">{t.adviceTitle}</h2>
+        <p className="work-dialog-text">{t.adviceText}</p>
         <div className="dialog-actions">
           <button className="btn-text" onClick={() => close(false)}>
-            Keyin
+            {t.afterwards}
           </button>
           <button
             className="btn-primary work-dialog-main"
             style={{ minWidth: 140 }}
             onClick={() => close(true)}
           >
-            Sozlamalarni ochish
+            {t.openSettingsPlural}
           </button>
         </div>
       </>
     ),
-    'Muhim sozlama',
+    t.adviceTitle,
     { dismissable: true },
   ).result;
 }

@@ -23,6 +23,7 @@ export function createWorkObjects(services: Services): WorkObjects {
     },
     showPlain: (text, ms) => notices.showPlain(text, ms),
     clock: platform.clock,
+    texts: services.language.texts,
   });
   const work = new WorkSwitch({
     api: services.api,
@@ -31,6 +32,7 @@ export function createWorkObjects(services: Services): WorkObjects {
     realtime: services.realtime,
     backgroundWorkAdvice: readiness.backgroundWorkAdvice,
     showError: (text) => notices.showNotice(text, true),
+    texts: services.language.texts,
     haptic: (kind) => platform.haptics.impact(kind),
     showForcedOfflineDialog: () => showForcedOfflineDialog(services),
     selectOrdersTab: () => services.tab.set(0),

@@ -5,6 +5,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
 import { useMounted } from '../core/context';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { startRecovery } from './recoveryDialogs';
 
 export interface SignInScreenProps {
@@ -14,7 +15,7 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ onSignedIn }: SignInScreenProps) {
   const services = useServices();
-  const { tr } = services.language;
+  const t = useTexts();
   const mounted = useMounted();
   const [phone, setPhone] = useState('+998');
   const [pin, setPin] = useState('');
@@ -36,7 +37,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
       if (mounted.current) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
-      const words = serverWords(failure);
+      const words = serverWords(failure, services.language.texts());
       if (mounted.current && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
@@ -66,15 +67,15 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           <img className="logo" src="assets/logo.png" alt="VELTO" onError={() => setLogoFailed(true)} />
         )}
         <h1 className="signin-title">VELTO</h1>
-        <p className="secondary signin-sub">{tr('haydovchi')}</p>
-        <p className="secondary signin-hint">{tr('kirish_pin')}</p>
+        <p className="secondary signin-sub">{t.haydovchi}</p>
+        <p className="secondary signin-hint">{t.kirish_pin}</p>
         <input
           className="field"
           type="tel"
           inputMode="tel"
           autoComplete="tel"
           placeholder="+998901234567"
-          aria-label="Telefon"
+          aria-label={t.phone}
           enterKeyHint="next"
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
@@ -98,12 +99,44 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           onChange={(e) => setPin(e.target.value)}
         />
         <button className="btn-primary" type="submit" disabled={busy} aria-busy={busy}>
-          {busy ? <span className="spinner" role="progressbar" aria-label={tr('kirish')} /> : tr('kirish')}
+          {busy ? <span className="spinner" role="progressbar" aria-label={t.kirish} /> : t.kirish}
         </button>
         <button className="btn-text" type="button" disabled={busy} onClick={() => void recover()}>
-          PIN ni unutdim
+          {t.forgotPin}
         </button>
+        <LanguageChoice />
       </form>
     </div>
   );
 }
+
+/** The courier picks his language before he has an account; each name is written in its own. */
+function LanguageChoice() {
+  const { language } = useServices();
+  const t = useTexts();
+  const choose = (code: string) => {
+    language.set(code).catch(() => {
+      // The choice already applies for this run; only the next start would miss it.
+    });
+  };
+  return (
+    <div className="signin-language" role="group" aria-label={t.languageChoice}>
+      {LANGUAGES.map(([code, name]) => (
+        <button
+          key={code}
+          type="button"
+          className={language.current() === code ? 'chip selected' : 'chip'}
+          aria-pressed={language.current() === code}
+          onClick={() => choose(code)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const LANGUAGES = [
+  ['uz', "O'zbekcha"],
+  ['ru', 'Русский'],
+] as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plural, ru } from './ru';
-import { uz, withDative, type Texts } from './uz';
+import { ApiError, NetworkFailure, TimeoutFailure, friendlyMessage, serverWords } from '../../api/failures';
+import { inLanguage, uz, withDative, type Texts } from './uz';
 
 type Entry = Texts[keyof Texts];
 
@@ -102,5 +103,35 @@ describe('the catalogues', () => {
   it('the handover title joins the suffix to the name in Uzbek and quotes it in Russian', () => {
     expect(uz.handoverTitle('Somsa markazi')).toBe('Somsa markaziga pul berdingizmi?');
     expect(ru.handoverTitle('Somsa markazi')).toBe('Отдали деньги ресторану «Somsa markazi»?');
+  });
+});
+
+describe('texts kept in Uzbek by the process-wide objects', () => {
+  it.each([
+    [uz.gpsOff, ru.gpsOff],
+    [uz.installBlocked, ru.installBlocked],
+    ['Restoran yopiq', 'Restoran yopiq'],
+    ['', ''],
+  ])('%j reads %j in Russian', (text, shown) => {
+    expect(inLanguage(text, ru)).toBe(shown);
+    expect(inLanguage(text, uz)).toBe(text);
+  });
+});
+
+describe('failures in the courier language', () => {
+  it.each([
+    [new NetworkFailure(new Error('refused')), 'Нет интернета — попробуйте ещё раз'],
+    [new TimeoutFailure('/profil'), 'Нет интернета — попробуйте ещё раз'],
+    [new ApiError('Server xatosi 502', 502, 'serverError'), 'Ошибка сервера 502'],
+    [new ApiError("Serverdan noto'g'ri javob keldi", null, 'badReply'), 'Сервер ответил неверно'],
+    [new ApiError("Kod noto'g'ri — mijozdan qayta so'rang", 400), "Kod noto'g'ri — mijozdan qayta so'rang"],
+  ])('%s reads %j', (failure, shown) => {
+    expect(friendlyMessage(failure, ru)).toBe(shown);
+  });
+
+  it('the sign-in notice leaves a network failure out and words the app’s own failures', () => {
+    expect(serverWords(new NetworkFailure(new Error('x')), ru)).toBeNull();
+    expect(serverWords(new ApiError('Server xatosi 500', 500, 'serverError'), ru)).toBe('Ошибка сервера 500');
+    expect(serverWords(new ApiError('Server xatosi 500', 500, 'serverError'))).toBe('Server xatosi 500');
   });
 });
