@@ -281,7 +281,8 @@ test.describe('the order flow', () => {
         body: { kod: cash.code, lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
-    await expect(page.getByText('1 ta', { exact: true })).toBeVisible();
+    const today = page.getByRole('region', { name: 'Bugun' });
+    await expect(today.getByText('1 ta', { exact: true })).toBeVisible();
 
     // Paid order without a code.
     const paid = await sendOffer(backend, courier, { kind: 'paid', seed: 1 });
@@ -301,7 +302,7 @@ test.describe('the order flow', () => {
         body: { lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
-    await expect(page.getByText('2 ta', { exact: true })).toBeVisible();
+    await expect(today.getByText('2 ta', { exact: true })).toBeVisible();
   });
 
   test("a wrong code shows the backend's text and the swipe springs back", async ({
