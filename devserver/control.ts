@@ -10,12 +10,13 @@ import { workOf } from './work';
 export function controlRoutes(
   app: FastifyInstance,
   ctx: DevContext,
-  io: { sockets: Map<number, Set<WebSocket>> },
+  io: { sockets: Map<number, Set<WebSocket>>; refusedUntil: Map<number, number> },
 ) {
   const { state } = ctx;
 
   app.post('/__dev/reset', async () => {
     state.reset();
+    io.refusedUntil.clear();
     for (const set of io.sockets.values()) for (const s of set) s.terminate();
     return { ok: true };
   });
@@ -85,8 +86,11 @@ export function controlRoutes(
   });
 
   app.post('/__dev/sockets/drop', async (request) => {
-    const body = validate(request.body, { courierId: 'integer' });
-    const set = io.sockets.get(body.courierId as number) ?? new Set();
+    // "forMs": the network stays down that long, every reconnect refused until then.
+    const body = validate(request.body, { courierId: 'integer', forMs: { type: 'integer', optional: true } });
+    const courierId = body.courierId as number;
+    if (typeof body.forMs === 'number') io.refusedUntil.set(courierId, Date.now() + body.forMs);
+    const set = io.sockets.get(courierId) ?? new Set();
     for (const s of set) s.terminate();
     return { dropped: set.size };
   });

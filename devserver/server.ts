@@ -107,7 +107,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   for (const register of routeModules) register(app, ctx);
-  controlRoutes(app, ctx, { sockets });
+  // A courier whose sockets a test has dropped "for a while": his handshakes are refused until then.
+  const refusedUntil = new Map<number, number>();
+  controlRoutes(app, ctx, { sockets, refusedUntil });
 
   const distDir = resolve(options.distDir ?? 'dist');
   if (existsSync(distDir)) {
@@ -138,6 +140,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const courier = state.courierOfToken(token);
     if (!courier) {
       socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return socket.destroy();
+    }
+    if ((refusedUntil.get(courier.id) ?? 0) > Date.now()) {
+      socket.write('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return socket.destroy();
     }
     wss.handleUpgrade(request, socket, head, (ws) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+import { expect, pressBack, settle, test, type Backend, type TestCourier } from './fixtures';
 
 /** Opens a sheet with `open` and waits until it has finished rising: only then does it take gestures. */
 async function openSheet(page: Page, open: () => Promise<void>) {
@@ -509,7 +509,7 @@ test.describe('settings', () => {
     await page.mouse.down();
     for (let y = handle.y + 2; y < 900; y += 20) {
       await page.mouse.move(x, y);
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await page.mouse.up();
     await expect(heading).toHaveCount(0);
@@ -533,6 +533,7 @@ test.describe('settings', () => {
 
 test.describe('onboarding guide', () => {
   test('appears once on a first start, and not after a reload', async ({ page, signedIn }) => {
+    await page.clock.install();
     await signedIn({ storage: { qollanma_v1: false } });
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '1. Taklif keladi' })).toBeVisible({ timeout: 5000 });
@@ -541,7 +542,9 @@ test.describe('onboarding guide', () => {
     expect(await page.evaluate(() => localStorage.getItem('rovent.qollanma_v1'))).toBe('true');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
-    await page.waitForTimeout(3000);
+    // Past the moment the guide is due after a start.
+    await page.clock.runFor(3000);
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -71,6 +71,7 @@ export const test = base.extend<Fixtures>({
     await use(process.env.E2E_BASE_URL);
   },
   page: async ({ page, allowConsoleErrors, backend }, use) => {
+    await page.addInitScript(recordRequests);
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (msg) => {
@@ -113,6 +114,62 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+declare global {
+  interface Window {
+    __e2eRequests?: { made: Array<{ url: string; done: Promise<unknown> }>; frame: () => Promise<void> };
+  }
+}
+
+/**
+ * Runs in the page before the app (and before a test's fake clock, so the real frame callback is
+ * kept): notes every request the page makes and when its reply has been read.
+ */
+function recordRequests() {
+  const made: Array<{ url: string; done: Promise<unknown> }> = [];
+  const raf = window.requestAnimationFrame.bind(window);
+  const realFetch = window.fetch.bind(window);
+  window.__e2eRequests = { made, frame: () => new Promise<void>((resolve) => raf(() => resolve())) };
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const reply = realFetch(input, init);
+    made.push({ url, done: reply.then((r) => r.clone().arrayBuffer()).catch(() => undefined) });
+    return reply;
+  };
+}
+
+/**
+ * Waits until the page has read the reply to every request it made and two frames have passed
+ * without a new one: whatever the app does in answer to a reply has then been done. Used to show
+ * that something did not happen, instead of waiting a fixed time.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const record = window.__e2eRequests;
+    if (!record) throw new Error('the page has no request record');
+    for (let seen = -1; seen !== record.made.length;) {
+      seen = record.made.length;
+      await Promise.all(record.made.map((r) => r.done));
+      await record.frame();
+      await record.frame();
+    }
+  });
+}
+
+let markers = 0;
+
+/**
+ * Realtime events reach the app in the order they were sent: once this notice is on screen, every
+ * event sent to the courier before it has been handled.
+ */
+export async function handledSoFar(page: Page, backend: Backend, courierId: number): Promise<void> {
+  const text = `Belgi ${++markers}`;
+  expect((await backend.sendEvent(courierId, { tur: 'eslatma', matn: text })).delivered).toBe(true);
+  const notice = page.getByText(text, { exact: true });
+  await expect(notice).toBeVisible();
+  await notice.dispatchEvent('click');
+  await expect(notice).toHaveCount(0);
+}
 
 /** The Android back action as Ionic dispatches it: the handler of the highest priority runs. */
 export function pressBack(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settle, test } from './fixtures';
 
 const DEFAULT_TILE = '/tile/14/11288/6171.png';
 
@@ -116,14 +116,14 @@ test.describe('map tab with orders', () => {
     await openMapTab(page);
     await page.getByRole('button', { name: 'B mijoz', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Buyurtma №R-502' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await settle(page);
     const before = (await backend.log(courier.id, '/api/rovent/faollar')).length;
     await page.getByRole('button', { name: 'Orqaga' }).click();
     await expect(page.getByText('Kvadrat — restoran, doira — mijoz')).toBeVisible();
     await expect
       .poll(async () => (await backend.log(courier.id, '/api/rovent/faollar')).length)
       .toBe(before + 1);
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect((await backend.log(courier.id, '/api/rovent/faollar')).length).toBe(before + 1);
 
     // A card of the bottom strip opens its order the same way.

@@ -2,7 +2,7 @@
 // answers, the Active order screen, pickup, delivery with and without the client's code, the
 // navigator hand-off, and the backend taking an order away while a sheet is open.
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+import { expect, handledSoFar, pressBack, settle, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 
@@ -134,7 +134,7 @@ test.describe('offers', () => {
       backend.call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma });
     await withdraw(made.offer.id + 1);
     await withdraw(String(made.offer.id));
-    await page.waitForTimeout(300);
+    await handledSoFar(page, backend, courier.id);
     await expect(offerScreen(page)).toBeVisible();
     await withdraw(made.offer.id);
     await expect(offerScreen(page)).toHaveCount(0);
@@ -172,11 +172,12 @@ test.describe('offers', () => {
     const first = await sendOffer(backend, courier, { seed: 0 });
     await expect(offerScreen(page)).toBeVisible();
     const second = await sendOffer(backend, courier, { seed: 1 });
-    await page.waitForTimeout(300);
+    await handledSoFar(page, backend, courier.id);
     await expect(offerScreen(page)).toHaveCount(1);
     await expect(offerScreen(page).getByText(String(first.offer.restoran))).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
-    await page.waitForTimeout(300);
+    await expect(offerScreen(page)).toHaveCount(0);
+    await settle(page);
     await expect(offerScreen(page)).toHaveCount(0);
     expect((await posts(backend, courier, '/api/rovent/rad/')).map((p) => p.path)).toEqual([
       `/api/rovent/rad/${first.offer.id}`,
@@ -305,7 +306,7 @@ test.describe('the order flow', () => {
     await expect(today.getByText('2 ta', { exact: true })).toBeVisible();
   });
 
-  test("a wrong code shows the backend's text and the swipe springs back", async ({
+  test("a wrong code brings the code sheet back, focused, with the backend's text; the right code then delivers", async ({
     page: _page,
     backend,
     courier,
@@ -318,16 +319,20 @@ test.describe('the order flow', () => {
     await swipe(page, screen.getByTestId('swipe'));
     await page.getByLabel('Mijoz kodi').fill('1234');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    // Shown in the sheet, and nowhere else: the only alert on the page.
     await expect(page.getByRole('alert')).toHaveText("Kod noto'g'ri — mijozdan qayta so'rang");
-    await expect(screen.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
-    await expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
-    await expect(screen).toHaveAttribute('data-stage', 'client');
-    expect(
-      await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`),
-    ).toHaveLength(1);
+    const field = page.getByLabel('Mijoz kodi');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    await page.keyboard.type('4321');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    const sent = await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`);
+    expect(sent.map((p) => (p.body as { kod?: string }).kod)).toEqual(['1234', '4321']);
   });
 
-  test('a code of three digits never reaches the backend', async ({
+  test('a code of three digits never reaches the backend: the sheet asks again; "Bekor" puts the swipe back', async ({
     page: _page,
     backend,
     courier,
@@ -340,6 +345,8 @@ test.describe('the order flow', () => {
     await page.getByLabel('Mijoz kodi').fill('123');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('alert')).toHaveText("Mijozdan 4 raqamli kodni so'rab kiriting");
+    await expect(page.getByLabel('Mijoz kodi')).toBeFocused();
+    await page.getByRole('button', { name: 'Bekor' }).click();
     await expect(page.getByTestId('swipe')).toHaveAttribute('data-phase', 'idle');
     expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
   });
@@ -360,7 +367,7 @@ test.describe('the order flow', () => {
     await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByText("To'langan — pul olmang")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await posts(backend, courier, '/api/rovent/buyurtma/')).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Backend } from './fixtures';
+import { expect, settle, test, type Backend } from './fixtures';
 
 interface Report {
   manba: string;
@@ -122,9 +122,9 @@ test.describe('Home shell', () => {
       await page.reload();
       await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Kabinet' })).toHaveCount(0);
-      // The courier starts typing; a second return to Sign-in would wipe the field.
+      // The courier starts typing; a second return to Sign-in, on a later refused reply, would wipe the field.
       await page.getByLabel('Telefon').fill('+998 90');
-      await page.waitForTimeout(1500);
+      await settle(page);
       await expect(page.getByLabel('Telefon')).toHaveValue('+998 90');
       const stored = await page.evaluate(() => ({ ...localStorage }));
       expect(stored['rovent.secret.token']).toBeUndefined();
@@ -207,7 +207,7 @@ test.describe('failure reports', () => {
     await signedIn();
     await loaded;
     await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    await settle(page);
     // The shell looks its labels up while it renders; make that lookup fail until told otherwise.
     const marker = unique('render failure');
     await page.evaluate((text) => {

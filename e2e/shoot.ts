@@ -17,7 +17,16 @@ await page.addInitScript(
   JSON.parse(storage) as Record<string, unknown>,
 );
 await page.goto(url);
-await page.waitForTimeout(1500);
+// The screen as it stands once its replies are in and its opening animations are over.
+await page.waitForLoadState('networkidle');
+await page.evaluate(() =>
+  Promise.all(
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)),
+  ),
+);
 await page.screenshot({ path: out });
 const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 console.log(`saved ${out}${overflow ? ' (horizontal overflow!)' : ''}`);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, settle, test, type Backend } from './fixtures';
 
 const STEPS =
   "1. Telegram'da VELTO botida «START» ni bosing.\n2. «📱 Raqamni yuborish» tugmasini bosing.\n3. Shu yerga qayting — keyingi qadam o'zi ochiladi.";
@@ -40,6 +40,17 @@ async function polls(backend: Backend, session: string) {
   return log.filter((r) => (r.body as { sessiya?: string }).sessiya === session).length;
 }
 
+/** The app's polling period. */
+const POLL_MS = 2000;
+
+/** Runs the page's fake clock through polling rounds, each poll answered before the next round. */
+async function pollRounds(page: Page, rounds: number) {
+  for (let i = 0; i < rounds; i++) {
+    await page.clock.runFor(POLL_MS);
+    await settle(page);
+  }
+}
+
 test.describe('PIN recovery', () => {
   test('the bot confirms, the courier chooses a new PIN and is signed in; the old PIN is refused afterwards', async ({
     page,
@@ -47,6 +58,7 @@ test.describe('PIN recovery', () => {
     courier,
     backend,
   }) => {
+    await page.clock.install();
     const { opened, windows } = await fakeTelegram(context);
     const { waiting, session } = await startRecovery(page, opened);
     // Its own, so the reset can be found in the backend's log, which knows no courier for it.
@@ -113,8 +125,9 @@ test.describe('PIN recovery', () => {
     const stored = await page.evaluate(() => localStorage.getItem('rovent.secret.token'));
     expect(stored).not.toBeNull();
     expect(JSON.parse(stored ?? '""')).not.toBe(courier.token);
+    await settle(page);
     const since = await polls(backend, session);
-    await page.waitForTimeout(2500);
+    await pollRounds(page, 3);
     expect(await polls(backend, session)).toBe(since);
 
     // A fresh start: the old PIN no longer signs in, the new one does.
@@ -134,13 +147,15 @@ test.describe('PIN recovery', () => {
     context,
     backend,
   }) => {
+    await page.clock.install();
     const { opened } = await fakeTelegram(context);
     const { waiting, session } = await startRecovery(page, opened);
     await expect.poll(() => polls(backend, session)).toBeGreaterThan(0);
     await waiting.getByRole('button', { name: 'Bekor qilish' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await settle(page);
     const seen = await polls(backend, session);
-    await page.waitForTimeout(4500);
+    await pollRounds(page, 3);
     expect(await polls(backend, session)).toBe(seen);
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
   });
@@ -301,6 +316,7 @@ test.describe('PIN recovery', () => {
     });
 
     test('a short lifetime ends the waiting with the expiry message', async ({ page, context, backend }) => {
+      await page.clock.install();
       const { opened } = await fakeTelegram(context);
       await backend.call('POST', '/__dev/tg/lifetime', { muddat: 3 });
       const { waiting, session } = await startRecovery(page, opened);
@@ -308,19 +324,23 @@ test.describe('PIN recovery', () => {
         timeout: 8000,
       });
       await expect(waiting.getByRole('button')).toHaveText(['Yopish']);
+      await settle(page);
       const seen = await polls(backend, session);
-      await page.waitForTimeout(2500);
+      await pollRounds(page, 3);
       expect(await polls(backend, session)).toBe(seen);
       await waiting.getByRole('button', { name: 'Yopish' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
 
     test('a lifetime given as text counts as 600 s', async ({ page, context, backend }) => {
+      await page.clock.install();
       const { opened } = await fakeTelegram(context);
       await backend.call('POST', '/__dev/tg/lifetime', { muddat: '3' });
-      const { waiting } = await startRecovery(page, opened);
-      await page.waitForTimeout(6500);
+      const { waiting, session } = await startRecovery(page, opened);
+      await pollRounds(page, 3);
       await expect(waiting.getByText('Tasdiqlash kutilmoqda...')).toBeVisible();
+      // A poll is sent only after the lifetime check, so these rounds past 3 s all made that check.
+      expect(await polls(backend, session)).toBeGreaterThanOrEqual(3);
     });
   });
 });

@@ -63,13 +63,14 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
   });
 
-  test('another prefix is sent as typed, and the phone field moves on to the PIN instead of signing in', async ({
+  test('another prefix is sent as typed but for its blanks, and the phone field moves on to the PIN instead of signing in', async ({
     page,
     backend,
   }) => {
     await page.goto('/');
     const phone = page.getByLabel('Telefon');
-    const typed = `+7 701 ${String(Date.now()).slice(-7)}`;
+    const digits = String(Date.now()).slice(-7);
+    const typed = `+7 701 ${digits}`;
     await phone.fill(typed);
     await phone.press('Enter');
     await expect(page.getByLabel('PIN')).toBeFocused();
@@ -77,7 +78,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('PIN').press('Enter');
     await expect(page.getByRole('alert')).toHaveText("Telefon raqami yoki PIN noto'g'ri");
     const sent = (await backend.log(undefined, '/api/rovent/kirish')).filter(
-      (r) => (r.body as { telefon?: string }).telefon === typed,
+      (r) => (r.body as { telefon?: string }).telefon === `+7701${digits}`,
     );
     expect(sent).toHaveLength(1);
   });
@@ -111,7 +112,7 @@ test.describe('sign-in', () => {
   });
 
   test('every wrong reply to a sign-in gets its message, and the screen stays usable', async ({ page }) => {
-    const replies: Array<{ status: number; contentType?: string; body: string; expected: string | null }> = [
+    const replies: Array<{ status: number; contentType?: string; body: string; expected: string }> = [
       { status: 200, contentType: 'application/json', body: '[]', expected: WRONG_REPLY },
       { status: 200, contentType: 'application/json', body: '{"rovent":{"ism":"A"}}', expected: WRONG_REPLY },
       { status: 200, contentType: 'application/json', body: '{"token":null}', expected: WRONG_REPLY },
@@ -133,7 +134,7 @@ test.describe('sign-in', () => {
         status: 500,
         contentType: 'application/json',
         body: '{"xato":"connection pool exhausted"}',
-        expected: null,
+        expected: 'connection pool exhausted',
       },
     ];
     let current = replies[0];
@@ -148,15 +149,9 @@ test.describe('sign-in', () => {
     for (const reply of replies) {
       current = reply;
       await fillAndSend(page, '+998901112233', '1111');
-      if (reply.expected === null) {
-        await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
-        await page.waitForTimeout(300);
-        await expect(page.getByRole('alert')).toHaveCount(0);
-      } else {
-        await expect(page.getByRole('alert'), reply.body).toHaveText(reply.expected);
-        await page.getByRole('alert').click();
-        await expect(page.getByRole('alert')).toHaveCount(0);
-      }
+      await expect(page.getByRole('alert'), reply.body).toHaveText(reply.expected);
+      await page.getByRole('alert').click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
       await expect(page.getByLabel('PIN')).toHaveValue('1111');
     }
     const token = await page.evaluate(() => localStorage.getItem('rovent.secret.token'));
@@ -167,9 +162,10 @@ test.describe('sign-in', () => {
     await page.route('**/api/rovent/kirish', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await fillAndSend(page, '+998901112233', '1111');
+    // The button comes back only after the failure was handled, notice or not; counted once,
+    // since a notice goes by itself within an assertion's wait.
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   test.describe('with a token the backend never issued', () => {

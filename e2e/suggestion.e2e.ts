@@ -112,9 +112,10 @@ test.describe('map suggestion', () => {
     expect(await suggestions(backend, courier.id)).toEqual([]);
   });
 
-  test('zooming stops at 12 going out and at 19 going in', async ({ signedIn }) => {
-    test.setTimeout(60_000);
-    const page = await signedIn();
+  test('zooming stops at 12 going out and at 19 going in', async ({ page, signedIn }) => {
+    // Under the test's clock each turn of the wheel has zoomed to its end before the next.
+    await page.clock.install();
+    await signedIn();
     const map = await openSuggestion(page);
     const box = (await map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -123,7 +124,7 @@ test.describe('map suggestion', () => {
       let last = '';
       for (let still = 0, turns = 0; still < 3 && turns < 60; turns++) {
         await page.mouse.wheel(0, delta);
-        await page.waitForTimeout(300);
+        await page.clock.runFor(500);
         const zoom = (await map.getAttribute('data-zoom')) ?? '';
         still = zoom === last ? still + 1 : 0;
         last = zoom;

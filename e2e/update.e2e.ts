@@ -6,7 +6,7 @@ import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
-import { Backend, expect, pressBack, test as base } from './fixtures';
+import { Backend, expect, pressBack, settle, test as base } from './fixtures';
 
 const MiB = 1_048_576;
 const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
@@ -77,12 +77,24 @@ async function background(page: Page, hidden: boolean) {
   }, hidden);
 }
 
+/** Waits for the dialogs' opening animations; endless ones (the spinners) are left running. */
+async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Screenshots at 412 and 320 wide, checking that nothing sticks out at 320. */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`) });
   await page.setViewportSize({ width: 320, height: 915 });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) });
   const overflow = await page.evaluate(() => {
     const box = document.querySelector('ion-modal.dialog .dialog-body')?.getBoundingClientRect();
@@ -207,7 +219,7 @@ test.describe('self-update', () => {
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
     await page.clock.fastForward(3100);
     await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(2);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await expect(dialog(page)).toHaveCount(0);
 
     // Half a day later, back from the background: the package on disk is offered again, not fetched again.
@@ -329,7 +341,7 @@ test.describe('self-update', () => {
     test(`a reply naming a refused address (${name}) shows nothing`, async ({ page, backend, secure }) => {
       await offer(backend, { oxirgi_build: 16, min_build: 16, url: address(secure.app) });
       await openAndCheck(page, backend);
-      await page.waitForTimeout(800);
+      await settle(page);
       await expect(dialog(page)).toHaveCount(0);
       expect((await requests(backend)).packageRequests).toEqual([]);
     });

@@ -1,7 +1,7 @@
 // Going online and offline, position reports, realtime events and the readiness prompt, in the browser
 // against the dev backend, with a granted geolocation unless a test says otherwise.
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, settle, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.279737, accuracy: 12.36 };
 
@@ -107,7 +107,8 @@ test.describe('going online and offline', () => {
     await page.getByRole('button', { name: 'Tugatish' }).click();
     await page.getByRole('button', { name: 'Ishni boshlash' }).click();
     await expect(page.getByText('Ishdasiz')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The switch is usable again only once the advice was shown or passed over.
+    await expect(page.getByRole('button', { name: 'Tugatish' })).toBeEnabled();
     await expect(page.getByText('Muhim sozlama')).toHaveCount(0);
   });
 
@@ -223,7 +224,8 @@ test.describe('realtime events', () => {
     await expect(
       page.getByText('Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz', { exact: false }),
     ).toBeVisible();
-    await page.waitForTimeout(500);
+    // Each event's refresh comes back before its dialog could open (the first event's had to).
+    await settle(page);
     await expect(page.getByText('Siz oflayn qilindingiz')).toHaveCount(1);
     await page.getByRole('button', { name: 'Tushunarli' }).click();
     await expect(page.getByText('Siz oflayn qilindingiz')).toHaveCount(0);
@@ -304,9 +306,9 @@ test.describe('device readiness', () => {
     await page.clock.runFor(60_000);
     await setVisible(page, false);
     await setVisible(page, true);
-    await page.waitForTimeout(700);
-    await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
+    await settle(page);
     expect((await hostCalls(page)).filter((m) => m === 'kattaHolat')).toHaveLength(1);
+    await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
 
     await page.clock.runFor(121_000);
     await setVisible(page, false);

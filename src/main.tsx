@@ -38,7 +38,7 @@ async function start(): Promise<void> {
 
   services.push.registerBackgroundHandler(fonXabar);
   void services.push.initNotifications();
-  services.setOnSessionEnded(() => endSession(services));
+  services.setOnSessionEnded((ended) => endSession(services, ended));
   void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);

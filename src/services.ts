@@ -5,7 +5,8 @@ import type { ApiClient } from './api/client';
 import type { ReportError } from './api/errorReport';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './core/contracts';
 import type { LanguageSetting } from './core/i18n/language';
-import type { Navigator, Overlays } from './core/navigation';
+import type { TabKey } from './core/keys';
+import type { Overlays, ScreenStack } from './core/navigation';
 import type { NoticeCenter } from './core/notices';
 import type { ObservableValue } from './core/observable';
 import type { Guide } from './guide/guide';
@@ -20,6 +21,11 @@ import type { CourierState } from './state/courierState';
 import type { SessionStore } from './signin/session';
 import type { Updates } from './update/updates';
 
+/** What is left of a session the backend refused: the courier's phone number, when it was known. */
+export interface EndedSession {
+  phone: string | null;
+}
+
 export interface Services {
   platform: Platform;
   baseUrl: string;
@@ -27,7 +33,7 @@ export interface Services {
   session: SessionStore;
   language: LanguageSetting;
   notices: NoticeCenter;
-  navigator: Navigator<ReactElement>;
+  screens: ScreenStack<ReactElement>;
   overlays: Overlays<ReactElement>;
   reportError: ReportError;
   host: NativeHost;
@@ -52,9 +58,9 @@ export interface Services {
   /** Replaces every screen with the Sign-in screen, after a sign-out. */
   showSignIn(): void;
   /** Installed once during start-up; run after a 401 has cleared the session. */
-  setOnSessionEnded(action: (() => void) | null): void;
-  /** The Home shell's selected tab: 0 orders, 1 map, 2 cabinet. */
-  tab: ObservableValue<number>;
+  setOnSessionEnded(action: ((ended: EndedSession) => void) | null): void;
+  /** The Home shell's selected tab. */
+  tab: ObservableValue<TabKey>;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

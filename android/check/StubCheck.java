@@ -23,7 +23,10 @@ import java.util.stream.Stream;
  * constant must exist in the TypeScript declarations generated from android.jar and androidx, with
  * the same name, arity, static-ness and value. Prints each one that needs a newer API than minSdk.
  *
- * <p>Usage: java -cp STUB_CLASSES StubCheck.java STUB_CLASSES MIN_SDK DECLARATIONS...
+ * <p>A stub of a library class that is not Android API is instead compared with the library's own
+ * source, given as CLASS=SOURCE.
+ *
+ * <p>Usage: java -cp STUB_CLASSES StubCheck.java STUB_CLASSES MIN_SDK [CLASS=SOURCE.java...] DECLARATIONS...
  */
 public class StubCheck {
 
@@ -42,7 +45,11 @@ public class StubCheck {
         Path stubRoot = Path.of(args[0]);
         int minSdk = Integer.parseInt(args[1]);
         Map<String, Decl> api = new TreeMap<>();
-        for (int i = 2; i < args.length; i++) parse(Path.of(args[i]), api);
+        Map<String, Path> mirrors = new TreeMap<>();
+        for (int i = 2; i < args.length; i++) {
+            if (args[i].contains("=")) mirrors.put(args[i].substring(0, args[i].indexOf('=')), Path.of(args[i].substring(args[i].indexOf('=') + 1)));
+            else parse(Path.of(args[i]), api);
+        }
 
         List<String> failures = new ArrayList<>();
         List<String> newer = new ArrayList<>();
@@ -58,6 +65,10 @@ public class StubCheck {
                     continue;
                 }
                 classes++;
+                if (mirrors.containsKey(name)) {
+                    members += mirror(c, mirrors.get(name), failures);
+                    continue;
+                }
                 Decl d = api.get(name);
                 if (d == null) {
                     failures.add(name + ": no such class or interface in the Android API");
@@ -89,7 +100,8 @@ public class StubCheck {
                         continue;
                     }
                     if (found.removed > 0) failures.add(where + ": removed in API " + found.removed);
-                    if (found.since > minSdk) newer.add("API " + found.since + ": " + where);
+                    // The version codes are the guards themselves, inlined where they are used.
+                    if (found.since > minSdk && !name.equals("android.os.Build.VERSION_CODES")) newer.add("API " + found.since + ": " + where);
                     if (m instanceof Field f) {
                         String problem = constantProblem(f, found);
                         if (problem != null) failures.add(where + ": " + problem);
@@ -104,6 +116,29 @@ public class StubCheck {
         for (String f : failures) System.out.println("STUB MISMATCH " + f);
         System.out.println("stub check: " + classes + " classes, " + members + " members, " + failures.size() + " mismatches");
         System.exit(failures.isEmpty() ? 0 : 1);
+    }
+
+    static final Pattern SOURCE_METHOD = Pattern.compile("(?:public|protected)\\s+(?:static\\s+)?(?:final\\s+)?[\\w<>\\[\\],.? ]+?\\s+(\\w+)\\s*\\(([^)]*)\\)");
+    static final Pattern SOURCE_EXTENDS = Pattern.compile("class\\s+\\w+\\s+extends\\s+([\\w.]+)");
+
+    /** Holds a stub of a library class to that class's source: its supertype and its methods. */
+    static int mirror(Class<?> stub, Path source, List<String> failures) throws IOException {
+        String text = Files.readString(source).replaceAll("@\\w+(\\([^)]*\\))?\\s", "");
+        String name = stub.getName();
+        Matcher ext = SOURCE_EXTENDS.matcher(text);
+        String realSuper = ext.find() ? ext.group(1) : "java.lang.Object";
+        if (!stub.getSuperclass().getName().endsWith(realSuper)) failures.add(name + ": extends " + realSuper + " in " + source + ", not " + stub.getSuperclass().getName());
+        Set<String> real = new LinkedHashSet<>();
+        Matcher m = SOURCE_METHOD.matcher(text);
+        while (m.find()) real.add(m.group(1) + "/" + splitTop(m.group(2)).size());
+        int n = 0;
+        for (Method method : stub.getDeclaredMethods()) {
+            n++;
+            if (!real.contains(method.getName() + "/" + method.getParameterCount())) {
+                failures.add(name + "." + describe(method) + ": not in " + source + " (it has " + String.join(", ", real) + ")");
+            }
+        }
+        return n;
     }
 
     static List<String> classNames(Path root) throws IOException {

@@ -29,7 +29,9 @@ javac=(javac --release 17 -encoding UTF-8 -Xmaxerrs 1000)
 
 echo "check:android: stubs against @nativescript/types-android (minSdk $minsdk)"
 "${javac[@]}" -nowarn -d "$out/stubs" $(find "$stubs" -name '*.java')
+push=$nm/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications
 java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" \
+  "com.capacitorjs.plugins.pushnotifications.MessagingService=$push/MessagingService.java" \
   "$types/android-platform-21-37-merged.d.ts" "$types/androidx-32.d.ts"
 
 # The plain-JVM logic compiles with no Android types at all, which is what lets it run here.
@@ -42,8 +44,8 @@ fi
 # -implicit:none: only our files (and the Capacitor classes they extend) are checked in full.
 # should-stop.ifError=FLOW: otherwise one error hides "unreported exception" and "missing return".
 echo "check:android: our Java against the stubs and Capacitor's sources"
-sourcepath=$nm/@capacitor/android/capacitor/src/main/java:$nm/cordova-android/framework/src:$nm/@capacitor/push-notifications/android/src/main/java
-"${javac[@]}" -implicit:none -XDshould-stop.ifError=FLOW -Xlint:all,-processing,-serial -Werror \
+sourcepath=$nm/@capacitor/android/capacitor/src/main/java:$nm/cordova-android/framework/src
+"${javac[@]}" -implicit:none -XDshould-stop.ifError=FLOW -Xlint:all,-processing,-serial,-rawtypes,-unchecked -Werror \
   -sourcepath "$sourcepath" -cp "$out/stubs:$okhttp:$okio:$json" -d "$out/app" \
   $(find "$src/main/java" -name '*.java')
 

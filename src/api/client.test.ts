@@ -241,19 +241,34 @@ describe('reply decoding', () => {
 });
 
 describe('retries', () => {
-  it('a GET refused twice and answered the third time returns that reply after 500 ms and 1000 ms of waiting', async () => {
+  it('a GET refused twice and answered the third time waits 500 ms, then 1000 ms, after each failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/profil', (req, res, n) =>
       n < 3 ? reset(req, res, n) : json(200, { ism: 'Aziz' })(req, res, n),
     );
-    const started = Date.now();
-    expect(await client().api.get('/profil')).toEqual({ ism: 'Aziz' });
-    const [a, b, c] = calls('/profil').map((s) => s.at);
+    let settled = 0;
+    const { api } = client('tok-1', (input, init) => fetch(input, init).finally(() => settled++));
+    let reply: unknown = null;
+    void api.get('/profil').then((value) => (reply = value));
+    // Real I/O between the steps of the fake clock: wait for an attempt to come back, then for the
+    // client to have handled it.
+    const attemptSettled = async (n: number) => {
+      for (let i = 0; i < 5000 && settled < n; i++) await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(n);
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    };
+    await attemptSettled(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(calls('/profil')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await attemptSettled(2);
+    expect(calls('/profil')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(calls('/profil')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await attemptSettled(3);
     expect(calls('/profil')).toHaveLength(3);
-    expect(b - a).toBeGreaterThanOrEqual(490);
-    expect(b - a).toBeLessThan(900);
-    expect(c - b).toBeGreaterThanOrEqual(990);
-    expect(c - b).toBeLessThan(1400);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1490);
+    expect(reply).toEqual({ ism: 'Aziz' });
   });
 
   it('a GET to a closed port raises the network failure after three attempts', async () => {

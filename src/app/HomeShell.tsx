@@ -3,17 +3,18 @@ import { IonIcon } from '@ionic/react';
 import { listOutline, mapOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useObserved, useRebuildOn } from '../core/context';
+import type { TabKey } from '../core/keys';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [
-  { key: 'buyurtmalar', icon: listOutline },
-  { key: 'xarita', icon: mapOutline },
-  { key: 'kabinet', icon: personOutline },
-] as const;
+  { id: 'orders', key: 'buyurtmalar', icon: listOutline },
+  { id: 'map', key: 'xarita', icon: mapOutline },
+  { id: 'cabinet', key: 'kabinet', icon: personOutline },
+] as const satisfies ReadonlyArray<{ id: TabKey; key: string; icon: string }>;
 
 export interface HomeShellProps {
-  tabs: [ReactNode, ReactNode, ReactNode];
+  tabs: Record<TabKey, ReactNode>;
   /** How many active orders the badge shows. */
   badge: number;
 }
@@ -26,25 +27,25 @@ export function HomeShell({ tabs, badge }: HomeShellProps) {
   return (
     <div className="home">
       <div className="home-body">
-        {tabs.map((body, i) => (
-          <section key={i} className="home-tab" hidden={i !== selected} aria-label={tr(TABS[i].key)}>
-            <ErrorBoundary name={TABS[i].key} report={services.reportError}>
-              {body}
+        {TABS.map((tab) => (
+          <section key={tab.id} className="home-tab" hidden={tab.id !== selected} aria-label={tr(tab.key)}>
+            <ErrorBoundary name={tab.key} report={services.reportError}>
+              {tabs[tab.id]}
             </ErrorBoundary>
           </section>
         ))}
       </div>
-      <nav className="tabbar" aria-label="tabs">
-        {TABS.map((tab, i) => (
+      <nav className="tabbar" aria-label="tabs" data-notice-floor>
+        {TABS.map((tab) => (
           <button
             key={tab.key}
-            className={i === selected ? 'tab selected' : 'tab'}
-            aria-current={i === selected ? 'page' : undefined}
-            onClick={() => services.tab.set(i)}
+            className={tab.id === selected ? 'tab selected' : 'tab'}
+            aria-current={tab.id === selected ? 'page' : undefined}
+            onClick={() => services.tab.set(tab.id)}
           >
             <span className="tab-icon">
               <IonIcon icon={tab.icon} aria-hidden="true" />
-              {i === 0 && badge > 0 ? (
+              {tab.id === 'orders' && badge > 0 ? (
                 <span className="badge" data-testid="orders-badge">
                   {badge}
                 </span>

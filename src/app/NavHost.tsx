@@ -1,6 +1,7 @@
 // Renders the navigation stack: every screen stays mounted, only the top one is shown.
-import { useEffect } from 'react';
-import { useObserved } from '../core/context';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { ScreenLifetime, useObserved } from '../core/context';
+import { noticeBottom } from '../core/notices';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -10,28 +11,30 @@ interface BackButtonEvent extends Event {
 
 export function NavHost() {
   const services = useServices();
-  const { navigator, overlays } = services;
-  const entries = useObserved(navigator, navigator.entries);
+  const { screens, overlays } = services;
+  const entries = useObserved(screens, screens.entries);
 
   useEffect(() => {
     // Ionic closes its dismissable sheets itself first (higher priority); dialogs come here.
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(10, (processNext) => {
         if (overlays.back()) return;
-        if (!navigator.pop()) processNext();
+        if (!screens.pop()) processNext();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, overlays]);
+  }, [screens, overlays]);
 
   return (
     <>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
-          <ErrorBoundary name={entry.name} report={services.reportError}>
-            {entry.element}
-          </ErrorBoundary>
+          <ScreenLifetime.Provider value={entry.lifetime}>
+            <ErrorBoundary name={entry.key} report={services.reportError}>
+              {entry.element}
+            </ErrorBoundary>
+          </ScreenLifetime.Provider>
         </div>
       ))}
     </>
@@ -52,12 +55,41 @@ export function OverlayHost() {
   );
 }
 
+function floorTops(): number[] {
+  const tops: number[] = [];
+  for (const el of document.querySelectorAll('[data-notice-floor]')) {
+    const rect = el.getBoundingClientRect();
+    // Hidden screens and closed sheets take no room.
+    if (rect.width > 0 && rect.height > 0) tops.push(rect.top);
+  }
+  return tops;
+}
+
 export function NoticeBar() {
   const { notices } = useServices();
   const notice = useObserved(notices, notices.current);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (!notice) return;
+    // Followed every frame while it is up: a sheet may slide in or the keyboard open under it.
+    let frame = 0;
+    const place = () => {
+      const el = bar.current;
+      if (el) {
+        const bottom = noticeBottom(window.innerHeight, el.offsetHeight, floorTops());
+        el.style.bottom = bottom + 'px';
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [notice]);
+
   if (!notice) return null;
   return (
     <div
+      ref={bar}
       key={notice.id}
       className={`notice ${notice.style}`}
       role={notice.style === 'error' ? 'alert' : 'status'}

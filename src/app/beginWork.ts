@@ -12,18 +12,18 @@ export function beginWork(services: Services): StartOfWork {
     tracking,
     sendPushToken: () => services.push.sendPushToken(),
     fetchPendingOffers: () => services.offers.fetchPendingOffers(),
-    showGuideIfDue: () => services.guide.showIfDue(),
-    checkDeviceReadiness: (isShown) => services.readiness.checkDeviceReadiness(isShown),
-    dispatcher: (isShown) =>
+    showGuideIfDue: (lifetime) => services.guide.showIfDue(false, lifetime),
+    checkDeviceReadiness: (lifetime) => services.readiness.checkDeviceReadiness(lifetime),
+    dispatcher: (lifetime) =>
       createDispatcher({
         isOnline: () => store.online,
-        isShown,
+        lifetime,
         showOffer: (offer) => services.offers.showOffer(offer),
         withdrawOffer: (id) => services.offers.withdraw(id),
         haptic: (kind) => services.platform.haptics.impact(kind),
         refresh: () => store.refresh(),
         startPreciseMode: () => tracking.startPreciseMode(),
-        forceOffline: () => work.forceOffline(isShown),
+        forceOffline: () => work.forceOffline(lifetime),
         showNotice: (text) => services.notices.showNotice(text),
       }),
   });

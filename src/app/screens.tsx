@@ -7,24 +7,28 @@ import { SignInScreen } from '../signin/SignInScreen';
 import { useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { HomeShell } from './HomeShell';
-import type { Services } from '../services';
+import type { EndedSession, Services } from '../services';
 
-export function showSignIn(services: Services): void {
+/** `ended` is given when the backend refused the token, not when the courier signed out. */
+export function showSignIn(services: Services, ended?: EndedSession): void {
   services.overlays.closeAll();
-  services.navigator.replaceAll('signin', <SignInScreen onSignedIn={() => showHome(services)} />);
+  services.screens.replaceAll(
+    'signin',
+    <SignInScreen onSignedIn={() => showHome(services)} sessionEnded={ended} />,
+  );
 }
 
 export function showHome(services: Services): void {
-  services.tab.set(0);
-  services.navigator.replaceAll('home', <Home />);
+  services.tab.set('orders');
+  services.screens.replaceAll('home', <Home />);
 }
 
-/** Stops everything that belongs to the session and returns to the Sign-in screen. */
-export function endSession(services: Services): void {
+/** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
+export function endSession(services: Services, ended: EndedSession): void {
   void services.tracking.stopTracking();
   services.realtime.disconnect();
   services.courierState.reset();
-  showSignIn(services);
+  showSignIn(services, ended);
 }
 
 function Home() {
@@ -47,7 +51,7 @@ function Home() {
   }, [services]);
   return (
     <HomeShell
-      tabs={[<OrdersTab key="o" />, <MapTab key="m" />, <CabinetTab key="c" />]}
+      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
       badge={services.courierState.activeOrders.length}
     />
   );

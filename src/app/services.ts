@@ -13,6 +13,7 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
+import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -23,10 +24,11 @@ import { PushNotifications } from '../push/pushNotifications';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
-import { Navigator, Overlays } from '../core/navigation';
+import type { TabKey } from '../core/keys';
+import { Overlays, ScreenStack } from '../core/navigation';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
-import type { Services } from '../services';
+import type { EndedSession, Services } from '../services';
 
 export interface ServicesOptions {
   baseUrl: string;
@@ -37,7 +39,9 @@ export interface ServicesOptions {
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
   const language = new LanguageSetting(platform.kv);
-  let onSessionEnded: (() => void) | null = null;
+  let onSessionEnded: ((ended: EndedSession) => void) | null = null;
+  // The courier's number outlives his session, so the Sign-in screen can offer it again.
+  let endedPhone: string | null = null;
   const reportError = createErrorReporter({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
@@ -48,8 +52,15 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const api = createApiClient({
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
-    session,
-    onSessionEnded: () => onSessionEnded?.(),
+    session: {
+      token: session.token,
+      clearSession: () => {
+        const phone = session.courier()?.telefon;
+        endedPhone = typeof phone === 'string' ? phone : null;
+        return session.clearSession();
+      },
+    },
+    onSessionEnded: () => onSessionEnded?.({ phone: endedPhone }),
   });
 
   const realtime: RealtimeApi = new RealtimeChannel({
@@ -71,6 +82,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     });
   });
 
+  const notices = new NoticeCenter();
   const courierState = new CourierState({
     api,
     token: session.token,
@@ -79,10 +91,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    onOrdersLeft: (orders) => {
+      for (const order of orders) {
+        notices.showNotice(language.texts().orderGone(orderNumber(order)));
+      }
+    },
   });
-
-  const notices = new NoticeCenter();
-  const navigator = new Navigator<ReactElement>();
+  const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
   const push = new PushNotifications({
@@ -102,12 +117,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     haptics: platform.haptics,
     isOnline: () => courierState.online,
-    isHomeShown: () => navigator.entries().some((e) => e.name === 'home'),
+    home: () => screens.find('home')?.lifetime ?? null,
     refresh: () => courierState.refresh(),
     activeOrderCount: () => courierState.activeOrders.length,
-    openOrder: (id) => void openActiveOrder(navigator, id),
+    openOrder: (id) => void openActiveOrder(screens, id),
     notice: (text, error) => notices.showNotice(text, error),
     texts: language.texts,
+    expiredText: () => language.texts().offerExpired,
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     mark: (name) => performance.mark(name),
@@ -138,13 +154,13 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const lazyWork = () =>
     (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
   const readiness: ReadinessApi = {
-    checkDeviceReadiness: async (isShown, force) =>
-      (await lazyWork()).readiness.checkDeviceReadiness(isShown, force),
-    testBigWindow: async (isShown) => (await lazyWork()).readiness.testBigWindow(isShown),
+    checkDeviceReadiness: async (lifetime, force) =>
+      (await lazyWork()).readiness.checkDeviceReadiness(lifetime, force),
+    testBigWindow: async (lifetime) => (await lazyWork()).readiness.testBigWindow(lifetime),
   };
   const work: WorkApi = {
     toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
-    forceOffline: async (isHomeShown) => (await lazyWork()).work.forceOffline(isHomeShown),
+    forceOffline: async (lifetime) => (await lazyWork()).work.forceOffline(lifetime),
   };
 
   const services: Services = {
@@ -154,7 +170,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session,
     language,
     notices,
-    navigator,
+    screens,
     overlays,
     reportError,
     host,
@@ -167,7 +183,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
-      stillShown: () => navigator.entries().some((e) => e.name === 'home'),
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
@@ -183,7 +198,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     setOnSessionEnded: (action) => {
       onSessionEnded = action;
     },
-    tab: new ObservableValue(0),
+    tab: new ObservableValue<TabKey>('orders'),
   };
   return services;
 }

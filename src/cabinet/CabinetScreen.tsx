@@ -15,9 +15,6 @@ import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
 import './cabinet.css';
 
-/** The cabinet's place among the Home shell's tabs. */
-const CABINET_TAB = 2;
-
 export default function CabinetScreen() {
   const services = useServices();
   const [cabinet] = useState(
@@ -26,7 +23,7 @@ export default function CabinetScreen() {
         api: services.api,
         notices: services.notices,
         realtime: services.realtime,
-        tabShown: { shown: () => services.tab.get() === CABINET_TAB, subscribe: services.tab.subscribe },
+        tabShown: { shown: () => services.tab.get() === 'cabinet', subscribe: services.tab.subscribe },
         deliveries: {
           count: () => text(services.courierState.todayStats, 'soni', '0'),
           subscribe: services.courierState.subscribe,

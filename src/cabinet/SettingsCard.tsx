@@ -11,7 +11,7 @@ import {
   notificationsOutline,
 } from './icons';
 import { useState, type ReactNode } from 'react';
-import { useMounted } from '../core/context';
+import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
 import { confirmSheet } from '../core/overlays';
@@ -20,7 +20,7 @@ import { signOut } from './signOut';
 
 export function SettingsCard() {
   const services = useServices();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const { language } = services;
   const t = useTexts();
   const [signingOut, setSigningOut] = useState(false);
@@ -53,11 +53,11 @@ export function SettingsCard() {
         disconnect: () => services.realtime.disconnect(),
         resetCourierState: () => services.courierState.reset(),
         clearSession: services.session.clearSession,
-        stillShown: () => mounted.current,
+        lifetime,
         showSignIn: () => services.showSignIn(),
       });
     } finally {
-      if (mounted.current) setSigningOut(false);
+      if (!lifetime.aborted) setSigningOut(false);
     }
   };
 
@@ -77,7 +77,7 @@ export function SettingsCard() {
       <Row
         icon={expandOutline}
         title={t.testBigWindow}
-        onClick={() => void services.readiness.testBigWindow(() => mounted.current)}
+        onClick={() => void services.readiness.testBigWindow(lifetime)}
       />
       <Row
         icon={locationOutline}
@@ -92,7 +92,7 @@ export function SettingsCard() {
       <Row
         icon={helpCircleOutline}
         title={t.howItWorks}
-        onClick={() => void services.guide.showIfDue(true, () => mounted.current)}
+        onClick={() => void services.guide.showIfDue(true, lifetime)}
       />
       <Row
         icon={logOutOutline}

@@ -83,7 +83,7 @@ function setup() {
       return () => void listeners.delete(listener);
     },
   };
-  const tab = new ObservableValue(0);
+  const tab = new ObservableValue<'orders' | 'map' | 'cabinet'>('orders');
   const store = Object.assign(new Observable(), { soni: '0' });
   const clock = { ms: 0 };
   const texts = { current: 'uz' as 'uz' | 'ru' };
@@ -91,7 +91,7 @@ function setup() {
     api,
     notices: center,
     realtime,
-    tabShown: { shown: () => tab.get() === 2, subscribe: tab.subscribe },
+    tabShown: { shown: () => tab.get() === 'cabinet', subscribe: tab.subscribe },
     deliveries: { count: () => store.soni, subscribe: store.subscribe },
     now: () => clock.ms,
     texts: () => (texts.current === 'ru' ? ru : uz),
@@ -183,20 +183,20 @@ describe('a cabinet that agrees with the Orders tab', () => {
     await settle();
     expect(loads(api)).toBe(1);
     clock.ms = 29_999;
-    tab.set(2);
+    tab.set('cabinet');
     await settle();
     expect(loads(api)).toBe(1);
-    tab.set(0);
+    tab.set('orders');
     clock.ms = 30_000;
-    tab.set(1);
+    tab.set('map');
     await settle();
     expect(loads(api)).toBe(1);
-    tab.set(2);
+    tab.set('cabinet');
     await settle();
     expect(loads(api)).toBe(2);
-    tab.set(0);
+    tab.set('orders');
     clock.ms = 45_000;
-    tab.set(2);
+    tab.set('cabinet');
     await settle();
     expect(loads(api)).toBe(2);
   });

@@ -47,7 +47,7 @@ async function signedIn() {
       steps.push('clearSession');
       await session.clearSession();
     },
-    stillShown: () => true,
+    lifetime: new AbortController().signal,
     showSignIn: () => void steps.push('signIn'),
   };
   return {
@@ -127,7 +127,7 @@ describe('sign-out', () => {
 
   it('does not navigate when the cabinet has gone meanwhile', async () => {
     const { deps, steps, session } = await signedIn();
-    await signOut({ ...deps, stillShown: () => false });
+    await signOut({ ...deps, lifetime: AbortSignal.abort() });
     expect(steps).not.toContain('signIn');
     expect(session.token()).toBeNull();
   });

@@ -16,8 +16,8 @@ export interface SignOutDeps {
   disconnect: () => void;
   resetCourierState: () => void;
   clearSession: () => Promise<void>;
-  /** Whether the cabinet is still shown. */
-  stillShown: () => boolean;
+  /** The cabinet's lifetime. */
+  lifetime: AbortSignal;
   showSignIn: () => void;
 }
 
@@ -33,7 +33,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   deps.disconnect();
   deps.resetCourierState();
   await deps.clearSession();
-  if (deps.stillShown()) deps.showSignIn();
+  if (!deps.lifetime.aborted) deps.showSignIn();
 }
 
 /** Asks the backend to stop sending order calls to this phone; waits at most 4 s, never fails. */

@@ -1,5 +1,5 @@
 // How screens follow the changes of observable objects.
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -16,14 +16,24 @@ export function useRebuildOn(source: Subscribable): void {
   useEffect(() => source.subscribe(rebuild), [source]);
 }
 
-/** A flag that is true while the component is mounted, checked after every await. */
-export function useMounted(): { readonly current: boolean } {
-  const ref = useRef(true);
+/** The lifetime of the stack entry a component is rendered in; the screen host provides it. */
+export const ScreenLifetime = createContext<AbortSignal | null>(null);
+
+/**
+ * Ends when the component unmounts or its screen leaves the stack, whichever comes first: an
+ * operation started from the component takes it, and after a wait acts only while it lasts.
+ */
+export function useLifetime(): AbortSignal {
+  const screen = useContext(ScreenLifetime);
+  const [scope] = useState(() => new AbortController());
   useEffect(() => {
-    ref.current = true;
+    const end = () => scope.abort();
+    if (screen?.aborted) end();
+    screen?.addEventListener('abort', end);
     return () => {
-      ref.current = false;
+      screen?.removeEventListener('abort', end);
+      end();
     };
-  }, [ref]);
-  return ref;
+  }, [scope, screen]);
+  return scope.signal;
 }

@@ -12,6 +12,8 @@ export interface RealtimeApi {
   disconnect(): void;
   /** Every listener receives every event from the moment it subscribes. */
   subscribe(listener: (event: RealtimeEvent) => void): () => void;
+  /** True while the channel should be open but has not been for more than 10 s. */
+  readonly down: ObservableValue<boolean>;
 }
 
 export interface TrackingApi {
@@ -22,6 +24,8 @@ export interface TrackingApi {
   startPreciseMode(): void;
   /** The last valid position fix, or null. */
   lastPosition(): PositionFix | null;
+  /** One fresh fix taken on purpose (tracking may be off), or null when none comes within `waitMs`; never prompts. */
+  oneFix(waitMs: number): Promise<PositionFix | null>;
   /** The text that describes a location problem, or null. */
   locationProblem: ObservableValue<string | null>;
   /** True when positions can be obtained; may show the permission prompt. */
@@ -35,10 +39,10 @@ export interface TrackingApi {
 }
 
 export interface ReadinessApi {
-  /** The "🛎️ Buyurtma oynasi" prompts; `isShown` says whether the starting screen is still up. */
-  checkDeviceReadiness(isShown: () => boolean, force?: boolean): Promise<void>;
-  /** The settings item "Katta oynani sinash"; `isShown` says whether the cabinet is still up. */
-  testBigWindow(isShown?: () => boolean): Promise<void>;
+  /** The "🛎️ Buyurtma oynasi" prompts, for the screen of `lifetime`. */
+  checkDeviceReadiness(lifetime: AbortSignal, force?: boolean): Promise<void>;
+  /** The settings item "Katta oynani sinash", from the cabinet of `lifetime`. */
+  testBigWindow(lifetime: AbortSignal): Promise<void>;
 }
 
 export interface OffersApi {
@@ -50,8 +54,11 @@ export interface OffersApi {
 }
 
 export interface GuideApi {
-  /** Shows the onboarding guide when it is due (or when forced) and resolves once it is closed or was not due. */
-  showIfDue(force?: boolean): Promise<void>;
+  /**
+   * Shows the onboarding guide when it is due (or when forced), from the screen of `lifetime`,
+   * and resolves once it is closed or was not due.
+   */
+  showIfDue(force: boolean, lifetime: AbortSignal): Promise<void>;
 }
 
 export interface PushApi {

@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, Overlays } from './navigation';
+import { Overlays, ScreenStack } from './navigation';
 
 describe('the navigation stack', () => {
   it('push settles with what pop gives, and a replaced stack settles every screen with nothing', async () => {
-    const nav = new Navigator<string>();
+    const nav = new ScreenStack<string>();
     nav.replaceAll('home', 'Home');
     const order = nav.push<number>('order:17', 'Order');
-    const cabinet = nav.push('cash', 'Cash');
-    expect(nav.entries().map((e) => e.name)).toEqual(['home', 'order:17', 'cash']);
+    const cabinet = nav.push('xarita-taklif', 'Cash');
+    expect(nav.entries().map((e) => e.key)).toEqual(['home', 'order:17', 'xarita-taklif']);
     expect(nav.isTop(cabinet.id)).toBe(true);
     expect(nav.pop()).toBe(true);
     expect(await cabinet.done).toBeUndefined();
     nav.replaceAll('signin', 'SignIn');
     expect(await order.done).toBeUndefined();
-    expect(nav.entries().map((e) => e.name)).toEqual(['signin']);
+    expect(nav.entries().map((e) => e.key)).toEqual(['signin']);
   });
 
   it('pop hands its value to the waiting pusher and never removes the last screen', async () => {
-    const nav = new Navigator<string>();
+    const nav = new ScreenStack<string>();
     nav.replaceAll('home', 'Home');
     const order = nav.push<number>('order:17', 'Order');
     nav.pop(42);
@@ -27,7 +27,7 @@ describe('the navigation stack', () => {
   });
 
   it('a screen can be removed from under the top one', async () => {
-    const nav = new Navigator<string>();
+    const nav = new ScreenStack<string>();
     nav.replaceAll('home', 'Home');
     const a = nav.push('order:1', 'A');
     const b = nav.push('order:2', 'B');
@@ -39,6 +39,25 @@ describe('the navigation stack', () => {
     nav.subscribe(() => notified++);
     nav.remove(a.id);
     expect(notified).toBe(0);
+  });
+  it("an entry's lifetime ends however it leaves, and before its pusher hears of it", async () => {
+    const nav = new ScreenStack<string>();
+    const home = nav.replaceAll('home', 'Home');
+    const popped = nav.push('order:1', 'A');
+    const removed = nav.push('order:2', 'B');
+    const top = nav.push('order:3', 'C');
+    const seen: boolean[] = [];
+    void popped.done.then(() => seen.push(popped.lifetime.aborted));
+    nav.remove(removed.id);
+    expect([removed.lifetime.aborted, top.lifetime.aborted, home.aborted]).toEqual([true, false, false]);
+    nav.pop();
+    nav.pop();
+    await Promise.resolve();
+    expect(seen).toEqual([true]);
+    expect(top.lifetime.aborted).toBe(true);
+    expect(home.aborted).toBe(false);
+    const signIn = nav.replaceAll('signin', 'SignIn');
+    expect([home.aborted, signIn.aborted]).toEqual([true, false]);
   });
 });
 

@@ -1,16 +1,27 @@
-// One navigation stack of full screens and, above it, the overlays (sheets and dialogs).
+// One stack of full screens and, above it, the overlays (sheets and dialogs).
 // Kept free of React: entries carry whatever the view layer renders.
+import type { ScreenKey } from './keys';
 import { Observable } from './observable';
 
 export interface StackEntry<E> {
   id: number;
-  /** A name for the kind of screen, used to find entries (for example "order:17"). */
-  name: string;
+  /** The kind of screen, used to find entries (for example "order:17"). */
+  key: ScreenKey;
   element: E;
+  /**
+   * Aborted as the entry leaves the stack. Operations started from the screen take it, so what
+   * they do after a wait happens only while the screen is still there.
+   */
+  lifetime: AbortSignal;
 }
 
-export class Navigator<E> extends Observable {
-  private list: Array<StackEntry<E> & { settle: (value: unknown) => void }> = [];
+interface HeldEntry<E> extends StackEntry<E> {
+  settle: (value: unknown) => void;
+  end: AbortController;
+}
+
+export class ScreenStack<E> extends Observable {
+  private list: HeldEntry<E>[] = [];
   private nextId = 1;
 
   entries = (): ReadonlyArray<StackEntry<E>> => this.list;
@@ -19,23 +30,30 @@ export class Navigator<E> extends Observable {
     return this.list[this.list.length - 1];
   }
 
+  /** The entry of that kind, if one is on the stack. */
+  find(key: ScreenKey): StackEntry<E> | undefined {
+    return this.list.find((e) => e.key === key);
+  }
+
   /** Settles with the value given to pop, or undefined when the screen left otherwise. */
-  push<T = unknown>(name: string, element: E): { id: number; done: Promise<T | undefined> } {
-    const id = this.nextId++;
-    let settle!: (value: unknown) => void;
+  push<T = unknown>(
+    key: ScreenKey,
+    element: E,
+  ): { id: number; done: Promise<T | undefined>; lifetime: AbortSignal } {
+    const entry = this.entry(key, element);
     const done = new Promise<T | undefined>((resolve) => {
-      settle = resolve as (value: unknown) => void;
+      entry.settle = resolve as (value: unknown) => void;
     });
-    this.list = [...this.list, { id, name, element, settle }];
+    this.list = [...this.list, entry];
     this.notify();
-    return { id, done };
+    return { id: entry.id, done, lifetime: entry.lifetime };
   }
 
   pop(value?: unknown): boolean {
     if (this.list.length <= 1) return false;
     const top = this.list[this.list.length - 1];
     this.list = this.list.slice(0, -1);
-    top.settle(value);
+    leave(top, value);
     this.notify();
     return true;
   }
@@ -45,15 +63,17 @@ export class Navigator<E> extends Observable {
     const entry = this.list.find((e) => e.id === id);
     if (!entry) return;
     this.list = this.list.filter((e) => e.id !== id);
-    entry.settle(undefined);
+    leave(entry, undefined);
     this.notify();
   }
 
-  replaceAll(name: string, element: E): void {
+  replaceAll(key: ScreenKey, element: E): AbortSignal {
     const old = this.list;
-    this.list = [{ id: this.nextId++, name, element, settle: () => undefined }];
-    for (const e of old) e.settle(undefined);
+    const entry = this.entry(key, element);
+    this.list = [entry];
+    for (const e of old) leave(e, undefined);
     this.notify();
+    return entry.lifetime;
   }
 
   has(id: number): boolean {
@@ -63,6 +83,17 @@ export class Navigator<E> extends Observable {
   isTop(id: number): boolean {
     return this.top()?.id === id;
   }
+
+  private entry(key: ScreenKey, element: E): HeldEntry<E> {
+    const end = new AbortController();
+    return { id: this.nextId++, key, element, lifetime: end.signal, end, settle: () => undefined };
+  }
+}
+
+/** The lifetime ends before the pusher hears of it, so code after `done` already sees it over. */
+function leave<E>(entry: HeldEntry<E>, value: unknown): void {
+  entry.end.abort();
+  entry.settle(value);
 }
 
 export interface OverlayEntry<E> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTICE_MS, NoticeCenter } from './notices';
+import { NOTICE_MS, NoticeCenter, noticeBottom } from './notices';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,5 +60,16 @@ describe('showNotice', () => {
     expect(shown(center)?.text).toBe('b');
     vi.advanceTimersByTime(1);
     expect(center.current()).toBeNull();
+  });
+});
+
+describe('where the notice sits', () => {
+  it.each<[string, number[], number]>([
+    ['no bar below: just off the bottom edge', [], 8],
+    ['the tab bar at 851: just above it', [851], 72],
+    ['a bottom action bar higher than the tab bar wins', [851, 760], 163],
+    ['a sheet reaching near the top: the notice stays on screen', [30], 915 - 60 - 8],
+  ])('%s', (_name, tops, bottom) => {
+    expect(noticeBottom(915, 60, tops)).toBe(bottom);
   });
 });

@@ -56,3 +56,17 @@ export class NoticeCenter extends Observable {
     this.notify();
   }
 }
+
+/** Gap between the notice and what it stays above, and the least distance to the screen's edges. */
+const NOTICE_GAP = 8;
+
+/**
+ * How far above the bottom edge the notice sits: above the highest visible element marked
+ * data-notice-floor (the tab bar, a screen's bottom action bar, an open sheet), so it never lies
+ * over the control the courier uses next; it stays on screen even when that leaves no room.
+ */
+export function noticeBottom(viewport: number, noticeHeight: number, floorTops: number[]): number {
+  const top = Math.min(viewport, ...floorTops);
+  const wanted = viewport - top + NOTICE_GAP;
+  return Math.max(NOTICE_GAP, Math.min(wanted, viewport - noticeHeight - NOTICE_GAP));
+}

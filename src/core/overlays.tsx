@@ -57,7 +57,7 @@ export function Sheet({ onClosed, children, label }: SheetProps) {
       onDidPresent={focusMarked}
       onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
     >
-      <div className="sheet-body">
+      <div className="sheet-body" data-notice-floor>
         <div className="sheet-handle" data-testid="sheet-handle" />
         {children(close)}
       </div>

@@ -4,6 +4,9 @@ import type { StoredValue } from '../platform/ports';
 import { Guide, GUIDE_SEEN_KEY } from './guide';
 import { easeOut, nextPage } from './guideMotion';
 
+/** The lifetime of a screen that stays up. */
+const up = new AbortController().signal;
+
 function setup(options: { stored?: StoredValue; readFails?: boolean; writeFails?: boolean } = {}) {
   const kv = new FakeKv();
   if (options.stored !== undefined) kv.data.set(GUIDE_SEEN_KEY, options.stored);
@@ -19,7 +22,6 @@ function setup(options: { stored?: StoredValue; readFails?: boolean; writeFails?
       shown++;
       return new Promise<void>((resolve) => (closeDialog = resolve));
     },
-    stillShown: () => true,
     onFailure: (f) => void failures.push(f),
   });
   const close = async () => {
@@ -34,14 +36,14 @@ function setup(options: { stored?: StoredValue; readFails?: boolean; writeFails?
 describe('onboarding guide', () => {
   it('shows once on a first start and stores the flag after it is closed, not before', async () => {
     const { kv, guide, close, shown } = setup();
-    const first = guide.showIfDue();
+    const first = guide.showIfDue(false, up);
     await new Promise((r) => setTimeout(r, 0));
     expect(shown()).toBe(1);
     expect(kv.data.has(GUIDE_SEEN_KEY)).toBe(false);
     await close();
     await first;
     expect(kv.data.get(GUIDE_SEEN_KEY)).toBe(true);
-    await guide.showIfDue();
+    await guide.showIfDue(false, up);
     expect(shown()).toBe(1);
   });
 
@@ -51,7 +53,7 @@ describe('onboarding guide', () => {
     ['true', true, 0],
   ])('with the flag stored as %s it is shown %i time(s)', async (_name, stored, times) => {
     const { guide, close, shown } = setup({ stored });
-    const done = guide.showIfDue();
+    const done = guide.showIfDue(false, up);
     await close();
     await done;
     expect(shown()).toBe(times);
@@ -59,7 +61,7 @@ describe('onboarding guide', () => {
 
   it('forced, it shows even when already seen', async () => {
     const { guide, close, shown } = setup({ stored: true });
-    const done = guide.showIfDue(true);
+    const done = guide.showIfDue(true, up);
     await close();
     await done;
     expect(shown()).toBe(1);
@@ -67,13 +69,13 @@ describe('onboarding guide', () => {
 
   it('a store that cannot be read shows the guide and writes no flag', async () => {
     const { kv, guide, close, shown } = setup({ stored: true, readFails: true });
-    const done = guide.showIfDue();
+    const done = guide.showIfDue(false, up);
     await close();
     await done;
     expect(shown()).toBe(1);
     expect(kv.data.get(GUIDE_SEEN_KEY)).toBe(true);
     kv.data.delete(GUIDE_SEEN_KEY);
-    const again = guide.showIfDue();
+    const again = guide.showIfDue(false, up);
     await close();
     await again;
     expect(kv.data.has(GUIDE_SEEN_KEY)).toBe(false);
@@ -81,23 +83,23 @@ describe('onboarding guide', () => {
 
   it('a failed write is ignored', async () => {
     const { guide, close } = setup({ writeFails: true });
-    const done = guide.showIfDue();
+    const done = guide.showIfDue(false, up);
     await close();
     await expect(done).resolves.toBeUndefined();
   });
 
   it('a screen gone before the guide could show leaves the flag unset', async () => {
     const { kv, guide, shown } = setup();
-    await guide.showIfDue(false, () => false);
+    await guide.showIfDue(false, AbortSignal.abort());
     expect(shown()).toBe(0);
     expect(kv.data.has(GUIDE_SEEN_KEY)).toBe(false);
   });
 
   it('a second request while the guide is up waits for the same dialog', async () => {
     const { guide, close, shown } = setup();
-    const first = guide.showIfDue();
+    const first = guide.showIfDue(false, up);
     await new Promise((r) => setTimeout(r, 0));
-    const second = guide.showIfDue(true);
+    const second = guide.showIfDue(true, up);
     await new Promise((r) => setTimeout(r, 0));
     expect(shown()).toBe(1);
     await close();
@@ -110,10 +112,9 @@ describe('onboarding guide', () => {
     const guide = new Guide({
       kv,
       present: () => Promise.reject(new Error('chunk failed to load')),
-      stillShown: () => true,
       onFailure: (f) => void failures.push(f),
     });
-    await expect(guide.showIfDue()).resolves.toBeUndefined();
+    await expect(guide.showIfDue(false, up)).resolves.toBeUndefined();
     expect(failures).toHaveLength(1);
     expect(kv.data.has(GUIDE_SEEN_KEY)).toBe(false);
   });

@@ -8,8 +8,6 @@ export interface GuideDeps {
   kv: Pick<KeyValueStore, 'get' | 'set'>;
   /** Shows the dialog and resolves once it has closed. */
   present: () => Promise<void>;
-  /** Whether the screen that asks for the guide is still shown, when the caller gives none. */
-  stillShown: () => boolean;
   onFailure: (failure: unknown) => void;
 }
 
@@ -19,7 +17,7 @@ export class Guide implements GuideApi {
   constructor(private readonly deps: GuideDeps) {}
 
   /** Never fails; a guide already on screen is not shown a second time. */
-  showIfDue = async (force = false, stillShown: () => boolean = this.deps.stillShown): Promise<void> => {
+  showIfDue = async (force: boolean, lifetime: AbortSignal): Promise<void> => {
     let storeOpen = true;
     let seen = false;
     try {
@@ -29,7 +27,7 @@ export class Guide implements GuideApi {
       storeOpen = false;
     }
     if (!force && storeOpen && seen) return;
-    if (!stillShown()) return;
+    if (lifetime.aborted) return;
     if (this.showing) return this.showing;
     this.showing = this.present(storeOpen);
     try {

@@ -38,6 +38,8 @@ export class LazyTracking implements TrackingApi {
 
   lastPosition = (): PositionFix | null => this.engine?.lastPosition() ?? null;
 
+  oneFix = async (waitMs: number): Promise<PositionFix | null> => (await this.ready()).oneFix(waitMs);
+
   checkLocationAccess = async (allowPrompt = true): Promise<boolean> =>
     (await this.ready()).checkLocationAccess(allowPrompt);
 

@@ -4,7 +4,9 @@ import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { LocationServiceOff, type PositionFix } from '../platform/ports';
 import { advance, settle, useFakeClock } from '../testing/timers';
 import {
+  GPS_LOST,
   GPS_OFF,
+  GPS_SILENCE_MS,
   isValidFix,
   LocationTracking,
   NO_FIX,
@@ -416,6 +418,80 @@ describe('location problems', () => {
     await t.tracking.fixLocationAccess();
     expect(t.location.settingsOpened).toEqual(opened);
     expect(t.location.requests).toHaveLength(requests);
+  });
+});
+
+describe('a silent GPS', () => {
+  it('two minutes in front without a valid fix say the signal is lost; the next fix clears it', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    t.location.emit(fix());
+    await advance(GPS_SILENCE_MS - 1000);
+    // An invalid fix is no sign of life.
+    t.location.emit(fix({ latitude: 0, longitude: 0 }));
+    await advance(999);
+    expect(t.tracking.locationProblem.get()).toBeNull();
+    await advance(1);
+    expect(t.tracking.locationProblem.get()).toBe(GPS_LOST);
+    t.location.emit(fix());
+    expect(t.tracking.locationProblem.get()).toBeNull();
+    await advance(GPS_SILENCE_MS - 1);
+    expect(t.tracking.locationProblem.get()).toBeNull();
+  });
+
+  it('a stream that never gave a fix counts from its opening; a silence in the background does not count', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    t.lifecycle.state = 'paused';
+    await advance(GPS_SILENCE_MS * 2);
+    expect(t.tracking.locationProblem.get()).toBeNull();
+    t.lifecycle.state = 'resumed';
+    await advance(GPS_SILENCE_MS);
+    expect(t.tracking.locationProblem.get()).toBe(GPS_LOST);
+  });
+
+  it('does not replace a problem already named, and stops with tracking', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    t.location.enabled = false;
+    t.location.streams[0].onError(new LocationServiceOff());
+    await advance(GPS_SILENCE_MS * 2);
+    expect(t.tracking.locationProblem.get()).toBe(GPS_OFF);
+    await t.tracking.stopTracking();
+    expect(t.tracking.stats.silenceWatch).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tapping the warning opens the location settings', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    await advance(GPS_SILENCE_MS);
+    await t.tracking.fixLocationAccess();
+    expect(t.location.settingsOpened).toEqual(['location']);
+  });
+});
+
+describe('one fix for a delivery', () => {
+  it.each<[string, Partial<FakeLocation>, PositionFix | null, boolean]>([
+    ['a valid fix is given', {}, fix(), true],
+    ['an invalid fix counts as none', {}, fix({ latitude: 91 }), false],
+    ['no permission: nothing is asked and none is given', { permission: 'denied' }, fix(), false],
+    ['location off: none', { enabled: false }, fix(), false],
+  ])('%s', async (_name, state, given, answered) => {
+    const t = setup();
+    Object.assign(t.location, state);
+    t.location.currentFix = given;
+    expect(await t.tracking.oneFix(4000)).toEqual(answered ? given : null);
+    expect(t.location.requests).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a fix that takes longer than the wait is not waited for', async () => {
+    const t = setup();
+    t.location.current = () => new Promise(() => undefined);
+    const answer = t.tracking.oneFix(4000);
+    await advance(4000);
+    expect(await answer).toBeNull();
   });
 });
 

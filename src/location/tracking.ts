@@ -27,6 +27,9 @@ export const DUE_MARGIN_MS = 500;
 export const GPS_OFF = uz.gpsOff;
 export const NO_PERMISSION = uz.noLocationPermission;
 export const NO_FIX = uz.noFix;
+export const GPS_LOST = uz.gpsLost;
+/** With the stream open and the app in front, this long without a valid fix means the signal is lost. */
+export const GPS_SILENCE_MS = 120_000;
 
 export interface TrackingDeps {
   location: LocationService;
@@ -97,6 +100,7 @@ export class LocationTracking implements TrackingApi {
   private delivering = false;
   private precise = false;
   private preciseTimer: ReturnType<typeof setTimeout> | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private last: PositionFix | null = null;
   private lastReportAt: number | null = null;
   private settingsNeeded = false;
@@ -143,6 +147,7 @@ export class LocationTracking implements TrackingApi {
     this.closeStream();
     this.cancelReportTimer();
     this.cancelPreciseTimer();
+    this.cancelSilenceWatch();
     this.precise = false;
     this.delivering = false;
     this.last = null;
@@ -206,11 +211,35 @@ export class LocationTracking implements TrackingApi {
     try {
       const { location } = this.deps;
       if (!(await location.isServiceEnabled())) return await location.openLocationSettings();
+      // A lost signal is often a location mode without GPS; its settings are where to look.
+      if (this.locationProblem.get() === GPS_LOST) return await location.openLocationSettings();
       const permission = await location.checkPermission();
       if (permission === 'deniedForever') await location.openAppSettings();
       else if (permission === 'denied') await location.requestPermission();
     } catch {
       // A settings screen that does not open leaves the warning where it is; the courier sees it still.
+    }
+  };
+
+  /** One fix for a delivery made while tracking is off; no prompt, and none when it takes longer than `waitMs`. */
+  oneFix = async (waitMs: number): Promise<PositionFix | null> => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));
+    const take = async (): Promise<PositionFix | null> => {
+      const { location } = this.deps;
+      if (!(await location.isServiceEnabled())) return null;
+      const permission = await location.checkPermission();
+      if (permission !== 'always' && permission !== 'whileInUse') return null;
+      const fix = await location.current();
+      return fix && isValidFix(fix) ? fix : null;
+    };
+    try {
+      return await Promise.race([take(), late]);
+    } catch {
+      // No fix is an answer too: the delivery goes without a position.
+      return null;
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   };
 
@@ -220,11 +249,18 @@ export class LocationTracking implements TrackingApi {
   };
 
   /** For the soak test: what is still alive. */
-  get stats(): { streams: number; reportTimer: boolean; preciseTimer: boolean; pending: boolean } {
+  get stats(): {
+    streams: number;
+    reportTimer: boolean;
+    preciseTimer: boolean;
+    silenceWatch: boolean;
+    pending: boolean;
+  } {
     return {
       streams: this.stream ? 1 : 0,
       reportTimer: this.reportTimer !== null,
       preciseTimer: this.preciseTimer !== null,
+      silenceWatch: this.silenceTimer !== null,
       pending: this.pendingStart !== null,
     };
   }
@@ -258,11 +294,13 @@ export class LocationTracking implements TrackingApi {
       return;
     }
     this.stream = stream;
+    this.watchSilence();
   }
 
   private onFix(fix: PositionFix): void {
     if (!isValidFix(fix)) return;
     this.last = fix;
+    this.watchSilence();
     if (this.locationProblem.get() !== null) this.locationProblem.set(null);
     if (this.reportDue()) this.report(fix);
   }
@@ -320,6 +358,23 @@ export class LocationTracking implements TrackingApi {
   private cancelReportTimer(): void {
     if (this.reportTimer !== null) clearInterval(this.reportTimer);
     this.reportTimer = null;
+  }
+
+  /** (Re)starts the wait for the next valid fix. */
+  private watchSilence(): void {
+    this.cancelSilenceWatch();
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (!this.tracking) return;
+      // Fixes may pause while the app is in the background; only a silence in front counts.
+      if (!this.inForeground()) this.watchSilence();
+      else if (this.locationProblem.get() === null) this.locationProblem.set(GPS_LOST);
+    }, GPS_SILENCE_MS);
+  }
+
+  private cancelSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
   }
 
   private cancelPreciseTimer(): void {

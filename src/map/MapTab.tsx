@@ -5,11 +5,9 @@ import { useServices } from '../services';
 
 const MapTabView = lazy(() => import('./MapTabView'));
 
-export const MAP_TAB = 1;
-
 export function MapTab() {
   const services = useServices();
-  const selected = useObserved(services.tab, services.tab.get) === MAP_TAB;
+  const selected = useObserved(services.tab, services.tab.get) === 'map';
   const [opened, setOpened] = useState(selected);
   if (selected && !opened) setOpened(true);
   if (!opened) return null;

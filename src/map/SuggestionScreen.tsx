@@ -1,20 +1,21 @@
 // Opening the map suggestion screen. Kept small: the screen and Leaflet load when it opens.
 import { lazy, Suspense } from 'react';
+import type { ScreenKey } from '../core/keys';
 import type { Services } from '../services';
 
 const SuggestionView = lazy(() => import('./SuggestionView'));
 
-export const SUGGESTION_SCREEN = 'xarita-taklif';
+export const SUGGESTION_SCREEN: ScreenKey = 'xarita-taklif';
 
 /** Pushes the screen over the Home shell; settles once it has left the stack. */
 export async function openMapSuggestion(services: Services): Promise<void> {
-  const { navigator } = services;
+  const { screens } = services;
   let entry = 0;
   const close = () => {
-    if (navigator.isTop(entry)) navigator.pop();
-    else navigator.remove(entry);
+    if (screens.isTop(entry)) screens.pop();
+    else screens.remove(entry);
   };
-  const { id, done } = navigator.push(SUGGESTION_SCREEN, <SuggestionScreen close={close} />);
+  const { id, done } = screens.push(SUGGESTION_SCREEN, <SuggestionScreen close={close} />);
   entry = id;
   await done;
 }

@@ -10,7 +10,7 @@ import {
   locationOutline,
 } from './mapIcons';
 import { useState } from 'react';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
 import {
@@ -37,14 +37,14 @@ const ICONS: Record<SuggestionKind, string> = {
 export default function SuggestionView({ close }: { close: () => void }) {
   const services = useServices();
   const t = useTexts();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [form] = useState(() => {
     const fix = services.tracking.lastPosition();
     return new SuggestionForm(
       {
         api: services.api,
         showNotice: (text, error) => services.notices.showNotice(text, error),
-        isShown: () => mounted.current,
+        lifetime,
         close,
         texts: services.language.texts,
       },
@@ -85,7 +85,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
         <div className="suggestion-hint">{t.moveMapHint}</div>
         <div className="suggestion-attribution">© OpenStreetMap</div>
       </div>
-      <div className="suggestion-panel">
+      <div className="suggestion-panel" data-notice-floor>
         <div className="suggestion-chips" role="radiogroup">
           {SUGGESTION_KINDS.map(({ kind, label }) => (
             <button

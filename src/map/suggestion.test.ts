@@ -28,7 +28,7 @@ describe('suggestion body', () => {
 function form(reply: () => Promise<unknown> = async () => ({ ok: true })) {
   const sent: Array<{ path: string; body: JsonObject | undefined }> = [];
   const notices: Array<[string, boolean]> = [];
-  let shown = true;
+  const screen = new AbortController();
   let closed = 0;
   const f = new SuggestionForm(
     {
@@ -40,12 +40,12 @@ function form(reply: () => Promise<unknown> = async () => ({ ok: true })) {
         },
       },
       showNotice: (text, error = false) => notices.push([text, error]),
-      isShown: () => shown,
+      lifetime: screen.signal,
       close: () => closed++,
     },
     P,
   );
-  return { f, sent, notices, closed: () => closed, leave: () => (shown = false) };
+  return { f, sent, notices, closed: () => closed, leave: () => screen.abort() };
 }
 
 describe('suggestion submit', () => {

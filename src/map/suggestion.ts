@@ -40,8 +40,8 @@ export function suggestionBody(
 export interface SuggestionDeps {
   api: Pick<ApiClient, 'post'>;
   showNotice: (text: string, error?: boolean) => void;
-  /** Whether the screen is still open; checked after the request. */
-  isShown: () => boolean;
+  /** The screen's lifetime; checked after the request. */
+  lifetime: AbortSignal;
   close: () => void;
   /** The texts of the courier's language. */
   texts?: () => Texts;
@@ -99,15 +99,15 @@ export class SuggestionForm extends Observable {
         '/xarita-taklif',
         suggestionBody(this.point, this.kind, this.name, this.comment),
       );
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.showNotice(this.t().suggestionThanks);
         this.deps.close();
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.showNotice(friendlyMessage(failure, this.t()), true);
+      if (!this.deps.lifetime.aborted) this.deps.showNotice(friendlyMessage(failure, this.t()), true);
     } finally {
       this.sending = false;
-      if (this.deps.isShown()) this.notify();
+      if (!this.deps.lifetime.aborted) this.notify();
     }
   }
 }

@@ -15,7 +15,7 @@ describe('offer countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('left alone: 30 down to 1, medium haptics at 25, 20, 15, 10 and 5, red from 10, closed at 30 s with no answer', () => {
+  it('left alone: 30 down to 1, medium haptics at 25, 20, 15, 10 and 5, red from 10, closed at 30 s as run out', () => {
     const { c, haptics, answers, shown } = countdown();
     expect(c.secondsLeft).toBe(30);
     c.start();
@@ -34,10 +34,10 @@ describe('offer countdown', () => {
     vi.advanceTimersByTime(999);
     expect(answers).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(answers).toEqual([null]);
+    expect(answers).toEqual(['expired']);
     expect(c.secondsLeft).toBe(1);
     vi.advanceTimersByTime(10_000);
-    expect(answers).toEqual([null]);
+    expect(answers).toEqual(['expired']);
     expect(vi.getTimerCount()).toBe(0);
   });
 

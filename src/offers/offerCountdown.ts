@@ -5,8 +5,8 @@ import type { Haptics } from '../platform/ports';
 export const OFFER_SECONDS = 30;
 export const RED_FROM = 10;
 
-/** true accepted, false declined, null no answer (time up, withdrawn, back). */
-export type OfferAnswer = boolean | null;
+/** true accepted, false declined, 'expired' the 30 s ran out, null no answer (withdrawn, back). */
+export type OfferAnswer = boolean | 'expired' | null;
 
 export interface OfferCountdownDeps {
   haptics: Haptics;
@@ -58,7 +58,7 @@ export class OfferCountdown extends Observable {
       this.notify();
       if (this.secondsLeft % 5 === 0) this.deps.haptics.impact('medium');
     } else {
-      this.answer(null);
+      this.answer('expired');
     }
   }
 

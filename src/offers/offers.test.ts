@@ -38,12 +38,12 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) 
   const notices: Array<{ text: string; error: boolean }> = [];
   const reports: unknown[] = [];
   const marks: string[] = [];
-  const world = { online: options.online ?? true, home: true, orders: 0, refreshes: 0 };
+  const world = { online: options.online ?? true, home: new AbortController(), orders: 0, refreshes: 0 };
   const offers = new Offers({
     api,
     haptics,
     isOnline: () => world.online,
-    isHomeShown: () => world.home,
+    home: () => world.home.signal,
     refresh: async () => {
       world.refreshes++;
       world.orders = options.ordersAfterRefresh ?? 1;
@@ -51,6 +51,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) 
     activeOrderCount: () => world.orders,
     openOrder: (id) => opened.push(id),
     notice: (text, error) => notices.push({ text, error }),
+    expiredText: () => 'vaqt tugadi',
     report: (failure) => reports.push(failure),
     mark: (name) => marks.push(name),
     present: (offer): OfferHandle => {
@@ -117,7 +118,7 @@ describe('showing an offer', () => {
 
   it('nothing is shown once the Home shell is gone', () => {
     const { offers, screens, world, haptics } = setup();
-    world.home = false;
+    world.home.abort();
     void offers.showOffer({ id: 3 });
     expect(screens).toEqual([]);
     expect(haptics.calls).toEqual([]);
@@ -181,7 +182,7 @@ describe('answers', () => {
     const { offers, screens, api, notices, world } = setup();
     api.answers.set('/qabul/9', () => Promise.reject(new ApiError('xato')));
     const done = offers.showOffer({ id: 9 });
-    world.home = false;
+    world.home.abort();
     screens[0].answer(true);
     await done;
     expect(notices).toEqual([]);
@@ -200,14 +201,27 @@ describe('answers', () => {
     expect(world.refreshes).toBe(0);
   });
 
-  it('an offer that ran out, or was closed by the back action, sends nothing', async () => {
-    const { offers, screens, api, world } = setup();
-    const done = offers.showOffer({ id: 4 });
-    screens[0].answer(null);
+  it.each<[string, OfferAnswer, Array<{ text: string; error: boolean }>]>([
+    ['ran out: a short notice says so', 'expired', [{ text: 'vaqt tugadi', error: false }]],
+    ['was closed by the back action: silent', null, []],
+  ])('an offer that %s, and nothing is sent', async (_name, answer, notices) => {
+    const t = setup();
+    const done = t.offers.showOffer({ id: 4 });
+    t.screens[0].answer(answer);
     await done;
-    expect(api.requests).toEqual([]);
-    expect(world.refreshes).toBe(0);
-    expect(offers.offerShowing).toBe(false);
+    expect(t.api.requests).toEqual([]);
+    expect(t.world.refreshes).toBe(0);
+    expect(t.offers.offerShowing).toBe(false);
+    expect(t.notices).toEqual(notices);
+  });
+
+  it('an offer that ran out after the Home shell went away tells nothing', async () => {
+    const t = setup();
+    const done = t.offers.showOffer({ id: 4 });
+    t.world.home.abort();
+    t.screens[0].answer('expired');
+    await done;
+    expect(t.notices).toEqual([]);
   });
 });
 
@@ -285,7 +299,7 @@ describe('pending offers', () => {
   it('an answer arriving after the Home shell went away shows nothing', async () => {
     const { offers, api, screens, world } = setup();
     api.answers.set('/takliflar', async () => {
-      world.home = false;
+      world.home.abort();
       return [{ id: 1 }];
     });
     await offers.fetchPendingOffers();

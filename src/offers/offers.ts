@@ -23,13 +23,16 @@ export interface OffersDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   haptics: Haptics;
   isOnline(): boolean;
-  isHomeShown(): boolean;
+  /** The lifetime of the Home shell, or null while it is not on the stack; offers show over it. */
+  home(): AbortSignal | null;
   refresh(): Promise<void>;
   activeOrderCount(): number;
   openOrder(id: number): void;
   notice(text: string, error: boolean): void;
   /** The texts of the courier's language. */
   texts?: () => FailureTexts;
+  /** The short notice that an offer ran out unanswered. */
+  expiredText(): string;
   present(offer: JsonObject): OfferHandle;
   report(failure: unknown): void;
   /** Timestamps for the latency measurement. */
@@ -47,7 +50,8 @@ export class Offers implements OffersApi {
 
   showOffer = (offer: JsonObject): Promise<void> => {
     this.deps.mark(OFFER_RECEIVED_MARK);
-    if (this.offerShowing || !this.deps.isHomeShown()) return Promise.resolve();
+    const home = this.deps.home();
+    if (this.offerShowing || !home || home.aborted) return Promise.resolve();
     const id = offer.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       // Nothing could be sent for an offer without an order id; the maintainers hear of it.
@@ -65,7 +69,7 @@ export class Offers implements OffersApi {
       throw failure;
     }
     this.handle = handle;
-    return handle.result.then((answer) => this.answered(id, answer));
+    return handle.result.then((answer) => this.answered(id, answer, home));
   };
 
   withdraw = (id: unknown): void => {
@@ -79,9 +83,10 @@ export class Offers implements OffersApi {
 
   fetchPendingOffers = async (): Promise<void> => {
     if (!this.deps.isOnline() || this.offerShowing) return;
+    const home = this.deps.home();
     try {
       const list = await this.deps.api.get('/takliflar');
-      if (!Array.isArray(list) || list.length === 0 || !this.deps.isHomeShown()) return;
+      if (!Array.isArray(list) || list.length === 0 || !home || home.aborted) return;
       const first = list[0];
       if (isObject(first)) void this.showOffer(first);
     } catch {
@@ -95,20 +100,23 @@ export class Offers implements OffersApi {
     this.shownOfferId = null;
   }
 
-  private async answered(id: number, answer: OfferAnswer): Promise<void> {
+  private async answered(id: number, answer: OfferAnswer, home: AbortSignal): Promise<void> {
     this.clear();
     if (answer === true) {
       try {
         await this.deps.api.post('/qabul/' + id, {});
         await this.deps.refresh();
-        if (this.deps.isHomeShown() && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
+        if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
-        if (this.deps.isHomeShown()) this.deps.notice(friendlyMessage(failure, this.deps.texts?.()), true);
+        if (!home.aborted) this.deps.notice(friendlyMessage(failure, this.deps.texts?.()), true);
         void this.deps.refresh();
       }
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
       this.deps.api.post('/rad/' + id, {}).catch(() => undefined);
+    } else if (answer === 'expired') {
+      // Nothing is sent, as before; the courier only learns why the offer went.
+      if (!home.aborted) this.deps.notice(this.deps.expiredText(), false);
     }
   }
 }

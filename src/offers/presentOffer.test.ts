@@ -14,7 +14,7 @@ describe('the offer screen as an overlay', () => {
     return { overlays, haptics, presenter: new OfferPresenter(overlays, haptics) };
   }
 
-  it('is on the overlay stack at once and runs out after 30 s with no answer, even before its card has loaded', async () => {
+  it('is on the overlay stack at once and runs out after 30 s, even before its card has loaded', async () => {
     const { overlays, haptics, presenter } = setup();
     const handle = presenter.present({ id: 1 });
     expect(overlays.entries()).toHaveLength(1);
@@ -25,7 +25,7 @@ describe('the offer screen as an overlay', () => {
     await vi.advanceTimersByTimeAsync(29_999);
     expect(answer).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(answer).toBeNull();
+    expect(answer).toBe('expired');
     expect(overlays.entries()).toHaveLength(0);
     expect(haptics.calls).toEqual(['medium', 'medium', 'medium', 'medium', 'medium']);
     expect(vi.getTimerCount()).toBe(0);

@@ -3,7 +3,7 @@ import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useMounted, useRebuildOn } from '../core/context';
+import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
@@ -38,7 +38,7 @@ export function ActiveOrderList() {
   const t = useTexts();
   const { courierState } = services;
   useRebuildOn(courierState);
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [pickups] = useState(() => new PickupsInProgress());
   useRebuildOn(pickups);
   const orders = courierState.activeOrders;
@@ -52,7 +52,7 @@ export function ActiveOrderList() {
 
   const open = (id: number | null) => {
     if (id === null) return;
-    void openActiveOrder(services.navigator, id).then(() => courierState.refresh());
+    void openActiveOrder(services.screens, id).then(() => courierState.refresh());
   };
   const pickup = (order: JsonObject, id: number | null, position: number) => {
     if (id === null) return;
@@ -63,7 +63,7 @@ export function ActiveOrderList() {
         setDelivering: (v) => services.tracking.setDelivering(v),
         notice: (message, error) => services.notices.showNotice(message, error),
         texts: services.language.texts,
-        isShown: () => mounted.current,
+        lifetime,
         inProgress: pickups,
         confirm: (o, p) => confirmPickupOnCard(services, o, p),
       },

@@ -19,14 +19,14 @@ import {
 } from './screenIcons';
 import { useEffect, useState } from 'react';
 import { moneyText, text, type JsonObject } from '../api/json';
-import { useRebuildOn } from '../core/context';
+import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
 import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
-import { orderScreenName } from './screenKey';
+import { orderScreenKey } from '../core/keys';
 import {
   amount,
   clientName,
@@ -49,22 +49,22 @@ import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
 
-function createScreen(services: Services, orderId: number) {
-  const { navigator, courierState, tracking, realtime, platform, notices } = services;
-  const name = orderScreenName(orderId);
-  const entry = () => navigator.entries().find((e) => e.name === name);
+function createScreen(services: Services, orderId: number, lifetime: AbortSignal) {
+  const { screens, courierState, tracking, realtime, platform, notices } = services;
+  const name = orderScreenKey(orderId);
+  const entry = () => screens.find(name);
   const model = new ActiveOrderModel({
     orderId,
     store: courierState,
     tracking,
     realtime,
+    lifetime,
     entry: {
-      exists: () => entry() !== undefined,
-      isTop: () => navigator.top()?.name === name,
-      pop: () => navigator.pop(),
+      isTop: () => screens.top()?.key === name,
+      pop: () => screens.pop(),
       remove: () => {
         const e = entry();
-        if (e) navigator.remove(e.id);
+        if (e) screens.remove(e.id);
       },
     },
     afterFirstFrame: () => platform.firstFrame(),
@@ -80,17 +80,19 @@ function createScreen(services: Services, orderId: number) {
     refresh: () => courierState.refresh(),
     setDelivering: (v) => tracking.setDelivering(v),
     lastPosition: () => tracking.lastPosition(),
+    oneFix: (waitMs) => tracking.oneFix(waitMs),
+    markDelivered: (id) => courierState.markDelivered(id),
     now: () => Date.now(),
     openLink: (url) => platform.links.open(url),
     notice,
-    isShown: () => model.isShown(),
+    lifetime,
     texts: services.language.texts,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
     sheets: {
       pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
-      delivery: (order) => confirmDelivery(services, order),
+      delivery: (order, problem) => confirmDelivery(services, order, problem),
       clientNotComing: (phone) => askClientNotComing(services, phone),
     },
   });
@@ -103,7 +105,7 @@ function createScreen(services: Services, orderId: number) {
         choose: (choices) => chooseNavigator(services, choices),
         openLink: (url) => platform.links.open(url),
         notice,
-        isShown: () => model.isShown(),
+        lifetime,
         texts: services.language.texts,
       },
       currentTarget(order),
@@ -115,7 +117,8 @@ function createScreen(services: Services, orderId: number) {
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
   const t = useTexts();
-  const [screen] = useState(() => createScreen(services, orderId));
+  const lifetime = useLifetime();
+  const [screen] = useState(() => createScreen(services, orderId, lifetime));
   const { model, actions } = screen;
   useRebuildOn(model);
   useRebuildOn(actions);
@@ -126,7 +129,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
 
   const order = model.order();
   const back = () => {
-    if (services.navigator.top()?.name === orderScreenName(orderId)) services.navigator.pop();
+    if (services.screens.top()?.key === orderScreenKey(orderId)) services.screens.pop();
   };
   if (!order) {
     return (
@@ -170,7 +173,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         ) : null}
         <ContentCard order={order} />
       </div>
-      <footer className="order-bottom">
+      <footer className="order-bottom" data-notice-floor>
         <ActionArea order={order} actions={actions} />
       </footer>
     </div>

@@ -4,7 +4,7 @@ import { useTexts } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText, num, text, type JsonObject } from '../api/json';
-import { useMounted, useObserved, useRebuildOn } from '../core/context';
+import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
@@ -18,6 +18,8 @@ const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 const PLAY = 'M8 5.5v13l10.5-6.5z';
 const MOPED =
   'M3.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M15.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M8.5 17h7M15 17l-2.5-8H10M12.5 9h3.5l2.5 5.5M4 14.5h5.5';
+const NO_SIGNAL =
+  'M3 3l18 18M8.5 16.4a5 5 0 0 1 6.2-.6M5 12.6a10 10 0 0 1 4.2-2.4M19 12.6a10 10 0 0 0-3-1.9M2 8.8a15 15 0 0 1 4-2.5M22 8.8a15 15 0 0 0-10.6-3.7M12 20h.01';
 const LOCATION_OFF =
   'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
 
@@ -37,12 +39,12 @@ export function OrdersTab() {
   const { courierState: store } = services;
   useRebuildOn(store);
   const t = useTexts();
-  const mounted = useMounted();
+  const lifetime = useLifetime();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
 
-  const toggle = () => void services.work.toggleOnline({ busy, isShown: () => mounted.current });
+  const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
   const earnings = num(store.todayStats, 'ish_haqi');
   const name = firstName(courier);
@@ -73,6 +75,7 @@ export function OrdersTab() {
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
             {isBusy ? <span className="spinner" role="progressbar" aria-label={t.wait} /> : t.stopWork}
           </button>
+          <ConnectionLine />
         </section>
       ) : (
         <section className="card work-card work-offline" aria-label={t.workState}>
@@ -115,6 +118,20 @@ export function OrdersTab() {
         {content}
       </RefreshablePage>
     </Suspense>
+  );
+}
+
+/** Offers come over the realtime channel; while it is down the courier should know they may not. */
+function ConnectionLine() {
+  const { realtime } = useServices();
+  const t = useTexts();
+  const down = useObserved(realtime.down, realtime.down.get);
+  if (!down) return null;
+  return (
+    <div className="work-connection" role="status" data-testid="connection-line">
+      <LineIcon path={NO_SIGNAL} className="work-connection-icon" />
+      <span>{t.connectionLost}</span>
+    </div>
   );
 }
 

@@ -90,7 +90,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
   const api = new FakeApi();
   const world = {
     order,
-    shown: true,
+    screen: new AbortController(),
     refreshes: 0,
     delivering: [] as boolean[],
     closed: 0,
@@ -100,18 +100,29 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     sheets: [] as string[],
     pickupAnswer: Promise.resolve(true) as Promise<boolean>,
     deliveryAnswer: { confirmed: true, code: '' } as DeliveryAnswer,
+    /** Answers for the delivery sheet shown again, in order; the first answer is deliveryAnswer. */
+    laterDeliveryAnswers: [] as DeliveryAnswer[],
+    deliveryProblems: [] as Array<string | null>,
+    fixes: [] as number[],
+    oneFix: null as PositionFix | null,
+    delivered: [] as number[],
     reportAnswer: 'xabar' as ClientReportAnswer,
   };
   const actions: OrderActions = new OrderActions({
     api,
     orderId: 7,
     find: () => world.order,
-    isShown: () => world.shown,
+    lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
     },
     setDelivering: (v) => world.delivering.push(v),
     lastPosition: () => position,
+    oneFix: async (waitMs) => {
+      world.fixes.push(waitMs);
+      return world.oneFix;
+    },
+    markDelivered: (id) => world.delivered.push(id),
     now: () => NOW,
     notice: (text, error) => world.notices.push({ text, error }),
     openLink: async (url) => {
@@ -127,9 +138,12 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
         world.sheets.push('pickup');
         return world.pickupAnswer;
       },
-      delivery: async () => {
+      delivery: async (_order, problem) => {
         world.sheets.push('delivery');
-        return world.deliveryAnswer;
+        world.deliveryProblems.push(problem);
+        return world.deliveryProblems.length === 1
+          ? world.deliveryAnswer
+          : (world.laterDeliveryAnswers.shift() ?? { confirmed: false, code: '' });
       },
       clientNotComing: async (phone) => {
         world.sheets.push('client:' + phone);
@@ -167,15 +181,25 @@ describe('delivery confirmation', () => {
   });
 
   it.each(['123', '12a4', '', '12 4'])(
-    'the code %j is refused, nothing is sent, the swipe springs back',
+    'the code %j is refused without a request: the sheet comes back saying why; dismissed, the swipe springs back',
     async (code) => {
       const { actions, api, world } = setup(CASH_WITH_CODE);
       world.deliveryAnswer = { confirmed: true, code };
       await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
       expect(api.posts).toEqual([]);
-      expect(world.notices).toEqual([{ text: "Mijozdan 4 raqamli kodni so'rab kiriting", error: true }]);
+      expect(world.deliveryProblems).toEqual([null, "Mijozdan 4 raqamli kodni so'rab kiriting"]);
+      expect(world.notices).toEqual([]);
     },
   );
+
+  it('a malformed code retyped in the sheet that came back is sent', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    world.deliveryAnswer = { confirmed: true, code: '12' };
+    world.laterDeliveryAnswers = [{ confirmed: true, code: '1234' }];
+    await actions.deliver();
+    expect(api.posts.map((p) => p.body?.kod)).toEqual(['1234']);
+    expect(world.closed).toBe(1);
+  });
 
   it('a paid order without a code sends at most the position, even with a code typed', async () => {
     const { actions, api } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta', kod_kerak: 'true' }, null);
@@ -194,7 +218,7 @@ describe('delivery confirmation', () => {
   it('an order removed while the sheet was open sends nothing when the sheet is answered', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     world.deliveryAnswer = { confirmed: true, code: '1234' };
-    world.shown = false;
+    world.screen.abort();
     await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
     expect(api.posts).toEqual([]);
   });
@@ -205,15 +229,57 @@ describe('delivery confirmation', () => {
     expect(gone.world.sheets).toEqual([]);
   });
 
-  it('a wrong code refused by the backend shows its text and lets the courier try again', async () => {
+  it('a code refused by the backend brings the sheet back with its text, not a notice; the retyped code is sent', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    let refusals = 1;
+    api.answers.set('/buyurtma/7/yetkazildi', () =>
+      refusals-- > 0 ? Promise.reject(new ApiError("Kod noto'g'ri")) : Promise.resolve({ ok: true }),
+    );
+    world.deliveryAnswer = { confirmed: true, code: '9999' };
+    world.laterDeliveryAnswers = [{ confirmed: true, code: '0427' }];
+    await actions.deliver();
+    expect(world.deliveryProblems).toEqual([null, "Kod noto'g'ri"]);
+    expect(api.posts.map((p) => p.body?.kod)).toEqual(['9999', '0427']);
+    expect(world.notices).toEqual([{ text: 'Yetkazildi. Rahmat!', error: false }]);
+    expect(world.closed).toBe(1);
+    expect(world.delivered).toEqual([7]);
+  });
+
+  it('a refused code and the sheet dismissed: nothing more is sent, the busy flag is clear for a new swipe', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri")));
     world.deliveryAnswer = { confirmed: true, code: '9999' };
-    await actions.deliver();
-    expect(world.notices).toEqual([{ text: "Kod noto'g'ri", error: true }]);
+    await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
+    expect(api.posts).toHaveLength(1);
     expect(actions.busy).toBe(false);
     expect(world.closed).toBe(0);
     expect(world.refreshes).toBe(0);
+    expect(world.delivered).toEqual([]);
+  });
+
+  it('an order without a code refused by the backend shows the text in a notice', async () => {
+    const { actions, api, world } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta' });
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
+    await actions.deliver();
+    expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
+    expect(world.sheets).toEqual(['delivery']);
+    expect(actions.busy).toBe(false);
+  });
+
+  // The two fixes differ by accuracy, which tells which one was sent.
+  it.each<[string, PositionFix | null, PositionFix | null, number | undefined, number[]]>([
+    ['a recent position goes as it is, no fix is taken', fix(5), fix(0, 3), 8, []],
+    ['no position (tracking off): one fix is taken and sent', null, fix(0, 3), 3, [4000]],
+    ['a stale position: one fix is taken and sent', fix(120), fix(0, 3), 3, [4000]],
+    ['no fix comes: the delivery goes without a position', null, null, undefined, [4000]],
+  ])('%s', async (_name, last, taken, aniqlik, waits) => {
+    const { actions, api, world } = setup({ id: 7, holat: 'yolda' }, last);
+    world.oneFix = taken;
+    await actions.deliver();
+    const body = api.posts[0].body ?? {};
+    expect(body.aniqlik).toBe(aniqlik);
+    expect('lat' in body).toBe(aniqlik !== undefined);
+    expect(world.fixes).toEqual(waits);
   });
 
   it('a network failure of a status change also refreshes the store', async () => {
@@ -323,7 +389,7 @@ describe('pickup from an order card', () => {
     const api = new FakeApi();
     const inProgress = new PickupsInProgress();
     const world = {
-      shown: true,
+      screen: new AbortController(),
       refreshes: 0,
       delivering: [] as boolean[],
       notices: [] as string[],
@@ -333,7 +399,7 @@ describe('pickup from an order card', () => {
     const deps = {
       api,
       inProgress,
-      isShown: () => world.shown,
+      lifetime: world.screen.signal,
       refresh: async () => {
         world.refreshes++;
       },

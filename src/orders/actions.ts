@@ -2,7 +2,7 @@
 // client's code), the report of a client who does not come out, and phone calls.
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
+import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
@@ -13,6 +13,12 @@ export type OrderStatus = 'yolda' | 'yetkazildi';
 
 /** A position older than this many whole seconds is not sent with a delivery. */
 export const POSITION_MAX_AGE_S = 60;
+/** How long a delivery without a recent position waits for one fix before it goes without. */
+export const DELIVERY_FIX_WAIT_MS = 4000;
+
+export function isRecent(position: PositionFix | null, now: number): position is PositionFix {
+  return position !== null && Math.trunc((now - position.timestamp) / 1000) <= POSITION_MAX_AGE_S;
+}
 
 /** The body of a status change: a pickup sends {}, a delivery at most kod, lat, lng and aniqlik. */
 export function statusBody(
@@ -23,11 +29,7 @@ export function statusBody(
 ): JsonObject {
   const body: JsonObject = {};
   if (code !== null) body.kod = code;
-  if (
-    status === 'yetkazildi' &&
-    position &&
-    Math.trunc((now - position.timestamp) / 1000) <= POSITION_MAX_AGE_S
-  ) {
+  if (status === 'yetkazildi' && isRecent(position, now)) {
     body.lat = position.latitude;
     body.lng = position.longitude;
     const accuracy = position.accuracy;
@@ -35,6 +37,8 @@ export function statusBody(
   }
   return body;
 }
+
+export const BAD_CODE = uz.enterCode;
 
 /** Exactly four characters, each a digit 0 to 9. */
 export function isValidCode(code: string): boolean {
@@ -61,14 +65,16 @@ export type ClientReportAnswer = 'tel' | 'xabar' | null;
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
   pickup(order: JsonObject): Promise<boolean>;
-  delivery(order: JsonObject): Promise<DeliveryAnswer>;
+  /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
+  delivery(order: JsonObject, problem: string | null): Promise<DeliveryAnswer>;
   clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
 }
 
 export interface PhoneDeps {
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
   /** The texts of the courier's language. */
   texts?: () => Texts;
 }
@@ -83,7 +89,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice((deps.texts?.() ?? uz).callFailed(phone), true);
+  if (!opened && !deps.lifetime.aborted) deps.notice((deps.texts?.() ?? uz).callFailed(phone), true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -91,6 +97,8 @@ export interface OrderActionDeps extends PhoneDeps {
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   lastPosition(): PositionFix | null;
+  /** One fix taken for a delivery when tracking has none recent (tracking is off while offline). */
+  oneFix(waitMs: number): Promise<PositionFix | null>;
   now(): number;
   sheets: OrderSheets;
   orderId: number;
@@ -98,6 +106,8 @@ export interface OrderActionDeps extends PhoneDeps {
   find(): JsonObject | null;
   /** Closes the Active order screen after a delivery. */
   closeScreen(): void;
+  /** Tells the store this app delivered the order, so its leaving the list is not announced. */
+  markDelivered(id: number): void;
 }
 
 /** The actions of one Active order screen and the flags that guard them. */
@@ -121,13 +131,24 @@ export class OrderActions extends Observable {
   }
 
   async changeStatus(status: OrderStatus, code: string | null): Promise<void> {
+    await this.send(status, code, false);
+  }
+
+  /**
+   * Sends a status change. With `codeRetry`, a refusal by the backend is handed back instead of
+   * shown, so the delivery can ask for the code again; every other outcome is handled here.
+   */
+  private async send(status: OrderStatus, code: string | null, codeRetry: boolean): Promise<string | null> {
     const d = this.deps;
-    if (this.busy || this.closing || !d.isShown()) return;
+    if (this.busy || this.closing || d.lifetime.aborted) return null;
     this.busy = true;
     this.notify();
+    let refusal: string | null = null;
     try {
-      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, d.lastPosition(), d.now()));
+      const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
+      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, position, d.now()));
       if (status === 'yetkazildi') {
+        d.markDelivered(d.orderId);
         d.notice(this.t().deliveredThanks, false);
         d.closeScreen();
         await d.refresh();
@@ -137,14 +158,22 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (d.isShown()) d.notice(friendlyMessage(failure, this.t()), true);
+      if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure, this.t());
+      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
       if (isNetworkFailure(failure)) void d.refresh();
     } finally {
-      if (d.isShown() && !this.closing) {
+      if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
         this.notify();
       }
     }
+    return refusal;
+  }
+
+  private async deliveryPosition(): Promise<PositionFix | null> {
+    const last = this.deps.lastPosition();
+    if (isRecent(last, this.deps.now())) return last;
+    return (await this.deps.oneFix(DELIVERY_FIX_WAIT_MS)) ?? last;
   }
 
   /** "Taomni oldim" on the Active order screen. */
@@ -161,19 +190,28 @@ export class OrderActions extends Observable {
     if (confirmed) await this.changeStatus('yolda', null);
   }
 
-  /** The action of the "Yetkazdim  →" swipe: fails with the "bekor" cancellation unless handed over. */
+  /**
+   * The action of the "Yetkazdim  →" swipe: fails with the "bekor" cancellation unless handed over.
+   * A malformed code, or one the backend refused, opens the sheet again with the reason in it, so
+   * the courier retypes the code without swiping once more.
+   */
   async deliver(): Promise<void> {
-    const order = this.deps.find();
+    let order = this.deps.find();
     if (!order || this.busy) throw new Cancelled();
-    const answer = await this.deps.sheets.delivery(order);
-    const code = answer.code.trim();
-    if (!answer.confirmed || !this.deps.isShown()) throw new Cancelled();
-    const required = needsCode(order);
-    if (required && !isValidCode(code)) {
-      this.deps.notice(this.t().enterCode, true);
-      throw new Cancelled();
+    let problem: string | null = null;
+    for (;;) {
+      const answer = await this.deps.sheets.delivery(order, problem);
+      const code = answer.code.trim();
+      if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
+      const required = needsCode(order);
+      if (required && !isValidCode(code)) {
+        problem = this.t().enterCode;
+        continue;
+      }
+      problem = await this.send('yetkazildi', required ? code : null, required);
+      order = this.deps.find();
+      if (problem === null || !order || this.deps.lifetime.aborted) return;
     }
-    await this.changeStatus('yetkazildi', required ? code : null);
   }
 
   /** "Mijoz chiqmayaptimi?": call the client or tell him and the restaurant that the courier waits. */
@@ -182,7 +220,7 @@ export class OrderActions extends Observable {
     if (!order || this.reportBusy) return;
     const phone = phoneOf(order, 'telefon');
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
-    if (!this.deps.isShown() || answer === null) return;
+    if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {
       await callPhone(this.deps, phone);
       return;
@@ -191,13 +229,13 @@ export class OrderActions extends Observable {
     this.notify();
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {});
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.deps.notice(this.t().clientTold, false);
       }
     } catch (failure) {
-      if (this.deps.isShown()) this.deps.notice(friendlyMessage(failure, this.t()), true);
+      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure, this.t()), true);
     } finally {
-      if (this.deps.isShown()) {
+      if (!this.deps.lifetime.aborted) {
         this.reportBusy = false;
         this.notify();
       }

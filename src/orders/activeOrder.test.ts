@@ -77,9 +77,10 @@ function setup(order: JsonObject = ORDER) {
   const world = {
     position: null as PositionFix | null,
     precise: 0,
-    stack: { exists: true, top: true, popped: 0, removed: 0 },
+    stack: { top: true, popped: 0, removed: 0 },
   };
   let firstFrame!: () => void;
+  const entryLife = new AbortController();
   const frames = fakeFrames();
   const model = new ActiveOrderModel({
     orderId: 7,
@@ -94,16 +95,16 @@ function setup(order: JsonObject = ORDER) {
         return () => events.delete(l);
       },
     },
+    lifetime: entryLife.signal,
     entry: {
-      exists: () => world.stack.exists,
       isTop: () => world.stack.top,
       pop: () => {
         world.stack.popped++;
-        world.stack.exists = false;
+        entryLife.abort();
       },
       remove: () => {
         world.stack.removed++;
-        world.stack.exists = false;
+        entryLife.abort();
       },
     },
     afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),

@@ -54,8 +54,9 @@ export interface ActiveOrderDeps {
   };
   tracking: { startPreciseMode(): void; lastPosition(): PositionFix | null };
   realtime: { subscribe(listener: (event: RealtimeEvent) => void): () => void };
-  /** This screen's entry on the navigation stack. */
-  entry: { exists(): boolean; isTop(): boolean; pop(): void; remove(): void };
+  /** The screen's stack entry, and its lifetime, which ends as the entry leaves the stack. */
+  entry: { isTop(): boolean; pop(): void; remove(): void };
+  lifetime: AbortSignal;
   afterFirstFrame(): Promise<void>;
   frames: FrameClock;
 }
@@ -101,7 +102,7 @@ export class ActiveOrderModel extends Observable {
   }
 
   isShown(): boolean {
-    return this.opened && !this.disposed && this.deps.entry.exists();
+    return this.opened && !this.disposed && !this.deps.lifetime.aborted;
   }
 
   open(): void {

@@ -33,7 +33,8 @@ export interface CardPickupDeps {
   notice(text: string, error: boolean): void;
   /** The texts of the courier's language. */
   texts?: () => Texts;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
   inProgress: PickupsInProgress;
   /** The order card's pickup confirmation for the record at its position. */
   confirm(order: JsonObject, position: number): Promise<boolean>;
@@ -54,14 +55,14 @@ export async function pickupFromCard(
   } finally {
     deps.inProgress.asking = false;
   }
-  if (!confirmed || !deps.isShown()) return;
+  if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
     await deps.api.post(statusPath(id, 'yolda'), {});
     deps.setDelivering(true);
   } catch (failure) {
-    if (deps.isShown()) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
+    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
   }
-  if (deps.isShown()) deps.inProgress.delete(id);
+  if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   await deps.refresh();
 }

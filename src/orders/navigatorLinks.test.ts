@@ -34,7 +34,7 @@ describe('navigator links', () => {
 
 describe('navigating', () => {
   function deps(chosen: (choices: NavigatorChoice[]) => string | null, opens: boolean | Error = true) {
-    const world = { opened: [] as string[], notices: [] as string[], shown: true };
+    const world = { opened: [] as string[], notices: [] as string[], screen: new AbortController() };
     return {
       world,
       deps: {
@@ -45,7 +45,7 @@ describe('navigating', () => {
           return opens;
         },
         notice: (t: string) => world.notices.push(t),
-        isShown: () => world.shown,
+        lifetime: world.screen.signal,
       },
     };
   }
@@ -75,7 +75,7 @@ describe('navigating', () => {
 
   it('no notice once the screen has gone', async () => {
     const { deps: d, world } = deps((c) => c[0].link, false);
-    world.shown = false;
+    world.screen.abort();
     await navigateTo(d, { lat: 1, lng: 2 });
     expect(world.notices).toEqual([]);
   });

@@ -44,7 +44,8 @@ export interface NavigateDeps {
   choose(choices: NavigatorChoice[]): Promise<string | null>;
   openLink(url: string): Promise<boolean>;
   notice(text: string, error: boolean): void;
-  isShown(): boolean;
+  /** The lifetime of the screen the action was started from. */
+  lifetime: AbortSignal;
   texts?: () => Pick<Texts, 'yandexMaps' | 'otherApp' | 'appMissing'>;
 }
 
@@ -60,5 +61,5 @@ export async function navigateTo(deps: NavigateDeps, point: LatLng): Promise<voi
   } catch {
     opened = false;
   }
-  if (!opened && deps.isShown()) deps.notice(t.appMissing, true);
+  if (!opened && !deps.lifetime.aborted) deps.notice(t.appMissing, true);
 }

@@ -1,8 +1,8 @@
 // Opening the Active order screen, whose code loads with its first use (or earlier, when asked).
 import { useTexts } from '../core/i18n/texts';
 import { lazy, Suspense, type ReactElement } from 'react';
-import type { Navigator } from '../core/navigation';
-import { orderScreenName } from './screenKey';
+import { orderScreenKey } from '../core/keys';
+import type { ScreenStack } from '../core/navigation';
 
 const load = () => import('./ActiveOrderScreen');
 const ActiveOrderScreen = lazy(load);
@@ -14,12 +14,12 @@ export function preloadActiveOrder(): void {
 }
 
 /** Pushes the Active order screen for an order; settles when it has closed. */
-export function openActiveOrder(navigator: Navigator<ReactElement>, id: number): Promise<void> {
-  const name = orderScreenName(id);
+export function openActiveOrder(screens: ScreenStack<ReactElement>, id: number): Promise<void> {
+  const key = orderScreenKey(id);
   // A second tap while the screen is opening would stack the same order twice.
-  if (navigator.entries().some((e) => e.name === name)) return Promise.resolve();
-  const { done } = navigator.push(
-    name,
+  if (screens.find(key)) return Promise.resolve();
+  const { done } = screens.push(
+    key,
     <Suspense fallback={<OrderScreenLoading />}>
       <ActiveOrderScreen orderId={id} />
     </Suspense>,

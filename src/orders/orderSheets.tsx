@@ -61,7 +61,15 @@ function CodeField({ holder }: { holder: { value: string } }) {
   );
 }
 
-function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value: string } }) {
+function DeliveryColumn({
+  order,
+  holder,
+  problem,
+}: {
+  order: JsonObject;
+  holder: { value: string };
+  problem: string | null;
+}) {
   const t = useTexts();
   const cash = isCashOrder(order);
   const keeps = amount(order, 'rovent_qoldiradi');
@@ -81,13 +89,23 @@ function DeliveryColumn({ order, holder }: { order: JsonObject; holder: { value:
         <>
           <div className="delivery-code-ask">{t.askCode}</div>
           <CodeField holder={holder} />
+          {problem !== null ? (
+            <div className="delivery-code-problem" role="alert">
+              {problem}
+            </div>
+          ) : null}
         </>
       ) : null}
     </div>
   );
 }
 
-export async function confirmDelivery(services: Services, order: JsonObject): Promise<DeliveryAnswer> {
+/** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
+export async function confirmDelivery(
+  services: Services,
+  order: JsonObject,
+  problem: string | null = null,
+): Promise<DeliveryAnswer> {
   const t = services.language.texts();
   const cash = isCashOrder(order);
   const holder = { value: '' };
@@ -97,7 +115,7 @@ export async function confirmDelivery(services: Services, order: JsonObject): Pr
     message: '№' + orderNumber(order) + ' · ' + clientName(order, t.client),
     title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
-    extra: <DeliveryColumn order={order} holder={holder} />,
+    extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
   });
   return { confirmed, code: holder.value };
 }

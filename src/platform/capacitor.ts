@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
-import { Capacitor, CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
@@ -13,7 +13,7 @@ import {
   type Location,
 } from '@capgo/background-geolocation';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
-import { browserPlatform, browserSocket } from './browser';
+import { browserPlatform } from './browser';
 import {
   capacitorLocalNotifications,
   capacitorPush,
@@ -203,9 +203,9 @@ function batteryExemption(): Pick<PermissionService, 'isBatteryExempt' | 'reques
 }
 
 /**
- * Our own native socket plugin: unlike the WebView's socket it sends the authorization header,
- * and the native side keeps the handshake limit and the pings. Its Android code comes later; until
- * the plugin is present the phone uses the WebView's socket with the subprotocol token.
+ * Our own native socket plugin (android/…/RoventSocketPlugin.java): unlike the WebView's socket it
+ * sends the authorization header, and the native side keeps the handshake limit and the pings. The
+ * phone always uses it: the subprotocol token is only for the browser preview.
  */
 interface RoventSocketPlugin {
   open(options: {
@@ -285,9 +285,9 @@ function nativeSocket(): RealtimeSocket {
 }
 
 /**
- * Our own native plugin for the host channel "velto/yangilanish"; its Android code is not part of
- * this build. A call from the host arrives as an event with an id, and the app answers it by that id
- * once its handler has settled.
+ * Our own native plugin for the host channel "velto/yangilanish" (android/…/RoventHostPlugin.java).
+ * A call from the host arrives as an event with an id, and the app answers it by that id once its
+ * handler has settled.
  */
 interface RoventHostPlugin {
   invoke(options: { method: string; argument?: HostValue }): Promise<{ result?: HostValue }>;
@@ -362,7 +362,7 @@ export function capacitorPlatform(): Platform {
     tiles: nativeTiles(),
     permissions: withCapacitorNotificationPermission(batteryExemption()),
     location: backgroundLocation(),
-    socket: Capacitor.isPluginAvailable('RoventSocket') ? nativeSocket() : browserSocket(),
+    socket: nativeSocket(),
     host: nativeHost(),
     push: capacitorPush(),
     notifications: capacitorLocalNotifications(),

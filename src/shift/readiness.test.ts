@@ -61,7 +61,8 @@ function setup(phone: HostValue | null = { brend: 'Google', ustida: true, bildir
   };
 }
 
-const shown = () => true;
+/** The lifetime of a screen that stays up. */
+const shown = new AbortController().signal;
 const phone = (brend: string, ustida = true, bildirishnoma = true) => ({ brend, ustida, bildirishnoma });
 
 beforeEach(() => {
@@ -217,9 +218,9 @@ describe('checkDeviceReadiness', () => {
 
   it('the screen gone while the host answered: no dialog', async () => {
     const t = setup(phone('Samsung', false));
-    let up = true;
-    const check = t.readiness.checkDeviceReadiness(() => up);
-    up = false;
+    const screen = new AbortController();
+    const check = t.readiness.checkDeviceReadiness(screen.signal);
+    screen.abort();
     await check;
     expect(t.prompts).toEqual([]);
   });
@@ -281,7 +282,7 @@ describe('testBigWindow', () => {
 
   it('the cabinet gone: nothing', async () => {
     const t = setup(phone('Samsung'));
-    await t.readiness.testBigWindow(() => false);
+    await t.readiness.testBigWindow(AbortSignal.abort());
     expect(t.actions()).toEqual([]);
     expect(t.plain).toEqual([]);
   });
@@ -333,7 +334,7 @@ describe('background-work advice', () => {
 
   it('the tab gone: no dialog and the flag stays unset', async () => {
     const t = setup();
-    await t.readiness.backgroundWorkAdvice(() => false);
+    await t.readiness.backgroundWorkAdvice(AbortSignal.abort());
     expect(t.adviceShown()).toBe(0);
     expect(t.kv.data.has('batareya_maslahat_v2')).toBe(false);
   });

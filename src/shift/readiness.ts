@@ -96,14 +96,14 @@ export class DeviceReadiness implements ReadinessApi {
     this.clock = deps.clock ?? systemClock;
   }
 
-  checkDeviceReadiness = async (isShown: () => boolean, force = false): Promise<void> => {
+  checkDeviceReadiness = async (lifetime: AbortSignal, force = false): Promise<void> => {
     if (this.promptOpen) return;
     const now = this.clock.elapsed();
     if (!force && this.lastCheck !== null && now - this.lastCheck < READINESS_THROTTLE_MS) return;
     // Taken before the first wait, so that quick successive triggers ask the host once.
     this.lastCheck = now;
     const state = await this.deps.host.phoneState();
-    if (state.empty || !isShown()) return;
+    if (state.empty || lifetime.aborted) return;
     const prompt = choosePrompt(state, this.deps.texts?.());
     if (!prompt) return;
     if (prompt.brand) {
@@ -114,7 +114,7 @@ export class DeviceReadiness implements ReadinessApi {
         // The prompt is worth showing even when the store cannot remember it.
       }
     }
-    if (!isShown()) return;
+    if (lifetime.aborted) return;
     this.promptOpen = true;
     try {
       const pressed = await this.deps.dialogs.prompt(prompt.text, prompt.button);
@@ -128,19 +128,20 @@ export class DeviceReadiness implements ReadinessApi {
     }
   };
 
-  testBigWindow = async (isShown: () => boolean = () => true): Promise<void> => {
+  testBigWindow = async (lifetime: AbortSignal): Promise<void> => {
     const state = await this.deps.host.phoneState();
-    if (!isShown()) return;
+    if (lifetime.aborted) return;
     if (!state.overlay) {
-      await this.checkDeviceReadiness(isShown, true);
+      await this.checkDeviceReadiness(lifetime, true);
       return;
     }
     await this.deps.host.testBigWindow();
-    if (isShown()) this.deps.showPlain((this.deps.texts?.() ?? uz).bigWindowNotice, BIG_WINDOW_NOTICE_MS);
+    if (!lifetime.aborted)
+      this.deps.showPlain((this.deps.texts?.() ?? uz).bigWindowNotice, BIG_WINDOW_NOTICE_MS);
   };
 
   /** After going online: the battery exemption, and once per installation the advice dialog. */
-  backgroundWorkAdvice = async (isShown: () => boolean): Promise<void> => {
+  backgroundWorkAdvice = async (lifetime: AbortSignal): Promise<void> => {
     const { permissions } = this.deps;
     let exempt = false;
     try {
@@ -156,9 +157,9 @@ export class DeviceReadiness implements ReadinessApi {
       }
     }
     try {
-      if ((await this.deps.kv.get(ADVICE_FLAG)) === true || !isShown()) return;
+      if ((await this.deps.kv.get(ADVICE_FLAG)) === true || lifetime.aborted) return;
       await this.deps.kv.set(ADVICE_FLAG, true);
-      if (!isShown()) return;
+      if (lifetime.aborted) return;
       if ((await this.deps.dialogs.advice()) === true) await this.deps.openAppSettings();
     } catch {
       // The advice is a courtesy; nothing the courier does depends on it.

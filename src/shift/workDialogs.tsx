@@ -1,8 +1,11 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { showDialog } from '../core/overlays';
+import { confirmSheet, showDialog } from '../core/overlays';
 import type { Services } from '../services';
+import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
+
+const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 
 export async function showForcedOfflineDialog(services: Services): Promise<void> {
   const t = services.language.texts();
@@ -74,4 +77,15 @@ export function showAdviceDialog(services: Services): Promise<boolean | undefine
     t.adviceTitle,
     { dismissable: true },
   ).result;
+}
+
+/** "Tugatish" while orders are still in hand: names how many. */
+export function confirmStopWithOrders(services: Services, count: number): Promise<boolean> {
+  const t = services.language.texts();
+  return confirmSheet(services, {
+    icon: <LineIcon path={POWER} />,
+    confirmLabel: t.stopWorkConfirm,
+    message: t.stopWorkText(count),
+    title: t.stopWorkQuestion,
+  });
 }

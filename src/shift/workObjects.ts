@@ -2,7 +2,12 @@
 // them is needed for the first frame. Part of the composition root, loaded lazily by services.ts.
 import type { Services } from '../services';
 import { DeviceReadiness } from './readiness';
-import { showAdviceDialog, showForcedOfflineDialog, showReadinessPrompt } from './workDialogs';
+import {
+  confirmStopWithOrders,
+  showAdviceDialog,
+  showForcedOfflineDialog,
+  showReadinessPrompt,
+} from './workDialogs';
 import { WorkSwitch } from './workSwitch';
 
 export interface WorkObjects {
@@ -33,9 +38,10 @@ export function createWorkObjects(services: Services): WorkObjects {
     backgroundWorkAdvice: readiness.backgroundWorkAdvice,
     showError: (text) => notices.showNotice(text, true),
     texts: services.language.texts,
+    confirmStop: (count) => confirmStopWithOrders(services, count),
     haptic: (kind) => platform.haptics.impact(kind),
     showForcedOfflineDialog: () => showForcedOfflineDialog(services),
-    selectOrdersTab: () => services.tab.set(0),
+    selectOrdersTab: () => services.tab.set('orders'),
   });
   return { readiness, work };
 }

@@ -35,6 +35,8 @@ function setup() {
   let closeDialog: (() => void) | null = null;
   let dialogs = 0;
   const haptics: string[] = [];
+  const stopQuestions: number[] = [];
+  const stopAnswer = { value: true };
   const work = new WorkSwitch({
     api,
     store,
@@ -42,6 +44,10 @@ function setup() {
     realtime,
     backgroundWorkAdvice: async () => void log.push('advice'),
     showError: (text) => void errors.push(text),
+    confirmStop: (count) => {
+      stopQuestions.push(count);
+      return Promise.resolve(stopAnswer.value);
+    },
     haptic: (kind) => void haptics.push(kind),
     showForcedOfflineDialog: () => {
       dialogs++;
@@ -49,7 +55,7 @@ function setup() {
     },
     selectOrdersTab: () => void tabSelected++,
   });
-  const screen = { busy: new ObservableValue(false), isShown: () => true };
+  const screen = { busy: new ObservableValue(false), lifetime: new AbortController().signal };
   return {
     backend,
     location,
@@ -60,6 +66,8 @@ function setup() {
     errors,
     screen,
     haptics,
+    stopQuestions,
+    stopAnswer,
     dialogs: () => dialogs,
     closeDialog: () => closeDialog?.(),
     tabSelected: () => tabSelected,
@@ -119,6 +127,24 @@ describe('toggleOnline', () => {
     expect(t.log).toEqual(['disconnect', 'notify']);
     expect(t.store.online).toBe(false);
     expect(t.location.open()).toHaveLength(0);
+    // Without orders nothing is asked.
+    expect(t.stopQuestions).toEqual([]);
+  });
+
+  it.each([
+    ['confirmed: he goes offline and keeps his orders', true, [{ onlayn: false }]],
+    ['declined: nothing is sent and he stays online', false, []],
+  ])('going offline with two orders asks first, naming them; %s', async (_name, answer, sent) => {
+    const t = setup();
+    t.store.online = true;
+    t.store.activeOrders = [{ id: 1 }, { id: 2 }];
+    t.stopAnswer.value = answer;
+    await t.work.toggleOnline(t.screen);
+    expect(t.stopQuestions).toEqual([2]);
+    expect(holatBodies(t)).toEqual(sent);
+    expect(t.store.online).toBe(!answer);
+    expect(t.store.activeOrders).toHaveLength(2);
+    expect(t.screen.busy.get()).toBe(false);
   });
 
   it.each<[string, Partial<FakeLocation>, string, Array<'location' | 'app'>]>([
@@ -179,18 +205,21 @@ describe('toggleOnline', () => {
   it('the tab gone meanwhile: no notice, and the busy flag is left alone', async () => {
     const t = setup();
     t.backend.replies.set('POST /holat', { status: 500 });
-    let shown = true;
-    const screen = { busy: new ObservableValue(false), isShown: () => shown };
+    const tab = new AbortController();
+    const screen = { busy: new ObservableValue(false), lifetime: tab.signal };
     t.backend.hold('POST /holat');
     const done = t.work.toggleOnline(screen);
     await settle();
-    shown = false;
+    tab.abort();
     t.backend.release('POST /holat');
     await done;
     expect(t.errors).toEqual([]);
     expect(screen.busy.get()).toBe(true);
   });
 });
+
+/** The lifetime of a Home shell that stays up. */
+const up = new AbortController().signal;
 
 describe('forceOffline', () => {
   it('refreshes, switches off locally if the backend still says online, shows one dialog, then selects the Orders tab', async () => {
@@ -199,7 +228,7 @@ describe('forceOffline', () => {
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     await t.tracking.startTracking();
     // The event arrives twice in a row.
-    const both = Promise.all([t.work.forceOffline(() => true), t.work.forceOffline(() => true)]);
+    const both = Promise.all([t.work.forceOffline(up), t.work.forceOffline(up)]);
     await settle();
     expect(t.store.online).toBe(false);
     expect(t.location.open()).toHaveLength(0);
@@ -215,7 +244,7 @@ describe('forceOffline', () => {
 
   it('already offline: the store is refreshed and the dialog is still shown', async () => {
     const t = setup();
-    const done = t.work.forceOffline(() => true);
+    const done = t.work.forceOffline(up);
     await settle();
     expect(t.backend.sent('GET /profil')).toHaveLength(1);
     expect(t.dialogs()).toBe(1);
@@ -226,17 +255,17 @@ describe('forceOffline', () => {
 
   it('the Home shell gone: no dialog; gone while it was open: the tab stays', async () => {
     const t = setup();
-    await t.work.forceOffline(() => false);
+    await t.work.forceOffline(AbortSignal.abort());
     expect(t.dialogs()).toBe(0);
-    let shown = true;
-    const done = t.work.forceOffline(() => shown);
+    const home = new AbortController();
+    const done = t.work.forceOffline(home.signal);
     await settle();
-    shown = false;
+    home.abort();
     t.closeDialog();
     await done;
     expect(t.tabSelected()).toBe(0);
     // The flag was cleared: a later event shows the dialog again.
-    void t.work.forceOffline(() => true);
+    void t.work.forceOffline(up);
     await settle();
     expect(t.dialogs()).toBe(2);
   });

@@ -9,15 +9,15 @@ import type { CourierState } from '../state/courierState';
 
 export const NEED_LOCATION = uz.needLocation;
 
-/** What the Orders tab lends to a toggle: its busy flag and whether it is still shown. */
+/** What the Orders tab lends to a toggle: its busy flag and its lifetime. */
 export interface ToggleScreen {
   busy: ObservableValue<boolean>;
-  isShown(): boolean;
+  lifetime: AbortSignal;
 }
 
 export interface WorkSwitchDeps {
   api: Pick<ApiClient, 'post'>;
-  store: Pick<CourierState, 'online' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
+  store: Pick<CourierState, 'online' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
   tracking: Pick<
     TrackingApi,
     | 'checkLocationAccess'
@@ -29,10 +29,12 @@ export interface WorkSwitchDeps {
   >;
   realtime: Pick<RealtimeApi, 'connect' | 'disconnect'>;
   /** The background-work advice, shown over the Orders tab after going online. */
-  backgroundWorkAdvice: (isShown: () => boolean) => Promise<void>;
+  backgroundWorkAdvice: (lifetime: AbortSignal) => Promise<void>;
   showError: (text: string) => void;
   /** The texts of the courier's language. */
   texts?: () => Texts;
+  /** Asked before going offline with orders in hand; true only when the courier confirmed. */
+  confirmStop: (activeOrders: number) => Promise<boolean>;
   haptic: (kind: HapticKind) => void;
   /** The "Siz oflayn qilindingiz" dialog; resolves once it has closed. */
   showForcedOfflineDialog: () => Promise<void>;
@@ -42,8 +44,8 @@ export interface WorkSwitchDeps {
 export interface WorkApi {
   /** The work card's button; the screen lends its busy flag. */
   toggleOnline(screen: ToggleScreen): Promise<void>;
-  /** The realtime event "oflayn_qilindi". */
-  forceOffline(isHomeShown: () => boolean): Promise<void>;
+  /** The realtime event "oflayn_qilindi", received while the Home shell of `lifetime` is up. */
+  forceOffline(lifetime: AbortSignal): Promise<void>;
 }
 
 export class WorkSwitch implements WorkApi {
@@ -64,11 +66,16 @@ export class WorkSwitch implements WorkApi {
     const { store, tracking, realtime } = this.deps;
     try {
       if (!store.online && !(await tracking.checkLocationAccess(true))) {
-        if (screen.isShown()) this.deps.showError(this.problemText());
+        if (!screen.lifetime.aborted) this.deps.showError(this.problemText());
         if (tracking.needsSettings()) await tracking.fixLocationAccess();
         return;
       }
       const goOnline = !store.online;
+      // Food in the bag is a reason to think twice; without orders going offline stays one tap.
+      if (!goOnline && store.activeOrders.length > 0) {
+        if (!(await this.deps.confirmStop(store.activeOrders.length))) return;
+        if (!store.online) return;
+      }
       try {
         await this.deps.api.post('/holat', { onlayn: goOnline });
         store.online = goOnline;
@@ -76,22 +83,22 @@ export class WorkSwitch implements WorkApi {
           realtime.connect();
           store.refreshAndRestartTimer();
           await tracking.startTracking(true);
-          await this.deps.backgroundWorkAdvice(screen.isShown);
+          await this.deps.backgroundWorkAdvice(screen.lifetime);
         } else {
           await tracking.stopTracking();
           realtime.disconnect();
         }
         store.notify();
       } catch (failure) {
-        if (screen.isShown()) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
+        if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
       }
     } finally {
-      if (screen.isShown()) screen.busy.set(false);
+      if (!screen.lifetime.aborted) screen.busy.set(false);
     }
   };
 
   /** The realtime event "oflayn_qilindi". */
-  forceOffline = async (isHomeShown: () => boolean): Promise<void> => {
+  forceOffline = async (lifetime: AbortSignal): Promise<void> => {
     const { store } = this.deps;
     await store.refresh();
     if (store.online) {
@@ -100,7 +107,7 @@ export class WorkSwitch implements WorkApi {
       this.deps.realtime.disconnect();
       store.notify();
     }
-    if (!isHomeShown() || this.forcedDialogOpen) return;
+    if (lifetime.aborted || this.forcedDialogOpen) return;
     this.forcedDialogOpen = true;
     try {
       this.deps.haptic('heavy');
@@ -108,6 +115,6 @@ export class WorkSwitch implements WorkApi {
     } finally {
       this.forcedDialogOpen = false;
     }
-    if (isHomeShown()) this.deps.selectOrdersTab();
+    if (!lifetime.aborted) this.deps.selectOrdersTab();
   };
 }

@@ -3,22 +3,27 @@ import { IonIcon } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
-import { useMounted } from '../core/context';
+import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
+import { missingField, signInPhone, type MissingField } from './phone';
 import { startRecovery } from './recoveryDialogs';
 
 export interface SignInScreenProps {
   /** Replaces the Sign-in screen by the Home shell. */
   onSignedIn: () => void;
+  /** Set when the backend refused the token: the screen says so and keeps the courier's number. */
+  sessionEnded?: { phone: string | null };
 }
 
-export function SignInScreen({ onSignedIn }: SignInScreenProps) {
+export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
   const t = useTexts();
-  const mounted = useMounted();
-  const [phone, setPhone] = useState('+998');
+  const lifetime = useLifetime();
+  const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
+  const [missing, setMissing] = useState<MissingField | null>(null);
+  const phoneField = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   // The guards themselves live in refs: a second tap may arrive before React has re-rendered.
@@ -29,19 +34,26 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
     if (signingIn.current) return;
+    const telefon = signInPhone(phone.trim());
+    const lacking = missingField(telefon, pin);
+    setMissing(lacking);
+    if (lacking !== null) {
+      (lacking === 'phone' ? phoneField : pinField).current?.focus();
+      return;
+    }
     signingIn.current = true;
     setBusy(true);
     try {
-      const reply = await services.api.post('/kirish', { telefon: phone.trim(), pin: pin.trim() });
+      const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
       await services.session.saveSession(reply);
-      if (mounted.current) onSignedIn();
+      if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
       const words = serverWords(failure, services.language.texts());
-      if (mounted.current && words !== null) services.notices.showNotice(words, true);
+      if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
-      if (mounted.current) setBusy(false);
+      if (!lifetime.aborted) setBusy(false);
     }
   }
 
@@ -49,8 +61,8 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
     if (signingIn.current || recovering.current) return;
     recovering.current = true;
     try {
-      const ok = await startRecovery(services, () => mounted.current);
-      if (ok && mounted.current) onSignedIn();
+      const ok = await startRecovery(services, lifetime);
+      if (ok && !lifetime.aborted) onSignedIn();
     } finally {
       recovering.current = false;
     }
@@ -58,7 +70,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
 
   return (
     <div className="scroll signin">
-      <form className="signin-form" onSubmit={signIn} noValidate>
+      <form className="signin-form" onSubmit={signIn} noValidate data-notice-floor>
         {logoFailed ? (
           <div className="logo logo-fallback" aria-label="VELTO">
             <IonIcon icon={bicycle} />
@@ -69,8 +81,16 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
         <h1 className="signin-title">VELTO</h1>
         <p className="secondary signin-sub">{t.haydovchi}</p>
         <p className="secondary signin-hint">{t.kirish_pin}</p>
+        {sessionEnded ? (
+          <p className="signin-ended" role="status">
+            {t.sessionEnded}
+          </p>
+        ) : null}
         <input
           className="field"
+          ref={phoneField}
+          aria-invalid={missing === 'phone'}
+          aria-describedby={missing === 'phone' ? 'signin-missing' : undefined}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -78,7 +98,10 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           aria-label={t.phone}
           enterKeyHint="next"
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          onChange={(e) => {
+            setPhone(e.target.value);
+            if (missing === 'phone') setMissing(null);
+          }}
           onKeyDown={(e) => {
             // Only the PIN field's action signs in; this one moves on to it.
             if (e.key !== 'Enter') return;
@@ -86,6 +109,7 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
             pinField.current?.focus();
           }}
         />
+        {missing === 'phone' ? <Missing text={t.enterPhone} /> : null}
         <input
           className="field"
           type="password"
@@ -95,9 +119,15 @@ export function SignInScreen({ onSignedIn }: SignInScreenProps) {
           aria-label="PIN"
           enterKeyHint="go"
           ref={pinField}
+          aria-invalid={missing === 'pin'}
+          aria-describedby={missing === 'pin' ? 'signin-missing' : undefined}
           value={pin}
-          onChange={(e) => setPin(e.target.value)}
+          onChange={(e) => {
+            setPin(e.target.value);
+            if (missing === 'pin') setMissing(null);
+          }}
         />
+        {missing === 'pin' ? <Missing text={t.enterPin} /> : null}
         <button className="btn-primary" type="submit" disabled={busy} aria-busy={busy}>
           {busy ? <span className="spinner" role="progressbar" aria-label={t.kirish} /> : t.kirish}
         </button>
@@ -140,3 +170,11 @@ const LANGUAGES = [
   ['uz', "O'zbekcha"],
   ['ru', 'Русский'],
 ] as const;
+
+function Missing({ text }: { text: string }) {
+  return (
+    <p id="signin-missing" className="signin-missing" role="alert">
+      {text}
+    </p>
+  );
+}

@@ -168,7 +168,7 @@ function deps(overrides: Partial<RecoveryDeps> = {}) {
       return true;
     },
     notice: (text) => notices.push(text),
-    isShown: () => true,
+    lifetime: new AbortController().signal,
     // The dialog closes with the confirming reply, as the real one does.
     waitForConfirmation: (w) => {
       waiter = w;
@@ -300,15 +300,15 @@ describe('the recovery flow', () => {
   });
 
   it('a screen that has gone ends the flow after the wait', async () => {
-    let shown = true;
+    const screen = new AbortController();
     const t = deps({
-      isShown: () => shown,
+      lifetime: screen.signal,
       chooseNewPin: async () => {
         throw new Error('must not be asked');
       },
     });
     const result = runRecovery(t.d);
-    shown = false;
+    screen.abort();
     await vi.advanceTimersByTimeAsync(2000);
     expect(await result).toBe(false);
   });

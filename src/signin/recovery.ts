@@ -22,8 +22,8 @@ export interface RecoveryDeps {
    * to a courier and reads as the network message instead.
    */
   notice(text: string): void;
-  /** Whether the screen that started the flow is still shown. */
-  isShown(): boolean;
+  /** The lifetime of the screen that started the flow. */
+  lifetime: AbortSignal;
   /** Shows the waiting dialog; yields the confirming reply, or null. */
   waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<JsonObject | null>;
   /** Shows the new-PIN dialog; yields the PIN, or null. */
@@ -63,7 +63,7 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   }
   // Telegram may not be installed; the dialog offers to open it again.
   await deps.openLink(link).catch(() => undefined);
-  if (!deps.isShown()) return false;
+  if (deps.lifetime.aborted) return false;
   const lifetime =
     typeof started.muddat === 'number' && Number.isFinite(started.muddat)
       ? Math.trunc(started.muddat)
@@ -72,10 +72,10 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now, t);
   const confirmed = await deps.waitForConfirmation(waiter, link);
   waiter.stop();
-  if (!confirmed || !deps.isShown()) return false;
+  if (!confirmed || deps.lifetime.aborted) return false;
 
   const pin = await deps.chooseNewPin(typeof confirmed.ism === 'string' ? confirmed.ism : null);
-  if (pin === null || !deps.isShown()) return false;
+  if (pin === null || deps.lifetime.aborted) return false;
 
   try {
     const reply = await deps.reset(text(confirmed, 'tiklash'), pin);

@@ -8,7 +8,7 @@ import { pinInput, newPinProblem } from './pin';
 import { useTexts } from '../core/i18n/texts';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
-export function startRecovery(services: Services, isShown: () => boolean): Promise<boolean> {
+export function startRecovery(services: Services, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
     start: () => services.api.post('/tg/boshla'),
     poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),
@@ -16,7 +16,7 @@ export function startRecovery(services: Services, isShown: () => boolean): Promi
     saveSession: (reply) => services.session.saveSession(reply),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
-    isShown,
+    lifetime,
     now: () => services.platform.clock.elapsed(),
     texts: services.language.texts,
     waitForConfirmation: (waiter, link) => {

@@ -19,6 +19,8 @@ function setup(options: { token?: string | null } = {}) {
     onSessionEnded: () => undefined,
   });
   const calls: string[] = [];
+  const left: number[][] = [];
+  const sequence: string[] = [];
   const store = new CourierState({
     api,
     token: () => token,
@@ -27,13 +29,22 @@ function setup(options: { token?: string | null } = {}) {
       stopTracking: async () => void calls.push('stopTracking'),
     },
     realtime: { disconnect: () => void calls.push('disconnect') },
+    onOrdersLeft: (orders) => {
+      left.push(orders.map((o) => o.id as number));
+      sequence.push('left');
+    },
   });
   let notified = 0;
-  store.subscribe(() => notified++);
+  store.subscribe(() => {
+    notified++;
+    sequence.push('notify');
+  });
   return {
     backend,
     store,
     calls,
+    left,
+    sequence,
     notified: () => notified,
     signOut: () => {
       token = null;
@@ -149,7 +160,7 @@ describe('refresh', () => {
     expect(t.store.loaded).toBe(false);
   });
 
-  it('a courier switched offline by the backend: orders cleared, tracking stopped, channel closed, one refresh 120 s later', async () => {
+  it('a courier switched offline by the backend: tracking stopped, channel closed, one refresh 120 s later', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /faollar', [order(1)]);
@@ -157,11 +168,11 @@ describe('refresh', () => {
     t.calls.length = 0;
 
     t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    t.backend.replies.set('GET /faollar', []);
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.activeOrders).toEqual([]);
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
-    expect(t.backend.sent('GET /faollar')).toHaveLength(1);
     expect(t.notified()).toBe(2);
 
     const before = t.backend.sent('GET /profil').length;
@@ -169,10 +180,33 @@ describe('refresh', () => {
     expect(t.backend.sent('GET /profil')).toHaveLength(before);
     await advance(1);
     expect(t.backend.sent('GET /profil')).toHaveLength(before + 1);
-    // Still offline: that refresh cancelled the timer and nothing follows.
+    // Still offline without orders: that refresh cancelled the timer and nothing follows.
     expect(t.store.hasTimer).toBe(false);
     await advance(OFFLINE_REFRESH_MS * 3);
     expect(t.backend.sent('GET /profil')).toHaveLength(before + 1);
+  });
+
+  it('an offline courier keeps the orders the backend still holds, and the store keeps looking every 120 s while he has them', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    t.backend.replies.set('GET /faollar', [order(1, 'yolda'), order(2)]);
+    t.backend.replies.set('GET /statistika?davr=bugun', { soni: 4 });
+    await t.store.refresh();
+    expect(t.store.online).toBe(false);
+    expect(t.store.loaded).toBe(true);
+    expect(t.store.activeOrders).toEqual([order(1, 'yolda'), order(2)]);
+    expect(t.store.todayStats).toEqual({ soni: 4 });
+    // Tracking is not told to deliver: it does not run offline.
+    expect(t.calls).toEqual(['stopTracking', 'disconnect']);
+
+    await advance(OFFLINE_REFRESH_MS * 2);
+    expect(t.backend.sent('GET /faollar')).toHaveLength(3);
+    t.backend.replies.set('GET /faollar', []);
+    await advance(OFFLINE_REFRESH_MS);
+    expect(t.store.activeOrders).toEqual([]);
+    expect(t.store.hasTimer).toBe(false);
+    await advance(OFFLINE_REFRESH_MS * 3);
+    expect(t.backend.sent('GET /faollar')).toHaveLength(4);
   });
 
   it('refreshes every 25 s while online', async () => {
@@ -223,5 +257,46 @@ describe('refresh', () => {
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('orders that leave the list', () => {
+  it('are named once when the backend takes them away, not when this app delivered them', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1), order(2), order(3)]);
+    await t.store.refresh();
+    expect(t.left).toEqual([]);
+
+    t.store.markDelivered(2);
+    t.backend.replies.set('GET /faollar', [order(3)]);
+    await t.store.refresh();
+    expect(t.left).toEqual([[1]]);
+    await t.store.refresh();
+    expect(t.left).toEqual([[1]]);
+  });
+
+  it('listeners hear the change before the news of the order that left', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    await t.store.refresh();
+    t.backend.replies.set('GET /faollar', []);
+    t.sequence.length = 0;
+    await t.store.refresh();
+    expect(t.sequence).toEqual(['notify', 'left']);
+  });
+
+  it('a failed refresh, a reset and the first load announce nothing', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    await t.store.refresh();
+    t.backend.replies.set('GET /faollar', { status: 500 });
+    await t.store.refresh();
+    t.store.reset();
+    t.backend.replies.set('GET /faollar', []);
+    await t.store.refresh();
+    expect(t.left).toEqual([]);
   });
 });

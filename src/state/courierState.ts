@@ -24,6 +24,8 @@ export interface CourierStateDeps {
   tracking: TrackingControl;
   realtime: RealtimeControl;
   onListenerFailure?: (failure: unknown) => void;
+  /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
+  onOrdersLeft?: (orders: JsonObject[]) => void;
 }
 
 export class CourierState extends Observable {
@@ -32,42 +34,67 @@ export class CourierState extends Observable {
   activeOrders: JsonObject[] = [];
   todayStats: JsonObject = {};
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Orders this app delivered: their leaving the list is no news to the courier. */
+  private readonly delivered = new Set<number>();
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
   }
 
-  /** Never fails; every failure inside leaves the state as it stood at that point. */
+  /**
+   * Never fails; every failure inside leaves the state as it stood at that point. The orders are
+   * read whatever the work state: an offline courier may still carry food the backend gave him.
+   */
   refresh = async (): Promise<void> => {
     if (this.deps.token() === null) return;
     const previous = this.online;
+    let left: JsonObject[] = [];
     try {
       const profile = await this.deps.api.get('/profil');
       if (isObject(profile) && profile.holat !== null && profile.holat !== undefined) {
         this.online = profile.holat !== 'oflayn';
       }
-      if (this.online) {
-        const orders = await this.deps.api.get('/faollar');
-        const stats = await this.deps.api.get('/statistika?davr=bugun');
-        if (!Array.isArray(orders)) throw new Error('/faollar did not answer with a list');
-        this.activeOrders = orders.filter(isObject);
-        this.todayStats = stats === null || stats === undefined ? {} : asObject(stats);
-        this.deps.tracking.setDelivering(this.activeOrders.length > 0);
-      } else {
-        this.activeOrders = [];
+      if (!this.online) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
+      const orders = await this.deps.api.get('/faollar');
+      const stats = await this.deps.api.get('/statistika?davr=bugun');
+      if (!Array.isArray(orders)) throw new Error('/faollar did not answer with a list');
+      const next = orders.filter(isObject);
+      left = this.ordersLeaving(next);
+      this.activeOrders = next;
+      this.todayStats = stats === null || stats === undefined ? {} : asObject(stats);
+      if (this.online) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
     if (this.deps.token() !== null) {
-      if (this.online !== previous) this.restartRefreshTimer();
+      // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
+      const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
+      if (this.online !== previous || keepLooking) this.restartRefreshTimer();
       this.notify();
+      if (left.length > 0) this.deps.onOrdersLeft?.(left);
     }
   };
+
+  /** The app's own delivery of this order succeeded. */
+  markDelivered(id: number): void {
+    this.delivered.add(id);
+  }
+
+  /** Orders of the current list missing from the next one that this app did not deliver. */
+  private ordersLeaving(next: JsonObject[]): JsonObject[] {
+    const ids = new Set(next.map(orderId));
+    const left = this.activeOrders.filter((o) => {
+      const id = orderId(o);
+      return id !== null && !ids.has(id) && !this.delivered.has(id);
+    });
+    for (const id of this.delivered) if (!ids.has(id)) this.delivered.delete(id);
+    return left;
+  }
 
   restartRefreshTimer(): void {
     this.cancelTimer();
@@ -87,6 +114,7 @@ export class CourierState extends Observable {
     this.loaded = false;
     this.activeOrders = [];
     this.todayStats = {};
+    this.delivered.clear();
   }
 
   findActiveOrder(id: number): JsonObject | null {

@@ -6,7 +6,7 @@ function setup(options: { online?: boolean; shown?: boolean } = {}) {
   const calls: Array<[string, unknown?]> = [];
   const dispatch = createDispatcher({
     isOnline: () => options.online ?? true,
-    isShown: () => options.shown ?? true,
+    lifetime: options.shown === false ? AbortSignal.abort() : new AbortController().signal,
     showOffer: (offer) => void calls.push(['showOffer', offer]),
     withdrawOffer: (id) => void calls.push(['withdraw', id]),
     haptic: (kind) => void calls.push(['haptic', kind]),

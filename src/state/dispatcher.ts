@@ -5,8 +5,8 @@ import type { HapticKind } from '../platform/ports';
 
 export interface DispatcherDeps {
   isOnline(): boolean;
-  /** Whether the Home shell that subscribed the dispatcher is still shown. */
-  isShown(): boolean;
+  /** The lifetime of the Home shell that subscribed the dispatcher. */
+  lifetime: AbortSignal;
   showOffer(offer: JsonObject): void;
   withdrawOffer(id: unknown): void;
   haptic(kind: HapticKind): void;
@@ -46,7 +46,7 @@ export function createDispatcher(deps: DispatcherDeps): (event: RealtimeEvent) =
       case 'eslatma': {
         deps.haptic('heavy');
         const matn = text(event, 'matn');
-        if (deps.isShown() && matn !== '') deps.showNotice(matn);
+        if (!deps.lifetime.aborted && matn !== '') deps.showNotice(matn);
         void deps.refresh();
         return;
       }

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocket } from '../testing/fake';
 import type { RealtimeEvent } from '../core/contracts';
 import { advance, useFakeClock } from '../testing/timers';
-import { HANDSHAKE_LIMIT_MS, PING_INTERVAL_MS, RealtimeChannel, RECONNECT_MS, socketUrl } from './realtime';
+import {
+  DOWN_AFTER_MS,
+  HANDSHAKE_LIMIT_MS,
+  PING_INTERVAL_MS,
+  RealtimeChannel,
+  RECONNECT_MS,
+  socketUrl,
+} from './realtime';
 
 function setup(token: string | null = 'abc') {
   const socket = new FakeSocket();
@@ -182,5 +189,48 @@ describe('socketUrl', () => {
     ['http://127.0.0.1:8100', 'ws://127.0.0.1:8100/ws'],
   ])('%s → %s', (base, url) => {
     expect(socketUrl(base)).toBe(url);
+  });
+});
+
+describe('connection health', () => {
+  it('down only after more than 10 s without an open connection, and up again as soon as one opens', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().accept();
+    t.socket.last().end();
+    // The reconnect 5 s later does not get through either.
+    await advance(RECONNECT_MS);
+    expect(t.socket.connections).toHaveLength(2);
+    await advance(DOWN_AFTER_MS - RECONNECT_MS - 1);
+    expect(t.channel.down.get()).toBe(false);
+    await advance(1);
+    expect(t.channel.down.get()).toBe(true);
+    t.socket.last().end();
+    await advance(RECONNECT_MS);
+    t.socket.last().accept();
+    expect(t.channel.down.get()).toBe(false);
+  });
+
+  it('a drop mended by the reconnect within 10 s is never reported', async () => {
+    const t = setup();
+    t.channel.connect();
+    t.socket.last().accept();
+    t.socket.last().end();
+    await advance(RECONNECT_MS);
+    t.socket.last().accept();
+    const heard: boolean[] = [];
+    t.channel.down.subscribe(() => heard.push(t.channel.down.get()));
+    await advance(DOWN_AFTER_MS * 3);
+    expect(heard).toEqual([]);
+  });
+
+  it('a handshake that never completes counts as down; disconnect is not down and leaves no timer', async () => {
+    const t = setup();
+    t.channel.connect();
+    await advance(DOWN_AFTER_MS);
+    expect(t.channel.down.get()).toBe(true);
+    t.channel.disconnect();
+    expect(t.channel.down.get()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,11 +2,14 @@
 // while a token is held, its text frames decoded into events for every listener.
 import { isObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
+import { ObservableValue } from '../core/observable';
 import type { RealtimeSocket, SocketConnection } from '../platform/ports';
 
 export const RECONNECT_MS = 5000;
 export const HANDSHAKE_LIMIT_MS = 15_000;
 export const PING_INTERVAL_MS = 20_000;
+/** A channel meant to be open that has not been for this long is reported as down. */
+export const DOWN_AFTER_MS = 10_000;
 
 export interface RealtimeDeps {
   socket: RealtimeSocket;
@@ -26,6 +29,10 @@ export class RealtimeChannel implements RealtimeApi {
   private current: Current | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners: Array<(event: RealtimeEvent) => void> = [];
+  /** True while the channel should be open but has not been for more than 10 s. */
+  readonly down = new ObservableValue(false);
+  private open = false;
+  private downTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: RealtimeDeps) {}
 
@@ -36,18 +43,25 @@ export class RealtimeChannel implements RealtimeApi {
     this.forgetAndClose();
     const current: Current = { connection: null };
     this.current = current;
+    this.open = false;
+    this.watchDown();
     try {
       current.connection = this.deps.socket.open(
         this.deps.url,
         { token, handshakeTimeoutMs: HANDSHAKE_LIMIT_MS, pingIntervalMs: PING_INTERVAL_MS },
         {
-          onOpen: () => undefined,
+          onOpen: () => {
+            if (this.current === current) this.opened();
+          },
           onMessage: (data) => {
             if (this.current === current) this.decode(data);
           },
           onEnd: () => {
             // A connection the app replaced or closed ends without consequence.
-            if (this.current === current) this.scheduleReconnect();
+            if (this.current !== current) return;
+            this.open = false;
+            this.watchDown();
+            this.scheduleReconnect();
           },
         },
       );
@@ -60,6 +74,10 @@ export class RealtimeChannel implements RealtimeApi {
   disconnect = (): void => {
     this.cancelReconnect();
     this.forgetAndClose();
+    // Closed on purpose: nothing is missing.
+    this.open = false;
+    this.cancelDownWatch();
+    this.down.set(false);
   };
 
   subscribe = (listener: (event: RealtimeEvent) => void): (() => void) => {
@@ -77,6 +95,26 @@ export class RealtimeChannel implements RealtimeApi {
       reconnectPending: this.reconnectTimer !== null,
       connected: this.current !== null,
     };
+  }
+
+  private opened(): void {
+    this.open = true;
+    this.cancelDownWatch();
+    this.down.set(false);
+  }
+
+  /** Starts counting the time without a connection, unless it already counts or has been told. */
+  private watchDown(): void {
+    if (this.open || this.downTimer !== null || this.down.get()) return;
+    this.downTimer = setTimeout(() => {
+      this.downTimer = null;
+      if (!this.open) this.down.set(true);
+    }, DOWN_AFTER_MS);
+  }
+
+  private cancelDownWatch(): void {
+    if (this.downTimer !== null) clearTimeout(this.downTimer);
+    this.downTimer = null;
   }
 
   private scheduleReconnect(): void {

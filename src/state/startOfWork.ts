@@ -15,39 +15,39 @@ export interface StartOfWorkDeps {
   tracking: Pick<TrackingApi, 'startTracking' | 'stopTracking' | 'reportOnPause'>;
   sendPushToken: () => Promise<void>;
   fetchPendingOffers: () => Promise<void>;
-  showGuideIfDue: () => Promise<void>;
-  checkDeviceReadiness: (isShown: () => boolean) => Promise<void>;
-  /** Built with the shell's own "still shown" check. */
-  dispatcher: (isShown: () => boolean) => (event: RealtimeEvent) => void;
+  showGuideIfDue: (lifetime: AbortSignal) => Promise<void>;
+  checkDeviceReadiness: (lifetime: AbortSignal) => Promise<void>;
+  /** Built with the shell's lifetime, which ends with `dispose`. */
+  dispatcher: (lifetime: AbortSignal) => (event: RealtimeEvent) => void;
 }
 
 export class StartOfWork {
-  private shown = false;
+  private scope: AbortController | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private guideTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly cleanups: Array<() => void> = [];
 
   constructor(private readonly deps: StartOfWorkDeps) {}
 
-  readonly isShown = (): boolean => this.shown;
-
   start(): void {
-    if (this.shown) return;
-    this.shown = true;
+    if (this.scope && !this.scope.signal.aborted) return;
+    // From here until `dispose`: what the shell started acts after a wait only while it lasts.
+    this.scope = new AbortController();
+    const lifetime = this.scope.signal;
     const { deps } = this;
-    this.cleanups.push(deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
+    this.cleanups.push(deps.lifecycle.subscribe((state) => this.onLifecycle(state, lifetime)));
     deps.realtime.connect();
     void deps.sendPushToken();
-    this.cleanups.push(deps.realtime.subscribe(deps.dispatcher(this.isShown)));
-    void deps.store.refresh().then(() => this.afterRefresh());
+    this.cleanups.push(deps.realtime.subscribe(deps.dispatcher(lifetime)));
+    void deps.store.refresh().then(() => this.afterRefresh(lifetime));
     this.guideTimer = setTimeout(() => {
       this.guideTimer = null;
-      void this.guideThenReadiness();
+      void this.guideThenReadiness(lifetime);
     }, GUIDE_DELAY_MS);
   }
 
   dispose(): void {
-    this.shown = false;
+    this.scope?.abort();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.stopRetry();
     if (this.guideTimer !== null) clearTimeout(this.guideTimer);
@@ -63,15 +63,15 @@ export class StartOfWork {
     };
   }
 
-  private afterRefresh(): void {
-    if (!this.shown) return;
+  private afterRefresh(lifetime: AbortSignal): void {
+    if (lifetime.aborted) return;
     if (this.deps.store.loaded) {
       this.stopRetry();
       this.resumeWork();
     } else if (this.retryTimer === null) {
       this.retryTimer = setInterval(() => {
         void this.deps.store.refresh().then(() => {
-          if (!this.shown || !this.deps.store.loaded || this.retryTimer === null) return;
+          if (lifetime.aborted || !this.deps.store.loaded || this.retryTimer === null) return;
           this.stopRetry();
           this.resumeWork();
         });
@@ -87,18 +87,18 @@ export class StartOfWork {
     void this.deps.fetchPendingOffers();
   }
 
-  private async guideThenReadiness(): Promise<void> {
-    await this.deps.showGuideIfDue();
-    if (this.shown) await this.deps.checkDeviceReadiness(this.isShown);
+  private async guideThenReadiness(lifetime: AbortSignal): Promise<void> {
+    await this.deps.showGuideIfDue(lifetime);
+    if (!lifetime.aborted) await this.deps.checkDeviceReadiness(lifetime);
   }
 
-  private onLifecycle(state: LifecycleState): void {
+  private onLifecycle(state: LifecycleState, lifetime: AbortSignal): void {
     const { store, tracking } = this.deps;
     switch (state) {
       case 'resumed':
-        if (this.shown) void this.deps.checkDeviceReadiness(this.isShown);
+        if (!lifetime.aborted) void this.deps.checkDeviceReadiness(lifetime);
         void store.refresh().then(() => {
-          if (!this.shown || !store.online) return;
+          if (lifetime.aborted || !store.online) return;
           this.deps.realtime.connect();
           void tracking.startTracking(false);
           void this.deps.fetchPendingOffers();

@@ -327,6 +327,8 @@ export interface FakeConnection {
   receive(data: string | ArrayBuffer): void;
   /** Ends the connection from the server's side. */
   end(reason?: unknown): void;
+  /** Completes the handshake. */
+  accept(): void;
 }
 
 export class FakeSocket {
@@ -345,6 +347,9 @@ export class FakeSocket {
         if (ended) return;
         ended = true;
         handlers.onEnd(reason);
+      },
+      accept: () => {
+        if (!ended) handlers.onOpen();
       },
     };
     this.connections.push(conn);

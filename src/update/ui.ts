@@ -11,7 +11,7 @@ export interface MandatoryControls {
 }
 
 export interface UpdateUi {
-  /** The navigator has a screen; dialogs are shown only then. */
+  /** The screen stack has a screen; dialogs are shown only then. */
   screenUp(): boolean;
   /** Settles if the dialog ever goes (it stays until the app is replaced). */
   showMandatory(message: string, controls: MandatoryControls): Promise<void>;

@@ -217,6 +217,7 @@ export const ru: Texts = {
   gpsOff: 'GPS выключен — включите геолокацию на телефоне',
   noLocationPermission: 'Нет доступа к геолокации — разрешите в настройках',
   noFix: 'Не удалось определить место — проверьте GPS и разрешение',
+  gpsLost: 'Нет сигнала GPS — место не приходит уже 2 минуты',
   serviceDeliveringTitle: 'VELTO Rovent — доставка',
   serviceDeliveringText: 'Вы везёте заказ',
   serviceOnlineTitle: 'VELTO Rovent — онлайн',
@@ -244,6 +245,17 @@ export const ru: Texts = {
   openSetting: 'Открыть настройки',
   channelName: 'Заказы',
   channelDescription: 'Уведомления о новых заказах и предложениях',
+
+  stopWorkQuestion: 'Завершить работу?',
+  stopWorkText: (n) =>
+    `Активных заказов у вас: ${n}. После завершения новые заказы не придут, а эти всё равно нужно доставить.`,
+  stopWorkConfirm: 'Да, завершить',
+  orderGone: (number) => `Заказ №${number} больше не ваш — отменён или передан другому курьеру`,
+  offerExpired: 'Время предложения истекло — ответа не было',
+  connectionLost: 'Нет связи — пока она не восстановится, заказы могут не приходить',
+  enterPhone: 'Введите номер телефона',
+  enterPin: 'Введите PIN',
+  sessionEnded: 'Сеанс завершён — войдите снова',
 
   profile: 'Профиль',
   myResults: 'Мои результаты',

@@ -220,6 +220,7 @@ export const uz = {
   gpsOff: "GPS o'chiq — telefonda joylashuvni yoqing",
   noLocationPermission: "Joylashuvga ruxsat yo'q — sozlamalardan ruxsat bering",
   noFix: "Joylashuvni olib bo'lmadi — GPS va ruxsatni tekshiring",
+  gpsLost: "GPS signali yo'q — 2 daqiqadan beri joylashuv kelmayapti",
   serviceDeliveringTitle: 'VELTO Rovent — yetkazmoqda',
   serviceDeliveringText: 'Buyurtmani yetkazyapsiz',
   serviceOnlineTitle: 'VELTO Rovent — onlayn',
@@ -248,6 +249,19 @@ export const uz = {
   openSetting: 'Sozlamani ochish',
   channelName: 'Buyurtmalar',
   channelDescription: 'Yangi buyurtma va taklif bildirishnomalari',
+
+  // A working day: ending it with orders on hand, orders taken away, expired offers, the connection
+  stopWorkQuestion: 'Ishni tugatasizmi?',
+  stopWorkText: (n: number) =>
+    `Qo'lingizda ${n} ta buyurtma bor. Ishni tugatsangiz yangi buyurtma kelmaydi, bularni esa baribir yetkazing.`,
+  stopWorkConfirm: 'Ha, tugataman',
+  orderGone: (number: string) =>
+    `Buyurtma №${number} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
+  offerExpired: 'Taklif vaqti tugadi — javob berilmadi',
+  connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
+  enterPhone: 'Telefon raqamingizni kiriting',
+  enterPin: 'PIN ni kiriting',
+  sessionEnded: 'Sessiya tugadi — qaytadan kiring',
 
   // Cabinet
   profile: 'Profil',

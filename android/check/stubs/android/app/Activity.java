@@ -10,6 +10,7 @@ public class Activity extends android.view.ContextThemeWrapper {
     public Activity() {}
     public final Application getApplication() { return null; }
     public Intent getIntent() { return null; }
+    public void setIntent(Intent newIntent) {}
     public Window getWindow() { return null; }
     public void setContentView(int layoutResID) {}
     public void setContentView(View view) {}

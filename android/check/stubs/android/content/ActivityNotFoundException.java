@@ -1,3 +1,5 @@
 package android.content;
 
-public class ActivityNotFoundException {}
+public class ActivityNotFoundException extends RuntimeException {
+    public ActivityNotFoundException() {}
+}

@@ -8,6 +8,7 @@ import java.io.File;
 public abstract class Context {
     public static final String NOTIFICATION_SERVICE = "notification";
     public static final String POWER_SERVICE = "power";
+    public static final String KEYGUARD_SERVICE = "keyguard";
 
     public abstract String getPackageName();
     public abstract PackageManager getPackageManager();
@@ -19,4 +20,5 @@ public abstract class Context {
     public abstract void setTheme(int resid);
     public abstract void startActivity(Intent intent);
     public abstract void sendBroadcast(Intent intent);
+    public abstract android.content.res.Resources getResources();
 }

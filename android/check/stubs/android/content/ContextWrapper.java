@@ -12,4 +12,5 @@ public class ContextWrapper extends Context {
     public void setTheme(int resid) {}
     public void startActivity(Intent intent) {}
     public void sendBroadcast(Intent intent) {}
+    public android.content.res.Resources getResources() { return null; }
 }

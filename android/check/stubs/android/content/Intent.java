@@ -1,3 +1,23 @@
 package android.content;
 
-public class Intent {}
+import android.net.Uri;
+import android.os.Parcelable;
+
+public class Intent implements Parcelable, Cloneable {
+    public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+    public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
+    public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+
+    public Intent() {}
+    public Intent(String action) {}
+    public Intent(String action, Uri uri) {}
+    public Intent(Context packageContext, Class<?> cls) {}
+
+    public Intent addFlags(int flags) { return this; }
+    public Intent putExtra(String name, String value) { return this; }
+    public Intent setClassName(String packageName, String className) { return this; }
+    public int getIntExtra(String name, int defaultValue) { return 0; }
+    public String getStringExtra(String name) { return null; }
+    public <T extends Parcelable> T getParcelableExtra(String name) { return null; }
+    public <T> T getParcelableExtra(String name, Class<T> clazz) { return null; }
+}

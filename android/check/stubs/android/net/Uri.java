@@ -1,5 +1,6 @@
 package android.net;
 
-public class Uri {
+public abstract class Uri {
     private Uri() {}
+    public static Uri parse(String uriString) { return null; }
 }

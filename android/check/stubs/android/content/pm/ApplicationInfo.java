@@ -1,3 +1,9 @@
 package android.content.pm;
 
-public class ApplicationInfo {}
+public class ApplicationInfo {
+    public static final int FLAG_DEBUGGABLE = 2;
+    public int flags;
+    public int icon;
+
+    public ApplicationInfo() {}
+}

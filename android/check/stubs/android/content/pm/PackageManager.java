@@ -12,6 +12,7 @@ public abstract class PackageManager {
     public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
     public PackageInfo getPackageArchiveInfo(String archiveFilePath, int flags) { return null; }
     public abstract boolean canRequestPackageInstalls();
+    public abstract PackageInstaller getPackageInstaller();
 
     public static class NameNotFoundException extends android.util.AndroidException {
         public NameNotFoundException() {}

@@ -1,0 +1,12 @@
+package android.app;
+
+public class KeyguardManager {
+    private KeyguardManager() {}
+
+    public boolean isKeyguardLocked() { return false; }
+    public void requestDismissKeyguard(Activity activity, KeyguardDismissCallback callback) {}
+
+    public abstract static class KeyguardDismissCallback {
+        public KeyguardDismissCallback() {}
+    }
+}
