@@ -237,10 +237,10 @@ test.describe('cabinet', () => {
     await page.getByRole('button', { name: 'Pul harakati' }).click();
     const movements = page.getByTestId('movement');
     await expect(movements).toHaveText([
-      'Mijozdan naqd07.03 09:05№20480  +145 000',
-      'Yetkazish haqi№20480  +18 000',
+      'Mijozdan naqd07.03 09:05 · №20480+145 000',
+      'Yetkazish haqi№20480+18 000',
       'Restoranga berildi−120 000',
-      'Mijozdan naqd№20477  +98 000',
+      'Mijozdan naqd№20477+98 000',
       'Bonus+10 000',
     ]);
     await page.getByRole('button', { name: 'Yopish' }).click();

@@ -144,6 +144,7 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
 }
 
 function MovementLine({ row }: { row: MovementRow }) {
+  const sub = [row.time, row.number === null ? '' : '№' + row.number].filter((p) => p !== '').join(' · ');
   const icon =
     row.kind === 'oldi' ? (
       <IonIcon icon={arrowDown} className="movement-icon down-left secondary" aria-hidden="true" />
@@ -161,14 +162,9 @@ function MovementLine({ row }: { row: MovementRow }) {
       {icon}
       <span className="movement-main">
         <span className="movement-label">{row.label}</span>
-        {row.time !== '' ? <span className="movement-time secondary small">{row.time}</span> : null}
+        {sub !== '' ? <span className="movement-sub secondary small">{sub}</span> : null}
       </span>
-      <span className="movement-amount">
-        {row.number !== null ? (
-          <span className="secondary small keep-blanks">{`№${row.number}  `}</span>
-        ) : null}
-        <b className="sum">{row.sign + row.amount}</b>
-      </span>
+      <b className="movement-amount sum">{row.sign + row.amount}</b>
     </div>
   );
 }

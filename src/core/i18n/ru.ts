@@ -94,7 +94,7 @@ export const ru: Texts = {
   hello: 'Привет!',
   helloName: (name) => `Привет, ${name}!`,
   workState: 'Статус работы',
-  atWork: 'Вы на линии',
+  atWork: 'На линии',
   ordersComing: 'Заказы будут приходить вам',
   noNewOrders: 'Новые заказы пока не придут',
   moreOrders: (n) => `Можно взять ещё ${orders(n)}`,
