@@ -294,7 +294,7 @@ export const ru: Texts = {
   moreHistory: 'Показать ещё',
   language: 'Язык',
   notifications: 'Уведомления',
-  testBigWindow: 'Проверить большое окно',
+  testBigWindow: 'Тест большого окна',
   mapMistake: 'Ошибка на карте / новое место',
   howItWorks: 'Как это работает?',
   signOutConfirm: 'Да, выйти',
