@@ -418,6 +418,65 @@ test.describe('the order flow', () => {
     ]);
   });
 
+  test('an order whose coordinates cannot be on the earth still opens, shows its address and is delivered', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
+      orders: [
+        {
+          id: 601,
+          raqam: 'R-601',
+          holat: 'yolda',
+          tolov_turi: 'karta',
+          restoran_nom: 'Rayhon',
+          r_lat: 91,
+          r_lng: 181,
+          mijoz_ism: 'Dilnoza',
+          manzil_matn: 'Chilonzor 9, 3-uy',
+          lat: 1e308,
+          lng: 69.28,
+          jami: 1e21,
+        },
+      ],
+    });
+    const page = await onlineAndOpen(backend, courier, signedIn);
+
+    // The Map tab: no marker for either place, and "Show all" keeps the map.
+    await page.getByRole('button', { name: 'Xarita', exact: true }).click();
+    const map = page.locator('.map-tab .map-view.leaflet-container');
+    await expect(map).toBeVisible();
+    await expect(page.locator('.map-strip-card')).toHaveText(['ADilnozamijozga']);
+    await page.getByRole('button', { name: "Hammasini ko'rsat" }).click();
+    await expect(page.locator('.map-tab .order-pin')).toHaveCount(0);
+    await expect(map).toHaveAttribute('data-center', /^-?\d+\.\d+,-?\d+\.\d+$/);
+    await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Buyurtmalar' }).click();
+    await openCard(page);
+    const screen = page.getByTestId('active-order');
+    await expect(screen.getByText('Chilonzor 9, 3-uy')).toBeVisible();
+    await expect(screen.getByText("1 000 000 000 000 000 000 000 so'm")).toBeVisible();
+    await expect(screen.getByTestId('order-map')).toBeVisible();
+    await expect(screen.locator('.map-pin')).toHaveCount(1); // the courier alone
+    // No navigator is handed a place that is not on the earth.
+    await expect(screen.getByRole('button', { name: "Yo'l ko'rsatish" })).toHaveCount(0);
+    await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
+
+    await swipe(page, screen.getByTestId('swipe'));
+    await expect(page.getByText("To'langan — pul olmang")).toBeVisible();
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByTestId('active-order')).toHaveCount(0);
+    expect(await posts(backend, courier, '/api/rovent/buyurtma/601/')).toEqual([
+      {
+        path: '/api/rovent/buyurtma/601/yetkazildi',
+        body: { lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
+      },
+    ]);
+  });
+
   test('an order record with text numbers, "kod_kerak" as text and no items shows the defaults', async ({
     page: _page,
     backend,

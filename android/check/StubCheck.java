@@ -191,7 +191,8 @@ public class StubCheck {
     /** Whether a Java parameter type is what the declarations write for it. */
     static boolean sameType(Class<?> java, String ts) {
         String t = ts.replaceAll("\\s*\\|\\s*null$", "").trim();
-        if (t.equals("any") || t.matches("[A-Z]\\w*") || t.startsWith("{")) return true;
+        // "any" is java.lang.Object (or an erased type variable), never a primitive.
+        if (t.equals("any") || t.matches("[A-Z]\\w*") || t.startsWith("{")) return !java.isPrimitive();
         if (t.startsWith("androidNative.Array<")) {
             return java.isArray() && sameType(java.getComponentType(), t.substring("androidNative.Array<".length(), t.length() - 1));
         }
@@ -231,7 +232,7 @@ public class StubCheck {
         for (String a : ancestors(d, api)) if (api.containsKey(a)) chain.add(api.get(a));
         for (Decl x : chain) {
             for (Mem c : x.members.getOrDefault(key(m), List.of())) {
-                seen.add(x.name + " has " + (c.isStatic ? "static " : "") + (c.field ? "field" : "(" + String.join(", ", c.params) + ")"));
+                seen.add(x.name + " has " + (c.isStatic ? "static " : "instance ") + (c.field ? "field" : "(" + String.join(", ", c.params) + ")"));
             }
         }
         return seen.isEmpty() ? "no member of that name in the Android API" : "no match (" + String.join("; ", seen) + ")";

@@ -34,6 +34,9 @@ java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" \
   "com.capacitorjs.plugins.pushnotifications.MessagingService=$push/MessagingService.java" \
   "$types/android-platform-21-37-merged.d.ts" "$types/androidx-32.d.ts"
 
+echo "check:android: the manifest"
+java android/check/ManifestCheck.java android/app
+
 # The plain-JVM logic compiles with no Android types at all, which is what lets it run here.
 plain=$(find "$src/main/java/uz/zarvona/rovent" -path '*/logic/*' -name '*.java')
 if [ -n "$plain" ]; then

@@ -30,8 +30,10 @@ describe('lenient numbers and money text', () => {
   });
 
   it('no amount of the largest size is written with an exponent', () => {
-    expect(moneyText(1e308)).toMatch(/^\d{3}( \d{3})+$/);
-    expect(fixedText(1e308, 1)).toMatch(/^\d{309}\.0$/);
+    expect(moneyText(1e308)).toBe('100' + ' 000'.repeat(102));
+    expect(moneyText(1e308)).toMatch(/^[\d ]+$/);
+    expect(fixedText(1e25, 1)).toBe('10000000000000000000000000.0');
+    expect(fixedText(1e308, 1)).toMatch(/^1\d{308}\.0$/);
   });
 
   it.each<[number, string]>([

@@ -84,10 +84,10 @@ export function moneyText(amount: number): string {
   return negative ? '-' + grouped : grouped;
 }
 
-/** A whole number in plain digits, however large (a backend may send 1e308). */
+/** A whole number (truncated) in plain digits, however large (a backend may send 1e308). */
 export function wholeText(value: number): string {
   if (!Number.isFinite(value)) return '0';
-  return BigInt(Math.trunc(value)).toString();
+  return plainNumber(Math.trunc(value) || 0);
 }
 
 /** `digits` decimals, never in exponent notation. */

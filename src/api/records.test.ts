@@ -354,9 +354,18 @@ describe('an offer', () => {
 });
 
 describe('the courier and his profile', () => {
+  it('the courier record keeps his phone only as a text', () => {
+    expect(decodeCourier({ telefon: '+998901234567' }).phone).toBe('+998901234567');
+    expect(decodeCourier({ telefon: 998901234567 }).phone).toBeNull();
+    expect(decodeCourier({}).phone).toBeNull();
+  });
+
   it.each<[JsonObject, string, number]>([
     [{ ism: 'Aziz Karimov', max_buyurtma: 2 }, 'Aziz Karimov', 2],
     [{ max_buyurtma: '4' }, '', 4],
+    [{ max_buyurtma: ' 4 ' }, '', 4],
+    [{ max_buyurtma: null }, '', 3],
+    [{}, '', 3],
     [{ max_buyurtma: 0 }, '', 3],
     [{ max_buyurtma: 'ko`p' }, '', 3],
     [{ max_buyurtma: 2.9 }, '', 2],
@@ -498,21 +507,21 @@ describe('cash', () => {
   it.each<[JsonObject, ReturnType<typeof decodeMovements>[number]]>([
     [
       { tur: 'oldi', raqam: 1042, summa: '45000' },
-      { kind: 'fromClient', kindText: 'oldi', number: '1042', amount: 45000 },
+      { kind: 'fromClient', kindText: 'oldi', number: '1042', amount: 45000, time: null },
     ],
     [
       { tur: 'topshirdi', summa: 30000 },
-      { kind: 'toRestaurant', kindText: 'topshirdi', number: null, amount: 30000 },
+      { kind: 'toRestaurant', kindText: 'topshirdi', number: null, amount: 30000, time: null },
     ],
     [
       { tur: 'ish_haqi', raqam: 'A-7', summa: 'x' },
-      { kind: 'pay', kindText: 'ish_haqi', number: 'A-7', amount: 0 },
+      { kind: 'pay', kindText: 'ish_haqi', number: 'A-7', amount: 0, time: null },
     ],
     [
       { tur: 'bonus', raqam: { n: 1 } },
-      { kind: 'other', kindText: 'bonus', number: null, amount: 0 },
+      { kind: 'other', kindText: 'bonus', number: null, amount: 0, time: null },
     ],
-    [{ tur: 'toString' }, { kind: 'other', kindText: 'toString', number: null, amount: 0 }],
+    [{ tur: 'toString' }, { kind: 'other', kindText: 'toString', number: null, amount: 0, time: null }],
   ])('movement %j', (obj, expected) => {
     expect(decodeMovements([obj])).toEqual([expected]);
   });

@@ -13,11 +13,9 @@ import {
   type Json,
   type JsonObject,
 } from './json';
+import type { LatLng } from '../core/geo';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /**
  * A place's point only when it can be on the earth: latitude within ±90, longitude within ±180,
@@ -229,13 +227,20 @@ export interface CourierRecord {
   name: string;
   /** How many orders he may hold at once; 3 when the record says nothing usable. */
   orderLimit: number;
+  /** His phone number when the record holds it as a text. */
+  phone: string | null;
   /** The record as it arrived, stored and restored whole. */
   raw: JsonObject;
 }
 
 export function decodeCourier(obj: JsonObject): CourierRecord {
   const limit = Math.trunc(lenientNumber(obj.max_buyurtma));
-  return { name: text(obj, 'ism'), orderLimit: limit === 0 ? 3 : limit, raw: obj };
+  return {
+    name: text(obj, 'ism'),
+    orderLimit: limit === 0 ? 3 : limit,
+    phone: typeof obj.telefon === 'string' ? obj.telefon : null,
+    raw: obj,
+  };
 }
 
 /** "/profil". */
@@ -328,6 +333,8 @@ export function decodeStatistics(value: unknown): Statistics | null {
 // ---- History ----
 
 export interface HistoryEntry {
+  /** What makes two entries the same finished order: its id, else its number and times. */
+  key: string;
   delivered: boolean;
   restaurantName: string;
   /** The delivery time text, else the creation time; null when neither is a text. */
@@ -350,7 +357,12 @@ function historyEntry(obj: JsonObject): HistoryEntry {
   const delivered = obj.yetkazildi_vaqt;
   const time = typeof delivered === 'string' && delivered.trim() !== '' ? delivered : obj.yaratilgan;
   const earned = obj.ish_haqi;
+  const id = obj.id;
   return {
+    key:
+      typeof id === 'number' || (typeof id === 'string' && id !== '')
+        ? 'id:' + String(id)
+        : JSON.stringify([obj.raqam ?? null, obj.yaratilgan ?? null, obj.yetkazildi_vaqt ?? null]),
     delivered: obj.holat === 'yetkazildi',
     restaurantName: text(obj, 'restoran_nom'),
     time: typeof time === 'string' ? time : null,
@@ -416,6 +428,8 @@ export interface Movement {
   /** The order's number; null when absent. */
   number: string | null;
   amount: number;
+  /** When it happened, as the backend wrote it; null when it sent no text. */
+  time: string | null;
 }
 
 const MOVEMENT_KINDS: Record<string, MovementKind> = {
@@ -436,6 +450,7 @@ export function decodeMovements(value: unknown): Movement[] {
           ? null
           : String(raqam),
       amount: lenientNumber(m.summa),
+      time: typeof m.vaqt === 'string' ? m.vaqt : null,
     };
   });
 }

@@ -13,7 +13,6 @@ import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
-import { orderNumber } from '../orders/order';
 import type { Platform } from '../platform/ports';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
@@ -55,8 +54,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     session: {
       token: session.token,
       clearSession: () => {
-        const phone = session.courier()?.telefon;
-        endedPhone = typeof phone === 'string' ? phone : null;
+        endedPhone = session.courier()?.phone ?? null;
         return session.clearSession();
       },
     },
@@ -93,7 +91,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
     onOrdersLeft: (orders) => {
       for (const order of orders) {
-        notices.showNotice(language.texts().orderGone(orderNumber(order)));
+        notices.showNotice(language.texts().orderGone(order.number));
       }
     },
   });

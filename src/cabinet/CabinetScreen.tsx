@@ -3,13 +3,14 @@
 import { IonIcon } from '@ionic/react';
 import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons';
 import { useEffect, useState } from 'react';
-import { moneyText, num, text, type JsonObject } from '../api/json';
+import { moneyText, plainNumber } from '../api/json';
+import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
 import { useTexts } from '../core/i18n/texts';
 import { useServices } from '../services';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
-import { asReceived, dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
+import { dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
 import { Fit } from '../ui/Fit';
 import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
@@ -25,7 +26,7 @@ export default function CabinetScreen() {
         realtime: services.realtime,
         tabShown: { shown: () => services.tab.get() === 'cabinet', subscribe: services.tab.subscribe },
         deliveries: {
-          count: () => text(services.courierState.todayStats, 'soni', '0'),
+          count: () => services.courierState.todayStats.delivered,
           subscribe: services.courierState.subscribe,
         },
         now: () => services.platform.clock.elapsed(),
@@ -78,25 +79,26 @@ function TransportIcon({ kind }: { kind: string }) {
   );
 }
 
-function ProfileCard({ profile, courier }: { profile: JsonObject | null; courier: JsonObject | null }) {
+function ProfileCard({ profile, courier }: { profile: Profile | null; courier: CourierRecord | null }) {
   const t = useTexts();
-  const p = profile ?? {};
-  const name = text(p, 'ism') || text(courier ?? {}, 'ism');
-  const restaurant = text(p, 'restoran_nom');
-  const phone = text(p, 'telefon');
-  const rating = asReceived(p, 'baho', '');
-  const total = num(p, 'jami_yetkazgan');
+  const name = profile?.name || courier?.name || '';
+  const restaurant = profile?.restaurantName ?? '';
+  const phone = profile?.phone ?? '';
+  const rating = profile?.rating ?? '';
+  const total = profile?.totalDelivered ?? 0;
   return (
     <section className="card profile-card" aria-label={t.profile}>
       <div className="transport">
-        <TransportIcon kind={text(p, 'transport')} />
+        <TransportIcon kind={profile?.transport ?? ''} />
       </div>
       <div className="profile-lines">
         <div className="line profile-name">{name}</div>
         <div className="line secondary">{restaurant ? `${phone} · ${restaurant}` : phone}</div>
         <div className="line profile-rating">
           <IonIcon icon={star} className="star" aria-hidden="true" />
-          <span className="keep-blanks">{`${rating ? ' ' + rating : ' —'}  ·  ${total} ${t.yetkazgan}`}</span>
+          <span className="keep-blanks">
+            {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${t.yetkazgan}`}
+          </span>
         </div>
       </div>
     </section>
@@ -135,7 +137,7 @@ function Figure({ label, value, unit, tone }: { label: string; value: string; un
 function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
   const t = useTexts();
   const f = statisticsFigures(cabinet.statistics);
-  const bars = dailyBars(cabinet.statistics?.kunlar, t.weekdays);
+  const bars = dailyBars(cabinet.statistics?.days ?? [], t.weekdays);
   return (
     <section className="card stats-card" aria-label={t.results}>
       <div className="figures">
@@ -197,13 +199,13 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonObject }) {
+function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const t = useTexts();
-  const delivered = entry.holat === 'yetkazildi';
+  const delivered = entry.delivered;
   const time = historyTime(entry);
-  const number = asReceived(entry, 'raqam', '');
-  const earned = entry.ish_haqi === null || entry.ish_haqi === undefined ? null : num(entry, 'ish_haqi');
-  const rating = asReceived(entry, 'baho', '');
+  const number = entry.number;
+  const earned = entry.earned;
+  const rating = entry.rating;
   const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
   return (
     <div className="history-row" data-testid="history-row">
@@ -213,7 +215,7 @@ function HistoryRow({ entry }: { entry: JsonObject }) {
         aria-label={delivered ? t.deliveredMark : t.cancelledMark}
       />
       <div className="history-main">
-        <div className="line history-name">{text(entry, 'restoran_nom')}</div>
+        <div className="line history-name">{entry.restaurantName}</div>
         <div className="secondary small history-sub">{sub}</div>
       </div>
       {earned !== null || rating ? (

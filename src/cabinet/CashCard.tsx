@@ -17,7 +17,8 @@ import { useTexts } from '../core/i18n/texts';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
 import type { AskAmount, Cabinet } from './cabinet';
-import { cashFigures, movementRow, restaurantRows, type MovementRow, type RestaurantRow } from './figures';
+import type { RestaurantRow } from '../api/records';
+import { movementRow, type MovementRow } from './figures';
 import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
@@ -40,8 +41,8 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
       </section>
     );
   }
-  const f = cashFigures(account);
-  const rows = restaurantRows(account);
+  const f = account;
+  const rows = account.restaurants;
   return (
     <section className="card cash-card" aria-label={t.cashCard}>
       <div className="cash-figures">
@@ -146,14 +147,14 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
 function MovementLine({ row }: { row: MovementRow }) {
   const sub = [row.time, row.number === null ? '' : '№' + row.number].filter((p) => p !== '').join(' · ');
   const icon =
-    row.kind === 'oldi' ? (
+    row.kind === 'fromClient' ? (
       <IonIcon icon={arrowDown} className="movement-icon down-left secondary" aria-hidden="true" />
-    ) : row.kind === 'topshirdi' ? (
+    ) : row.kind === 'toRestaurant' ? (
       <IonIcon icon={arrowUp} className="movement-icon up-right secondary" aria-hidden="true" />
     ) : (
       <IonIcon
         icon={star}
-        className={row.kind === 'ish_haqi' ? 'movement-icon green' : 'movement-icon secondary'}
+        className={row.kind === 'pay' ? 'movement-icon green' : 'movement-icon secondary'}
         aria-hidden="true"
       />
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
+import { decodeEvent } from '../api/events';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
@@ -7,7 +8,7 @@ import { NoticeCenter } from '../core/notices';
 import { Observable, ObservableValue } from '../core/observable';
 import { ru } from '../core/i18n/ru';
 import { Cabinet } from './cabinet';
-import type { RestaurantRow } from './figures';
+import type { RestaurantRow } from '../api/records';
 import { uz } from '../core/i18n/uz';
 
 type Answer = ApiValue | Error | (() => Promise<ApiValue>);
@@ -68,7 +69,7 @@ function setup() {
   api.answers.set('/tarix?sahifa=2', page(15, 60));
   api.answers.set('/hisob-kitob', { qarz_jami: 45000, restoranlar: [] });
   api.answers.set('/hisob', [{ tur: 'oldi', summa: 1000 }]);
-  // The real notice bar, which drops raw network failure texts; every notice it puts up is recorded.
+  // The real notice bar; every notice it puts up is recorded.
   const center = new NoticeCenter();
   const notices: Array<{ text: string; error: boolean }> = [];
   center.subscribe(() => {
@@ -96,8 +97,8 @@ function setup() {
     now: () => clock.ms,
     texts: () => (texts.current === 'ru' ? ru : uz),
   });
-  const emit = (event: RealtimeEvent) => {
-    for (const l of [...listeners]) l(event);
+  const emit = (event: JsonObject) => {
+    for (const l of [...listeners]) l(decodeEvent(event));
   };
   return { api, cabinet, notices, listeners, emit, tab, store, clock, texts };
 }
@@ -116,11 +117,11 @@ describe('load all', () => {
     cabinet.start();
     await settle();
     expect(api.requests).toEqual(['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob']);
-    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.profile).toMatchObject({ name: 'Aziz', phone: '+998901234567' });
+    expect(cabinet.statistics?.delivered).toBe('3');
     expect(cabinet.history).toHaveLength(30);
     expect(cabinet.historyAtEnd).toBe(false);
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 45000, restoranlar: [] });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 45000, restaurants: [] });
   });
 
   it('keeps every previous value when one request fails, shows the server text and still reloads the cash', async () => {
@@ -131,10 +132,10 @@ describe('load all', () => {
     api.answers.set('/tarix?sahifa=0', new ApiError('Tarix vaqtincha ishlamayapti'));
     api.answers.set('/hisob-kitob', { qarz_jami: 0 });
     await cabinet.loadAll();
-    expect(cabinet.profile).toEqual({ ism: 'Aziz', telefon: '+998901234567' });
+    expect(cabinet.profile).toMatchObject({ name: 'Aziz', phone: '+998901234567' });
     expect(cabinet.history).toHaveLength(30);
     expect(notices).toEqual([{ text: 'Tarix vaqtincha ishlamayapti', error: true }]);
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 0 });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 0 });
   });
 
   it('shows nothing for a network failure', async () => {
@@ -144,6 +145,14 @@ describe('load all', () => {
     await settle();
     expect(notices).toEqual([]);
     expect(api.requests).toEqual(['/profil', '/hisob-kitob']);
+  });
+
+  it("shows the server's own words even when they mention a connection", async () => {
+    const { api, cabinet, notices } = setup();
+    api.answers.set('/profil', new ApiError('DB connection lost', 503));
+    cabinet.start();
+    await settle();
+    expect(notices).toEqual([{ text: 'DB connection lost', error: true }]);
   });
 
   it.each([
@@ -231,7 +240,7 @@ describe('a cabinet that agrees with the Orders tab', () => {
     await release();
     await Promise.all([first, second, third]);
     expect(loads(api)).toBe(3);
-    expect(cabinet.profile).toEqual({ ism: 'Yangi' });
+    expect(cabinet.profile?.name).toBe('Yangi');
   });
 
   it('a refresh starts the history again from its first page and drops a page asked for before it', async () => {
@@ -245,7 +254,7 @@ describe('a cabinet that agrees with the Orders tab', () => {
     await cabinet.loadAll();
     await late();
     await more;
-    expect(cabinet.history.map((e) => e.raqam)).toEqual([...Array(30).keys()]);
+    expect(cabinet.history.map((e) => e.number)).toEqual([...Array(30).keys()].map(String));
     expect(cabinet.lastHistoryPage).toBe(0);
     expect(cabinet.loadingMore).toBe(false);
   });
@@ -260,7 +269,7 @@ describe('a cabinet that agrees with the Orders tab', () => {
     // Two deliveries since: the backend's second page now starts with the first page's last two.
     api.answers.set('/tarix?sahifa=1', entries(28, 30));
     await cabinet.loadMore();
-    const ids = cabinet.history.map((e) => e.id);
+    const ids = cabinet.history.map((e) => e.key);
     expect(ids).toHaveLength(58);
     expect(new Set(ids).size).toBe(58);
     expect(cabinet.historyAtEnd).toBe(false);
@@ -302,10 +311,10 @@ describe('period chips', () => {
     const done = cabinet.choosePeriod('hafta');
     expect(cabinet.period).toBe('hafta');
     expect(notified).toBe(1);
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.statistics?.delivered).toBe('3');
     await release();
     await done;
-    expect(cabinet.statistics).toEqual({ soni: 21 });
+    expect(cabinet.statistics?.delivered).toBe('21');
   });
 
   it('is silent on failure and keeps the figures', async () => {
@@ -314,7 +323,7 @@ describe('period chips', () => {
     await settle();
     api.answers.set('/statistika?davr=oy', new ApiError('xato'));
     await cabinet.choosePeriod('oy');
-    expect(cabinet.statistics).toEqual({ soni: 3 });
+    expect(cabinet.statistics?.delivered).toBe('3');
     expect(notices).toEqual([]);
   });
 
@@ -328,7 +337,7 @@ describe('period chips', () => {
     await releaseWeek();
     await week;
     expect(cabinet.period).toBe('oy');
-    expect(cabinet.statistics).toEqual({ soni: 90 });
+    expect(cabinet.statistics?.delivered).toBe('90');
   });
 });
 
@@ -340,7 +349,7 @@ describe('history paging', () => {
     await cabinet.loadMore();
     expect(cabinet.historyAtEnd).toBe(false);
     await cabinet.loadMore();
-    expect(cabinet.history.map((e) => e.raqam)).toEqual([...Array(75).keys()]);
+    expect(cabinet.history.map((e) => e.number)).toEqual([...Array(75).keys()].map(String));
     expect(cabinet.lastHistoryPage).toBe(2);
     expect(cabinet.historyAtEnd).toBe(true);
     expect(api.requests.filter((r) => r.startsWith('/tarix'))).toEqual([
@@ -400,7 +409,7 @@ describe('cash account', () => {
     expect(cabinet.cashError).toBeNull();
     api.answers.set('/hisob-kitob', new ApiError('Server xatosi 500'));
     await cabinet.reloadCash();
-    expect(cabinet.cashAccount).toEqual({ qarz_jami: 1 });
+    expect(cabinet.cashAccount).toMatchObject({ owedTotal: 1 });
   });
 
   it('a reply that is not an object counts as no account', async () => {
@@ -443,7 +452,9 @@ describe('cash account', () => {
     await settle();
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(true);
-    expect(cabinet.movements).toEqual([{ tur: 'oldi', summa: 1000 }]);
+    expect(cabinet.movements).toEqual([
+      { kind: 'fromClient', kindText: 'oldi', number: null, amount: 1000, time: null },
+    ]);
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(false);
     api.answers.set('/hisob', new ApiError("Harakatlar yo'q"));

@@ -2,11 +2,23 @@
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, serverWords } from '../api/failures';
-import { isObject, objectList, type JsonObject } from '../api/json';
+import {
+  decodeCashAccount,
+  decodeHistoryPage,
+  decodeMovements,
+  decodeProfile,
+  decodeStatistics,
+  type CashAccount,
+  type HistoryEntry,
+  type Movement,
+  type Profile,
+  type RestaurantRow,
+  type Statistics,
+} from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import { uz, type Texts } from '../core/i18n/uz';
-import { checkAmount, HISTORY_PAGE_SIZE, type Period, type RestaurantRow } from './figures';
+import { checkAmount, HISTORY_PAGE_SIZE, type Period } from './figures';
 
 export interface CabinetDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
@@ -26,21 +38,13 @@ export interface CabinetDeps {
 /** Opening the cabinet's tab reloads it, but not more often than this. */
 export const RELOAD_ON_OPEN_MS = 30_000;
 
-/** What makes two history entries the same finished order. */
-function entryKey(entry: JsonObject): string {
-  const id = entry.id;
-  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return 'id:' + String(id);
-  return JSON.stringify([entry.raqam ?? null, entry.yaratilgan ?? null, entry.yetkazildi_vaqt ?? null]);
-}
-
 /** The entries of `next` not already in `shown`, in their order, each once. */
-export function withoutRepeats(shown: JsonObject[], next: JsonObject[]): JsonObject[] {
-  const seen = new Set(shown.map(entryKey));
-  const fresh: JsonObject[] = [];
+export function withoutRepeats(shown: HistoryEntry[], next: HistoryEntry[]): HistoryEntry[] {
+  const seen = new Set(shown.map((e) => e.key));
+  const fresh: HistoryEntry[] = [];
   for (const entry of next) {
-    const key = entryKey(entry);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (seen.has(entry.key)) continue;
+    seen.add(entry.key);
     fresh.push(entry);
   }
   return fresh;
@@ -50,17 +54,17 @@ export function withoutRepeats(shown: JsonObject[], next: JsonObject[]): JsonObj
 export type AskAmount = (restaurant: RestaurantRow) => Promise<string | null>;
 
 export class Cabinet extends Observable {
-  profile: JsonObject | null = null;
-  statistics: JsonObject | null = null;
+  profile: Profile | null = null;
+  statistics: Statistics | null = null;
   period: Period = 'bugun';
-  history: JsonObject[] = [];
+  history: HistoryEntry[] = [];
   historyAtEnd = false;
   lastHistoryPage = 0;
   loadingMore = false;
 
-  cashAccount: JsonObject | null = null;
+  cashAccount: CashAccount | null = null;
   cashError: string | null = null;
-  movements: JsonObject[] = [];
+  movements: Movement[] = [];
   movementsShown = false;
   handoverBusy = false;
 
@@ -151,15 +155,15 @@ export class Cabinet extends Observable {
     try {
       const profile = await this.deps.api.get('/profil');
       const statistics = await this.deps.api.get('/statistika?davr=' + period);
-      const page = await this.deps.api.get('/tarix?sahifa=0');
+      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=0'));
       if (!this.alive) return;
-      this.profile = isObject(profile) ? profile : null;
+      this.profile = decodeProfile(profile);
       // A period chosen meanwhile has asked for its own figures.
-      if (this.period === period) this.statistics = isObject(statistics) ? statistics : null;
+      if (this.period === period) this.statistics = decodeStatistics(statistics);
       this.historyGeneration += 1;
-      this.history = withoutRepeats([], objectList(page));
+      this.history = withoutRepeats([], page.entries);
       this.lastHistoryPage = 0;
-      this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
+      this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
       this.loadingMore = false;
       this.notify();
     } catch (failure) {
@@ -176,7 +180,7 @@ export class Cabinet extends Observable {
     try {
       const reply = await this.deps.api.get('/hisob');
       if (!this.alive || !this.movementsShown) return;
-      this.movements = objectList(reply);
+      this.movements = decodeMovements(reply);
       this.notify();
     } catch {
       // The list stays as it was; the account above it has already said what failed.
@@ -190,7 +194,7 @@ export class Cabinet extends Observable {
       const reply = await this.deps.api.get('/statistika?davr=' + period);
       // A reply for a period the courier has already left would show under the wrong chip.
       if (!this.alive || this.period !== period) return;
-      this.statistics = isObject(reply) ? reply : null;
+      this.statistics = decodeStatistics(reply);
       this.notify();
     } catch {
       // Silent by design: the figures keep their previous values.
@@ -203,14 +207,14 @@ export class Cabinet extends Observable {
     this.notify();
     const generation = this.historyGeneration;
     try {
-      const page = await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1));
+      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1)));
       // A reload since has started the history again from its first page; this page belongs to the old one.
       if (generation !== this.historyGeneration) return;
       if (this.alive) {
         this.lastHistoryPage += 1;
         // Orders finished since the first page push the pages along: what is shown is not shown twice.
-        this.history = [...this.history, ...withoutRepeats(this.history, objectList(page))];
-        this.historyAtEnd = pageLength(page) < HISTORY_PAGE_SIZE;
+        this.history = [...this.history, ...withoutRepeats(this.history, page.entries)];
+        this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
       }
     } catch (failure) {
       if (this.alive && generation === this.historyGeneration) {
@@ -226,7 +230,7 @@ export class Cabinet extends Observable {
     try {
       const reply = await this.deps.api.get('/hisob-kitob');
       if (!this.alive) return;
-      this.cashAccount = isObject(reply) ? reply : null;
+      this.cashAccount = decodeCashAccount(reply);
       this.cashError = null;
     } catch (failure) {
       if (!this.alive) return;
@@ -244,7 +248,7 @@ export class Cabinet extends Observable {
     try {
       const reply = await this.deps.api.get('/hisob');
       if (!this.alive) return;
-      this.movements = objectList(reply);
+      this.movements = decodeMovements(reply);
       this.movementsShown = true;
       this.notify();
     } catch (failure) {
@@ -277,13 +281,8 @@ export class Cabinet extends Observable {
   };
 
   private onEvent(event: RealtimeEvent): void {
-    const kind = event.tur;
-    if (kind === 'naqd_tasdiq') void this.reloadCash();
+    if (event.kind === 'cashConfirmed') void this.reloadCash();
     // A delivery moves the figures, the history and the cash alike.
-    else if (kind === 'holat' && event.holat === 'yetkazildi') void this.loadAll();
+    else if (event.kind === 'orderStatus' && event.delivered) void this.loadAll();
   }
-}
-
-function pageLength(page: unknown): number {
-  return Array.isArray(page) ? page.length : 0;
 }

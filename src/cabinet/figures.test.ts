@@ -1,18 +1,33 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../api/json';
+import {
+  decodeCashAccount,
+  decodeHistoryPage,
+  decodeMovements,
+  decodeStatistics,
+  type CashAccount,
+} from '../api/records';
 import {
   checkAmount,
-  dailyBars,
-  historyTime,
-  movementRow,
+  dailyBars as barsOf,
+  historyTime as timeOf,
+  movementRow as rowOf,
   readAmount,
-  restaurantRows,
-  statisticsFigures,
+  statisticsFigures as figuresOf,
   weekdayLabel,
 } from './figures';
 import { ru } from '../core/i18n/ru';
 import { uz } from '../core/i18n/uz';
 
 const WEEK = uz.weekdays;
+
+// The figures as the cabinet gets them: decoded from the backend's JSON first.
+const dailyBars = (days: unknown, week: readonly string[] = WEEK) =>
+  barsOf(decodeStatistics({ kunlar: days } as JsonObject)?.days ?? [], week);
+const historyTime = (entry: JsonObject) => timeOf(decodeHistoryPage([entry]).entries[0]);
+const statisticsFigures = (stats: JsonObject | null) => figuresOf(decodeStatistics(stats));
+const restaurantRows = (account: JsonObject) => (decodeCashAccount(account) as CashAccount).restaurants;
+const movementRow = (movement: JsonObject, t = uz) => rowOf(decodeMovements([movement])[0], t);
 
 describe('daily bars', () => {
   it('scales by the best day, keeps the minimum height and only counts days with deliveries', () => {
@@ -203,7 +218,7 @@ describe('cash account rows', () => {
     [
       { tur: 'oldi', raqam: 20480, summa: 145000, vaqt: '2024-03-07T09:05:00Z' },
       {
-        kind: 'oldi',
+        kind: 'fromClient',
         label: 'Mijozdan naqd',
         number: '20480',
         sign: '+',
@@ -214,7 +229,7 @@ describe('cash account rows', () => {
     [
       { tur: 'topshirdi', summa: '120000' },
       {
-        kind: 'topshirdi',
+        kind: 'toRestaurant',
         label: 'Restoranga berildi',
         number: null,
         sign: '−',
@@ -224,7 +239,7 @@ describe('cash account rows', () => {
     ],
     [
       { tur: 'ish_haqi', raqam: 'A-7', summa: 18000, vaqt: 'kecha' },
-      { kind: 'ish_haqi', label: 'Yetkazish haqi', number: 'A-7', sign: '+', amount: '18 000', time: '' },
+      { kind: 'pay', label: 'Yetkazish haqi', number: 'A-7', sign: '+', amount: '18 000', time: '' },
     ],
     [
       { tur: 'bonus', summa: 10000 },

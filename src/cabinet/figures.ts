@@ -1,15 +1,7 @@
 // How the cabinet reads and words its backend figures: statistics, daily bars, history times,
 // the cash account and the amount of a handover.
-import {
-  asObject,
-  isObject,
-  lenientNumber,
-  moneyText,
-  num,
-  objectList,
-  text,
-  type JsonObject,
-} from '../api/json';
+import { fixedText, moneyText, wholeText } from '../api/json';
+import type { DayFigures, HistoryEntry, Movement, MovementKind, Statistics } from '../api/records';
 import type { Texts } from '../core/i18n/uz';
 
 export const HISTORY_PAGE_SIZE = 30;
@@ -18,14 +10,6 @@ export const MIN_BAR = 0.06;
 export type Period = 'bugun' | 'hafta' | 'oy';
 export const PERIODS: readonly Period[] = ['bugun', 'hafta', 'oy'];
 
-/** A value as the backend sent it, written out; `absent` for a missing or null one. */
-export function asReceived(obj: JsonObject | null, key: string, absent: string): string {
-  const v = obj?.[key];
-  if (v === null || v === undefined) return absent;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return absent;
-}
-
 export interface StatisticsFigures {
   delivered: string;
   earnings: string;
@@ -33,13 +17,14 @@ export interface StatisticsFigures {
   average: string;
 }
 
-export function statisticsFigures(stats: JsonObject | null): StatisticsFigures {
-  const s = stats ?? {};
+export function statisticsFigures(stats: Statistics | null): StatisticsFigures {
+  if (stats === null)
+    return { delivered: '0', earnings: moneyText(0), distance: fixedText(0, 1), average: '—' };
   return {
-    delivered: asReceived(s, 'soni', '0'),
-    earnings: moneyText(num(s, 'ish_haqi')),
-    distance: num(s, 'km').toFixed(1),
-    average: asReceived(s, 'ortacha_daq', '—'),
+    delivered: stats.delivered,
+    earnings: moneyText(stats.earnings),
+    distance: fixedText(stats.km, 1),
+    average: stats.average,
   };
 }
 
@@ -101,19 +86,17 @@ export interface DayBar {
 
 /** One bar per day in the order received; null when there are no days. More than a week of
  * days is labelled with day numbers, a week with weekdays. */
-export function dailyBars(days: unknown, weekdays: readonly string[]): DayBar[] | null {
-  const list = objectList(days);
-  if (list.length === 0) return null;
-  const byDayNumber = list.length > 7;
-  const scale = Math.max(1, ...list.map((d) => num(d, 'ish_haqi')));
-  return list.map((d, i) => {
-    const count = num(d, 'soni');
-    const height = (num(d, 'ish_haqi') / scale) * 0.94 + MIN_BAR;
+export function dailyBars(days: readonly DayFigures[], weekdays: readonly string[]): DayBar[] | null {
+  if (days.length === 0) return null;
+  const byDayNumber = days.length > 7;
+  const scale = Math.max(1, ...days.map((d) => d.earnings));
+  return days.map((d, i) => {
+    const height = (d.earnings / scale) * 0.94 + MIN_BAR;
     return {
-      count: count > 0 ? String(Math.trunc(count)) : '',
+      count: d.count > 0 ? wholeText(d.count) : '',
       height: Math.min(1, Math.max(MIN_BAR, height)),
-      active: count > 0,
-      label: byDayNumber ? dayNumberLabel(d.kun, i, list.length) : weekdayLabel(d.kun, weekdays),
+      active: d.count > 0,
+      label: byDayNumber ? dayNumberLabel(d.day, i, days.length) : weekdayLabel(d.day, weekdays),
     };
   });
 }
@@ -121,10 +104,8 @@ export function dailyBars(days: unknown, weekdays: readonly string[]): DayBar[] 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "07.03 09:05" in the phone's local time; empty when the time cannot be read. */
-export function historyTime(entry: JsonObject): string {
-  const delivered = entry.yetkazildi_vaqt;
-  const raw = typeof delivered === 'string' && delivered.trim() !== '' ? delivered : entry.yaratilgan;
-  return dateTimeText(raw);
+export function historyTime(entry: HistoryEntry): string {
+  return dateTimeText(entry.time);
 }
 
 /** A date-time text as "07.03 09:05" in the phone's local time; empty when unreadable. */
@@ -132,45 +113,6 @@ export function dateTimeText(raw: unknown): string {
   const date = parseDateTime(raw);
   if (!date) return '';
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-export interface RestaurantRow {
-  id: number;
-  name: string;
-  owed: number;
-  awaiting: number;
-  /** The most that may be handed over now, a whole number. */
-  maximum: number;
-}
-
-export function restaurantRows(account: JsonObject): RestaurantRow[] {
-  return objectList(account.restoranlar).map((r) => ({
-    id: Math.trunc(num(r, 'id')),
-    name: text(r, 'nom'),
-    owed: num(r, 'qarz'),
-    awaiting: num(r, 'kutilmoqda'),
-    maximum: Math.trunc(num(r, 'berish_mumkin')),
-  }));
-}
-
-export interface CashFigures {
-  todayEarned: number;
-  freeDeliveries: number;
-  weekEarned: number;
-  owedTotal: number;
-  cashInHand: number;
-}
-
-export function cashFigures(account: JsonObject): CashFigures {
-  const today = asObject(account.bugun);
-  const week = asObject(account.hafta);
-  return {
-    todayEarned: num(today, 'daromad'),
-    freeDeliveries: num(today, 'velto_qoplaydi'),
-    weekEarned: num(week, 'daromad'),
-    owedTotal: num(account, 'qarz_jami'),
-    cashInHand: num(account, 'qolda_naqd'),
-  };
 }
 
 /** The amount typed in the handover field: blanks dropped, a whole decimal number, else 0. */
@@ -189,7 +131,7 @@ export function checkAmount(typed: string, maximum: number, t: Texts): AmountChe
 }
 
 export interface MovementRow {
-  kind: 'oldi' | 'topshirdi' | 'ish_haqi' | 'other';
+  kind: MovementKind;
   label: string;
   number: string | null;
   /** Money in (+) or out (−) of the courier's hands or earnings. */
@@ -205,20 +147,20 @@ function readableKind(tur: string): string {
   return words === '' ? '—' : words[0].toUpperCase() + words.slice(1);
 }
 
-export function movementRow(m: JsonObject, t: Texts): MovementRow {
-  const tur = text(m, 'tur');
-  const known = tur === 'oldi' || tur === 'topshirdi' || tur === 'ish_haqi';
-  const labels = { oldi: t.movementCash, topshirdi: t.movementHandedOver, ish_haqi: t.movementPay };
-  const raqam = m.raqam;
-  const sum = lenientNumber(m.summa);
-  const out = tur === 'topshirdi' || sum < 0;
+export function movementRow(m: Movement, t: Texts): MovementRow {
+  const labels = { fromClient: t.movementCash, toRestaurant: t.movementHandedOver, pay: t.movementPay };
+  const out = m.kind === 'toRestaurant' || m.amount < 0;
   return {
-    kind: known ? tur : 'other',
-    label: known ? labels[tur] : (t.movementKinds[tur] ?? readableKind(tur)),
-    number:
-      raqam === null || raqam === undefined || isObject(raqam) || Array.isArray(raqam) ? null : String(raqam),
+    kind: m.kind,
+    label:
+      m.kind === 'other'
+        ? Object.hasOwn(t.movementKinds, m.kindText)
+          ? t.movementKinds[m.kindText]
+          : readableKind(m.kindText)
+        : labels[m.kind],
+    number: m.number,
     sign: out ? '−' : '+',
-    amount: moneyText(Math.abs(sum)),
-    time: dateTimeText(m.vaqt),
+    amount: moneyText(Math.abs(m.amount)),
+    time: dateTimeText(m.time),
   };
 }

@@ -1,11 +1,11 @@
 // What the process-wide objects of the work state offer the rest of the app.
 // Their classes live in their folders; screens and other objects depend only on these shapes.
-import type { JsonObject } from '../api/json';
+import type { RealtimeEvent } from '../api/events';
+import type { Offer } from '../api/records';
 import type { ObservableValue } from './observable';
 import type { PositionFix } from '../platform/ports';
 
-/** One JSON object from the realtime channel; "tur" names its kind. */
-export type RealtimeEvent = JsonObject;
+export type { RealtimeEvent };
 
 export interface RealtimeApi {
   connect(): void;
@@ -47,9 +47,9 @@ export interface ReadinessApi {
 
 export interface OffersApi {
   /** Presents an offer received in real time. */
-  showOffer(offer: JsonObject): void;
-  /** "taklif_otdi": closes the shown offer when its id equals `id`. */
-  withdraw(id: unknown): void;
+  showOffer(offer: Offer): void;
+  /** The offer was withdrawn: closes the shown offer when its id equals `id`. */
+  withdraw(id: number | null): void;
   fetchPendingOffers(): Promise<void>;
 }
 

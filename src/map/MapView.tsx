@@ -26,6 +26,14 @@ interface LineEntry {
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
+/**
+ * Leaflet throws, or draws nothing at all, for a point off the earth; such a point is left out
+ * rather than taking the map down. Backend places are checked when decoded; this covers the rest.
+ */
+function onEarth(p: LatLng): boolean {
+  return Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
+}
+
 function iconOf(m: MapMarker): L.DivIcon {
   return L.divIcon({ className: 'map-marker', html: m.html, iconSize: m.size, iconAnchor: m.anchor });
 }
@@ -58,7 +66,8 @@ function samePoint(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;
 }
 
-function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, markers: MapMarker[]): void {
+function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, all: MapMarker[]): void {
+  const markers = all.filter((m) => onEarth(m.point));
   const wanted = new Set(markers.map((m) => m.id));
   for (const [id, entry] of entries) {
     if (!wanted.has(id)) {
@@ -100,7 +109,8 @@ function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, markers: Map
   }
 }
 
-function syncLines(map: L.Map, entries: Map<string, LineEntry>, lines: MapLine[]): void {
+function syncLines(map: L.Map, entries: Map<string, LineEntry>, all: MapLine[]): void {
+  const lines = all.filter((l) => l.points.every(onEarth));
   const wanted = new Set(lines.map((l) => l.id));
   for (const [id, entry] of entries) {
     if (!wanted.has(id)) {
@@ -131,9 +141,10 @@ function syncLines(map: L.Map, entries: Map<string, LineEntry>, lines: MapLine[]
 function cameraOf(map: L.Map, alive: () => boolean): MapCamera {
   return {
     moveTo(center, zoom, animate = false) {
-      if (alive()) map.setView(toLeaflet(center), zoom, { animate });
+      if (alive() && onEarth(center)) map.setView(toLeaflet(center), zoom, { animate });
     },
-    fitPoints(points, padding, maxZoom) {
+    fitPoints(all, padding, maxZoom) {
+      const points = all.filter(onEarth);
       if (!alive() || points.length === 0) return;
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
         padding: [padding, padding],

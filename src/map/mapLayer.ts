@@ -2,6 +2,7 @@
 // and drawn only for the kinds the app shows and only when zoomed in closely.
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
+import { checkedPoint } from '../api/records';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
 import { systemClock } from '../platform/clock';
@@ -50,7 +51,9 @@ export function parseLayer(body: unknown, shownKinds: ReadonlySet<string>): Laye
     ) {
       throw new MalformedLayer('coordinates are not numbers');
     }
-    points.push({ point: { lat, lng }, kind });
+    // A point that cannot be on the earth is a place without a location: not drawn.
+    const point = checkedPoint(lat, lng);
+    if (point) points.push({ point, kind });
   }
   return points;
 }

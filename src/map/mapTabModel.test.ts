@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json';
+import { assignBadges, decodeOrder, type Order } from '../api/records';
 import { DEFAULT_CENTRE, mapTabMarkers, orderCards, showAllMove, showAllPoints } from './mapTabModel';
 
 const order = (extra: JsonObject): JsonObject => ({ id: 1, holat: 'tayyor', ...extra });
+/** The list as the store holds it. */
+const held = (list: JsonObject[]): Order[] => assignBadges(list.map(decodeOrder));
 
 describe('Show all', () => {
   it.each([
@@ -25,7 +28,7 @@ describe('Show all', () => {
       { kind: 'move', center: { lat: 40.5, lng: 68.0 }, zoom: 16 },
     ],
   ])('%s', (_name, orders, own, expected) => {
-    expect(showAllMove(showAllPoints(orders, own))).toEqual(expected);
+    expect(showAllMove(showAllPoints(held(orders), own))).toEqual(expected);
   });
 
   it('a box 0.0005 degrees or more in one direction is fitted with padding 60 around every point', () => {
@@ -34,8 +37,11 @@ describe('Show all', () => {
       order({ id: 2, r_lat: 40.52, r_lng: 68.03, lat: 40.53, lng: 68.04 }),
     ];
     const own = { lat: 40.49, lng: 68.05 };
-    expect(showAllMove(showAllPoints(orders.slice(0, 1), null))).toMatchObject({ kind: 'fit', padding: 60 });
-    expect(showAllMove(showAllPoints(orders, own))).toEqual({
+    expect(showAllMove(showAllPoints(held(orders.slice(0, 1)), null))).toMatchObject({
+      kind: 'fit',
+      padding: 60,
+    });
+    expect(showAllMove(showAllPoints(held(orders), own))).toEqual({
       kind: 'fit',
       padding: 60,
       points: [
@@ -48,24 +54,34 @@ describe('Show all', () => {
     });
   });
 
-  it('takes missing or unreadable coordinates as 0 and includes them', () => {
-    const points = showAllPoints([order({ r_lat: '40.5', r_lng: 'x', lat: null })], null);
-    expect(points).toEqual([
-      { lat: 40.5, lng: 0 },
-      { lat: 0, lng: 0 },
-    ]);
-    expect(showAllMove(points).kind).toBe('fit');
+  it('leaves out places without a location; a coordinate of 0 on its own is still a place', () => {
+    const points = showAllPoints(held([order({ r_lat: '40.5', r_lng: 'x', lat: null })]), null);
+    expect(points).toEqual([{ lat: 40.5, lng: 0 }]);
+    expect(showAllMove(points)).toEqual({ kind: 'move', center: { lat: 40.5, lng: 0 }, zoom: 15 });
+  });
+
+  it('with only coordinates off the earth, Show all goes to the courier or the town', () => {
+    const orders = held([order({ r_lat: 1e308, r_lng: 68, lat: 91, lng: 181 })]);
+    const own = { lat: 40.51, lng: 68.02 };
+    expect(showAllMove(showAllPoints(orders, own))).toEqual({ kind: 'move', center: own, zoom: 15 });
+    expect(showAllMove(showAllPoints(orders, null))).toEqual({
+      kind: 'move',
+      center: DEFAULT_CENTRE,
+      zoom: 14,
+    });
+    expect(mapTabMarkers(orders, null, () => undefined)).toEqual([]);
+    expect(orderCards(orders)).toHaveLength(1);
   });
 });
 
 describe('Map tab markers and cards', () => {
   it('draws a square and a circle per order in its colour and letter, the courier last', () => {
     const opened: number[] = [];
-    const orders = [
+    const orders = held([
       order({ id: 7, holat: 'yolda', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
-      order({ id: 8, holat: 'olindi' }),
-      order({ id: 9, holat: 'tayyor' }),
-    ];
+      order({ id: 8, holat: 'olindi', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
+      order({ id: 9, holat: 'tayyor', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
+    ]);
     const markers = mapTabMarkers(orders, { lat: 5, lng: 6 }, (id) => opened.push(id));
     expect(markers.map((m) => [m.id, m.label, m.opacity ?? 1])).toEqual([
       ['r:0', 'A restoran', 0.4],
@@ -89,7 +105,7 @@ describe('Map tab markers and cards', () => {
   });
 
   it('repeats colours from the seventh order and letters from the 27th', () => {
-    const orders = Array.from({ length: 27 }, (_, i) => order({ id: i + 1 }));
+    const orders = held(Array.from({ length: 27 }, (_, i) => order({ id: i + 1 })));
     const cards = orderCards(orders);
     expect(cards[6].colour).toBe(cards[0].colour);
     expect(cards[26].letter).toBe('A');
@@ -102,11 +118,11 @@ describe('Map tab markers and cards', () => {
     ['tayyor', 'restoranga'],
     ['yangi', 'restoranga'],
   ])('an order with status %s reads %s', (holat, heading) => {
-    expect(orderCards([order({ holat })])[0].heading).toBe(heading);
+    expect(orderCards(held([order({ holat })]))[0].heading).toBe(heading);
   });
 
   it('names a client without "mijoz_ism" "Mijoz"', () => {
-    expect(orderCards([order({}), order({ mijoz_ism: 'Dilnoza' })]).map((c) => c.name)).toEqual([
+    expect(orderCards(held([order({}), order({ mijoz_ism: 'Dilnoza' })])).map((c) => c.name)).toEqual([
       'Mijoz',
       'Dilnoza',
     ]);

@@ -1,17 +1,9 @@
 // What the Map tab draws and where Show all puts the camera, from the active orders and the
 // courier's own position; no React here.
 import { uz, type Texts } from '../core/i18n/uz';
-import type { JsonObject } from '../api/json';
-import {
-  clientName,
-  clientPoint,
-  isPickedUp,
-  orderColour,
-  orderId,
-  orderLetter,
-  restaurantPoint,
-} from '../orders/order';
+import type { Order } from '../api/records';
 import type { LatLng } from '../core/geo';
+import { clientName } from '../orders/order';
 import type { MapMarker } from './mapTypes';
 
 type MapTexts = Pick<
@@ -28,9 +20,9 @@ export const SAME_PLACE_DEGREES = 0.0005;
 export type CameraMove =
   { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; points: LatLng[]; padding: number };
 
-/** Each order's restaurant then its client, in list order, then the courier. */
-export function showAllPoints(orders: readonly JsonObject[], own: LatLng | null): LatLng[] {
-  const points = orders.flatMap((o) => [restaurantPoint(o), clientPoint(o)]);
+/** Each order's restaurant then its client, in list order, then the courier; places without a location are left out. */
+export function showAllPoints(orders: readonly Order[], own: LatLng | null): LatLng[] {
+  const points = orders.flatMap((o) => [o.restaurant.point, o.client.point]).filter((p) => p !== null);
   if (own) points.push(own);
   return points;
 }
@@ -58,14 +50,14 @@ export interface OrderCard {
   heading: string;
 }
 
-export function orderCards(orders: readonly JsonObject[], t: MapTexts = uz): OrderCard[] {
+export function orderCards(orders: readonly Order[], t: MapTexts = uz): OrderCard[] {
   return orders.map((o, i) => ({
-    key: `${i}:${orderId(o) ?? ''}`,
-    id: orderId(o),
-    letter: orderLetter(i),
-    colour: orderColour(i),
+    key: `${i}:${o.id ?? ''}`,
+    id: o.id,
+    letter: o.letter,
+    colour: o.colour,
     name: clientName(o, t.client),
-    heading: isPickedUp(o) ? t.headingClient : t.headingRestaurant,
+    heading: o.pickedUp ? t.headingClient : t.headingRestaurant,
   }));
 }
 
@@ -80,38 +72,42 @@ export const OWN_POSITION_HTML = `<div class="own-pin">${ARROW}</div>`;
 
 /** The marker layer, drawn afresh on every rebuild; later markers stand above earlier ones. */
 export function mapTabMarkers(
-  orders: readonly JsonObject[],
+  orders: readonly Order[],
   own: LatLng | null,
   open: (id: number) => void,
   t: MapTexts = uz,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   orders.forEach((o, i) => {
-    const id = orderId(o);
-    const letter = orderLetter(i);
-    const colour = orderColour(i);
+    const id = o.id;
+    const { letter, colour } = o;
     const onClick = id === null ? undefined : () => open(id);
-    markers.push({
-      id: `r:${i}`,
-      point: restaurantPoint(o),
-      html: badge('square', colour, letter),
-      size: [44, 44],
-      anchor: [22, 22],
-      opacity: isPickedUp(o) ? 0.4 : 1,
-      zIndex: 2 * i,
-      label: t.pinRestaurant(letter),
-      onClick,
-    });
-    markers.push({
-      id: `c:${i}`,
-      point: clientPoint(o),
-      html: badge('circle', colour, letter),
-      size: [44, 44],
-      anchor: [22, 22],
-      zIndex: 2 * i + 1,
-      label: t.pinClient(letter),
-      onClick,
-    });
+    // A place without a location gets no marker; its order still has its card in the strip.
+    if (o.restaurant.point) {
+      markers.push({
+        id: `r:${i}`,
+        point: o.restaurant.point,
+        html: badge('square', colour, letter),
+        size: [44, 44],
+        anchor: [22, 22],
+        opacity: o.pickedUp ? 0.4 : 1,
+        zIndex: 2 * i,
+        label: t.pinRestaurant(letter),
+        onClick,
+      });
+    }
+    if (o.client.point) {
+      markers.push({
+        id: `c:${i}`,
+        point: o.client.point,
+        html: badge('circle', colour, letter),
+        size: [44, 44],
+        anchor: [22, 22],
+        zIndex: 2 * i + 1,
+        label: t.pinClient(letter),
+        onClick,
+      });
+    }
   });
   if (own) {
     markers.push({

@@ -3,7 +3,8 @@
 import { useTexts } from '../core/i18n/texts';
 import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
 import { useLayoutEffect } from 'react';
-import { lenientNumber, moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Offer } from '../api/records';
 import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
@@ -12,7 +13,7 @@ import './offers.css';
 export const OFFER_SHOWN_MARK = 'offer:shown';
 
 export interface OfferBodyProps {
-  offer: JsonObject;
+  offer: Offer;
   countdown: OfferCountdown;
 }
 
@@ -21,8 +22,8 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
   useLayoutEffect(() => {
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
-  const pay = t.sum(moneyText(lenientNumber(offer.yetkazish)));
-  const together = offer.birga === true;
+  const pay = t.sum(moneyText(offer.pay));
+  const together = offer.together;
   return (
     <>
       <div className="offer-head">
@@ -48,8 +49,8 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
             <span className="offer-joint" />
           </div>
           <div className="offer-stop-text">
-            <div className="offer-place offer-restaurant">{text(offer, 'restoran')}</div>
-            <div className="offer-distance">{t.fromYou(text(offer, 'rovent_km', '?'))}</div>
+            <div className="offer-place offer-restaurant">{offer.restaurant}</div>
+            <div className="offer-distance">{t.fromYou(offer.restaurantKm)}</div>
           </div>
         </div>
         <div className="offer-stop">
@@ -59,8 +60,8 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
             </span>
           </div>
           <div className="offer-stop-text">
-            <div className="offer-place">{text(offer, 'manzil')}</div>
-            <div className="offer-distance">{t.fromRestaurant(text(offer, 'masofa_km', '?'))}</div>
+            <div className="offer-place">{offer.address}</div>
+            <div className="offer-distance">{t.fromRestaurant(offer.clientKm)}</div>
           </div>
         </div>
       </div>

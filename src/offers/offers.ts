@@ -2,7 +2,7 @@
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
-import { isObject, type JsonObject } from '../api/json';
+import { decodeFirstOffer, type Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
@@ -33,7 +33,7 @@ export interface OffersDeps {
   texts?: () => FailureTexts;
   /** The short notice that an offer ran out unanswered. */
   expiredText(): string;
-  present(offer: JsonObject): OfferHandle;
+  present(offer: Offer): OfferHandle;
   report(failure: unknown): void;
   /** Timestamps for the latency measurement. */
   mark(name: string): void;
@@ -48,14 +48,14 @@ export class Offers implements OffersApi {
 
   constructor(private readonly deps: OffersDeps) {}
 
-  showOffer = (offer: JsonObject): Promise<void> => {
+  showOffer = (offer: Offer): Promise<void> => {
     this.deps.mark(OFFER_RECEIVED_MARK);
     const home = this.deps.home();
     if (this.offerShowing || !home || home.aborted) return Promise.resolve();
     const id = offer.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    if (id === null) {
       // Nothing could be sent for an offer without an order id; the maintainers hear of it.
-      this.deps.report(new Error(`offer without a whole-number "id": ${JSON.stringify(id ?? null)}`));
+      this.deps.report(new Error(`offer without a whole-number "id": ${offer.idAsSent}`));
       return Promise.resolve();
     }
     this.offerShowing = true;
@@ -72,11 +72,11 @@ export class Offers implements OffersApi {
     return handle.result.then((answer) => this.answered(id, answer, home));
   };
 
-  withdraw = (id: unknown): void => {
+  withdraw = (id: number | null): void => {
     const handle = this.handle;
     if (!this.offerShowing || !handle || !handle.exists()) return;
-    // Same JSON value only: the text "17" is not the number 17.
-    if (typeof id !== 'number' || id !== this.shownOfferId) return;
+    // The decoder gives no id for anything but a JSON number: the text "17" is not the number 17.
+    if (id === null || id !== this.shownOfferId) return;
     if (!handle.isTop()) return;
     handle.dismiss();
   };
@@ -85,10 +85,8 @@ export class Offers implements OffersApi {
     if (!this.deps.isOnline() || this.offerShowing) return;
     const home = this.deps.home();
     try {
-      const list = await this.deps.api.get('/takliflar');
-      if (!Array.isArray(list) || list.length === 0 || !home || home.aborted) return;
-      const first = list[0];
-      if (isObject(first)) void this.showOffer(first);
+      const first = decodeFirstOffer(await this.deps.api.get('/takliflar'));
+      if (first !== null && home && !home.aborted) void this.showOffer(first);
     } catch {
       // A failed look-up shows nothing; the next start of work or return to the app tries again.
     }

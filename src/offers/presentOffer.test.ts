@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeOffer } from '../api/records';
 import { Overlays } from '../core/navigation';
 import { FakeHaptics } from '../testing/fake';
 import { OfferPresenter } from './presentOffer';
@@ -16,7 +17,7 @@ describe('the offer screen as an overlay', () => {
 
   it('is on the overlay stack at once and runs out after 30 s, even before its card has loaded', async () => {
     const { overlays, haptics, presenter } = setup();
-    const handle = presenter.present({ id: 1 });
+    const handle = presenter.present(decodeOffer({ id: 1 }));
     expect(overlays.entries()).toHaveLength(1);
     expect(handle.exists()).toBe(true);
     expect(handle.isTop()).toBe(true);
@@ -33,7 +34,7 @@ describe('the offer screen as an overlay', () => {
 
   it('a sheet opened above it makes it not top-most; closing from outside stops its countdown', async () => {
     const { overlays, presenter } = setup();
-    const handle = presenter.present({ id: 1 });
+    const handle = presenter.present(decodeOffer({ id: 1 }));
     const above = overlays.present(() => null as unknown as ReactElement, {
       dismissable: true,
       dismissValue: null,
@@ -50,7 +51,7 @@ describe('the offer screen as an overlay', () => {
 
   it('closing everything at sign-out ends it with no answer', async () => {
     const { overlays, presenter } = setup();
-    const handle = presenter.present({ id: 1 });
+    const handle = presenter.present(decodeOffer({ id: 1 }));
     overlays.closeAll();
     await expect(handle.result).resolves.toBeNull();
   });

@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { JsonObject } from '../api/json';
+import type { Offer } from '../api/records';
 import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
@@ -42,7 +42,7 @@ export class OfferPresenter {
     );
   }
 
-  present(offer: JsonObject): OfferHandle {
+  present(offer: Offer): OfferHandle {
     const { overlays, haptics } = this;
     const Body = this.Body;
     // Only called after present has returned: by a tick or an answer.

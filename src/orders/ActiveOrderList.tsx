@@ -2,32 +2,23 @@
 import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
 import { useEffect, useState } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { confirmSheet } from '../core/overlays';
 import type { Services } from '../services';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
-import {
-  amount,
-  isCashOrder,
-  isPickedUp,
-  orderColour,
-  orderId,
-  orderLetter,
-  orderNumber,
-  restaurantName,
-  statusChip,
-} from './order';
+import { restaurantName, statusChip } from './order';
 import './orderFlow.css';
 
-function confirmPickupOnCard(services: Services, order: JsonObject, position: number): Promise<boolean> {
+function confirmPickupOnCard(services: Services, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: t.pickupConfirm,
-    message: t.pickupOnCard(orderLetter(position), orderNumber(order), restaurantName(order, t.restaurant)),
+    message: t.pickupOnCard(order.letter, order.number, restaurantName(order, t.restaurant)),
     title: t.pickupTitle,
     accent: '#F5B315',
   });
@@ -54,7 +45,7 @@ export function ActiveOrderList() {
     if (id === null) return;
     void openActiveOrder(services.screens, id).then(() => courierState.refresh());
   };
-  const pickup = (order: JsonObject, id: number | null, position: number) => {
+  const pickup = (order: Order, id: number | null) => {
     if (id === null) return;
     void pickupFromCard(
       {
@@ -65,11 +56,10 @@ export function ActiveOrderList() {
         texts: services.language.texts,
         lifetime,
         inProgress: pickups,
-        confirm: (o, p) => confirmPickupOnCard(services, o, p),
+        confirm: (o) => confirmPickupOnCard(services, o),
       },
       order,
       id,
-      position,
     );
   };
 
@@ -82,15 +72,14 @@ export function ActiveOrderList() {
         ) : null}
       </div>
       {orders.map((order, i) => {
-        const id = orderId(order);
+        const id = order.id;
         return (
           <OrderCard
             key={id ?? 'i' + i}
             order={order}
-            position={i}
             busy={id !== null && pickups.has(id)}
             onOpen={() => open(id)}
-            onPickup={() => pickup(order, id, i)}
+            onPickup={() => pickup(order, id)}
           />
         );
       })}
@@ -100,27 +89,25 @@ export function ActiveOrderList() {
 
 function OrderCard({
   order,
-  position,
   busy,
   onOpen,
   onPickup,
 }: {
-  order: JsonObject;
-  position: number;
+  order: Order;
   busy: boolean;
   onOpen: () => void;
   onPickup: () => void;
 }) {
   const t = useTexts();
-  const pickedUp = isPickedUp(order);
+  const pickedUp = order.pickedUp;
   const chip = statusChip(order, t);
-  const place = pickedUp ? text(order, 'manzil_matn') : restaurantName(order);
-  const payment = isCashOrder(order) ? t.payCash(moneyText(amount(order, 'jami'))) : t.payPaid;
+  const place = pickedUp ? order.client.address : restaurantName(order);
+  const payment = order.cash ? t.payCash(moneyText(order.total)) : t.payPaid;
   return (
     <article className="order-card" data-testid="order-card">
       <button className="order-card-top" onClick={onOpen}>
-        <span className="order-letter" style={{ background: orderColour(position) }}>
-          {orderLetter(position)}
+        <span className="order-letter" style={{ background: order.colour }}>
+          {order.letter}
         </span>
         <span className="order-card-main">
           <span className="order-card-caption">{pickedUp ? t.toClient : t.toRestaurant}</span>
@@ -129,7 +116,7 @@ function OrderCard({
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
               {chip.text}
             </span>
-            <span className="order-card-number">{'№' + orderNumber(order) + payment}</span>
+            <span className="order-card-number">{'№' + order.number + payment}</span>
           </span>
         </span>
         <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />

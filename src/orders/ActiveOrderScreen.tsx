@@ -18,7 +18,8 @@ import {
   WARNING,
 } from './screenIcons';
 import { useEffect, useState } from 'react';
-import { moneyText, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
 import type { Services } from '../services';
@@ -27,24 +28,7 @@ import { ActiveOrderModel } from './activeOrder';
 import { OrderActions, hasPhone } from './actions';
 import { navigateTo } from './navigatorLinks';
 import { orderScreenKey } from '../core/keys';
-import {
-  amount,
-  clientName,
-  comment,
-  currentTarget,
-  isCashOrder,
-  isPickedUp,
-  isReadyForPickup,
-  items,
-  locationNote,
-  orderColour,
-  orderLetter,
-  orderNumber,
-  phoneOf,
-  restaurantName,
-  totalQuantity,
-  type LocationNote,
-} from './order';
+import { clientName, currentTarget, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
@@ -91,7 +75,7 @@ function createScreen(services: Services, orderId: number, lifetime: AbortSignal
     find: () => model.order(),
     closeScreen: () => model.close(),
     sheets: {
-      pickup: (order) => confirmPickupOnScreen(services, order, model.position()),
+      pickup: (order) => confirmPickupOnScreen(services, order),
       delivery: (order, problem) => confirmDelivery(services, order, problem),
       clientNotComing: (phone) => askClientNotComing(services, phone),
     },
@@ -99,7 +83,8 @@ function createScreen(services: Services, orderId: number, lifetime: AbortSignal
   model.onClosing = () => actions.markClosing();
   const navigateToTarget = () => {
     const order = model.order();
-    if (!order) return;
+    const target = order && currentTarget(order);
+    if (!target) return;
     void navigateTo(
       {
         choose: (choices) => chooseNavigator(services, choices),
@@ -108,7 +93,7 @@ function createScreen(services: Services, orderId: number, lifetime: AbortSignal
         lifetime,
         texts: services.language.texts,
       },
-      currentTarget(order),
+      target,
     );
   };
   return { model, actions, navigateToTarget };
@@ -143,17 +128,16 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
       </div>
     );
   }
-  const position = model.position();
-  const colour = orderColour(position);
-  const pickedUp = isPickedUp(order);
+  const colour = order.colour;
+  const pickedUp = order.pickedUp;
   return (
     <div className="order-screen" data-testid="active-order" data-stage={pickedUp ? 'client' : 'restaurant'}>
       <header className="order-top">
         <BackButton onClick={back} />
         <span className="order-letter" style={{ background: colour }}>
-          {orderLetter(position)}
+          {order.letter}
         </span>
-        <h1 className="order-title">{t.orderTitle(orderNumber(order))}</h1>
+        <h1 className="order-title">{t.orderTitle(order.number)}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -162,13 +146,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <LineIcon path={RETURN_ARROW} />
-            <span>{t.next(clientName(order, t.clientLower), text(order, 'manzil_matn'))}</span>
+            <span>{t.next(clientName(order, t.clientLower), order.client.address)}</span>
           </div>
         )}
-        {comment(order) !== '' ? (
+        {order.comment !== '' ? (
           <div className="order-comment">
             <LineIcon path={SPEECH} />
-            <span>{comment(order)}</span>
+            <span>{order.comment}</span>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -220,17 +204,18 @@ function PlaceCard({
   colour,
   onCall,
 }: {
-  order: JsonObject;
+  order: Order;
   colour: string;
   onCall: (phone: string) => void;
 }) {
   const t = useTexts();
-  const client = isPickedUp(order);
+  const client = order.pickedUp;
+  const place = client ? order.client : order.restaurant;
   const name = client ? clientName(order, t.client) : restaurantName(order);
-  const address = text(order, client ? 'manzil_matn' : 'restoran_manzil');
-  const note = client ? text(order, 'manzil_izoh') : '';
+  const address = place.address;
+  const note = place.note;
   const location = client ? locationNote(order, t) : null;
-  const phone = phoneOf(order, client ? 'telefon' : 'restoran_tel');
+  const phone = place.phone;
   return (
     <section className="place-card">
       <div className="place-row">
@@ -263,13 +248,13 @@ function PlaceCard({
   );
 }
 
-function ContentCard({ order }: { order: JsonObject }) {
+function ContentCard({ order }: { order: Order }) {
   const t = useTexts();
-  const cash = isCashOrder(order);
+  const cash = order.cash;
   return (
     <section className="content-card">
-      <div className="content-title">{t.contents(totalQuantity(order))}</div>
-      {items(order).map((item, i) => (
+      <div className="content-title">{t.contents(order.totalQuantity)}</div>
+      {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -280,13 +265,13 @@ function ContentCard({ order }: { order: JsonObject }) {
       <div className="content-pay">
         <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
         <span className="content-pay-kind">{cash ? t.cashToTake : t.paid}</span>
-        <span className="content-pay-sum">{t.sum(moneyText(amount(order, 'jami')))}</span>
+        <span className="content-pay-sum">{t.sum(moneyText(order.total))}</span>
       </div>
     </section>
   );
 }
 
-function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActions }) {
+function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   const t = useTexts();
   if (actions.busy) {
     return (
@@ -295,7 +280,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </button>
     );
   }
-  if (isPickedUp(order)) {
+  if (order.pickedUp) {
     return (
       <>
         <SwipeConfirm
@@ -315,7 +300,7 @@ function ActionArea({ order, actions }: { order: JsonObject; actions: OrderActio
       </>
     );
   }
-  const ready = isReadyForPickup(order);
+  const ready = order.readyForPickup;
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>

@@ -3,18 +3,20 @@
 // glide redraws only the map.
 import { useTexts } from '../core/i18n/texts';
 import { useMemo, useState } from 'react';
-import { lenientNumber, type JsonObject } from '../api/json';
+import { fixedText } from '../api/json';
+import type { Order } from '../api/records';
 import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
 import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';
-import { currentTarget, isPickedUp } from './order';
+import { DEFAULT_CENTRE } from '../map/mapTabModel';
+import { currentTarget } from './order';
 import { orderMarkers, routeLines } from './orderMapData';
 import { NAVIGATE } from './screenIcons';
 
 export interface OrderMapProps {
   model: ActiveOrderModel;
-  order: JsonObject;
+  order: Order;
   colour: string;
   onNavigate: () => void;
 }
@@ -24,12 +26,23 @@ export const MAP_ZOOM = 14;
 export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
   const t = useTexts();
   const courier = useObserved(model.courier, model.courier.get);
-  // The camera starts on the target of the first build; later builds never move it.
-  const [initialCenter] = useState(() => currentTarget(order));
+  // The camera starts on the target of the first build; later builds never move it. A target
+  // without a location starts it on the other place, the courier, or the town.
+  const [initialCenter] = useState(
+    () =>
+      currentTarget(order) ??
+      order.restaurant.point ??
+      order.client.point ??
+      courier ??
+      model.courierPoint() ??
+      DEFAULT_CENTRE,
+  );
   const markers = useMemo(() => orderMarkers(order, colour, courier), [order, colour, courier]);
   const points = model.routePoints;
   const lines = useMemo(() => routeLines(points, colour), [points, colour]);
-  const km = lenientNumber(order.masofa_km);
+  const km = order.distanceKm;
+  // No navigator can be handed a place without a location.
+  const canNavigate = currentTarget(order) !== null;
   return (
     <div className="order-map" data-testid="order-map">
       <LazyMapView
@@ -41,11 +54,13 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
         showLayer
         onReady={(camera) => model.mapIsReady(camera)}
       />
-      {isPickedUp(order) && km > 0 ? <div className="order-map-km">{km.toFixed(1) + ' ' + t.km}</div> : null}
-      <button className="order-map-nav" onClick={onNavigate}>
-        <LineIcon path={NAVIGATE} />
-        {t.showRoute}
-      </button>
+      {order.pickedUp && km > 0 ? <div className="order-map-km">{fixedText(km, 1) + ' ' + t.km}</div> : null}
+      {canNavigate ? (
+        <button className="order-map-nav" onClick={onNavigate}>
+          <LineIcon path={NAVIGATE} />
+          {t.showRoute}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -3,14 +3,15 @@
 import { useTexts } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { moneyText, num, text, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { AMBER, GREEN } from './order';
-import { firstName, orderLimit, owedToRestaurants } from './workArea';
+import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
 
 // Line icons of the work area, drawn like the rest of the app's own icons.
@@ -46,7 +47,7 @@ export function OrdersTab() {
 
   const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
-  const earnings = num(store.todayStats, 'ish_haqi');
+  const earnings = store.todayStats.earnings;
   const name = firstName(courier);
   const orders = store.activeOrders;
 
@@ -160,12 +161,12 @@ function WaitingCard() {
   );
 }
 
-function TodayCard({ stats }: { stats: JsonObject }) {
+function TodayCard({ stats }: { stats: TodayFigures }) {
   const t = useTexts();
-  const owed = owedToRestaurants(stats);
+  const owed = stats.owedToRestaurants;
   const columns = [
-    { label: t.deliveredToday, value: t.count(text(stats, 'soni', '0')), color: 'var(--text)' },
-    { label: t.earnedToday, value: moneyText(num(stats, 'ish_haqi')), color: GREEN },
+    { label: t.deliveredToday, value: t.count(stats.delivered), color: 'var(--text)' },
+    { label: t.earnedToday, value: moneyText(stats.earnings), color: GREEN },
     { label: t.owedToRestaurants, value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
   ];
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { ApiError, Cancelled, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import { assignBadges, decodeOrder } from '../api/records';
 import type { PositionFix } from '../platform/ports';
 import {
   OrderActions,
@@ -111,7 +112,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
   const actions: OrderActions = new OrderActions({
     api,
     orderId: 7,
-    find: () => world.order,
+    find: () => (world.order === null ? null : assignBadges([decodeOrder(world.order)])[0]),
     lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
@@ -416,7 +417,7 @@ describe('pickup from an order card', () => {
 
   it('shows the spinner while sending, then refreshes', async () => {
     const { api, world, deps, seen, inProgress } = card(true);
-    await pickupFromCard(deps, { id: 3 }, 3, 1);
+    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
     expect(api.posts).toEqual([{ path: '/buyurtma/3/yolda', body: {} }]);
     expect(seen).toEqual([true, false]);
     expect(world.delivering).toEqual([true]);
@@ -427,11 +428,11 @@ describe('pickup from an order card', () => {
   it('an order already being picked up opens no sheet; a declined sheet sends nothing', async () => {
     const busy = card(true);
     busy.inProgress.add(3);
-    await pickupFromCard(busy.deps, { id: 3 }, 3, 0);
+    await pickupFromCard(busy.deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
     expect(busy.world.asked).toBe(0);
 
     const declined = card(false);
-    await pickupFromCard(declined.deps, { id: 3 }, 3, 0);
+    await pickupFromCard(declined.deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
     expect(declined.api.posts).toEqual([]);
     expect(declined.world.refreshes).toBe(0);
   });
@@ -439,7 +440,7 @@ describe('pickup from an order card', () => {
   it('a failure shows its text and still refreshes', async () => {
     const { api, world, deps } = card(true);
     api.answers.set('/buyurtma/3/yolda', () => Promise.reject(new ApiError('Buyurtma sizniki emas')));
-    await pickupFromCard(deps, { id: 3 }, 3, 0);
+    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
     expect(world.notices).toEqual(['Buyurtma sizniki emas']);
     expect(world.delivering).toEqual([]);
     expect(world.refreshes).toBe(1);

@@ -4,10 +4,10 @@ import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import { statusPath } from './cardPickup';
-import { needsCode, phoneOf } from './order';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -64,9 +64,9 @@ export type ClientReportAnswer = 'tel' | 'xabar' | null;
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
-  pickup(order: JsonObject): Promise<boolean>;
+  pickup(order: Order): Promise<boolean>;
   /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
-  delivery(order: JsonObject, problem: string | null): Promise<DeliveryAnswer>;
+  delivery(order: Order, problem: string | null): Promise<DeliveryAnswer>;
   clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
 }
 
@@ -103,7 +103,7 @@ export interface OrderActionDeps extends PhoneDeps {
   sheets: OrderSheets;
   orderId: number;
   /** The order as the store holds it now, or null when it has left the list. */
-  find(): JsonObject | null;
+  find(): Order | null;
   /** Closes the Active order screen after a delivery. */
   closeScreen(): void;
   /** Tells the store this app delivered the order, so its leaving the list is not announced. */
@@ -203,7 +203,7 @@ export class OrderActions extends Observable {
       const answer = await this.deps.sheets.delivery(order, problem);
       const code = answer.code.trim();
       if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
-      const required = needsCode(order);
+      const required = order.needsCode;
       if (required && !isValidCode(code)) {
         problem = this.t().enterCode;
         continue;
@@ -218,7 +218,7 @@ export class OrderActions extends Observable {
   async clientNotComing(): Promise<void> {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
-    const phone = phoneOf(order, 'telefon');
+    const phone = order.client.phone;
     const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
     if (this.deps.lifetime.aborted || answer === null) return;
     if (answer === 'tel') {

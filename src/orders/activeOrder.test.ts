@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
+import { assignBadges, decodeActiveOrders } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
@@ -11,10 +13,7 @@ class FakeStore extends Observable {
   orders: JsonObject[] = [];
   refreshes = 0;
   findActiveOrder(id: number) {
-    return this.orders.find((o) => o.id === id) ?? null;
-  }
-  indexOfActiveOrder(id: number) {
-    return this.orders.findIndex((o) => o.id === id);
+    return assignBadges(decodeActiveOrders(this.orders)).find((o) => o.id === id) ?? null;
   }
   async refresh() {
     this.refreshes++;
@@ -110,7 +109,7 @@ function setup(order: JsonObject = ORDER) {
     afterFirstFrame: () => new Promise<void>((resolve) => (firstFrame = resolve)),
     frames,
   });
-  const send = (e: RealtimeEvent) => [...events].forEach((l) => l(e));
+  const send = (e: JsonObject) => [...events].forEach((l) => l(decodeEvent(e)));
   return { model, store, world, send, frames, events, firstFrame: () => firstFrame() };
 }
 
@@ -122,6 +121,7 @@ describe('route key', () => {
   it('is the stage and the start with three decimals', () => {
     expect(routeKey(false, { lat: 41.31108, lng: 69.2406 })).toBe('false_41.311_69.241');
     expect(routeKey(true, { lat: 0, lng: -0.0004 })).toBe('true_0.000_-0.000');
+    expect(routeKey(true, null)).toBe('true_none');
   });
 });
 
@@ -192,6 +192,23 @@ describe('Active order screen model', () => {
     store.notify();
     model.mapIsReady(camera);
     expect(camera.moves).toHaveLength(1);
+    model.dispose();
+  });
+
+  it.each<[string, JsonObject, PositionFix | null]>([
+    ['a target out of range', { ...ORDER, holat: 'yolda', lat: 1e308 }, at(41.31, 69.24)],
+    ['a restaurant out of range and no fix', { ...ORDER, r_lat: 91 }, null],
+  ])('%s: no route line and no camera move, the screen goes on', (_name, order, position) => {
+    const { model, store, world } = setup();
+    store.orders = [order];
+    world.position = position;
+    model.open();
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    expect(model.routePoints).toEqual([]);
+    expect(camera.moves).toEqual([]);
+    expect(model.order()).not.toBeNull();
     model.dispose();
   });
 

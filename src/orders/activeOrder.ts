@@ -1,14 +1,14 @@
 // The Active order screen without its view: the order is looked up in the store at every use,
 // the route line is recomputed only when its key changes, the camera is fitted once, and the
 // courier marker glides between the 2-second polls of the last position.
-import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable, ObservableValue } from '../core/observable';
 import type { MapCamera } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
 import { EASE_IN_OUT, cubicBezier } from '../ui/swipe';
-import { currentTarget, isPickedUp, restaurantPoint } from './order';
 import type { LatLng } from '../core/geo';
+import { currentTarget } from './order';
 
 export const MARKER_POLL_MS = 2000;
 export const MARKER_GLIDE_MS = 3000;
@@ -19,8 +19,8 @@ export const STILL_DEG = 0.00001;
 export const FIT_PADDING = 60;
 export const NEAR_ZOOM = 16;
 
-export function routeKey(pickedUp: boolean, start: LatLng): string {
-  return `${pickedUp}_${start.lat.toFixed(3)}_${start.lng.toFixed(3)}`;
+export function routeKey(pickedUp: boolean, start: LatLng | null): string {
+  return start === null ? `${pickedUp}_none` : `${pickedUp}_${start.lat.toFixed(3)}_${start.lng.toFixed(3)}`;
 }
 
 /** The one automatic camera move for a route from start to end. */
@@ -47,8 +47,7 @@ export interface FrameClock {
 export interface ActiveOrderDeps {
   orderId: number;
   store: {
-    findActiveOrder(id: number): JsonObject | null;
-    indexOfActiveOrder(id: number): number;
+    findActiveOrder(id: number): Order | null;
     refresh(): Promise<void>;
     subscribe(listener: () => void): () => void;
   };
@@ -92,13 +91,14 @@ export class ActiveOrderModel extends Observable {
     return this.deps.orderId;
   }
 
-  order(): JsonObject | null {
+  order(): Order | null {
     return this.deps.store.findActiveOrder(this.deps.orderId);
   }
 
-  /** The record's place in the list, 0 when it is not there. */
-  position(): number {
-    return Math.max(0, this.deps.store.indexOfActiveOrder(this.deps.orderId));
+  /** Where the courier was last seen, or null before a first fix. */
+  courierPoint(): LatLng | null {
+    const fix = this.deps.tracking.lastPosition();
+    return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
   }
 
   isShown(): boolean {
@@ -112,7 +112,7 @@ export class ActiveOrderModel extends Observable {
     d.tracking.startPreciseMode();
     this.offStore = d.store.subscribe(() => this.storeChanged());
     this.offRealtime = d.realtime.subscribe((event) => {
-      if (event.tur === 'holat' && event.buyurtma === d.orderId) void d.store.refresh();
+      if (event.kind === 'orderStatus' && event.orderId === d.orderId) void d.store.refresh();
     });
     void d.afterFirstFrame().then(() => {
       if (this.isShown()) this.computeRoute();
@@ -152,12 +152,13 @@ export class ActiveOrderModel extends Observable {
     if (!order) return;
     const end = currentTarget(order);
     const fix = this.deps.tracking.lastPosition();
-    const start = fix ? { lat: fix.latitude, lng: fix.longitude } : restaurantPoint(order);
-    const key = routeKey(isPickedUp(order), start);
+    const start = fix ? { lat: fix.latitude, lng: fix.longitude } : order.restaurant.point;
+    const key = routeKey(order.pickedUp, start);
     if (key === this.routeKey) return;
     this.routeKey = key;
     if (!this.isShown()) return;
-    this.routePoints = [start, end];
+    // A line needs both ends on the earth; a place without a location gets none.
+    this.routePoints = start && end ? [start, end] : [];
     this.notify();
     this.routeStart = start;
     this.routeEnd = end;

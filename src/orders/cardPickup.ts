@@ -2,7 +2,7 @@
 import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
-import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
 export function statusPath(id: number, status: string): string {
@@ -36,22 +36,17 @@ export interface CardPickupDeps {
   /** The lifetime of the screen the action was started from. */
   lifetime: AbortSignal;
   inProgress: PickupsInProgress;
-  /** The order card's pickup confirmation for the record at its position. */
-  confirm(order: JsonObject, position: number): Promise<boolean>;
+  /** The order card's pickup confirmation. */
+  confirm(order: Order): Promise<boolean>;
 }
 
 /** "Taomni oldim" on an order card of the Orders tab. */
-export async function pickupFromCard(
-  deps: CardPickupDeps,
-  order: JsonObject,
-  id: number,
-  position: number,
-): Promise<void> {
+export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: number): Promise<void> {
   if (deps.inProgress.has(id) || deps.inProgress.asking) return;
   deps.inProgress.asking = true;
   let confirmed: boolean;
   try {
-    confirmed = await deps.confirm(order, position);
+    confirmed = await deps.confirm(order);
   } finally {
     deps.inProgress.asking = false;
   }

@@ -1,8 +1,8 @@
 // What the Active order screen's map draws: the two places, the courier, and the route line.
-import type { JsonObject } from '../api/json';
+import type { Order } from '../api/records';
 import type { MapLine, MapMarker } from '../map/mapTypes';
-import { GREY, clientPoint, isPickedUp, restaurantPoint } from './order';
 import type { LatLng } from '../core/geo';
+import { GREY } from './order';
 
 export const COURIER_BLUE = '#3B82F6';
 const SIZE = 36;
@@ -22,27 +22,31 @@ function circle(colour: string, glyph: keyof typeof GLYPHS): string {
   );
 }
 
-export function orderMarkers(order: JsonObject, colour: string, courier: LatLng | null): MapMarker[] {
-  const client = isPickedUp(order);
+/** The two places that have a location, then the courier. */
+export function orderMarkers(order: Order, colour: string, courier: LatLng | null): MapMarker[] {
+  const client = order.pickedUp;
   const anchor: [number, number] = [SIZE / 2, SIZE / 2];
-  const markers: MapMarker[] = [
-    {
+  const markers: MapMarker[] = [];
+  if (order.restaurant.point) {
+    markers.push({
       id: 'restaurant',
-      point: restaurantPoint(order),
+      point: order.restaurant.point,
       html: circle(client ? GREY : colour, 'shop'),
       size: [SIZE, SIZE],
       anchor,
       zIndex: client ? 1 : 2,
-    },
-    {
+    });
+  }
+  if (order.client.point) {
+    markers.push({
       id: 'client',
-      point: clientPoint(order),
+      point: order.client.point,
       html: circle(client ? colour : GREY, 'home'),
       size: [SIZE, SIZE],
       anchor,
       zIndex: client ? 2 : 1,
-    },
-  ];
+    });
+  }
   if (courier) {
     markers.push({
       id: 'courier',

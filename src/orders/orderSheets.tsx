@@ -2,18 +2,19 @@
 import { useTexts } from '../core/i18n/texts';
 import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
-import { moneyText, type JsonObject } from '../api/json';
+import { moneyText } from '../api/json';
+import type { Order } from '../api/records';
 import { confirmSheet, showSheet } from '../core/overlays';
 import type { Services } from '../services';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
-import { amount, clientName, isCashOrder, items, needsCode, orderLetter, orderNumber } from './order';
+import { clientName } from './order';
 import './orderFlow.css';
 
-function ItemPanel({ order }: { order: JsonObject }) {
+function ItemPanel({ order }: { order: Order }) {
   return (
     <div className="item-panel" data-testid="item-panel">
-      {items(order).map((item, i) => (
+      {order.items.map((item, i) => (
         <div className="item-panel-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <span className="item-name">{item.name}</span>
@@ -24,19 +25,15 @@ function ItemPanel({ order }: { order: JsonObject }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(
-  services: Services,
-  order: JsonObject,
-  position: number,
-): Promise<boolean> {
+export function confirmPickupOnScreen(services: Services, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
     confirmLabel: t.pickupConfirm,
-    message: t.pickupOnScreen(orderLetter(position), orderNumber(order)),
+    message: t.pickupOnScreen(order.letter, order.number),
     title: t.pickupTitle,
     accent: '#F5B315',
-    extra: items(order).length > 0 ? <ItemPanel order={order} /> : undefined,
+    extra: order.items.length > 0 ? <ItemPanel order={order} /> : undefined,
   });
 }
 
@@ -66,26 +63,26 @@ function DeliveryColumn({
   holder,
   problem,
 }: {
-  order: JsonObject;
+  order: Order;
   holder: { value: string };
   problem: string | null;
 }) {
   const t = useTexts();
-  const cash = isCashOrder(order);
-  const keeps = amount(order, 'rovent_qoldiradi');
-  const service = amount(order, 'velto_qoplaydi');
+  const cash = order.cash;
+  const keeps = order.courierKeeps;
+  const service = order.servicePays;
   return (
     <div className="delivery-column">
-      {cash ? <div className="delivery-cash">{t.sum(moneyText(amount(order, 'jami')))}</div> : null}
+      {cash ? <div className="delivery-cash">{t.sum(moneyText(order.total))}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {t.yoursAndRestaurants(moneyText(keeps), moneyText(amount(order, 'restoranga')))}
+          {t.yoursAndRestaurants(moneyText(keeps), moneyText(order.toRestaurant))}
         </div>
       ) : null}
       {service > 0 ? (
         <div className="secondary delivery-line">{t.servicePays(moneyText(service))}</div>
       ) : null}
-      {needsCode(order) ? (
+      {order.needsCode ? (
         <>
           <div className="delivery-code-ask">{t.askCode}</div>
           <CodeField holder={holder} />
@@ -103,16 +100,16 @@ function DeliveryColumn({
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
   services: Services,
-  order: JsonObject,
+  order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
   const t = services.language.texts();
-  const cash = isCashOrder(order);
+  const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
     icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
     confirmLabel: t.handedOver,
-    message: '№' + orderNumber(order) + ' · ' + clientName(order, t.client),
+    message: '№' + order.number + ' · ' + clientName(order, t.client),
     title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
+import { assignBadges, decodeOrder } from '../api/records';
 import { ObservableValue } from '../core/observable';
 import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { CourierState } from '../state/courierState';
@@ -137,7 +138,7 @@ describe('toggleOnline', () => {
   ])('going offline with two orders asks first, naming them; %s', async (_name, answer, sent) => {
     const t = setup();
     t.store.online = true;
-    t.store.activeOrders = [{ id: 1 }, { id: 2 }];
+    t.store.activeOrders = assignBadges([decodeOrder({ id: 1 }), decodeOrder({ id: 2 })]);
     t.stopAnswer.value = answer;
     await t.work.toggleOnline(t.screen);
     expect(t.stopQuestions).toEqual([2]);

@@ -27,7 +27,7 @@ describe('session store', () => {
 
     const again = await restart(kv, secrets);
     expect(again.token()).toBe('123456789012');
-    expect(again.courier()).toEqual(rovent);
+    expect(again.courier()?.raw).toEqual(rovent);
   });
 
   it('the courier record is a copy: changing the reply afterwards changes nothing', async () => {
@@ -35,7 +35,7 @@ describe('session store', () => {
     const reply = { token: 'a', rovent: { ism: 'Aziz' } };
     await session.saveSession(reply);
     reply.rovent.ism = 'Boshqa';
-    expect(session.courier()).toEqual({ ism: 'Aziz' });
+    expect(session.courier()?.raw).toEqual({ ism: 'Aziz' });
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('session store', () => {
       appWords: 'badReply',
     });
     expect(session.token()).toBe('old');
-    expect(session.courier()).toEqual({ ism: 'Eski' });
+    expect(session.courier()?.raw).toEqual({ ism: 'Eski' });
     expect(secrets.data.get('token')).toBe('old');
   });
 

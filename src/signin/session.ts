@@ -1,12 +1,15 @@
 // Who is signed in: the bearer token (in the secret store) and the courier record.
 import { ApiError } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
+import { decodeCourier, type CourierRecord } from '../api/records';
 import type { KeyValueStore, SecretStore } from '../platform/ports';
 import { uz } from '../core/i18n/uz';
 
 export class SessionStore {
   private bearer: string | null = null;
+  /** Kept whole as the backend sent it, since it is stored and restored whole. */
   private record: JsonObject | null = null;
+  private decoded: CourierRecord | null = null;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -14,7 +17,7 @@ export class SessionStore {
   ) {}
 
   token = (): string | null => this.bearer;
-  courier = (): JsonObject | null => this.record;
+  courier = (): CourierRecord | null => this.decoded;
 
   async loadSession(): Promise<void> {
     if (await this.kv.has('server')) await this.kv.remove('server');
@@ -23,10 +26,10 @@ export class SessionStore {
     if (typeof stored === 'string') {
       try {
         const parsed: unknown = JSON.parse(stored);
-        this.record = isObject(parsed) ? parsed : null;
+        this.keep(isObject(parsed) ? parsed : null);
       } catch {
         // Only the app writes this key; a damaged record is treated as none.
-        this.record = null;
+        this.keep(null);
       }
     }
   }
@@ -37,14 +40,19 @@ export class SessionStore {
     }
     const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
     this.bearer = token;
-    this.record = isObject(reply.rovent) ? structuredClone(reply.rovent) : null;
+    this.keep(isObject(reply.rovent) ? structuredClone(reply.rovent) : null);
     await this.secrets.set('token', token);
     await this.kv.set('rovent', JSON.stringify(this.record));
   }
 
+  private keep(record: JsonObject | null): void {
+    this.record = record;
+    this.decoded = record === null ? null : decodeCourier(record);
+  }
+
   clearSession = async (): Promise<void> => {
     this.bearer = null;
-    this.record = null;
+    this.keep(null);
     await this.secrets.remove('token');
     await this.kv.remove('rovent');
   };

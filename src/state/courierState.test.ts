@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
 import { FakeBackend } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
+import { assignBadges, decodeOrder, NO_FIGURES, type Order } from '../api/records';
 import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
 
 function setup(options: { token?: string | null } = {}) {
@@ -53,6 +54,8 @@ function setup(options: { token?: string | null } = {}) {
 }
 
 const order = (id: number, holat = 'tayyor') => ({ id, holat, raqam: `R${id}` });
+/** The records as they arrived. */
+const raws = (list: readonly Order[]) => list.map((o) => o.raw);
 
 beforeEach(() => {
   useFakeClock();
@@ -79,11 +82,12 @@ describe('refresh', () => {
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
     expect(t.store.online).toBe(true);
     expect(t.store.loaded).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(17), order(18, 'yolda')]);
-    expect(t.store.todayStats).toEqual({ soni: 3, ish_haqi: 54000 });
+    expect(raws(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
+    expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
+    expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
     expect(t.notified()).toBe(1);
-    expect(t.store.findActiveOrder(18)).toEqual(order(18, 'yolda'));
+    expect(t.store.findActiveOrder(18)?.raw).toEqual(order(18, 'yolda'));
     expect(t.store.indexOfActiveOrder(18)).toBe(1);
     expect(t.store.findActiveOrder(99)).toBeNull();
     expect(t.store.indexOfActiveOrder(99)).toBe(-1);
@@ -93,9 +97,9 @@ describe('refresh', () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /statistika?davr=bugun', null);
-    t.store.todayStats = { soni: 1 };
+    t.store.todayStats = { ...NO_FIGURES, delivered: '1' };
     await t.store.refresh();
-    expect(t.store.todayStats).toEqual({});
+    expect(t.store.todayStats).toEqual(NO_FIGURES);
     expect(t.calls).toEqual(['setDelivering:false']);
     expect(t.store.loaded).toBe(true);
   });
@@ -123,18 +127,18 @@ describe('refresh', () => {
     t.backend.replies.set('GET /faollar', [order(5)]);
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(5)]);
+    expect(raws(t.store.activeOrders)).toEqual([order(5)]);
     expect(t.store.loaded).toBe(true);
   });
 
   it('a "/faollar" that is not a list fails the refresh after online was updated; lists stay, loaded stays false', async () => {
     const t = setup();
-    t.store.activeOrders = [order(1)];
+    t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /faollar', { id: 1 });
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(1)]);
+    expect(raws(t.store.activeOrders)).toEqual([order(1)]);
     expect(t.store.loaded).toBe(false);
     expect(t.calls).toEqual([]);
     // Listeners hear of failed refreshes too, and online changing starts the 25 s timer.
@@ -194,8 +198,8 @@ describe('refresh', () => {
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.loaded).toBe(true);
-    expect(t.store.activeOrders).toEqual([order(1, 'yolda'), order(2)]);
-    expect(t.store.todayStats).toEqual({ soni: 4 });
+    expect(raws(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
+    expect(t.store.todayStats.delivered).toBe('4');
     // Tracking is not told to deliver: it does not run offline.
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
 
@@ -252,7 +256,7 @@ describe('refresh', () => {
       false,
       false,
       [],
-      {},
+      NO_FIGURES,
     ]);
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);

@@ -1,8 +1,15 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
-import { asObject, isObject, type JsonObject } from '../api/json';
+import {
+  assignBadges,
+  decodeActiveOrders,
+  decodeProfile,
+  decodeTodayFigures,
+  NO_FIGURES,
+  type Order,
+  type TodayFigures,
+} from '../api/records';
 import { Observable } from '../core/observable';
-import { orderId } from '../orders/order';
 
 export const ONLINE_REFRESH_MS = 25_000;
 export const OFFLINE_REFRESH_MS = 120_000;
@@ -25,14 +32,14 @@ export interface CourierStateDeps {
   realtime: RealtimeControl;
   onListenerFailure?: (failure: unknown) => void;
   /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
-  onOrdersLeft?: (orders: JsonObject[]) => void;
+  onOrdersLeft?: (orders: Order[]) => void;
 }
 
 export class CourierState extends Observable {
   online = false;
   loaded = false;
-  activeOrders: JsonObject[] = [];
-  todayStats: JsonObject = {};
+  activeOrders: Order[] = [];
+  todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
@@ -48,12 +55,10 @@ export class CourierState extends Observable {
   refresh = async (): Promise<void> => {
     if (this.deps.token() === null) return;
     const previous = this.online;
-    let left: JsonObject[] = [];
+    let left: Order[] = [];
     try {
-      const profile = await this.deps.api.get('/profil');
-      if (isObject(profile) && profile.holat !== null && profile.holat !== undefined) {
-        this.online = profile.holat !== 'oflayn';
-      }
+      const profile = decodeProfile(await this.deps.api.get('/profil'));
+      if (profile !== null && profile.online !== null) this.online = profile.online;
       if (!this.online) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
@@ -61,11 +66,10 @@ export class CourierState extends Observable {
       }
       const orders = await this.deps.api.get('/faollar');
       const stats = await this.deps.api.get('/statistika?davr=bugun');
-      if (!Array.isArray(orders)) throw new Error('/faollar did not answer with a list');
-      const next = orders.filter(isObject);
+      const next = assignBadges(decodeActiveOrders(orders));
       left = this.ordersLeaving(next);
       this.activeOrders = next;
-      this.todayStats = stats === null || stats === undefined ? {} : asObject(stats);
+      this.todayStats = decodeTodayFigures(stats);
       if (this.online) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {
@@ -86,10 +90,10 @@ export class CourierState extends Observable {
   }
 
   /** Orders of the current list missing from the next one that this app did not deliver. */
-  private ordersLeaving(next: JsonObject[]): JsonObject[] {
-    const ids = new Set(next.map(orderId));
+  private ordersLeaving(next: Order[]): Order[] {
+    const ids = new Set(next.map((o) => o.id));
     const left = this.activeOrders.filter((o) => {
-      const id = orderId(o);
+      const id = o.id;
       return id !== null && !ids.has(id) && !this.delivered.has(id);
     });
     for (const id of this.delivered) if (!ids.has(id)) this.delivered.delete(id);
@@ -113,16 +117,16 @@ export class CourierState extends Observable {
     this.online = false;
     this.loaded = false;
     this.activeOrders = [];
-    this.todayStats = {};
+    this.todayStats = NO_FIGURES;
     this.delivered.clear();
   }
 
-  findActiveOrder(id: number): JsonObject | null {
-    return this.activeOrders.find((o) => orderId(o) === id) ?? null;
+  findActiveOrder(id: number): Order | null {
+    return this.activeOrders.find((o) => o.id === id) ?? null;
   }
 
   indexOfActiveOrder(id: number): number {
-    return this.activeOrders.findIndex((o) => orderId(o) === id);
+    return this.activeOrders.findIndex((o) => o.id === id);
   }
 
   /** Whether a refresh timer runs, for the soak test. */

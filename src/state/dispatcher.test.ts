@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
+import { decodeOffer } from '../api/records';
 import { createDispatcher } from './dispatcher';
 
 function setup(options: { online?: boolean; shown?: boolean } = {}) {
@@ -15,7 +17,7 @@ function setup(options: { online?: boolean; shown?: boolean } = {}) {
     forceOffline: async () => void calls.push(['forceOffline']),
     showNotice: (text) => void calls.push(['notice', text]),
   });
-  return { calls, dispatch: (e: JsonObject) => dispatch(e) };
+  return { calls, dispatch: (e: JsonObject) => dispatch(decodeEvent(e)) };
 }
 
 const offer = { id: 17, restoran_nom: 'Oqtepa', jami: 45000 };
@@ -25,7 +27,7 @@ describe('event dispatcher', () => {
     [
       'an offer while online is shown, no refresh',
       { tur: 'taklif', buyurtma: offer },
-      [['showOffer', offer]],
+      [['showOffer', decodeOffer(offer)]],
     ],
     [
       'an assignment vibrates and refreshes',
@@ -56,11 +58,12 @@ describe('event dispatcher', () => {
       [['withdraw', 17]],
     ],
     [
-      'a withdrawal with a text id is passed on unchanged',
+      'a withdrawal with a text id matches no offer',
       { tur: 'taklif_otdi', buyurtma: '17' },
-      [['withdraw', '17']],
+      [['withdraw', null]],
     ],
-    ['an unknown kind does nothing', { tur: 'naqd_tasdiq' }, []],
+    ['a cash confirmation is left to the cabinet', { tur: 'naqd_tasdiq' }, []],
+    ['an unknown kind does nothing', { tur: 'yangi_tur' }, []],
     ['a missing kind does nothing', { buyurtma: 1 }, []],
     ['a kind that is not text does nothing', { tur: 5 }, []],
   ])('%s', (_name, event, expected) => {

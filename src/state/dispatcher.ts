@@ -1,14 +1,14 @@
-// The Home shell's reaction to realtime events, by their "tur".
-import { isObject, text, type JsonObject } from '../api/json';
-import type { RealtimeEvent } from '../core/contracts';
+// The Home shell's reaction to realtime events, by their kind.
+import type { RealtimeEvent } from '../api/events';
+import type { Offer } from '../api/records';
 import type { HapticKind } from '../platform/ports';
 
 export interface DispatcherDeps {
   isOnline(): boolean;
   /** The lifetime of the Home shell that subscribed the dispatcher. */
   lifetime: AbortSignal;
-  showOffer(offer: JsonObject): void;
-  withdrawOffer(id: unknown): void;
+  showOffer(offer: Offer): void;
+  withdrawOffer(id: number | null): void;
   haptic(kind: HapticKind): void;
   refresh(): Promise<void>;
   startPreciseMode(): void;
@@ -18,40 +18,45 @@ export interface DispatcherDeps {
 
 export function createDispatcher(deps: DispatcherDeps): (event: RealtimeEvent) => void {
   return (event) => {
-    switch (event.tur) {
-      case 'taklif': {
+    switch (event.kind) {
+      case 'offer':
         if (!deps.isOnline()) return;
-        const offer = event.buyurtma;
         // Thrown on purpose: a malformed offer is a backend fault worth a failure report.
-        if (!isObject(offer)) throw new TypeError('"taklif" carries no offer object in "buyurtma"');
-        deps.showOffer(offer);
+        if (event.offer === null) throw new TypeError('"taklif" carries no offer object in "buyurtma"');
+        deps.showOffer(event.offer);
         return;
-      }
-      case 'taklif_otdi':
-        deps.withdrawOffer(event.buyurtma);
+      case 'offerWithdrawn':
+        deps.withdrawOffer(event.orderId);
         return;
-      case 'tayinlandi':
+      case 'assigned':
         deps.haptic('heavy');
         void deps.refresh();
         return;
-      case 'holat':
+      case 'orderStatus':
         void deps.refresh();
         return;
-      case 'aniq_gps':
+      case 'precisePosition':
         deps.startPreciseMode();
         return;
-      case 'oflayn_qilindi':
+      case 'forcedOffline':
         void deps.forceOffline();
         return;
-      case 'eslatma': {
+      case 'reminder':
         deps.haptic('heavy');
-        const matn = text(event, 'matn');
-        if (!deps.lifetime.aborted && matn !== '') deps.showNotice(matn);
+        if (!deps.lifetime.aborted && event.text !== '') deps.showNotice(event.text);
         void deps.refresh();
         return;
-      }
-      default:
+      case 'cashConfirmed':
+      case 'other':
+        // The cabinet listens for the cash confirmation itself; other kinds mean nothing here.
         return;
+      default:
+        return unreachable(event);
     }
   };
+}
+
+/** A new kind of event that the switch above forgets fails the build here. */
+function unreachable(event: never): never {
+  throw new TypeError(`unhandled realtime event ${JSON.stringify(event)}`);
 }

@@ -160,7 +160,7 @@ describe('realtime channel', () => {
     for (const frame of ['[]', 'not json', '"text"', '42', 'null', '{"tur":', '']) c.receive(frame);
     c.receive(new TextEncoder().encode('{"tur":"holat"}').buffer);
     c.receive('{"tur":"taklif_otdi","buyurtma":17,"extra":[1]}');
-    expect(t.events).toEqual([{ tur: 'taklif_otdi', buyurtma: 17, extra: [1] }]);
+    expect(t.events).toEqual([{ kind: 'offerWithdrawn', orderId: 17 }]);
     expect(t.socket.connections).toHaveLength(1);
   });
 
@@ -177,8 +177,9 @@ describe('realtime channel', () => {
     t.socket.last().receive('{"tur":"b"}');
     stop();
     t.socket.last().receive('{"tur":"c"}');
-    expect(t.events.map((e) => e.tur)).toEqual(['a', 'b', 'c']);
-    expect(late.map((e) => e.tur)).toEqual(['b']);
+    const kinds = (list: RealtimeEvent[]) => list.map((e) => (e.kind === 'other' ? e.tur : e.kind));
+    expect(kinds(t.events)).toEqual(['a', 'b', 'c']);
+    expect(kinds(late)).toEqual(['b']);
     expect(t.failures).toEqual([boom, boom]);
   });
 });

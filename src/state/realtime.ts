@@ -1,5 +1,6 @@
 // The realtime channel: one authenticated socket to the backend, reconnected 5 s after any end
 // while a token is held, its text frames decoded into events for every listener.
+import { decodeEvent } from '../api/events';
 import { isObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { ObservableValue } from '../core/observable';
@@ -152,9 +153,10 @@ export class RealtimeChannel implements RealtimeApi {
       return;
     }
     if (!isObject(value)) return;
+    const event = decodeEvent(value);
     for (const listener of [...this.listeners]) {
       try {
-        listener(value);
+        listener(event);
       } catch (failure) {
         (this.deps.onListenerFailure ?? surfaceUncaught)(failure);
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEvent } from '../api/events';
 import type { RealtimeEvent } from '../core/contracts';
 import { FakeLifecycle } from '../testing/fake';
 import { advance, settle, useFakeClock } from '../testing/timers';
@@ -47,7 +48,7 @@ function setup(outcomes: Array<'fail' | 'online' | 'offline'>) {
       return new Promise((resolve) => (guideDone = resolve));
     },
     checkDeviceReadiness: async () => void log.push('readiness'),
-    dispatcher: () => (e) => void log.push(`event:${String(e.tur)}`),
+    dispatcher: () => (e) => void log.push(`event:${e.kind}`),
   });
   return {
     log,
@@ -81,8 +82,8 @@ describe('start of work', () => {
       'fetchPendingOffers',
     ]);
     expect(t.lifecycle.listeners.size).toBe(1);
-    t.emit({ tur: 'holat' });
-    expect(t.log).toContain('event:holat');
+    t.emit(decodeEvent({ tur: 'holat' }));
+    expect(t.log).toContain('event:orderStatus');
   });
 
   it('offline courier: nothing is resumed', async () => {

@@ -147,9 +147,9 @@ export const uz = {
   stillCooking: 'Restoran hali tayyorlayapti',
   showRoute: "Yo'l ko'rsatish",
   placeVerified: 'Bu manzilga avval yetkazilgan — joy aniq',
-  placeRough: (metres: number) =>
+  placeRough: (metres: string) =>
     `Joy taxminiy (±${metres} m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling`,
-  placeGps: (metres: number) => `Joy aniq (telefon GPS, ±${metres} m)`,
+  placeGps: (metres: string) => `Joy aniq (telefon GPS, ±${metres} m)`,
   placeByHand: "Mijoz joyni xaritada o'zi belgilagan",
   pickupConfirm: "Ha, oldim — yo'ldaman",
   pickupTitle: 'Taomni oldingizmi?',

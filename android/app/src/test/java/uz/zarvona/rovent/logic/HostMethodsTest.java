@@ -96,7 +96,11 @@ public class HostMethodsTest {
         device.overlays = false;
         HostReply r = host.invoke("kattaHolat", null);
         assertEquals(HostReply.Kind.DONE, r.kind());
-        assertEquals("{\"brend\":\"Xiaomi\",\"ustida\":false,\"bildirishnoma\":true}", r.value().toString());
+        JSONObject state = (JSONObject) r.value();
+        assertEquals(3, state.length());
+        assertEquals("Xiaomi", state.getString("brend"));
+        assertEquals(false, state.getBoolean("ustida"));
+        assertEquals(true, state.getBoolean("bildirishnoma"));
         assertEquals(List.of("notifications? velto_buyurtma"), device.actions);
     }
 
@@ -150,8 +154,11 @@ public class HostMethodsTest {
     @Test
     public void installsOnlyAFileInsideTheUpdateFolder() throws Exception {
         File outside = tmp.newFile("elsewhere.apk");
+        // A folder whose name merely starts with the update folder's.
         File sibling = new File(device.cache, "yangilanish-x");
         sibling.mkdirs();
+        Files.write(new File(sibling, "a.apk").toPath(), new byte[] { 'P', 'K' });
+        device.packages.put("a.apk", OURS);
         File link = new File(folder, "link.apk");
         Files.createSymbolicLink(link.toPath(), outside.toPath());
         device.packages.put("elsewhere.apk", OURS);

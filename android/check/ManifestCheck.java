@@ -1,0 +1,136 @@
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Set;
+import java.util.TreeSet;
+import javax.xml.parsers.DocumentBuilderFactory;
+import org.w3c.dom.Document;
+import org.w3c.dom.Element;
+import org.w3c.dom.NodeList;
+
+/**
+ * Holds the app's manifest to its promises: only the launcher is exported, nothing is backed up or
+ * sent in the clear, the file provider shares only the update folder, the permissions are the ones
+ * the features need, and every component of ours exists.
+ *
+ * <p>Usage: java ManifestCheck.java ANDROID_APP_DIR
+ */
+public class ManifestCheck {
+
+    static final String A = "http://schemas.android.com/apk/res/android";
+    static final String TOOLS = "http://schemas.android.com/tools";
+
+    /** Changing this list is a decision: say in the manifest which feature needs the permission. */
+    static final Set<String> PERMISSIONS = Set.of(
+        "INTERNET",
+        "ACCESS_COARSE_LOCATION",
+        "ACCESS_FINE_LOCATION",
+        "ACCESS_BACKGROUND_LOCATION",
+        "FOREGROUND_SERVICE",
+        "FOREGROUND_SERVICE_LOCATION",
+        "POST_NOTIFICATIONS",
+        "USE_FULL_SCREEN_INTENT",
+        "SYSTEM_ALERT_WINDOW",
+        "REQUEST_INSTALL_PACKAGES",
+        "READ_EXTERNAL_STORAGE",
+        "WRITE_EXTERNAL_STORAGE",
+        "VIBRATE",
+        "REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
+        "WAKE_LOCK"
+    );
+
+    /** Declared by plugins for what the app never does. */
+    static final Set<String> REMOVED = Set.of("RECEIVE_BOOT_COMPLETED", "SCHEDULE_EXACT_ALARM");
+
+    public static void main(String[] args) throws Exception {
+        Path app = Path.of(args[0]);
+        Path main = app.resolve("src/main");
+        List<String> faults = new ArrayList<>();
+        Element manifest = read(main.resolve("AndroidManifest.xml")).getDocumentElement();
+
+        Set<String> kept = new TreeSet<>();
+        Set<String> removed = new TreeSet<>();
+        for (Element p : children(manifest, "uses-permission")) {
+            String name = p.getAttributeNS(A, "name").replace("android.permission.", "");
+            ("remove".equals(p.getAttributeNS(TOOLS, "node")) ? removed : kept).add(name);
+            if (name.endsWith("_EXTERNAL_STORAGE") && !p.getAttributeNS(A, "maxSdkVersion").equals("29")) {
+                faults.add(name + " is for the download plugin on Android 10 and older only: maxSdkVersion=\"29\"");
+            }
+        }
+        if (!kept.equals(new TreeSet<>(PERMISSIONS))) faults.add("permissions are " + kept + ", the features need " + new TreeSet<>(PERMISSIONS));
+        if (!removed.equals(new TreeSet<>(REMOVED))) faults.add("removed permissions are " + removed + ", expected " + new TreeSet<>(REMOVED));
+
+        Element application = children(manifest, "application").get(0);
+        expect(faults, application, "allowBackup", "false");
+        expect(faults, application, "usesCleartextTraffic", "false");
+        expect(faults, application, "dataExtractionRules", "@xml/data_extraction_rules");
+        expect(faults, application, "networkSecurityConfig", "@xml/network_security_config");
+
+        for (String kind : List.of("activity", "activity-alias", "service", "receiver", "provider")) {
+            for (Element c : children(application, kind)) {
+                String name = c.getAttributeNS(A, "name");
+                if ("remove".equals(c.getAttributeNS(TOOLS, "node"))) continue;
+                boolean launcher = c.getElementsByTagName("category").getLength() > 0
+                    && ((Element) c.getElementsByTagName("category").item(0)).getAttributeNS(A, "name").equals("android.intent.category.LAUNCHER");
+                String exported = c.getAttributeNS(A, "exported");
+                if (launcher ? !exported.equals("true") : !exported.equals("false")) {
+                    faults.add(kind + " " + name + " has exported=\"" + exported + "\"; only the launcher may be exported, and every other says false");
+                }
+                if (name.startsWith(".")) {
+                    Path source = main.resolve("java/uz/zarvona/rovent/" + name.substring(1) + ".java");
+                    if (!Files.exists(source)) faults.add(kind + " " + name + " has no source at " + source);
+                }
+            }
+        }
+
+        Element security = read(main.resolve("res/xml/network_security_config.xml")).getDocumentElement();
+        Element base = children(security, "base-config").get(0);
+        if (!"false".equals(base.getAttribute("cleartextTrafficPermitted"))) faults.add("the network security config permits cleartext");
+        if (base.getElementsByTagName("certificates").getLength() != 1 || !"system".equals(((Element) base.getElementsByTagName("certificates").item(0)).getAttribute("src"))) {
+            faults.add("a release build must trust the system's certificate authorities only");
+        }
+        if (!children(security, "domain-config").isEmpty()) faults.add("the network security config has per-domain exceptions");
+
+        Element paths = read(main.resolve("res/xml/file_paths.xml")).getDocumentElement();
+        List<Element> shared = children(paths, null);
+        if (shared.size() != 1 || !shared.get(0).getTagName().equals("cache-path") || !shared.get(0).getAttribute("path").equals("yangilanish/")) {
+            faults.add("the file provider must share the cache's update folder \"yangilanish/\" and nothing else");
+        }
+
+        Element rules = read(main.resolve("res/xml/data_extraction_rules.xml")).getDocumentElement();
+        for (String part : List.of("cloud-backup", "device-transfer")) {
+            List<Element> section = children(rules, part);
+            Set<String> excluded = new TreeSet<>();
+            if (!section.isEmpty()) for (Element e : children(section.get(0), "exclude")) excluded.add(e.getAttribute("domain"));
+            if (section.isEmpty() || !children(section.get(0), "include").isEmpty() || !excluded.containsAll(Set.of("root", "file", "database", "sharedpref", "external"))) {
+                faults.add(part + " must include nothing and exclude every domain");
+            }
+        }
+
+        for (String f : faults) System.out.println("MANIFEST " + f);
+        System.out.println("manifest check: " + faults.size() + " faults");
+        System.exit(faults.isEmpty() ? 0 : 1);
+    }
+
+    static void expect(List<String> faults, Element e, String attribute, String value) {
+        String actual = e.getAttributeNS(A, attribute);
+        if (!actual.equals(value)) faults.add("application " + attribute + " is \"" + actual + "\", must be \"" + value + "\"");
+    }
+
+    static Document read(Path file) throws Exception {
+        DocumentBuilderFactory f = DocumentBuilderFactory.newInstance();
+        f.setNamespaceAware(true);
+        return f.newDocumentBuilder().parse(file.toFile());
+    }
+
+    /** The element children of parent, of one tag or (null) all. */
+    static List<Element> children(Element parent, String tag) {
+        List<Element> out = new ArrayList<>();
+        NodeList nodes = parent.getChildNodes();
+        for (int i = 0; i < nodes.getLength(); i++) {
+            if (nodes.item(i) instanceof Element e && (tag == null || e.getTagName().equals(tag))) out.add(e);
+        }
+        return out;
+    }
+}
