@@ -104,7 +104,7 @@ test('in Russian: sign-in, an offer, the order flow, the cabinet and the setting
   await expect(advice).toBeVisible();
   await expectNoUzbek(page, 'the background-work advice', received);
   await page.getByRole('button', { name: 'Потом' }).click();
-  await expect(page.getByText('Вы на линии')).toBeVisible();
+  await expect(page.getByText('На линии', { exact: true })).toBeVisible();
   await expectNoUzbek(page, 'the Orders tab online', received);
   await waitForSocket(backend, courier);
 
