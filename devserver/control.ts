@@ -152,4 +152,5 @@ export function controlRoutes(
   app.get('/__dev/errors', async () => state.errorReports);
   app.get('/__dev/violations', async () => state.contractViolations);
   app.get('/__dev/sockets', async () => state.socketOpens);
+  app.get('/__dev/replayed', async () => state.replayed);
 }

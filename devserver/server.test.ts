@@ -108,3 +108,51 @@ describe('the dev backend', () => {
     expect((await call('POST', '/api/rovent/tg/boshla', {})).body?.havola).toMatch(/^https:\/\/t\.me\//);
   });
 });
+
+describe('Idempotency-Key and held-back replies', () => {
+  const post = (path: string, body: unknown, token: string, key?: string) =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer ' + token,
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it('the same key gets the first answer again and does nothing twice; a held reply still did its work', async () => {
+    const courier = server.state.createCourier({});
+    const token = server.state.issueToken(courier);
+    const cash = async () =>
+      (await call('GET', `/__dev/couriers/${courier.id}/cash`)).body as { pending: unknown[] };
+    const handover = { restoran: 12, summa: 1000 };
+    const before = (await cash()).pending.length;
+    await call('POST', `/__dev/couriers/${courier.id}/slow`, {
+      path: '/naqd-topshir',
+      delayMs: 400,
+      times: 1,
+    });
+    const first = post('/api/rovent/naqd-topshir', handover, token, 'k-1');
+    // While the first reply is held back, its work is done and a repeat gets its answer.
+    await expect.poll(async () => (await cash()).pending.length).toBe(before + 1);
+    const repeat = await post('/api/rovent/naqd-topshir', handover, token, 'k-1');
+    expect(repeat.status).toBe(200);
+    expect(await repeat.json()).toEqual({ ok: true });
+    expect((await first).status).toBe(200);
+    expect((await cash()).pending).toHaveLength(before + 1);
+    expect(server.state.replayed).toEqual([{ path: '/api/rovent/naqd-topshir', key: 'k-1' }]);
+
+    expect((await post('/api/rovent/naqd-topshir', handover, token, 'k-2')).status).toBe(200);
+    expect((await post('/api/rovent/naqd-topshir', handover, token)).status).toBe(200);
+    expect((await cash()).pending).toHaveLength(before + 3);
+    // Another courier's key of the same text is his own; a key reused for another path is refused.
+    const other = server.state.issueToken(server.state.createCourier({}));
+    expect((await post('/api/rovent/naqd-topshir', { restoran: 12, summa: 1 }, other, 'k-1')).status).toBe(
+      200,
+    );
+    const misuse = await post('/api/rovent/holat', { onlayn: true }, token, 'k-1');
+    expect(misuse.status).toBe(422);
+    server.state.contractViolations.length = 0;
+  });
+});

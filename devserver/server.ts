@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { bearerToken, sendFailure, Unauthorized, type DevContext } from './context';
 import { controlRoutes } from './control';
+import { lostReplies } from './lostReplies';
 import { routeModules } from './routes';
 import { DevState, type JsonValue } from './state';
 import { validate } from './validate';
@@ -106,6 +107,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return reply.code(status).send({ xato: (failure as Error).message || 'Server xatosi' });
   });
 
+  lostReplies(app, state);
   for (const register of routeModules) register(app, ctx);
   // A courier whose sockets a test has dropped "for a while": his handshakes are refused until then.
   const refusedUntil = new Map<number, number>();

@@ -44,6 +44,8 @@ export class DevState {
   /** Requests whose body broke the contract: a browser test fails when any appear. */
   contractViolations: string[] = [];
   socketOpens: Array<{ courierId: number; at: number }> = [];
+  /** Requests answered from an earlier one with the same Idempotency-Key. */
+  replayed: Array<{ path: string; key: string }> = [];
   /** Per-topic stores of the feature routes; reset with everything else. */
   topics = new Map<string, unknown>();
   private nextCourierId = 1;
@@ -61,6 +63,7 @@ export class DevState {
     this.errorReports = [];
     this.contractViolations = [];
     this.socketOpens = [];
+    this.replayed = [];
     this.topics.clear();
     this.nextCourierId = 1;
     this.seed();

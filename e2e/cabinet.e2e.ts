@@ -178,6 +178,52 @@ test.describe('cabinet', () => {
     expect(sent.map((r) => r.body)).toEqual([{ restoran: owed.id, summa: owed.berish_mumkin }]);
   });
 
+  test('a handover whose reply is too late, tapped again, is done once: the retry carries the same key', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    const owed = await openDebt(backend, courier);
+    const part = Math.floor(owed.berish_mumkin / 2);
+    await page.clock.install();
+    await signedIn();
+    await openCabinet(page);
+    // The backend records the handover at once but its reply would come after the 15 s limit.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/slow`, {
+      path: '/naqd-topshir',
+      delayMs: 30_000,
+      times: 1,
+    });
+    const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
+    await expect(row).toContainText(`${money(owed.qarz)} so'm berasiz`);
+    const handOver = async () => {
+      await row.getByRole('button', { name: 'Topshirdim' }).click();
+      await page.getByLabel('Summa').fill(String(part));
+      await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    };
+    const pending = async () =>
+      (await backend.call<{ pending: unknown[] }>('GET', `/__dev/couriers/${courier.id}/cash`)).pending;
+    const before = (await pending()).length;
+    const awaiting = `${money(owed.qarz)} so'm · ${money(part)} tasdiq kutilmoqda`;
+
+    await handOver();
+    await expect.poll(async () => (await pending()).length).toBe(before + 1);
+    await page.clock.fastForward(15_000);
+    await expect(page.getByRole('alert')).toHaveText("Internet aloqasi yo'q — qayta urining");
+    // Read back before the button works again: the handover shows as awaiting the restaurant.
+    await expect(row).toContainText(awaiting);
+
+    await handOver();
+    await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
+    await expect(row).toContainText(awaiting);
+    expect((await pending()).length).toBe(before + 1);
+    const sent = await backend.log(courier.id, '/api/rovent/naqd-topshir');
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+  });
+
   test('an amount above the maximum or a dismissed sheet sends nothing', async ({
     page,
     signedIn,

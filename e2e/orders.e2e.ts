@@ -501,7 +501,9 @@ test.describe('the order flow', () => {
     await openCard(page);
     const screen = page.getByTestId('active-order');
     await expect(screen.getByText('Tarkibi · 0 ta')).toBeVisible();
-    await expect(screen.getByText('Mijoz', { exact: true })).toBeVisible();
+    // No name: the place card's label says "MIJOZ" once, with no "Mijoz" under it.
+    await expect(screen.getByText('MIJOZ', { exact: true })).toBeVisible();
+    await expect(screen.locator('.place-card').getByText('Mijoz', { exact: true })).toHaveCount(0);
     await expect(screen.getByText('3.2 km')).toBeVisible();
     await swipe(page, screen.getByTestId('swipe'));
     await expect(page.getByText('Mijozdan naqd oling')).toBeVisible();

@@ -318,6 +318,83 @@ test.describe('errors where the thumb is', () => {
   });
 });
 
+test.describe('the order map follows the stage', () => {
+  const boxOf = async (l: Locator) => {
+    const b = await l.boundingBox();
+    if (!b) throw new Error('not on screen');
+    return b;
+  };
+  type Box = Awaited<ReturnType<typeof boxOf>>;
+  const inside = (inner: Box, outer: Box) =>
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height;
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('after the pickup the camera fits the courier and the client, clear of "Yo\'l ko\'rsatish"', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    // The restaurant next to the courier, the client some streets away.
+    await seedOrders(backend, courier, [
+      {
+        kind: 'paid',
+        holat: 'tayyor',
+        r_lat: HERE.latitude + 0.0002,
+        r_lng: HERE.longitude,
+        lat: HERE.latitude - 0.012,
+        lng: HERE.longitude + 0.02,
+      },
+    ]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page, 0);
+    const map = page.locator('.order-map-view.leaflet-container');
+    await expect(map).toHaveAttribute('data-zoom', '16.00');
+    const client = page.locator('.order-map [aria-label="Mijoz"]');
+    await page.getByTestId('active-order').getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(page.getByTestId('active-order')).toHaveAttribute('data-stage', 'client');
+    await expect(map).not.toHaveAttribute('data-zoom', '16.00');
+    const button = await boxOf(page.getByRole('button', { name: "Yo'l ko'rsatish" }));
+    const mapBox = await boxOf(map);
+    const clientBox = await boxOf(client);
+    const courierBox = await boxOf(page.locator('.order-map .map-pin').last());
+    for (const marker of [clientBox, courierBox]) {
+      expect(inside(marker, mapBox)).toBe(true);
+      expect(overlap(marker, button)).toBe(false);
+    }
+    await shot(page, 'map-after-pickup');
+  });
+
+  test('a client without a phone or a name: no call prompt, and "Mijoz" is not said twice', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda', telefon: null, mijoz_ism: null }]);
+    const page = await onlineAndOpen(backend, courier, signedIn);
+    await openCard(page, 0);
+    const place = page.locator('.place-card');
+    await expect(place.getByText('MIJOZ', { exact: true })).toBeVisible();
+    await expect(place.getByText('Mijoz', { exact: true })).toHaveCount(0);
+    await expect(place.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
+    await expect(
+      page.getByText(
+        "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
+      ),
+    ).toBeVisible();
+    await expect(page.getByText(/Avval qo'ng'iroq qiling/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toHaveCount(0);
+    await shot(page, 'client-without-phone');
+  });
+});
+
 test.describe('sign-in that forgives formatting', () => {
   test('blanks, dashes and brackets inside the number are not sent; a missing PIN or number is named', async ({
     page,

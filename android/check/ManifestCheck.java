@@ -66,6 +66,12 @@ public class ManifestCheck {
         expect(faults, application, "usesCleartextTraffic", "false");
         expect(faults, application, "dataExtractionRules", "@xml/data_extraction_rules");
         expect(faults, application, "networkSecurityConfig", "@xml/network_security_config");
+        // The build type decides: debug builds are debuggable (and their web view inspectable), releases not.
+        if (application.hasAttributeNS(A, "debuggable")) faults.add("application sets debuggable; leave it to the build type");
+        String config = Files.readString(app.resolve("../../capacitor.config.ts"));
+        if (config.contains("webContentsDebuggingEnabled")) {
+            faults.add("capacitor.config.ts sets webContentsDebuggingEnabled; Capacitor's default (on in debug builds only) is the one wanted");
+        }
 
         for (String kind : List.of("activity", "activity-alias", "service", "receiver", "provider")) {
             for (Element c : children(application, kind)) {

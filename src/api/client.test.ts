@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApiClient, GET_LIMIT_MS, POST_LIMIT_MS, type SessionAccess } from './client';
+import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
 import { ApiError, friendlyMessage, isNetworkFailure, NetworkFailure, TimeoutFailure } from './failures';
 
 interface Seen {
@@ -122,6 +122,34 @@ describe('requests', () => {
     expect(empty.body).toBe('{}');
   });
 
+  it('an action carries an Idempotency-Key, the same one again only after a reply that never came', async () => {
+    let answer: Handler = reset;
+    handlers.set('/api/rovent/naqd-topshir', (req, res, n) => answer(req, res, n));
+    const { api, state } = client();
+    const send = (action: string) =>
+      api.post('/naqd-topshir', { restoran: 1, summa: 5 }, action).catch(() => null);
+    await send('a');
+    await send('a');
+    answer = json(200, { ok: true });
+    await send('a');
+    await send('a');
+    await send('b');
+    answer = json(400, { xato: 'Yo‘q' });
+    await send('b');
+    await send('b');
+    answer = reset;
+    await send('b');
+    state.token = 'tok-2';
+    await send('b');
+    await api.post('/naqd-topshir', {}).catch(() => null);
+    const keys = calls('/naqd-topshir').map((c) => c.headers['idempotency-key']);
+    expect(keys.slice(0, 3).every((k) => k === keys[0] && /^[0-9a-f]{32}$/.test(String(k)))).toBe(true);
+    // A reply, success or refusal, ends the action: the next one is new. So does another session.
+    expect(new Set(keys.slice(3, 9)).size).toBe(6);
+    expect(keys).toHaveLength(10);
+    expect(keys[9]).toBeUndefined();
+  });
+
   it('reads outside the prefix with getOutside', async () => {
     handlers.set('/api/xarita/versiya', json(200, { versiya: 'v7' }));
     expect(await client().api.getOutside('/api/xarita/versiya')).toEqual({ versiya: 'v7' });
@@ -237,6 +265,29 @@ describe('reply decoding', () => {
     expect((failure as ApiError).status).toBe(status);
     expect(String(failure)).toBe(message);
     expect(friendlyMessage(failure)).toBe(message);
+  });
+});
+
+describe('reply size', () => {
+  it.each([
+    ['announced', true],
+    ['streamed without a length', false],
+  ])('a reply above 4 MiB (%s) is refused as unusable; one just below is read', async (_name, announced) => {
+    const body =
+      (size: number): Handler =>
+      (_req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          ...(announced ? { 'content-length': String(size) } : {}),
+        });
+        res.end('"' + 'x'.repeat(size - 2) + '"');
+      };
+    handlers.set('/api/rovent/katta', body(MAX_REPLY_BYTES + 1));
+    handlers.set('/api/rovent/sigadi', body(MAX_REPLY_BYTES));
+    const { api } = client();
+    await expect(api.get('/katta')).rejects.toEqual(new ApiError("Serverdan noto'g'ri javob keldi"));
+    expect(calls('/katta')).toHaveLength(1);
+    expect(((await api.get('/sigadi')) as string).length).toBe(MAX_REPLY_BYTES - 2);
   });
 });
 

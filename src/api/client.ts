@@ -23,16 +23,57 @@ export interface ApiClientOptions {
 
 export type ApiValue = Json | undefined;
 
+/**
+ * Names a state-changing action, for example "qabul:17". Its request carries an Idempotency-Key;
+ * after a reply that never came (time-out, lost connection) the next request for the same action
+ * carries the same key, so a backend that honours it does the action once. Any reply ends the key.
+ */
+export type ActionName = string;
+
 export interface ApiClient {
   get(path: string): Promise<ApiValue>;
-  post(path: string, body?: JsonObject): Promise<ApiValue>;
+  post(path: string, body?: JsonObject, action?: ActionName): Promise<ApiValue>;
   /** A request outside the API prefix, same rules as get. */
   getOutside(path: string): Promise<ApiValue>;
   url(path: string): string;
 }
 
+/** Actions whose outcome is unknown; more than this many and the oldest is given up. */
+const UNSETTLED_LIMIT = 64;
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
   let signingOut = false;
+  const unsettled = new Map<ActionName, { key: string; token: string | null }>();
+
+  async function postAction(path: string, body: JsonObject, action: ActionName | undefined) {
+    const h = headers();
+    const token = options.session.token();
+    let key: string | null = null;
+    if (action !== undefined) {
+      const known = unsettled.get(action);
+      key = known && known.token === token ? known.key : newKey();
+      h['idempotency-key'] = key;
+    }
+    try {
+      const value = await attempt(
+        url(path),
+        { method: 'POST', headers: h, body: JSON.stringify(body) },
+        POST_LIMIT_MS,
+      );
+      if (action !== undefined) unsettled.delete(action);
+      return value;
+    } catch (failure) {
+      if (action !== undefined && key !== null) {
+        unsettled.delete(action);
+        // Without a reply the backend may have done it: the same action must go again under this key.
+        if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) {
+          unsettled.set(action, { key, token });
+          if (unsettled.size > UNSETTLED_LIMIT) unsettled.delete(unsettled.keys().next().value as string);
+        }
+      }
+      throw failure;
+    }
+  }
 
   function headers(): Record<string, string> {
     const h: Record<string, string> = { 'content-type': 'application/json' };
@@ -83,8 +124,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     url,
     get: (path) => getUrl(url(path)),
     getOutside: (path) => getUrl(options.baseUrl + path),
-    post: (path, body = {}) =>
-      attempt(url(path), { method: 'POST', headers: headers(), body: JSON.stringify(body) }, POST_LIMIT_MS),
+    post: (path, body = {}, action) => postAction(path, body, action),
   };
 }
 
@@ -147,18 +187,54 @@ export async function fetchWithin(
 ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
   const reply = await withTimeLimit(fetchFn, url, init, limitMs);
   try {
-    const body = reply.response.arrayBuffer().catch((cause: unknown) => {
-      throw new NetworkFailure(cause);
-    });
-    const bytes = await Promise.race([body, reply.timeout]);
+    const bytes = await Promise.race([readCapped(reply.response, MAX_REPLY_BYTES), reply.timeout]);
     return {
       status: reply.response.status,
       contentType: reply.response.headers.get('content-type'),
-      bytes: new Uint8Array(bytes),
+      bytes,
     };
   } finally {
     reply.done();
   }
+}
+
+/** No reply of the backend's comes near this; a bigger one is not read, so it cannot freeze the app. */
+export const MAX_REPLY_BYTES = 4 * 1_048_576;
+
+/** The body, or an unusable-reply failure as soon as it proves longer than `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLong = () => new ApiError("Serverdan noto'g'ri javob keldi");
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > limit) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      total += next.value.length;
+      if (total > limit) {
+        reader.cancel().catch(() => undefined);
+        throw tooLong();
+      }
+      chunks.push(next.value);
+    }
+  } catch (failure) {
+    if (failure instanceof ApiError) throw failure;
+    throw new NetworkFailure(failure);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }
 
 /** Empty or non-JSON text is no value; the status decides the rest. */
@@ -199,6 +275,12 @@ function latin1(bytes: Uint8Array): string {
     s += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return s;
+}
+
+/** 128 random bits in hex; getRandomValues also works where randomUUID does not (plain http). */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function delay(ms: number): Promise<void> {

@@ -77,6 +77,15 @@ describe('failure reports', () => {
     expect(r.sent[1].body.xabar).toBe('Server xatosi 500');
   });
 
+  it('bounds the trace and the place too, however long they come', async () => {
+    const r = reporter();
+    r.report(new Error('x'), 'at '.repeat(1_000_000), 'joy'.repeat(100_000));
+    await r.settle();
+    expect((r.sent[0].body.tafsilot as string).length).toBe(8000);
+    expect((r.sent[0].body.joy as string).length).toBe(200);
+    expect(r.sent[0].rawBody.length).toBeLessThan(12_000);
+  });
+
   it('sends one report per 3 s, counted from the start of the last report sent', async () => {
     const r = reporter();
     r.report(new Error('first'), null, 'a');

@@ -8,6 +8,9 @@ export const APP_BUILD = 15;
 export const REPORT_WINDOW_MS = 3000;
 export const REPORT_LIMIT_MS = 8000;
 const CUT = 1500;
+/** Every field is bounded: a trace or a place may carry text of any length (a backend's reply). */
+const TRACE_CUT = 8000;
+const SHORT_CUT = 200;
 
 export interface ErrorReporterOptions {
   fetch: typeof fetch;
@@ -31,10 +34,10 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
     const report = {
       manba: 'rovent',
       xabar: hide(failureMessage(failure)).slice(0, CUT),
-      tafsilot: trace === null || trace === undefined ? null : hide(trace),
-      joy: hide(place),
+      tafsilot: trace === null || trace === undefined ? null : hide(trace).slice(0, TRACE_CUT),
+      joy: hide(place).slice(0, SHORT_CUT),
       versiya: APP_VERSION,
-      qurilma: 'android ' + (await options.osVersion()),
+      qurilma: ('android ' + (await options.osVersion())).slice(0, SHORT_CUT),
     };
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token !== null) headers.authorization = 'Bearer ' + token;

@@ -95,7 +95,7 @@ export function NoticeBar() {
       role={notice.style === 'error' ? 'alert' : 'status'}
       onClick={() => notices.dismissCurrent()}
     >
-      {notice.text}
+      <span className="notice-text">{notice.text}</span>
     </div>
   );
 }

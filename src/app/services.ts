@@ -65,6 +65,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     socket: platform.socket,
     url: socketUrl(options.baseUrl),
     token: session.token,
+    report: (failure) => reportError(failure, failureTrace(failure), 'realtime'),
   });
   // The tracking engine is not needed for the first frame; it loads with the first call.
   const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
@@ -89,6 +90,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       stopTracking: () => tracking.stopTracking(),
     },
     realtime: { disconnect: () => realtime.disconnect() },
+    online: {
+      ensureConnected: () => realtime.ensureConnected(),
+      ensureTracking: () => void tracking.startTracking(false),
+      fetchPendingOffers: () => void offers.fetchPendingOffers(),
+    },
     onOrdersLeft: (orders) => {
       for (const order of orders) {
         notices.showNotice(language.texts().orderGone(order.number));
@@ -124,7 +130,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     expiredText: () => language.texts().offerExpired,
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
-    mark: (name) => performance.mark(name),
+    // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
+    mark: (name) => {
+      performance.clearMarks(name);
+      performance.mark(name);
+    },
   });
 
   const update = new Updates({

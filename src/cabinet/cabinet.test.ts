@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { decodeEvent } from '../api/events';
-import { ApiError, NetworkFailure } from '../api/failures';
+import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
@@ -529,6 +529,23 @@ describe('handover', () => {
     await release();
     await first;
     expect(api.posts.map((p) => p.body)).toEqual([{ restoran: 12, summa: 1000 }]);
+  });
+
+  it('a handover without a reply keeps its button busy until the account has been read back', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('POST /naqd-topshir', new TimeoutFailure('/naqd-topshir'));
+    let busyAtReload: boolean | null = null;
+    api.answers.set('/hisob-kitob', async () => {
+      busyAtReload = cabinet.handoverBusy;
+      return { qarz_jami: 45000, restoranlar: [] };
+    });
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '50000');
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(busyAtReload).toBe(true);
+    expect(cabinet.handoverBusy).toBe(false);
   });
 
   it('a failed handover tells why and reloads the account anyway', async () => {

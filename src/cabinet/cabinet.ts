@@ -1,7 +1,7 @@
 // The Cabinet screen's state and operations: profile, statistics by period, history pages and
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage, serverWords } from '../api/failures';
+import { friendlyMessage, isNetworkFailure, serverWords } from '../api/failures';
 import {
   decodeCashAccount,
   decodeHistoryPage,
@@ -268,11 +268,21 @@ export class Cabinet extends Observable {
     if (this.handoverBusy) return;
     this.handoverBusy = true;
     this.notify();
+    const body = { restoran: restaurant.id, summa: check.amount };
     try {
-      await this.deps.api.post('/naqd-topshir', { restoran: restaurant.id, summa: check.amount });
+      await this.deps.api.post('/naqd-topshir', body, `/naqd-topshir:${body.restoran}:${body.summa}`);
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
+      if (isNetworkFailure(failure) && this.alive) {
+        // The restaurant may have been told without the reply arriving: the account read back
+        // decides what is offered before "Topshirdim" works again.
+        await this.reloadCash();
+        if (!this.alive) return;
+        this.handoverBusy = false;
+        this.notify();
+        return;
+      }
     }
     if (!this.alive) return;
     this.handoverBusy = false;

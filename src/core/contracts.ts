@@ -8,7 +8,10 @@ import type { PositionFix } from '../platform/ports';
 export type { RealtimeEvent };
 
 export interface RealtimeApi {
+  /** Opens a new connection, closing the one there was. */
   connect(): void;
+  /** Connects unless a connection is open, opening or about to be retried. */
+  ensureConnected(): void;
   disconnect(): void;
   /** Every listener receives every event from the moment it subscribes. */
   subscribe(listener: (event: RealtimeEvent) => void): () => void;

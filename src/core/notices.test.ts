@@ -63,6 +63,43 @@ describe('showNotice', () => {
   });
 });
 
+describe('bounds', () => {
+  it.each([
+    ['a short text', 'Yetkazildi. Rahmat!', 'Yetkazildi. Rahmat!'],
+    ['exactly 300 characters', 'a'.repeat(300), 'a'.repeat(300)],
+    ['1 MB without a break', 'x'.repeat(1_000_000), 'x'.repeat(300) + '…'],
+    ['four lines', '1\n2\n3\n4', '1\n2\n3…'],
+    ['an emoji at the cut', 'a'.repeat(299) + '😀😀', 'a'.repeat(299) + '😀…'],
+  ])('%s', (_name, text, expected) => {
+    const center = new NoticeCenter();
+    center.showPlain(text);
+    expect(center.current()?.text).toBe(expected);
+  });
+
+  it('keeps at most three waiting, the latest ones, and merges a notice identical to one up or waiting', () => {
+    const center = new NoticeCenter();
+    for (let i = 0; i < 1000; i++) center.showNotice('eslatma ' + (i % 500));
+    center.showNotice('eslatma 498');
+    const seen: string[] = [];
+    while (center.current()) {
+      seen.push(center.current()?.text ?? '');
+      vi.advanceTimersByTime(NOTICE_MS);
+    }
+    expect(seen).toEqual(['eslatma 0', 'eslatma 497', 'eslatma 498', 'eslatma 499']);
+
+    center.showNotice('bir xil', true);
+    center.showNotice('bir xil', true);
+    center.showNotice('boshqa');
+    center.showNotice('bir xil', true);
+    center.showNotice('bir xil');
+    expect(center.current()?.text).toBe('bir xil');
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(center.current()?.text).toBe('boshqa');
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(center.current()).toMatchObject({ text: 'bir xil', style: 'normal' });
+  });
+});
+
 describe('where the notice sits', () => {
   it.each<[string, number[], number]>([
     ['no bar below: just off the bottom edge', [], 8],

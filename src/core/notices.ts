@@ -12,6 +12,11 @@ export interface Notice {
 }
 
 export const NOTICE_MS = 4000;
+/** Longer texts (a backend's reminder may be anything) end in "…". */
+export const NOTICE_MAX_CHARS = 300;
+export const NOTICE_MAX_LINES = 3;
+/** Notices waiting behind the one shown; beyond this the oldest waiting one is dropped. */
+export const NOTICE_MAX_WAITING = 3;
 
 export class NoticeCenter extends Observable {
   private queue: Notice[] = [];
@@ -43,8 +48,13 @@ export class NoticeCenter extends Observable {
     this.shown = null;
   }
 
-  private enqueue(text: string, style: NoticeStyle, ms = NOTICE_MS): void {
+  private enqueue(raw: string, style: NoticeStyle, ms = NOTICE_MS): void {
+    const text = bounded(raw);
+    const same = (n: Notice | null) => n !== null && n.text === text && n.style === style;
+    // The same words again (a storm of events, a repeated tap) add nothing the courier can read.
+    if (same(this.shown) || this.queue.some(same)) return;
     this.queue.push({ id: this.nextId++, text, style, ms });
+    if (this.queue.length > NOTICE_MAX_WAITING) this.queue.shift();
     if (!this.shown) this.advance();
   }
 
@@ -55,6 +65,20 @@ export class NoticeCenter extends Observable {
     if (this.shown) this.timer = setTimeout(() => this.advance(), this.shown.ms);
     this.notify();
   }
+}
+
+/** At most three lines and about 300 characters, cut at a whole character, then "…". */
+export function bounded(text: string): string {
+  let lines = text.split('\n');
+  let cut = lines.length > NOTICE_MAX_LINES;
+  if (cut) lines = lines.slice(0, NOTICE_MAX_LINES);
+  let out = lines.join('\n');
+  if (out.length > NOTICE_MAX_CHARS) {
+    const chars = Array.from(out.slice(0, NOTICE_MAX_CHARS + 1));
+    out = chars.slice(0, NOTICE_MAX_CHARS).join('');
+    cut = true;
+  }
+  return cut ? out.trimEnd() + '…' : out;
 }
 
 /** Gap between the notice and what it stays above, and the least distance to the screen's edges. */

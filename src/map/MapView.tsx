@@ -146,8 +146,13 @@ function cameraOf(map: L.Map, alive: () => boolean): MapCamera {
     fitPoints(all, padding, maxZoom) {
       const points = all.filter(onEarth);
       if (!alive() || points.length === 0) return;
+      const p =
+        typeof padding === 'number'
+          ? { top: padding, right: padding, bottom: padding, left: padding }
+          : padding;
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
-        padding: [padding, padding],
+        paddingTopLeft: [p.left, p.top],
+        paddingBottomRight: [p.right, p.bottom],
         maxZoom,
         animate: false,
       });

@@ -25,10 +25,13 @@ export interface MapLine {
   dashed?: boolean;
 }
 
+/** Pixels kept free on each side; a number is the same on all four. */
+export type MapPadding = number | { top: number; right: number; bottom: number; left: number };
+
 export interface MapCamera {
   moveTo(center: LatLng, zoom: number, animate?: boolean): void;
   /** Fits the points with padding in pixels; fractional zoom allowed. */
-  fitPoints(points: LatLng[], padding: number, maxZoom?: number): void;
+  fitPoints(points: LatLng[], padding: MapPadding, maxZoom?: number): void;
   center(): LatLng;
   zoom(): number;
 }

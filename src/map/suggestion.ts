@@ -95,10 +95,9 @@ export class SuggestionForm extends Observable {
     this.sending = true;
     this.notify();
     try {
-      await this.deps.api.post(
-        '/xarita-taklif',
-        suggestionBody(this.point, this.kind, this.name, this.comment),
-      );
+      const body = suggestionBody(this.point, this.kind, this.name, this.comment);
+      // The same proposal sent again after a lost reply is the same action.
+      await this.deps.api.post('/xarita-taklif', body, '/xarita-taklif:' + JSON.stringify(body));
       if (!this.deps.lifetime.aborted) {
         this.deps.showNotice(this.t().suggestionThanks);
         this.deps.close();

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTileStorage, FakeTiles } from '../testing/fake';
-import { TILE_CACHE_NAME, TILE_CAPACITY, TILE_LIMIT_MS, TILE_STALE_MS, TileCache } from './tileCache';
+import {
+  TILE_CACHE_NAME,
+  TILE_CAPACITY,
+  TILE_LIMIT_MS,
+  TILE_MAX_BYTES,
+  TILE_STALE_MS,
+  TileCache,
+} from './tileCache';
 import { tileUrl, tileUrlTemplate } from './mapVersion';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -51,6 +58,34 @@ describe('tile cache', () => {
     expect(kept.has(url(0))).toBe(true);
     expect(kept.has(url(1))).toBe(false);
     expect(kept.has(url(TILE_CAPACITY))).toBe(true);
+  });
+
+  it('is bounded in bytes too: the least recently used go until the pictures fit; a huge one is not kept', async () => {
+    const storage = new FakeTileStorage();
+    const fetcher = new FakeTiles();
+    let now = Date.UTC(2025, 0, 1);
+    const cache = new TileCache({ storage, fetcher, now: () => now, byteCapacity: 10_000 });
+    fetcher.size = (url) => (url.includes('/big/') ? TILE_MAX_BYTES + 1 : 1000);
+    for (let i = 0; i < 25; i++) {
+      await cache.getTile(`http://h/tile/16/${i}/1.png`);
+      now += 1;
+    }
+    const store = storage.stores.get(TILE_CACHE_NAME)!;
+    expect(await store.bytes()).toBeLessThanOrEqual(10_000);
+    expect(store.tiles.has('http://h/tile/16/24/1.png')).toBe(true);
+    expect(store.tiles.has('http://h/tile/16/0/1.png')).toBe(false);
+    expect((await cache.getTile('http://h/tile/big/0/0.png'))?.size).toBe(TILE_MAX_BYTES + 1);
+    expect(store.tiles.has('http://h/tile/big/0/0.png')).toBe(false);
+  });
+
+  it('a tile that would not decode is removed and downloaded again next time', async () => {
+    const t = setup();
+    const url = 'http://h/tile/15/1/2.png';
+    await t.cache.getTile(url);
+    t.cache.forget(url);
+    await vi.waitFor(() => expect(t.store().tiles.has(url)).toBe(false));
+    await t.cache.getTile(url);
+    expect(t.fetched()).toEqual([url, url]);
   });
 
   it.each([

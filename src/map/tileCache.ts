@@ -4,6 +4,10 @@ import type { TileFetcher, TileStorage, TileStore } from '../platform/ports';
 
 export const TILE_CACHE_NAME = 'velto_xarita';
 export const TILE_CAPACITY = 4000;
+/** The cache's bound in bytes as well: pictures are not all small. */
+export const TILE_BYTE_CAPACITY = 100 * 1_048_576;
+/** A picture bigger than this is shown but not kept. */
+export const TILE_MAX_BYTES = 1_048_576;
 export const TILE_STALE_MS = 14 * 24 * 60 * 60 * 1000;
 export const TILE_HEADERS: Readonly<Record<string, string>> = { 'User-Agent': 'uz.zarvona.rovent' };
 /** A tile that has not come within this long is given up; the map asks again when it is next needed. */
@@ -12,6 +16,8 @@ export const TILE_LIMIT_MS = 20_000;
 export interface TileSource {
   /** The tile's picture, or null when it could not be obtained. */
   getTile(url: string): Promise<Blob | null>;
+  /** The picture of this address would not decode: it is not kept. */
+  forget(url: string): void;
 }
 
 export interface TileCacheDeps {
@@ -23,6 +29,7 @@ export interface TileCacheDeps {
    */
   now?: () => number;
   capacity?: number;
+  byteCapacity?: number;
   staleMs?: number;
 }
 
@@ -31,11 +38,15 @@ export class TileCache implements TileSource {
   private readonly inFlight = new Map<string, Promise<Blob | null>>();
   private readonly now: () => number;
   private readonly capacity: number;
+  private readonly byteCapacity: number;
   private readonly staleMs: number;
+  /** What the store holds, in bytes; null when it must be counted again. */
+  private storedBytes: number | null = null;
 
   constructor(private readonly deps: TileCacheDeps) {
     this.now = deps.now ?? Date.now;
     this.capacity = deps.capacity ?? TILE_CAPACITY;
+    this.byteCapacity = deps.byteCapacity ?? TILE_BYTE_CAPACITY;
     this.staleMs = deps.staleMs ?? TILE_STALE_MS;
   }
 
@@ -47,6 +58,14 @@ export class TileCache implements TileSource {
     return result;
   }
 
+  forget(url: string): void {
+    void this.open().then(async (store) => {
+      if (!store) return;
+      await quietly(() => store.delete(url), undefined);
+      this.storedBytes = null;
+    });
+  }
+
   private async obtain(url: string): Promise<Blob | null> {
     const store = await this.open();
     const now = this.now();
@@ -56,7 +75,10 @@ export class TileCache implements TileSource {
         await quietly(() => store.touch(url, now), undefined);
         return cached.body;
       }
-      if (cached) await quietly(() => store.delete(url), undefined);
+      if (cached) {
+        await quietly(() => store.delete(url), undefined);
+        this.storedBytes = null;
+      }
     }
     const body = await this.download(url);
     if (body && store) await quietly(() => this.keep(store, url, body), undefined);
@@ -80,9 +102,23 @@ export class TileCache implements TileSource {
   }
 
   private async keep(store: TileStore, url: string, body: Blob): Promise<void> {
+    if (body.size > TILE_MAX_BYTES) return;
+    this.storedBytes ??= await store.bytes();
     await store.put({ url, body, used: this.now() });
-    const excess = (await store.count()) - this.capacity;
-    if (excess > 0) await store.deleteOldest(excess);
+    this.storedBytes += body.size;
+    let count = await store.count();
+    if (count > this.capacity) {
+      await store.deleteOldest(count - this.capacity);
+      count = this.capacity;
+      this.storedBytes = await store.bytes();
+    }
+    // A tenth of the least recently used at a time, until the pictures fit again.
+    while (this.storedBytes > this.byteCapacity && count > 0) {
+      const n = Math.max(1, Math.ceil(count / 10));
+      await store.deleteOldest(n);
+      count -= n;
+      this.storedBytes = await store.bytes();
+    }
   }
 
   /** Opened on the first tile request; without a store every tile is downloaded. */

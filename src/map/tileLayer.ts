@@ -34,6 +34,8 @@ class CachedTileLayer extends L.TileLayer {
       };
       tile.onerror = () => {
         URL.revokeObjectURL(address);
+        // Kept, it would come back broken from the cache on every later view.
+        this.source.forget(this.getTileUrl(coords));
         done(new Error('tile is not a picture'), tile);
       };
       tile.src = address;

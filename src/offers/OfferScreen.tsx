@@ -20,6 +20,7 @@ export interface OfferBodyProps {
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
   const t = useTexts();
   useLayoutEffect(() => {
+    performance.clearMarks(OFFER_SHOWN_MARK);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
   const pay = t.sum(moneyText(offer.pay));

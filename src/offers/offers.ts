@@ -102,7 +102,7 @@ export class Offers implements OffersApi {
     this.clear();
     if (answer === true) {
       try {
-        await this.deps.api.post('/qabul/' + id, {});
+        await this.deps.api.post('/qabul/' + id, {}, '/qabul/' + id);
         await this.deps.refresh();
         if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
@@ -111,7 +111,7 @@ export class Offers implements OffersApi {
       }
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
-      this.deps.api.post('/rad/' + id, {}).catch(() => undefined);
+      this.deps.api.post('/rad/' + id, {}, '/rad/' + id).catch(() => undefined);
     } else if (answer === 'expired') {
       // Nothing is sent, as before; the courier only learns why the offer went.
       if (!home.aborted) this.deps.notice(this.deps.expiredText(), false);

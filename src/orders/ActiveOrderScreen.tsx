@@ -211,7 +211,8 @@ function PlaceCard({
   const t = useTexts();
   const client = order.pickedUp;
   const place = client ? order.client : order.restaurant;
-  const name = client ? clientName(order, t.client) : restaurantName(order);
+  // A client without a name is just "MIJOZ": the label already says it, "Mijoz" below would repeat it.
+  const name = client ? clientName(order, '') : restaurantName(order);
   const address = place.address;
   const note = place.note;
   const location = client ? locationNote(order, t) : null;
@@ -224,7 +225,7 @@ function PlaceCard({
         </span>
         <div className="place-head">
           <div className="place-label">{client ? t.clientCaps : t.restaurantCaps}</div>
-          <div className="place-name">{name}</div>
+          {name !== '' ? <div className="place-name">{name}</div> : null}
         </div>
         {hasPhone(phone) ? (
           <button

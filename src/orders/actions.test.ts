@@ -80,9 +80,12 @@ describe('code and phone rules', () => {
 
 class FakeApi {
   readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
+  /** The action names the posts went under: the same name means the same Idempotency-Key after a lost reply. */
+  readonly actions: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject) {
+  async post(path: string, body?: JsonObject, action?: string) {
     this.posts.push({ path, body });
+    this.actions.push(action);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
   }
 }
@@ -93,6 +96,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     order,
     screen: new AbortController(),
     refreshes: 0,
+    /** Whether the action still counted as busy when each refresh began. */
+    busyAtRefresh: [] as boolean[],
     delivering: [] as boolean[],
     closed: 0,
     notices: [] as Array<{ text: string; error: boolean }>,
@@ -116,6 +121,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
+      world.busyAtRefresh.push(actions.busy);
+      await Promise.resolve();
     },
     setDelivering: (v) => world.delivering.push(v),
     lastPosition: () => position,
@@ -234,7 +241,7 @@ describe('delivery confirmation', () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     let refusals = 1;
     api.answers.set('/buyurtma/7/yetkazildi', () =>
-      refusals-- > 0 ? Promise.reject(new ApiError("Kod noto'g'ri")) : Promise.resolve({ ok: true }),
+      refusals-- > 0 ? Promise.reject(new ApiError("Kod noto'g'ri", 400)) : Promise.resolve({ ok: true }),
     );
     world.deliveryAnswer = { confirmed: true, code: '9999' };
     world.laterDeliveryAnswers = [{ confirmed: true, code: '0427' }];
@@ -248,7 +255,7 @@ describe('delivery confirmation', () => {
 
   it('a refused code and the sheet dismissed: nothing more is sent, the busy flag is clear for a new swipe', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri")));
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError("Kod noto'g'ri", 422)));
     world.deliveryAnswer = { confirmed: true, code: '9999' };
     await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
     expect(api.posts).toHaveLength(1);
@@ -258,9 +265,20 @@ describe('delivery confirmation', () => {
     expect(world.delivered).toEqual([]);
   });
 
+  it('a code delivery refused because the order is gone shows a notice, not the code sheet', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    api.answers.set('/buyurtma/7/yetkazildi', () =>
+      Promise.reject(new ApiError('Buyurtma topilmadi yoki sizga tegishli emas', 404)),
+    );
+    world.deliveryAnswer = { confirmed: true, code: '1234' };
+    await actions.deliver();
+    expect(world.deliveryProblems).toEqual([null]);
+    expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi yoki sizga tegishli emas', error: true }]);
+  });
+
   it('an order without a code refused by the backend shows the text in a notice', async () => {
     const { actions, api, world } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta' });
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
+    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi', 400)));
     await actions.deliver();
     expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
     expect(world.sheets).toEqual(['delivery']);
@@ -283,14 +301,17 @@ describe('delivery confirmation', () => {
     expect(world.fixes).toEqual(waits);
   });
 
-  it('a network failure of a status change also refreshes the store', async () => {
+  it('a status change without a reply is read back before the action is offered again, and sent again as the same action', async () => {
     const { actions, api, world } = setup(CASH_WITH_CODE);
     api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
     world.deliveryAnswer = { confirmed: true, code: '1234' };
     await actions.deliver();
     expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
-    expect(world.refreshes).toBe(1);
+    expect(world.busyAtRefresh).toEqual([true]);
     expect(actions.busy).toBe(false);
+    world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
+    await actions.deliver();
+    expect(api.actions).toEqual(['/buyurtma/7/yetkazildi', '/buyurtma/7/yetkazildi']);
   });
 });
 

@@ -146,7 +146,11 @@ export class OrderActions extends Observable {
     let refusal: string | null = null;
     try {
       const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
-      await d.api.post(statusPath(d.orderId, status), statusBody(status, code, position, d.now()));
+      await d.api.post(
+        statusPath(d.orderId, status),
+        statusBody(status, code, position, d.now()),
+        statusPath(d.orderId, status),
+      );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
         d.notice(this.t().deliveredThanks, false);
@@ -158,9 +162,13 @@ export class OrderActions extends Observable {
         await d.refresh();
       }
     } catch (failure) {
-      if (codeRetry && failure instanceof ApiError) refusal = friendlyMessage(failure, this.t());
-      else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
-      if (isNetworkFailure(failure)) void d.refresh();
+      // A refused request body is a refused code; an order gone or taken (404, 409) is told in a notice.
+      if (codeRetry && failure instanceof ApiError && (failure.status === 400 || failure.status === 422)) {
+        refusal = friendlyMessage(failure, this.t());
+      } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
+      // The backend may have done it without the reply arriving: read back before the button is
+      // offered again, so the screen shows the stage the order is really at.
+      if (isNetworkFailure(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
@@ -228,7 +236,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {});
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(this.t().clientTold, false);
       }

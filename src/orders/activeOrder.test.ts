@@ -5,9 +5,9 @@ import { assignBadges, decodeActiveOrders } from '../api/records';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
-import type { MapCamera } from '../map/mapTypes';
+import type { MapCamera, MapPadding } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
-import { ActiveOrderModel, glide, routeKey } from './activeOrder';
+import { ActiveOrderModel, FIT_PADDING, glide, routeKey } from './activeOrder';
 
 class FakeStore extends Observable {
   orders: JsonObject[] = [];
@@ -27,7 +27,7 @@ class FakeCamera implements MapCamera {
     if (this.fail) throw new Error('map gone');
     this.moves.push(['moveTo', center, zoom]);
   }
-  fitPoints(points: LatLng[], padding: number) {
+  fitPoints(points: LatLng[], padding: MapPadding) {
     if (this.fail) throw new Error('map gone');
     this.moves.push(['fitPoints', points, padding]);
   }
@@ -68,6 +68,8 @@ function fakeFrames() {
 
 const RESTAURANT = { r_lat: 41.3, r_lng: 69.2 };
 const ORDER: JsonObject = { id: 7, holat: 'tayyor', ...RESTAURANT, lat: 41.35, lng: 69.28 };
+const RESTAURANT_POINT = { lat: 41.3, lng: 69.2 };
+const CLIENT_POINT = { lat: 41.35, lng: 69.28 };
 
 function setup(order: JsonObject = ORDER) {
   const store = new FakeStore();
@@ -169,7 +171,7 @@ describe('Active order screen model', () => {
   it.each<[string, PositionFix, unknown]>([
     ['near the restaurant: zoom 16 on it', at(41.3004, 69.2004), ['moveTo', { lat: 41.3, lng: 69.2 }, 16]],
     [
-      'further away: both points with a margin of 60',
+      'further away: both points, 60 from the edges and clear of the navigator button below',
       at(41.31, 69.24),
       [
         'fitPoints',
@@ -177,7 +179,7 @@ describe('Active order screen model', () => {
           { lat: 41.31, lng: 69.24 },
           { lat: 41.3, lng: 69.2 },
         ],
-        60,
+        { top: 60, right: 60, bottom: 84, left: 60 },
       ],
     ],
   ])('camera fit %s, once, whichever of map and route comes last', (_name, position, move) => {
@@ -192,6 +194,39 @@ describe('Active order screen model', () => {
     store.notify();
     model.mapIsReady(camera);
     expect(camera.moves).toHaveLength(1);
+    model.dispose();
+  });
+
+  it('after the pickup the camera fits once more, to the courier and the client', () => {
+    const { model, world, store } = setup();
+    model.open();
+    world.position = at(41.31, 69.24);
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    store.orders = [{ ...ORDER, holat: 'yolda' }];
+    store.notify();
+    expect(camera.moves).toEqual([
+      ['fitPoints', [{ lat: 41.31, lng: 69.24 }, RESTAURANT_POINT], FIT_PADDING],
+      ['fitPoints', [{ lat: 41.31, lng: 69.24 }, CLIENT_POINT], FIT_PADDING],
+    ]);
+    // Moving on in the same stage leaves the camera to the courier.
+    world.position = at(41.33, 69.26);
+    store.notify();
+    expect(camera.moves).toHaveLength(2);
+    model.dispose();
+  });
+
+  it('a screen opened in the client stage fits once only', () => {
+    const { model, world, store } = setup({ ...ORDER, holat: 'olindi' });
+    model.open();
+    world.position = at(41.31, 69.24);
+    model.computeRoute();
+    const camera = new FakeCamera();
+    model.mapIsReady(camera);
+    world.position = at(41.32, 69.25);
+    store.notify();
+    expect(camera.moves).toEqual([['fitPoints', [{ lat: 41.31, lng: 69.24 }, CLIENT_POINT], FIT_PADDING]]);
     model.dispose();
   });
 

@@ -16,7 +16,11 @@ export const MARKER_GLIDE_MS = 3000;
 export const NEAR_DEG = 0.0005;
 /** The courier marker does not move for less than this in both coordinates. */
 export const STILL_DEG = 0.00001;
-export const FIT_PADDING = 60;
+/**
+ * 60 on every side, but more at the bottom: "Yo'l ko'rsatish" sits 10 px above the map's bottom edge
+ * and is 44 px tall, and a 36 px marker centred on a point must stay above it.
+ */
+export const FIT_PADDING = { top: 60, right: 60, bottom: 84, left: 60 };
 export const NEAR_ZOOM = 16;
 
 export function routeKey(pickedUp: boolean, start: LatLng | null): string {
@@ -68,6 +72,9 @@ export class ActiveOrderModel extends Observable {
   routeStart: LatLng | null = null;
   routeEnd: LatLng | null = null;
   closing = false;
+  /** The stage the route and the camera fit were made for: after the pickup the camera fits once more. */
+  private routePickedUp: boolean | null = null;
+  private fittedPickedUp: boolean | null = null;
   /** Where the courier marker is drawn; the map follows it without rebuilding the screen. */
   readonly courier = new ObservableValue<LatLng | null>(null);
   /** Called when the screen starts to close itself (the actions stop taking status changes). */
@@ -153,10 +160,13 @@ export class ActiveOrderModel extends Observable {
     const end = currentTarget(order);
     const fix = this.deps.tracking.lastPosition();
     const start = fix ? { lat: fix.latitude, lng: fix.longitude } : order.restaurant.point;
-    const key = routeKey(order.pickedUp, start);
+    const pickedUp = order.pickedUp;
+    const key = routeKey(pickedUp, start);
     if (key === this.routeKey) return;
     this.routeKey = key;
     if (!this.isShown()) return;
+    this.routePickedUp = pickedUp;
+    if (this.fittedPickedUp !== null && this.fittedPickedUp !== pickedUp) this.cameraFitted = false;
     // A line needs both ends on the earth; a place without a location gets none.
     this.routePoints = start && end ? [start, end] : [];
     this.notify();
@@ -197,6 +207,7 @@ export class ActiveOrderModel extends Observable {
     const camera = this.camera;
     if (!this.mapReady || !camera || !this.routeStart || !this.routeEnd || this.cameraFitted) return;
     this.cameraFitted = true;
+    this.fittedPickedUp = this.routePickedUp;
     try {
       fitCamera(camera, this.routeStart, this.routeEnd);
     } catch {

@@ -1,7 +1,7 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
+import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
@@ -53,10 +53,17 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
   if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.post(statusPath(id, 'yolda'), {});
+    await deps.api.post(statusPath(id, 'yolda'), {}, statusPath(id, 'yolda'));
     deps.setDelivering(true);
   } catch (failure) {
     if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
+    if (isNetworkFailure(failure)) {
+      // The pickup may have been recorded without the reply arriving: the card shows the stage
+      // the backend holds before its button works again.
+      await deps.refresh();
+      if (!deps.lifetime.aborted) deps.inProgress.delete(id);
+      return;
+    }
   }
   if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   await deps.refresh();

@@ -27,6 +27,8 @@ describe('navigator links', () => {
     [41.311081, '41.311081'],
     [-12.25, '-12.25'],
     [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
   ])('%d is written %s', (value, text) => {
     expect(coordText(value)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // Handing the current target to a navigator app: the five links and the chooser's outcome.
 import { uz, type Texts } from '../core/i18n/uz';
+import { plainNumber } from '../api/json';
 import type { LatLng } from '../core/geo';
 
 export type NavigatorIcon = 'arrow' | 'map' | 'globe' | 'city' | 'apps';
@@ -12,8 +13,9 @@ export interface NavigatorChoice {
 
 /** The shortest decimal text that reads back as the same number, ".0" kept for whole numbers. */
 export function coordText(value: number): string {
-  const s = String(value);
-  return Number.isInteger(value) && !s.includes('e') ? s + '.0' : s;
+  // Written out in digits: a navigator app reads "1e-7" as no number at all.
+  const s = plainNumber(value);
+  return Number.isInteger(value) ? s + '.0' : s;
 }
 
 export function navigatorChoices(

@@ -34,6 +34,7 @@ export function orderMarkers(order: Order, colour: string, courier: LatLng | nul
       html: circle(client ? GREY : colour, 'shop'),
       size: [SIZE, SIZE],
       anchor,
+      label: 'Restoran',
       zIndex: client ? 1 : 2,
     });
   }
@@ -44,6 +45,7 @@ export function orderMarkers(order: Order, colour: string, courier: LatLng | nul
       html: circle(client ? colour : GREY, 'home'),
       size: [SIZE, SIZE],
       anchor,
+      label: 'Mijoz',
       zIndex: client ? 2 : 1,
     });
   }

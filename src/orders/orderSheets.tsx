@@ -125,7 +125,10 @@ export function askClientNotComing(services: Services, phone: string | null): Pr
     (close) => (
       <div className="client-sheet">
         <h2 className="confirm-title">{t.clientNotComing}</h2>
-        <p className="secondary client-sheet-text">{t.notComingText}</p>
+        <p className="secondary client-sheet-text">
+          {/* Without a number there is no call to make first. */}
+          {phone !== null ? t.notComingText : t.noClientPhone}
+        </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
             <LineIcon path={PHONE} />

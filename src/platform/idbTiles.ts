@@ -31,6 +31,15 @@ export async function openIdbTileStore(name: string): Promise<TileStore> {
       await db.delete('tiles', url);
     },
     count: () => db.count('tiles'),
+    async bytes() {
+      let total = 0;
+      let cursor = await db.transaction('tiles').store.openCursor();
+      while (cursor) {
+        total += cursor.value.body.size;
+        cursor = await cursor.continue();
+      }
+      return total;
+    },
     async deleteUsedBefore(time) {
       const tx = db.transaction('tiles', 'readwrite');
       let cursor = await tx.store.index('used').openCursor(IDBKeyRange.upperBound(time, true));

@@ -285,6 +285,8 @@ export interface TileStore {
   touch(url: string, used: number): Promise<void>;
   delete(url: string): Promise<void>;
   count(): Promise<number>;
+  /** The size of every stored picture together, in bytes. */
+  bytes(): Promise<number>;
   /** Removes every entry last used before `time`. */
   deleteUsedBefore(time: number): Promise<void>;
   /** Removes the `n` least recently used entries. */

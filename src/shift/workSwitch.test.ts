@@ -177,6 +177,8 @@ describe('toggleOnline', () => {
 
   it('only while-in-use: asks once more for always, and that is enough to go online', async () => {
     const t = setup();
+    // The backend holds what it was told; the refresh on the way must not read an older state.
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.location.permission = 'whileInUse';
     await t.work.toggleOnline(t.screen);
     // Once by the access check of the switch, once by the start of tracking, both allowed to prompt.
@@ -190,16 +192,19 @@ describe('toggleOnline', () => {
       'an error reply shows its "xato"',
       { status: 400, body: { xato: 'Hisobingiz bloklangan' } },
       'Hisobingiz bloklangan',
+      0,
     ],
-    ['no network shows the network text', null, "Internet aloqasi yo'q — qayta urining"],
-  ])('a failed switch: %s; the flag is unchanged', async (_name, reply, text) => {
+    // Without a reply the switch may have happened: the state is read back before the button works.
+    ['no network shows the network text', null, "Internet aloqasi yo'q — qayta urining", 1],
+  ])('a failed switch: %s; the flag is unchanged', async (_name, reply, text, readBack) => {
     const t = setup();
     if (reply === null) t.backend.offline.add('POST /holat');
     else t.backend.replies.set('POST /holat', reply);
     await t.work.toggleOnline(t.screen);
     expect(t.errors).toEqual([text]);
     expect(t.store.online).toBe(false);
-    expect(t.log).toEqual([]);
+    expect(t.log.filter((l) => l !== 'disconnect' && l !== 'notify')).toEqual([]);
+    expect(t.backend.sent('GET /profil')).toHaveLength(readBack);
     expect(t.screen.busy.get()).toBe(false);
   });
 

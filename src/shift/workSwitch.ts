@@ -1,7 +1,7 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
+import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -77,7 +77,7 @@ export class WorkSwitch implements WorkApi {
         if (!store.online) return;
       }
       try {
-        await this.deps.api.post('/holat', { onlayn: goOnline });
+        await this.deps.api.post('/holat', { onlayn: goOnline }, `/holat:${goOnline}`);
         store.online = goOnline;
         if (goOnline) {
           realtime.connect();
@@ -91,6 +91,9 @@ export class WorkSwitch implements WorkApi {
         store.notify();
       } catch (failure) {
         if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
+        // The switch may have happened without the reply arriving: the button shows what the
+        // backend holds before it works again.
+        if (isNetworkFailure(failure)) await store.refresh();
       }
     } finally {
       if (!screen.lifetime.aborted) screen.busy.set(false);

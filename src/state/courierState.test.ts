@@ -20,6 +20,7 @@ function setup(options: { token?: string | null } = {}) {
     onSessionEnded: () => undefined,
   });
   const calls: string[] = [];
+  const work: string[] = [];
   const left: number[][] = [];
   const sequence: string[] = [];
   const store = new CourierState({
@@ -30,6 +31,11 @@ function setup(options: { token?: string | null } = {}) {
       stopTracking: async () => void calls.push('stopTracking'),
     },
     realtime: { disconnect: () => void calls.push('disconnect') },
+    online: {
+      ensureConnected: () => void work.push('ensureConnected'),
+      ensureTracking: () => void work.push('ensureTracking'),
+      fetchPendingOffers: () => void work.push('fetchPendingOffers'),
+    },
     onOrdersLeft: (orders) => {
       left.push(orders.map((o) => o.id as number));
       sequence.push('left');
@@ -44,6 +50,7 @@ function setup(options: { token?: string | null } = {}) {
     backend,
     store,
     calls,
+    work,
     left,
     sequence,
     notified: () => notified,
@@ -261,6 +268,52 @@ describe('refresh', () => {
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('one refresh at a time', () => {
+  it('1,000 calls while one runs cost one more refresh, which every later caller waits for', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.hold('GET /profil');
+    const first = t.store.refresh();
+    await settle();
+    let served = 0;
+    const rest = Array.from({ length: 1000 }, () => t.store.refresh().then(() => served++));
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.release('GET /profil');
+    await first;
+    await Promise.all(rest);
+    expect(served).toBe(1000);
+    expect(t.backend.sent('GET /profil')).toHaveLength(2);
+    // The last one read the state after the calls: the order that came meanwhile is there.
+    expect(t.store.activeOrders).toHaveLength(1);
+    await t.store.refresh();
+    expect(t.backend.sent('GET /profil')).toHaveLength(3);
+  });
+});
+
+describe('online means connected and reporting', () => {
+  it('a refresh that finds the courier online makes sure of the socket and tracking, and fetches offers once after the change', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    await t.store.refresh();
+    expect(t.work).toEqual([
+      'ensureConnected',
+      'ensureTracking',
+      'fetchPendingOffers',
+      'ensureConnected',
+      'ensureTracking',
+    ]);
+    t.work.length = 0;
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    await t.store.refresh();
+    expect(t.work).toEqual([]);
+    expect(t.calls).toContain('disconnect');
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    expect(t.work).toEqual(['ensureConnected', 'ensureTracking', 'fetchPendingOffers']);
   });
 });
 

@@ -25,11 +25,21 @@ export interface RealtimeControl {
   disconnect(): void;
 }
 
+/** What an online courier needs running, whoever found him online (he, or the backend). */
+export interface OnlineWork {
+  /** The realtime channel connected, unless it is or is about to be. */
+  ensureConnected(): void;
+  /** Position tracking running (without a permission prompt). */
+  ensureTracking(): void;
+  fetchPendingOffers(): void;
+}
+
 export interface CourierStateDeps {
   api: Pick<ApiClient, 'get'>;
   token: () => string | null;
   tracking: TrackingControl;
   realtime: RealtimeControl;
+  online?: OnlineWork;
   onListenerFailure?: (failure: unknown) => void;
   /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
   onOrdersLeft?: (orders: Order[]) => void;
@@ -41,6 +51,8 @@ export class CourierState extends Observable {
   activeOrders: Order[] = [];
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private running: Promise<void> | null = null;
+  private again: Promise<void> | null = null;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
 
@@ -51,8 +63,22 @@ export class CourierState extends Observable {
   /**
    * Never fails; every failure inside leaves the state as it stood at that point. The orders are
    * read whatever the work state: an offline courier may still carry food the backend gave him.
+   * One runs at a time: calls that arrive meanwhile share one more refresh after it, which reads
+   * what they were told about, so a storm of events costs two.
    */
-  refresh = async (): Promise<void> => {
+  refresh = (): Promise<void> => {
+    if (!this.running) {
+      this.running = this.readBack().finally(() => (this.running = null));
+      return this.running;
+    }
+    this.again ??= this.running.then(() => {
+      this.again = null;
+      return this.refresh();
+    });
+    return this.again;
+  };
+
+  private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
     const previous = this.online;
     let left: Order[] = [];
@@ -75,14 +101,21 @@ export class CourierState extends Observable {
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
-    if (this.deps.token() !== null) {
-      // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
-      const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
-      if (this.online !== previous || keepLooking) this.restartRefreshTimer();
-      this.notify();
-      if (left.length > 0) this.deps.onOrdersLeft?.(left);
+    if (this.deps.token() === null) return;
+    // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
+    const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
+    if (this.online !== previous || keepLooking) this.restartRefreshTimer();
+    // Online means connected and reporting, however the app learnt it (the backend may have
+    // switched him, or the refresh that found it came after a failure).
+    const work = this.deps.online;
+    if (this.online && work) {
+      work.ensureConnected();
+      work.ensureTracking();
+      if (!previous) work.fetchPendingOffers();
     }
-  };
+    this.notify();
+    if (left.length > 0) this.deps.onOrdersLeft?.(left);
+  }
 
   /** The app's own delivery of this order succeeded. */
   markDelivered(id: number): void {

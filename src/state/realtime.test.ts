@@ -78,18 +78,40 @@ describe('realtime channel', () => {
     expect(t.socket.connections).toHaveLength(3);
   });
 
-  it('a socket that cannot even be created is retried 5 s later', async () => {
-    const t = setup();
-    let fail = true;
+  it('a socket that cannot even be created is reported once, not retried with that token; a new token is tried', async () => {
+    const t = setup('a/b=');
+    const reports: unknown[] = [];
+    const channel = new RealtimeChannel({
+      socket: t.socket,
+      url: 'wss://b.example/ws',
+      token: () => token,
+      report: (f) => reports.push(f),
+    });
+    let token = 'a/b=';
     const open = t.socket.open.bind(t.socket);
     t.socket.open = (url, options, handlers) => {
-      if (fail) throw new SyntaxError('bad subprotocol');
+      if (/[/=]/.test(options.token)) throw new SyntaxError('bad subprotocol');
       return open(url, options, handlers);
     };
-    t.channel.connect();
-    fail = false;
-    await advance(RECONNECT_MS);
+    channel.connect();
+    await advance(RECONNECT_MS * 10);
+    channel.ensureConnected();
+    channel.connect();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(SyntaxError);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(channel.stats.connected).toBe(false);
+
+    token = 'fresh';
+    channel.ensureConnected();
     expect(t.socket.connections).toHaveLength(1);
+    // Connected already: asking again opens nothing new, a dropped one is retried as ever.
+    channel.ensureConnected();
+    expect(t.socket.connections).toHaveLength(1);
+    t.socket.last().end();
+    channel.ensureConnected();
+    await advance(RECONNECT_MS);
+    expect(t.socket.connections).toHaveLength(2);
   });
 
   it('the reconnect loop ends by itself once the token is gone', async () => {

@@ -19,6 +19,8 @@ export interface RealtimeDeps {
   token: () => string | null;
   /** Where a listener's failure goes; by default it surfaces as an uncaught failure. */
   onListenerFailure?: (failure: unknown) => void;
+  /** A socket that cannot even be created (the platform refuses the address or the token). */
+  report?: (failure: unknown) => void;
 }
 
 /** One opened connection; compared by identity to tell the current one from replaced ones. */
@@ -30,6 +32,8 @@ export class RealtimeChannel implements RealtimeApi {
   private current: Current | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners: Array<(event: RealtimeEvent) => void> = [];
+  /** The token no socket could be created with; it is not tried again. */
+  private refusedToken: string | null = null;
   /** True while the channel should be open but has not been for more than 10 s. */
   readonly down = new ObservableValue(false);
   private open = false;
@@ -39,7 +43,7 @@ export class RealtimeChannel implements RealtimeApi {
 
   connect = (): void => {
     const token = this.deps.token();
-    if (token === null) return;
+    if (token === null || token === this.refusedToken) return;
     this.cancelReconnect();
     this.forgetAndClose();
     const current: Current = { connection: null };
@@ -66,10 +70,18 @@ export class RealtimeChannel implements RealtimeApi {
           },
         },
       );
-    } catch {
-      // A socket that cannot even be created is retried like a dropped one.
-      if (this.current === current) this.scheduleReconnect();
+    } catch (failure) {
+      // Creating it again with the same token fails the same way: said once, not retried
+      // every 5 s; a new sign-in brings a new token, which is tried.
+      if (this.current === current) this.current = null;
+      this.refusedToken = token;
+      this.deps.report?.(failure);
     }
+  };
+
+  ensureConnected = (): void => {
+    if (this.current !== null || this.reconnectTimer !== null) return;
+    this.connect();
   };
 
   disconnect = (): void => {

@@ -396,10 +396,14 @@ export class FakeTiles {
   readonly requests: Array<{ url: string; headers: Record<string, string> }> = [];
   /** The status answered for a URL; 200 when absent. A function may throw to simulate no network. */
   answer: (url: string) => number = () => 200;
+  /** The picture's size in bytes for a URL. */
+  size: (url: string) => number = () => 4;
   async fetchTile(url: string, headers: Record<string, string>) {
     this.requests.push({ url, headers });
     const status = this.answer(url);
-    return { status, body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) };
+    const bytes = new Uint8Array(Math.max(4, this.size(url)));
+    bytes.set([137, 80, 78, 71]);
+    return { status, body: new Blob([bytes], { type: 'image/png' }) };
   }
 }
 
@@ -436,6 +440,9 @@ export class FakeTileStore implements TileStore {
   }
   async count() {
     return this.tiles.size;
+  }
+  async bytes() {
+    return [...this.tiles.values()].reduce((n, t) => n + t.body.size, 0);
   }
   async deleteUsedBefore(time: number) {
     for (const [url, tile] of this.tiles) if (tile.used < time) this.tiles.delete(url);

@@ -5,6 +5,7 @@ export interface RecordedRequest {
   method: string;
   path: string;
   body: Json | undefined;
+  headers: Headers;
   at: number;
 }
 
@@ -33,7 +34,13 @@ export class FakeBackend {
     const path = url.pathname.replace(/^\/api\/rovent/, '') + url.search;
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Json) : undefined;
-    const request: RecordedRequest = { method, path, body, at: Date.now() };
+    const request: RecordedRequest = {
+      method,
+      path,
+      body,
+      headers: new Headers(init?.headers),
+      at: Date.now(),
+    };
     this.requests.push(request);
     const key = `${method} ${path}`;
     if (this.holding.has(key)) await new Promise<void>((resolve) => this.pushHeld(key, resolve));

@@ -259,6 +259,8 @@ export const uz = {
     `Buyurtma №${number} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
   offerExpired: 'Taklif vaqti tugadi — javob berilmadi',
   connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
+  noClientPhone:
+    "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
   enterPhone: 'Telefon raqamingizni kiriting',
   enterPin: 'PIN ni kiriting',
   sessionEnded: 'Sessiya tugadi — qaytadan kiring',

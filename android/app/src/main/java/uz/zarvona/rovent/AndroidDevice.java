@@ -162,8 +162,8 @@ final class AndroidDevice implements Device {
         for (PackageInstaller.SessionInfo old : installer.getMySessions()) {
             try {
                 installer.abandonSession(old.getSessionId());
-            } catch (SecurityException e) {
-                // Already gone.
+            } catch (RuntimeException e) {
+                // Gone already, or committed and in the installer's hands: nothing to free.
             }
         }
         PackageInstaller.SessionParams params = new PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL);

@@ -13,6 +13,7 @@ import android.view.Gravity;
 import android.view.WindowManager;
 import android.widget.Button;
 import android.widget.LinearLayout;
+import android.widget.ScrollView;
 import android.widget.TextView;
 
 /**
@@ -81,7 +82,12 @@ public class OfferWindowActivity extends Activity {
         LinearLayout.LayoutParams button = new LinearLayout.LayoutParams(LinearLayout.LayoutParams.MATCH_PARENT, LinearLayout.LayoutParams.WRAP_CONTENT);
         button.topMargin = Math.round(32 * density);
         page.addView(open, button);
-        setContentView(page);
+        // A long push text on a small phone scrolls instead of pushing the button off the screen.
+        ScrollView scroll = new ScrollView(this);
+        scroll.setFillViewport(true);
+        scroll.setBackgroundColor(PAGE);
+        scroll.addView(page);
+        setContentView(scroll);
         show(getIntent());
     }
 

@@ -1,0 +1,100 @@
+// What the backend may do to the app without a courier's part: switch him online, send a huge
+// reminder. The app stays connected, reporting and answering taps.
+import { expect, test, type Backend, type TestCourier } from './fixtures';
+
+test.use({
+  geolocation: { latitude: 41.311081, longitude: 69.279737, accuracy: 10 },
+  permissions: ['geolocation'],
+});
+
+const socketOpens = async (backend: Backend, courier: TestCourier) =>
+  (await backend.call<Array<{ courierId: number }>>('GET', '/__dev/sockets')).filter(
+    (s) => s.courierId === courier.id,
+  ).length;
+const reports = async (backend: Backend, courier: TestCourier) =>
+  (await backend.call<{ gps: unknown[] }>('GET', `/__dev/couriers/${courier.id}/work`)).gps.length;
+const setServerState = (backend: Backend, courier: TestCourier, holat: string) =>
+  backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat });
+
+test('switched online by the backend, the next refresh connects the socket and reports a position within 10 s', async ({
+  page,
+  signedIn,
+  backend,
+  courier,
+}) => {
+  await signedIn();
+  await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+  // The start of work opened a socket, and the offline courier's first refresh closed it.
+  await expect.poll(() => socketOpens(backend, courier)).toBe(1);
+  expect(await reports(backend, courier)).toBe(0);
+
+  await setServerState(backend, courier, 'onlayn');
+  // The courier pulls the Orders tab down: a refresh, nothing more. The pull works once the
+  // refresher has loaded, so it is tried until the backend hears the refresh.
+  await expect(page.locator('ion-content.orders-content')).toBeAttached();
+  const asked = (await backend.log(courier.id, '/api/rovent/profil')).length;
+  await expect(async () => {
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 700; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    expect((await backend.log(courier.id, '/api/rovent/profil')).length).toBeGreaterThan(asked);
+  }).toPass({ timeout: 10_000 });
+  const at = Date.now();
+  await expect(page.getByText('Ishdasiz')).toBeVisible();
+  await expect.poll(() => socketOpens(backend, courier), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => reports(backend, courier), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(Date.now() - at).toBeLessThan(10_000);
+  const offersAsked = await backend.log(courier.id, '/api/rovent/takliflar');
+  expect(offersAsked.length).toBeGreaterThan(0);
+});
+
+test('a 1 MB reminder leaves the tab bar answering a tap within 200 ms', async ({
+  page,
+  signedIn,
+  backend,
+  courier,
+}) => {
+  await setServerState(backend, courier, 'onlayn');
+  await signedIn();
+  await expect(page.getByText('Ishdasiz')).toBeVisible();
+  const matn = 'x'.repeat(1_000_000);
+  await expect
+    .poll(async () => (await backend.sendEvent(courier.id, { tur: 'eslatma', matn })).delivered)
+    .toBe(true);
+  const notice = page.getByRole('status');
+  await expect(notice).toHaveText('x'.repeat(300) + '…');
+  // Three lines at most on the screen.
+  const box = await notice.boundingBox();
+  const lineHeight = await notice.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect(box!.height).toBeLessThan(lineHeight * 3 + 40);
+  // While it is up, a tap on the tab bar is answered at once.
+  const tapMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tab = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Kabinet');
+        if (!tab) throw new Error('no "Kabinet" tab');
+        const start = performance.now();
+        tab.click();
+        const check = () =>
+          tab.getAttribute('aria-current') === 'page'
+            ? requestAnimationFrame(() => resolve(performance.now() - start))
+            : requestAnimationFrame(check);
+        check();
+      }),
+  );
+  expect(tapMs).toBeLessThan(200);
+  await expect(notice).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('long-notice-412.png') });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(notice).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('long-notice-320.png') });
+  const fits = await notice.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.left >= 0 && r.right <= window.innerWidth && document.documentElement.scrollWidth <= window.innerWidth
+    );
+  });
+  expect(fits).toBe(true);
+  test.info().annotations.push({ type: 'tap', description: `${tapMs.toFixed(1)} ms` });
+});
