@@ -171,6 +171,64 @@ test.describe('orders while offline', () => {
   });
 });
 
+test.describe('bag letters that stay', () => {
+  test('after a delivery the other bags keep their letters on the cards, the order screen, the pickup sheet and the map; a new order takes "A"', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    const seeded = await seedOrders(backend, courier, [
+      { kind: 'paid', holat: 'yolda' },
+      { kind: 'paid', holat: 'tayyor' },
+      { kind: 'cash', holat: 'tayyor' },
+    ]);
+    const page = await signedIn({
+      storage: {
+        batareya_maslahat_v2: true,
+        rovent: JSON.stringify({
+          id: courier.id,
+          ism: courier.name,
+          telefon: courier.phone,
+          max_buyurtma: 4,
+        }),
+      },
+    });
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await expect
+      .poll(async () => (await backend.sendEvent(courier.id, { tur: 'sinov' })).delivered)
+      .toBe(true);
+    const letters = () => cards(page).locator('.order-letter').allTextContents();
+    await expect.poll(letters).toEqual(['A', 'B', 'C']);
+
+    await openCard(page, 0);
+    await deliver(page, null);
+    await expect(cards(page)).toHaveCount(2);
+    await expect.poll(letters).toEqual(['B', 'C']);
+
+    await openCard(page, 1);
+    await expect(page.getByTestId('active-order').locator('.order-letter')).toHaveText('C');
+    await page.getByTestId('active-order').getByRole('button', { name: 'Taomni oldim' }).click();
+    await expect(page.getByText(`Paket C · №${seeded.orders[2].raqam}`, { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Bekor' }).click();
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+
+    await page.getByRole('button', { name: 'Xarita', exact: true }).click();
+    await expect(page.locator('.map-tab [aria-label="B restoran"]')).toHaveCount(1);
+    await expect(page.locator('.map-tab [aria-label="C mijoz"]')).toHaveCount(1);
+    await expect(page.locator('.map-tab [aria-label^="A "]')).toHaveCount(0);
+    await shot(page, 'map-letters');
+    await page.getByRole('button', { name: /Buyurtmalar$/ }).click();
+
+    // A new order, assigned by the backend, fills the free letter.
+    await seedOrders(backend, courier, [{ kind: 'paid', holat: 'tayyor', seed: 5 }]);
+    await backend.sendEvent(courier.id, { tur: 'tayinlandi' });
+    await expect.poll(letters).toEqual(['B', 'C', 'A']);
+    await shot(page, 'letters-kept');
+  });
+});
+
 test.describe('what leaves is announced', () => {
   test("an order taken away closes its open screen, then the notice names it; the other order's card stays", async ({
     page: _page,
@@ -447,6 +505,8 @@ test.describe('sign-in that forgives formatting', () => {
         .catch(() => undefined);
       await expect(page.getByText('Sessiya tugadi — qaytadan kiring')).toBeVisible();
       await expect(page.getByLabel('Telefon')).toHaveValue(courier.phone);
+      // Said once: the refused request's own notice does not follow the courier to this screen.
+      await expect(page.getByRole('alert')).toHaveCount(0);
       await shot(page, 'session-ended');
       await page.getByLabel('PIN').fill(courier.pin);
       await page.getByLabel('PIN').press('Enter');

@@ -34,6 +34,9 @@ java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" \
   "com.capacitorjs.plugins.pushnotifications.MessagingService=$push/MessagingService.java" \
   "$types/android-platform-21-37-merged.d.ts" "$types/androidx-32.d.ts"
 
+echo "check:android: our plugins against the web side's declarations"
+node android/check/contract.mjs
+
 echo "check:android: the manifest"
 java android/check/ManifestCheck.java android/app
 

@@ -3,6 +3,7 @@ import { decodeEvent, type RealtimeEvent } from './events';
 import { lenientNumber, moneyText, optionalNumber, type JsonObject } from './json';
 import {
   assignBadges,
+  type Order,
   checkedPoint,
   decodeActiveOrders,
   decodeCashAccount,
@@ -290,6 +291,34 @@ describe('letters and colours by position', () => {
   ])('position %d is %s in %s', (position, letter, colour) => {
     const list = assignBadges(Array.from({ length: 27 }, (_, id) => decodeOrder({ id })));
     expect(list[position]).toMatchObject({ id: position, letter, colour });
+  });
+});
+
+describe('letters that stay', () => {
+  const list = (...ids: number[]) => ids.map((id) => decodeOrder({ id }));
+  const letters = (orders: Order[]) => orders.map((o) => `${o.id}:${o.letter}`);
+
+  it('an order keeps its letter and colour when an earlier one leaves; a new one takes the first free letter', () => {
+    const first = assignBadges(list(1, 2, 3));
+    const afterDelivery = assignBadges(list(2, 3), first);
+    expect(letters(afterDelivery)).toEqual(['2:B', '3:C']);
+    expect(afterDelivery[0].colour).toBe(first[1].colour);
+    const withNew = assignBadges(list(2, 3, 4), afterDelivery);
+    expect(letters(withNew)).toEqual(['2:B', '3:C', '4:A']);
+    expect(withNew[2].colour).toBe('#2E7D32');
+    const another = assignBadges(list(2, 3, 4, 5), withNew);
+    expect(letters(another)).toEqual(['2:B', '3:C', '4:A', '5:D']);
+  });
+
+  it('the backend reordering the list changes no letter', () => {
+    const first = assignBadges(list(1, 2, 3));
+    expect(letters(assignBadges(list(3, 1, 2), first))).toEqual(['3:C', '1:A', '2:B']);
+  });
+
+  it('an id sent twice, or orders without an id, each get a letter of their own', () => {
+    const first = assignBadges(list(1, 2));
+    const next = assignBadges([...list(2, 2), decodeOrder({}), decodeOrder({})], first);
+    expect(next.map((o) => o.letter)).toEqual(['B', 'A', 'C', 'D']);
   });
 });
 

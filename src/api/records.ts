@@ -100,6 +100,8 @@ export interface OrderRecord {
 export interface Order extends OrderRecord {
   letter: string;
   colour: string;
+  /** The place whose letter and colour it holds; kept for as long as the order stays active. */
+  slot: number;
 }
 
 export const ORDER_PALETTE = ['#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#C62828', '#00838F'] as const;
@@ -112,9 +114,31 @@ export function orderColour(position: number): string {
   return ORDER_PALETTE[Math.max(0, position) % 6];
 }
 
-/** Letters and colours by each order's place in the list: "A" and the first colour for the first. */
-export function assignBadges(orders: readonly OrderRecord[]): Order[] {
-  return orders.map((order, i) => ({ ...order, letter: orderLetter(i), colour: orderColour(i) }));
+/**
+ * Letters and colours for the active orders. The courier sorts his bags by letter, so an order
+ * keeps the one it had in `previous` while it stays in the list; a new order takes the first
+ * letter no other order holds. With nothing before, that is "A" and the first colour for the first.
+ */
+export function assignBadges(orders: readonly OrderRecord[], previous: readonly Order[] = []): Order[] {
+  const held = new Map<number, number>();
+  for (const o of previous) if (o.id !== null) held.set(o.id, o.slot);
+  const taken = new Set<number>();
+  const kept = orders.map((order) => {
+    const slot = order.id === null ? undefined : held.get(order.id);
+    if (slot === undefined || taken.has(slot)) return null;
+    taken.add(slot);
+    return slot;
+  });
+  let free = 0;
+  return orders.map((order, i) => {
+    let slot = kept[i];
+    if (slot === null) {
+      while (taken.has(free)) free++;
+      slot = free;
+      taken.add(slot);
+    }
+    return { ...order, slot, letter: orderLetter(slot), colour: orderColour(slot) };
+  });
 }
 
 function item(obj: JsonObject): OrderItem {

@@ -28,6 +28,8 @@ export function endSession(services: Services, ended: EndedSession): void {
   void services.tracking.stopTracking();
   services.realtime.disconnect();
   services.courierState.reset();
+  // What the ended session still had to say (its refused request too) is past; the Sign-in screen says why.
+  services.notices.clear();
   showSignIn(services, ended);
 }
 

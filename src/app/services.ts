@@ -25,6 +25,7 @@ import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
 import type { TabKey } from '../core/keys';
 import { Overlays, ScreenStack } from '../core/navigation';
+import { Lazy, lazyAsync } from '../core/lazy';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
 import type { EndedSession, Services } from '../services';
@@ -158,18 +159,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   });
 
   // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
-  let workObjects: Promise<WorkObjects> | null = null;
-  const lazyWork = () =>
-    (workObjects ??= import('../shift/workObjects').then((m) => m.createWorkObjects(services)));
-  const readiness: ReadinessApi = {
-    checkDeviceReadiness: async (lifetime, force) =>
-      (await lazyWork()).readiness.checkDeviceReadiness(lifetime, force),
-    testBigWindow: async (lifetime) => (await lazyWork()).readiness.testBigWindow(lifetime),
-  };
-  const work: WorkApi = {
-    toggleOnline: async (screen) => (await lazyWork()).work.toggleOnline(screen),
-    forceOffline: async (lifetime) => (await lazyWork()).work.forceOffline(lifetime),
-  };
+  const workObjects = new Lazy<WorkObjects>(() =>
+    import('../shift/workObjects').then((m) => m.createWorkObjects(services)),
+  );
+  const readiness: ReadinessApi = lazyAsync(() => workObjects.get().then((w) => w.readiness));
+  const work: WorkApi = lazyAsync(() => workObjects.get().then((w) => w.work));
 
   const services: Services = {
     platform,

@@ -14,8 +14,7 @@ import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type DialogHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { movementRow, type MovementRow } from './figures';
@@ -171,7 +170,7 @@ function MovementLine({ row }: { row: MovementRow }) {
 }
 
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
-function askAmount(services: Services): AskAmount {
+function askAmount(services: DialogHost): AskAmount {
   return async (row) => {
     const t = services.language.texts();
     const field = { text: moneyText(row.maximum) };

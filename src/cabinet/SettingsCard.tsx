@@ -14,9 +14,8 @@ import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
-import { confirmSheet } from '../core/overlays';
 import { openMapSuggestion } from '../map/SuggestionScreen';
-import { signOut } from './signOut';
+import { signOutFromCabinet } from './signOutFlow';
 
 export function SettingsCard() {
   const services = useServices();
@@ -35,27 +34,7 @@ export function SettingsCard() {
     if (signingOut) return;
     setSigningOut(true);
     try {
-      await signOut({
-        online: () => services.courierState.online,
-        texts: language.texts,
-        notices: services.notices,
-        confirm: () =>
-          confirmSheet(services, {
-            icon: <IonIcon icon={logOutOutline} />,
-            confirmLabel: t.signOutConfirm,
-            message: t.signOutMessage,
-            title: t.signOutTitle,
-            accent: '#E5695C',
-          }),
-        api: services.api,
-        lastPushToken: services.push.lastPushToken,
-        stopTracking: () => services.tracking.stopTracking(),
-        disconnect: () => services.realtime.disconnect(),
-        resetCourierState: () => services.courierState.reset(),
-        clearSession: services.session.clearSession,
-        lifetime,
-        showSignIn: () => services.showSignIn(),
-      });
+      await signOutFromCabinet(services, lifetime);
     } finally {
       if (!lifetime.aborted) setSigningOut(false);
     }
@@ -87,7 +66,7 @@ export function SettingsCard() {
             +
           </span>
         }
-        onClick={() => void openMapSuggestion(services)}
+        onClick={() => void openMapSuggestion(services.screens)}
       />
       <Row
         icon={helpCircleOutline}

@@ -100,6 +100,20 @@ describe('bounds', () => {
   });
 });
 
+it('clear takes down the shown notice and the waiting ones at once', () => {
+  const center = new NoticeCenter();
+  center.showNotice('a');
+  center.showNotice('b');
+  let heard = 0;
+  center.subscribe(() => heard++);
+  center.clear();
+  expect(center.current()).toBeNull();
+  expect(heard).toBe(1);
+  expect(vi.getTimerCount()).toBe(0);
+  vi.advanceTimersByTime(NOTICE_MS * 2);
+  expect(center.current()).toBeNull();
+});
+
 describe('where the notice sits', () => {
   it.each<[string, number[], number]>([
     ['no bar below: just off the bottom edge', [], 8],

@@ -41,6 +41,12 @@ export class NoticeCenter extends Observable {
     this.advance();
   }
 
+  /** Takes down the notice shown and those waiting, and says so. */
+  clear(): void {
+    this.dispose();
+    this.notify();
+  }
+
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

@@ -3,10 +3,16 @@ import { IonModal } from '@ionic/react';
 import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Overlays } from './navigation';
 import { useTexts } from './i18n/texts';
+import type { Texts } from './i18n/uz';
 
 /** Whatever holds the overlay stack (the process-wide objects do). */
 export interface OverlayHost {
   overlays: Overlays<ReactElement>;
+}
+
+/** Where a dialog goes, and the language it speaks. */
+export interface DialogHost extends OverlayHost {
+  language: { texts(): Texts };
 }
 
 /**

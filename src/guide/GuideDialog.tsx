@@ -4,8 +4,7 @@ import type { Texts } from '../core/i18n/uz';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
 import { useEffect, useRef, useState } from 'react';
-import { showDialog } from '../core/overlays';
-import type { Services } from '../services';
+import { showDialog, type DialogHost } from '../core/overlays';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 
@@ -16,7 +15,7 @@ const pages = (t: Texts) => [
 ];
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
-export function showGuideDialog(services: Services): Promise<void> {
+export function showGuideDialog(services: DialogHost): Promise<void> {
   // Only its own buttons close it: neither a tap outside nor the back action.
   return showDialog<void>(
     services,

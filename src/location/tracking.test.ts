@@ -486,6 +486,13 @@ describe('one fix for a delivery', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('while tracking runs, none is taken: its stream owns the location service', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    t.location.currentFix = fix();
+    expect(await t.tracking.oneFix(4000)).toBeNull();
+  });
+
   it('a fix that takes longer than the wait is not waited for', async () => {
     const t = setup();
     t.location.current = () => new Promise(() => undefined);

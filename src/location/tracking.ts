@@ -223,6 +223,8 @@ export class LocationTracking implements TrackingApi {
 
   /** One fix for a delivery made while tracking is off; no prompt, and none when it takes longer than `waitMs`. */
   oneFix = async (waitMs: number): Promise<PositionFix | null> => {
+    // While tracking runs its stream owns the location service (the phone's plugin has one watcher).
+    if (this.tracking) return null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));
     const take = async (): Promise<PositionFix | null> => {

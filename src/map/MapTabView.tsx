@@ -63,7 +63,7 @@ export default function MapTabView({ visible }: { visible: boolean }) {
         </button>
       </div>
       {cards.length > 0 ? (
-        <div className="map-strip" role="list">
+        <div className="map-strip" role="list" data-notice-floor>
           {cards.map((card) => (
             <button
               key={card.key}

@@ -1,15 +1,14 @@
 // Opening the map suggestion screen. Kept small: the screen and Leaflet load when it opens.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { ScreenKey } from '../core/keys';
-import type { Services } from '../services';
+import type { ScreenStack } from '../core/navigation';
 
 const SuggestionView = lazy(() => import('./SuggestionView'));
 
 export const SUGGESTION_SCREEN: ScreenKey = 'xarita-taklif';
 
 /** Pushes the screen over the Home shell; settles once it has left the stack. */
-export async function openMapSuggestion(services: Services): Promise<void> {
-  const { screens } = services;
+export async function openMapSuggestion(screens: ScreenStack<ReactElement>): Promise<void> {
   let entry = 0;
   const close = () => {
     if (screens.isTop(entry)) screens.pop();

@@ -6,14 +6,13 @@ import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
-import { confirmSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, type DialogHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import { restaurantName, statusChip } from './order';
 import './orderFlow.css';
 
-function confirmPickupOnCard(services: Services, order: Order): Promise<boolean> {
+function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,

@@ -22,88 +22,20 @@ import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
 import { useServices } from '../services';
-import type { Services } from '../services';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
-import { ActiveOrderModel } from './activeOrder';
-import { OrderActions, hasPhone } from './actions';
-import { navigateTo } from './navigatorLinks';
+import type { OrderActions } from './actions';
+import { hasPhone } from './actions';
+import { createOrderScreen } from './orderScreen';
 import { orderScreenKey } from '../core/keys';
-import { clientName, currentTarget, locationNote, restaurantName, type LocationNote } from './order';
+import { clientName, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
-import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 import './orderFlow.css';
-
-function createScreen(services: Services, orderId: number, lifetime: AbortSignal) {
-  const { screens, courierState, tracking, realtime, platform, notices } = services;
-  const name = orderScreenKey(orderId);
-  const entry = () => screens.find(name);
-  const model = new ActiveOrderModel({
-    orderId,
-    store: courierState,
-    tracking,
-    realtime,
-    lifetime,
-    entry: {
-      isTop: () => screens.top()?.key === name,
-      pop: () => screens.pop(),
-      remove: () => {
-        const e = entry();
-        if (e) screens.remove(e.id);
-      },
-    },
-    afterFirstFrame: () => platform.firstFrame(),
-    frames: {
-      request: (cb) => requestAnimationFrame(cb),
-      cancel: (h) => cancelAnimationFrame(h),
-      now: () => performance.now(),
-    },
-  });
-  const notice = (t: string, error: boolean) => notices.showNotice(t, error);
-  const actions = new OrderActions({
-    api: services.api,
-    refresh: () => courierState.refresh(),
-    setDelivering: (v) => tracking.setDelivering(v),
-    lastPosition: () => tracking.lastPosition(),
-    oneFix: (waitMs) => tracking.oneFix(waitMs),
-    markDelivered: (id) => courierState.markDelivered(id),
-    now: () => Date.now(),
-    openLink: (url) => platform.links.open(url),
-    notice,
-    lifetime,
-    texts: services.language.texts,
-    orderId,
-    find: () => model.order(),
-    closeScreen: () => model.close(),
-    sheets: {
-      pickup: (order) => confirmPickupOnScreen(services, order),
-      delivery: (order, problem) => confirmDelivery(services, order, problem),
-      clientNotComing: (phone) => askClientNotComing(services, phone),
-    },
-  });
-  model.onClosing = () => actions.markClosing();
-  const navigateToTarget = () => {
-    const order = model.order();
-    const target = order && currentTarget(order);
-    if (!target) return;
-    void navigateTo(
-      {
-        choose: (choices) => chooseNavigator(services, choices),
-        openLink: (url) => platform.links.open(url),
-        notice,
-        lifetime,
-        texts: services.language.texts,
-      },
-      target,
-    );
-  };
-  return { model, actions, navigateToTarget };
-}
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
   const t = useTexts();
   const lifetime = useLifetime();
-  const [screen] = useState(() => createScreen(services, orderId, lifetime));
+  const [screen] = useState(() => createOrderScreen(services, orderId, lifetime));
   const { model, actions } = screen;
   useRebuildOn(model);
   useRebuildOn(actions);

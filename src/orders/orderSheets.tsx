@@ -4,8 +4,7 @@ import { LineIcon, BAG } from '../ui/LineIcon';
 import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import { confirmSheet, showSheet } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, showSheet, type DialogHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { clientName } from './order';
@@ -25,7 +24,7 @@ function ItemPanel({ order }: { order: Order }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(services: Services, order: Order): Promise<boolean> {
+export function confirmPickupOnScreen(services: DialogHost, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={BAG} />,
@@ -99,7 +98,7 @@ function DeliveryColumn({
 
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
-  services: Services,
+  services: DialogHost,
   order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
@@ -117,7 +116,7 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: Services, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(services: DialogHost, phone: string | null): Promise<ClientReportAnswer> {
   const t = services.language.texts();
   return showSheet<ClientReportAnswer>(
     services,
@@ -153,7 +152,7 @@ const NAV_ICONS: Record<NavigatorIcon, string> = {
   apps: APPS,
 };
 
-export function chooseNavigator(services: Services, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]): Promise<string | null> {
   const t = services.language.texts();
   return showSheet<string | null>(
     services,

@@ -1,6 +1,8 @@
 // The preview's adapters: what a desktop or phone browser offers in place of the phone's facilities.
+import { lazyAsync } from '../core/lazy';
 import type {
   DeviceInfo,
+  FileSystem,
   Haptics,
   KeyValueStore,
   Lifecycle,
@@ -22,7 +24,6 @@ import {
   browserPush,
   withBrowserNotificationPermission,
 } from './browserNotifications';
-import { lazyFiles } from './lazyFiles';
 
 const KV_PREFIX = 'rovent.';
 
@@ -183,17 +184,7 @@ export function browserSocket(): RealtimeSocket {
 
 /** The browser's geolocation, loaded with its first use. */
 export function lazyBrowserLocation(): LocationService {
-  let loaded: Promise<LocationService> | null = null;
-  const location = () => (loaded ??= import('./browserLocation').then((m) => m.browserLocation()));
-  return {
-    isServiceEnabled: async () => (await location()).isServiceEnabled(),
-    checkPermission: async () => (await location()).checkPermission(),
-    requestPermission: async (always) => (await location()).requestPermission(always),
-    openLocationSettings: async () => (await location()).openLocationSettings(),
-    openAppSettings: async () => (await location()).openAppSettings(),
-    watch: async (settings, onFix, onError) => (await location()).watch(settings, onFix, onError),
-    current: async () => (await location()).current(),
-  };
+  return lazyAsync<LocationService>(() => import('./browserLocation').then((m) => m.browserLocation()));
 }
 
 /** A browser has no battery optimisation, so the preview counts as exempt. */
@@ -223,7 +214,8 @@ export function browserPlatform(): Platform {
     permissions: withBrowserNotificationPermission(browserBatteryExemption()),
     push: browserPush(),
     notifications: browserLocalNotifications(),
-    files: lazyFiles(() => import('./opfsFiles').then((m) => m.opfsFiles())),
+    // Only the update download needs a file system.
+    files: lazyAsync<FileSystem>(() => import('./opfsFiles').then((m) => m.opfsFiles())),
     socket: browserSocket(),
     host: simulatedHost(),
     tiles: browserTiles(),

@@ -140,6 +140,9 @@ function toFix(location: Location): PositionFix {
  * name and icon from the Android resources, keeps a wake lock and an ongoing notification, and has
  * no query for whether location is switched on: that shows up as the stream's failure.
  */
+/** How long the one-fix watch may run before it is stopped without a fix. */
+const ONE_FIX_LIMIT_MS = 10_000;
+
 function backgroundLocation(): LocationService {
   // One watcher at a time: a start waits until the previous stop has finished.
   let chain: Promise<unknown> = Promise.resolve();
@@ -190,8 +193,29 @@ function backgroundLocation(): LocationService {
         },
       }));
     },
-    // The plugin has no single-fix call; the app reads tracking's last position instead.
-    current: async () => null,
+    // The plugin has no single-fix call: a short foreground-only watch (no notification without a
+    // background message) gives the first fix, a stale one allowed, and is stopped at once.
+    current: () =>
+      new Promise<PositionFix | null>((resolve) => {
+        let settled = false;
+        const finish = (fix: PositionFix | null) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(limit);
+          const stop = chain.then(() => BackgroundGeolocation.stop());
+          chain = stop.catch(() => undefined);
+          resolve(fix);
+        };
+        const limit = setTimeout(() => finish(null), ONE_FIX_LIMIT_MS);
+        const started = chain.then(() =>
+          BackgroundGeolocation.start(
+            { requestPermissions: false, stale: true, distanceFilter: 0 },
+            (location, error) => finish(error || !location ? null : toFix(location)),
+          ),
+        );
+        chain = started.catch(() => undefined);
+        started.catch(() => finish(null));
+      }),
   };
 }
 

@@ -1,13 +1,12 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
-import { confirmSheet, showDialog } from '../core/overlays';
-import type { Services } from '../services';
+import { confirmSheet, showDialog, type DialogHost } from '../core/overlays';
 import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
 
 const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 
-export async function showForcedOfflineDialog(services: Services): Promise<void> {
+export async function showForcedOfflineDialog(services: DialogHost): Promise<void> {
   const t = services.language.texts();
   await showDialog<void>(
     services,
@@ -28,7 +27,7 @@ export async function showForcedOfflineDialog(services: Services): Promise<void>
   ).result;
 }
 
-export function showReadinessPrompt(services: Services, text: string, button: string): Promise<boolean> {
+export function showReadinessPrompt(services: DialogHost, text: string, button: string): Promise<boolean> {
   const t = services.language.texts();
   return showDialog<boolean>(
     services,
@@ -51,7 +50,7 @@ export function showReadinessPrompt(services: Services, text: string, button: st
   ).result;
 }
 
-export function showAdviceDialog(services: Services): Promise<boolean | undefined> {
+export function showAdviceDialog(services: DialogHost): Promise<boolean | undefined> {
   const t = services.language.texts();
   return showDialog<boolean | undefined>(
     services,
@@ -80,7 +79,7 @@ export function showAdviceDialog(services: Services): Promise<boolean | undefine
 }
 
 /** "Tugatish" while orders are still in hand: names how many. */
-export function confirmStopWithOrders(services: Services, count: number): Promise<boolean> {
+export function confirmStopWithOrders(services: DialogHost, count: number): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
     icon: <LineIcon path={POWER} />,

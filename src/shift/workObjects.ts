@@ -1,6 +1,15 @@
 // The readiness prompts and the online switch with their dialogs, built on first use: none of
 // them is needed for the first frame. Part of the composition root, loaded lazily by services.ts.
-import type { Services } from '../services';
+import type { ApiClient } from '../api/client';
+import type { RealtimeApi, TrackingApi } from '../core/contracts';
+import type { LanguageSetting } from '../core/i18n/language';
+import type { TabKey } from '../core/keys';
+import type { NoticeCenter } from '../core/notices';
+import type { ObservableValue } from '../core/observable';
+import type { OverlayHost } from '../core/overlays';
+import type { NativeHost } from '../host/hostChannel';
+import type { Platform } from '../platform/ports';
+import type { CourierState } from '../state/courierState';
 import { DeviceReadiness } from './readiness';
 import {
   confirmStopWithOrders,
@@ -15,33 +24,46 @@ export interface WorkObjects {
   work: WorkSwitch;
 }
 
-export function createWorkObjects(services: Services): WorkObjects {
-  const { platform, notices } = services;
+/** What the work shift's objects are built from. */
+export interface WorkObjectsDeps extends OverlayHost {
+  platform: Pick<Platform, 'kv' | 'permissions' | 'location' | 'haptics' | 'clock'>;
+  host: NativeHost;
+  api: ApiClient;
+  courierState: CourierState;
+  tracking: TrackingApi;
+  realtime: RealtimeApi;
+  notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
+  language: Pick<LanguageSetting, 'tr' | 'texts'>;
+  tab: ObservableValue<TabKey>;
+}
+
+export function createWorkObjects(deps: WorkObjectsDeps): WorkObjects {
+  const { platform, notices } = deps;
   const readiness = new DeviceReadiness({
-    host: services.host,
+    host: deps.host,
     kv: platform.kv,
     permissions: platform.permissions,
     openAppSettings: () => platform.location.openAppSettings(),
     dialogs: {
-      prompt: (text, button) => showReadinessPrompt(services, text, button),
-      advice: () => showAdviceDialog(services),
+      prompt: (text, button) => showReadinessPrompt(deps, text, button),
+      advice: () => showAdviceDialog(deps),
     },
     showPlain: (text, ms) => notices.showPlain(text, ms),
     clock: platform.clock,
-    texts: services.language.texts,
+    texts: deps.language.texts,
   });
   const work = new WorkSwitch({
-    api: services.api,
-    store: services.courierState,
-    tracking: services.tracking,
-    realtime: services.realtime,
+    api: deps.api,
+    store: deps.courierState,
+    tracking: deps.tracking,
+    realtime: deps.realtime,
     backgroundWorkAdvice: readiness.backgroundWorkAdvice,
     showError: (text) => notices.showNotice(text, true),
-    texts: services.language.texts,
-    confirmStop: (count) => confirmStopWithOrders(services, count),
+    texts: deps.language.texts,
+    confirmStop: (count) => confirmStopWithOrders(deps, count),
     haptic: (kind) => platform.haptics.impact(kind),
-    showForcedOfflineDialog: () => showForcedOfflineDialog(services),
-    selectOrdersTab: () => services.tab.set('orders'),
+    showForcedOfflineDialog: () => showForcedOfflineDialog(deps),
+    selectOrdersTab: () => deps.tab.set('orders'),
   });
   return { readiness, work };
 }

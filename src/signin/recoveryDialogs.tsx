@@ -2,13 +2,26 @@
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
 import { useObserved } from '../core/context';
-import { showDialog } from '../core/overlays';
-import type { Services } from '../services';
+import type { ApiClient } from '../api/client';
+import type { NoticeCenter } from '../core/notices';
+import { showDialog, type OverlayHost } from '../core/overlays';
+import type { Platform } from '../platform/ports';
+import type { SessionStore } from './session';
 import { pinInput, newPinProblem } from './pin';
 import { useTexts } from '../core/i18n/texts';
+import type { Texts } from '../core/i18n/uz';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
-export function startRecovery(services: Services, lifetime: AbortSignal): Promise<boolean> {
+/** What PIN recovery is run with. */
+export interface RecoveryWiring extends OverlayHost {
+  api: Pick<ApiClient, 'post'>;
+  session: Pick<SessionStore, 'saveSession'>;
+  platform: Pick<Platform, 'links' | 'clock'>;
+  notices: Pick<NoticeCenter, 'showPlain'>;
+  language: { texts(): Texts };
+}
+
+export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
     start: () => services.api.post('/tg/boshla'),
     poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),

@@ -271,6 +271,24 @@ describe('refresh', () => {
   });
 });
 
+describe('bag letters', () => {
+  it('the orders still held keep their letters from one refresh to the next; a reset starts again at "A"', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1), order(2)]);
+    await t.store.refresh();
+    t.backend.replies.set('GET /faollar', [order(2), order(3)]);
+    await t.store.refresh();
+    expect(t.store.activeOrders.map((o) => [o.id, o.letter])).toEqual([
+      [2, 'B'],
+      [3, 'A'],
+    ]);
+    t.store.reset();
+    await t.store.refresh();
+    expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
+  });
+});
+
 describe('one refresh at a time', () => {
   it('1,000 calls while one runs cost one more refresh, which every later caller waits for', async () => {
     const t = setup();

@@ -92,7 +92,7 @@ export class CourierState extends Observable {
       }
       const orders = await this.deps.api.get('/faollar');
       const stats = await this.deps.api.get('/statistika?davr=bugun');
-      const next = assignBadges(decodeActiveOrders(orders));
+      const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
       this.todayStats = decodeTodayFigures(stats);

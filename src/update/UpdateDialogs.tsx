@@ -1,16 +1,14 @@
 // The update dialogs: the mandatory one that covers the app while the package downloads, the
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
 import { useTexts } from '../core/i18n/texts';
-import { inLanguage, type Texts } from '../core/i18n/uz';
+import { inLanguage } from '../core/i18n/uz';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
-import { showDialog, type OverlayHost } from '../core/overlays';
-import type { MandatoryControls } from './ui';
+import { showDialog, type DialogHost } from '../core/overlays';
+import type { MandatoryControls, UpdateUi } from './ui';
+import type { AsyncPart } from '../core/lazy';
 import './update.css';
-
-/** Where the dialogs go, and the language they speak. */
-export type DialogHost = OverlayHost & { language: { texts(): Texts } };
 
 // The progress bar's element straight from Ionic's core, not through @ionic/react: every
 // component that package wraps lands in the first chunk, and this one is only wanted here.
@@ -176,4 +174,15 @@ export function showManualReinstallDialog(
     t.reinstallTitle,
     { dismissable: true },
   ).result;
+}
+
+/** The dialogs as the update logic asks for them. */
+export function updateDialogs(services: DialogHost): AsyncPart<UpdateUi> {
+  return {
+    showMandatory: (message, controls) => showMandatoryDialog(services, message, controls),
+    showUpdateReady: (message) => showUpdateReadyDialog(services, message),
+    showInstallPermission: () => showInstallPermissionDialog(services),
+    showInstallFailed: (text) => showInstallFailedDialog(services, text),
+    showManualReinstall: (reason, download) => showManualReinstallDialog(services, reason, download),
+  };
 }

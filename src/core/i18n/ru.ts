@@ -124,7 +124,7 @@ export const ru: Texts = {
   together: 'У вас уже есть заказ из этого ресторана — заберёте вместе',
   fromYou: (km) => `от вас ${km} км`,
   fromRestaurant: (km) => `от ресторана ${km} км`,
-  swipeToAccept: 'Сдвиньте, чтобы принять',
+  swipeToAccept: 'Сдвиньте — принять',
   accepted: 'Принято!',
   decline: 'Отказаться',
   seconds: (n) => `${n} ${plural(n, 'секунда', 'секунды', 'секунд')}`,

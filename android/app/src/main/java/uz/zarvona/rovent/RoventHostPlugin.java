@@ -46,10 +46,11 @@ public class RoventHostPlugin extends Plugin {
         }
     }
 
-    /** The app's answer to a host call; the host waits for none of them. */
+    /** The app's answer to a host call by its id; the host waits for none of them. */
     @PluginMethod
     public void answer(PluginCall call) {
-        call.resolve();
+        if (call.getString("id") == null) call.reject("an answer names the host call's id", "ARGUMENT");
+        else call.resolve();
     }
 
     @Override

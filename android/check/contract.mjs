@@ -1,0 +1,115 @@
+// Holds our two Java plugins to the TypeScript declarations the web side calls them through: the
+// same methods, the same option keys read, the same events with the keys the web side expects.
+// Usage: node android/check/contract.mjs
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const plugins = [
+  ['RoventSocketPlugin', 'RoventSocketPlugin.java'],
+  ['RoventHostPlugin', 'RoventHostPlugin.java'],
+];
+const javaDir = 'android/app/src/main/java/uz/zarvona/rovent';
+
+function sources(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** The keys of a TypeScript object type written inline: { a: x; b?: y }. */
+function keys(type) {
+  const out = new Map();
+  for (const m of type.matchAll(/(\w+)(\??):/g)) out.set(m[1], m[2] !== '?');
+  return out;
+}
+
+/** The text from an opening brace to its match. */
+function braced(text, from) {
+  let depth = 0;
+  for (let i = from; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(from, i + 1);
+  }
+  return text.slice(from);
+}
+
+function declaration(name) {
+  for (const file of sources('src')) {
+    const text = readFileSync(file, 'utf8');
+    const at = text.indexOf(`interface ${name} {`);
+    if (at >= 0) return { file, body: braced(text, text.indexOf('{', at)) };
+  }
+  return null;
+}
+
+const faults = [];
+for (const [name, javaFile] of plugins) {
+  const ts = declaration(name);
+  if (!ts) {
+    faults.push(`no TypeScript declaration "interface ${name}" under src/`);
+    continue;
+  }
+  const java = readFileSync(join(javaDir, javaFile), 'utf8');
+
+  const tsMethods = new Map();
+  for (const m of ts.body.matchAll(/^\s*(\w+)\(options: (\{[^}]*\})/gm)) tsMethods.set(m[1], keys(m[2]));
+  for (const m of ts.body.matchAll(/^\s*(\w+)\(\): /gm)) tsMethods.set(m[1], new Map());
+  const javaMethods = new Map();
+  const parts = java.split('@PluginMethod').slice(1);
+  for (const part of parts) {
+    const m = /public void (\w+)\(PluginCall call\)/.exec(part);
+    if (!m) continue;
+    const body = braced(part, part.indexOf('{', m.index));
+    const read = new Set();
+    for (const k of body.matchAll(
+      /call\.get(?:String|Object|Int|Boolean|Array|Long|Double)\("(\w+)"|\.opt\("(\w+)"\)|\(call, "(\w+)"\)/g,
+    ))
+      read.add(k[1] ?? k[2] ?? k[3]);
+    javaMethods.set(m[1], read);
+  }
+  for (const [method, options] of tsMethods) {
+    if (!javaMethods.has(method)) {
+      faults.push(`${name}.${method}: declared in ${ts.file}, no @PluginMethod in ${javaFile}`);
+      continue;
+    }
+    const read = javaMethods.get(method);
+    for (const k of options.keys())
+      if (!read.has(k)) faults.push(`${name}.${method}: ${javaFile} never reads "${k}"`);
+    for (const k of read)
+      if (!options.has(k))
+        faults.push(`${name}.${method}: ${javaFile} reads "${k}", which the web side never sends`);
+  }
+  for (const method of javaMethods.keys())
+    if (!tsMethods.has(method))
+      faults.push(`${name}.${method}: a @PluginMethod the web side does not declare`);
+
+  const tsEvents = new Map();
+  for (const m of ts.body.matchAll(/event: '(\w+)',\s*listener: \((?:\w+): (\{[^}]*\})/g))
+    tsEvents.set(m[1], keys(m[2]));
+  const javaEvents = new Map();
+  for (const m of java.matchAll(/notifyListeners\(\s*"(\w+)",\s*new JSObject\(\)([^;]*);/g)) {
+    javaEvents.set(m[1], new Set([...m[2].matchAll(/\.put\("(\w+)"/g)].map((k) => k[1])));
+  }
+  for (const [event, payload] of tsEvents) {
+    if (!javaEvents.has(event)) {
+      faults.push(`${name}: the web side listens for "${event}", which ${javaFile} never sends`);
+      continue;
+    }
+    const sent = javaEvents.get(event);
+    for (const [k, required] of payload)
+      if (required && !sent.has(k)) faults.push(`${name} "${event}": ${javaFile} never sends "${k}"`);
+    for (const k of sent)
+      if (!payload.has(k))
+        faults.push(`${name} "${event}": ${javaFile} sends "${k}", which the web side ignores`);
+  }
+  for (const event of javaEvents.keys())
+    if (!tsEvents.has(event)) faults.push(`${name}: ${javaFile} sends "${event}", which nobody listens for`);
+  console.log(
+    `${name}: methods ${[...javaMethods.keys()].join(', ')}; events ${[...javaEvents.keys()].join(', ')}`,
+  );
+}
+for (const f of faults) console.log(`CONTRACT ${f}`);
+console.log(`plugin contract check: ${faults.length} faults`);
+process.exit(faults.length === 0 ? 0 : 1);

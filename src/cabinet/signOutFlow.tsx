@@ -1,0 +1,48 @@
+// The sign-out as the cabinet starts it: its confirmation sheet, wired to the objects it stops.
+import { IonIcon } from '@ionic/react';
+import type { RealtimeApi, TrackingApi } from '../core/contracts';
+import type { LanguageSetting } from '../core/i18n/language';
+import { confirmSheet, type OverlayHost } from '../core/overlays';
+import type { PushNotifications } from '../push/pushNotifications';
+import type { SessionStore } from '../signin/session';
+import type { CourierState } from '../state/courierState';
+import { logOutOutline } from './icons';
+import { signOut, type SignOutDeps } from './signOut';
+
+export interface SignOutWiring extends OverlayHost {
+  courierState: Pick<CourierState, 'online' | 'reset'>;
+  language: Pick<LanguageSetting, 'texts'>;
+  notices: SignOutDeps['notices'];
+  api: SignOutDeps['api'];
+  push: Pick<PushNotifications, 'lastPushToken'>;
+  tracking: Pick<TrackingApi, 'stopTracking'>;
+  realtime: Pick<RealtimeApi, 'disconnect'>;
+  session: Pick<SessionStore, 'clearSession'>;
+  showSignIn(): void;
+}
+
+/** Resolves once the courier is signed out, or at once when he is online or did not confirm. */
+export function signOutFromCabinet(services: SignOutWiring, lifetime: AbortSignal): Promise<void> {
+  const t = services.language.texts();
+  return signOut({
+    online: () => services.courierState.online,
+    texts: services.language.texts,
+    notices: services.notices,
+    confirm: () =>
+      confirmSheet(services, {
+        icon: <IonIcon icon={logOutOutline} />,
+        confirmLabel: t.signOutConfirm,
+        message: t.signOutMessage,
+        title: t.signOutTitle,
+        accent: '#E5695C',
+      }),
+    api: services.api,
+    lastPushToken: services.push.lastPushToken,
+    stopTracking: () => services.tracking.stopTracking(),
+    disconnect: () => services.realtime.disconnect(),
+    resetCourierState: () => services.courierState.reset(),
+    clearSession: services.session.clearSession,
+    lifetime,
+    showSignIn: () => services.showSignIn(),
+  });
+}

@@ -1,0 +1,94 @@
+// The collaborators of one Active order screen, built once when it opens: the screen model, its
+// actions and the hand-over to a navigation app, wired to the process-wide objects.
+import type { ReactElement } from 'react';
+import type { ApiClient } from '../api/client';
+import type { RealtimeApi, TrackingApi } from '../core/contracts';
+import { orderScreenKey } from '../core/keys';
+import type { ScreenStack } from '../core/navigation';
+import type { LanguageSetting } from '../core/i18n/language';
+import type { NoticeCenter } from '../core/notices';
+import type { OverlayHost } from '../core/overlays';
+import type { Platform } from '../platform/ports';
+import type { CourierState } from '../state/courierState';
+import { ActiveOrderModel } from './activeOrder';
+import { OrderActions } from './actions';
+import { navigateTo } from './navigatorLinks';
+import { currentTarget } from './order';
+import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
+
+export interface OrderScreenDeps extends OverlayHost {
+  screens: ScreenStack<ReactElement>;
+  api: ApiClient;
+  courierState: CourierState;
+  tracking: TrackingApi;
+  realtime: RealtimeApi;
+  platform: Pick<Platform, 'firstFrame' | 'links'>;
+  notices: Pick<NoticeCenter, 'showNotice'>;
+  language: Pick<LanguageSetting, 'tr' | 'texts'>;
+}
+
+export type OrderScreen = ReturnType<typeof createOrderScreen>;
+
+export function createOrderScreen(services: OrderScreenDeps, orderId: number, lifetime: AbortSignal) {
+  const { screens, courierState, tracking, realtime, platform, notices } = services;
+  const name = orderScreenKey(orderId);
+  const entry = () => screens.find(name);
+  const model = new ActiveOrderModel({
+    orderId,
+    store: courierState,
+    tracking,
+    realtime,
+    lifetime,
+    entry: {
+      isTop: () => screens.top()?.key === name,
+      pop: () => screens.pop(),
+      remove: () => {
+        const e = entry();
+        if (e) screens.remove(e.id);
+      },
+    },
+    afterFirstFrame: () => platform.firstFrame(),
+    frames: {
+      request: (cb) => requestAnimationFrame(cb),
+      cancel: (h) => cancelAnimationFrame(h),
+      now: () => performance.now(),
+    },
+  });
+  const notice = (t: string, error: boolean) => notices.showNotice(t, error);
+  const actions = new OrderActions({
+    api: services.api,
+    refresh: () => courierState.refresh(),
+    setDelivering: (v) => tracking.setDelivering(v),
+    lastPosition: () => tracking.lastPosition(),
+    oneFix: (waitMs) => tracking.oneFix(waitMs),
+    markDelivered: (id) => courierState.markDelivered(id),
+    now: () => Date.now(),
+    openLink: (url) => platform.links.open(url),
+    notice,
+    lifetime,
+    orderId,
+    find: () => model.order(),
+    closeScreen: () => model.close(),
+    sheets: {
+      pickup: (order) => confirmPickupOnScreen(services, order),
+      delivery: (order, problem) => confirmDelivery(services, order, problem),
+      clientNotComing: (phone) => askClientNotComing(services, phone),
+    },
+  });
+  model.onClosing = () => actions.markClosing();
+  const navigateToTarget = () => {
+    const order = model.order();
+    const target = order && currentTarget(order);
+    if (!target) return;
+    void navigateTo(
+      {
+        choose: (choices) => chooseNavigator(services, choices),
+        openLink: (url) => platform.links.open(url),
+        notice,
+        lifetime,
+      },
+      target,
+    );
+  };
+  return { model, actions, navigateToTarget };
+}
