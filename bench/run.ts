@@ -15,7 +15,9 @@ const DIST = resolve('dist');
 const BARE_DIST = resolve('dist-bench');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const INITIAL_JS_BUDGET_KB = 150;
+const INITIAL_JS_BUDGET_KB = 85;
+const SIGN_IN_TARGET = 1.2;
+const COLD_START_TARGET = 1.3;
 
 export interface Row {
   name: string;
@@ -90,9 +92,9 @@ const bundleSizes: Measurement = {
     const within = initialJs / 1000 <= INITIAL_JS_BUDGET_KB;
     return [
       {
-        name: 'initial JS',
+        name: 'first chunk JS',
         value: kb(initialJs),
-        note: `${initial.js.length} file(s); budget ${INITIAL_JS_BUDGET_KB} kB: ${within ? 'within' : 'OVER'}`,
+        note: `${initial.js.length} file(s) before the first screen runs; budget ${INITIAL_JS_BUDGET_KB} kB: ${within ? 'within' : 'OVER'}`,
       },
       { name: 'initial CSS', value: kb(sum(initial.css)) },
       {
@@ -146,8 +148,95 @@ const startUp: Measurement = {
     return [
       { name: 'Sign-in screen', value: ms(a), note: `runs: ${app.map((v) => Math.round(v)).join(' ')}` },
       { name: 'bare React page', value: ms(b), note: `runs: ${bare.map((v) => Math.round(v)).join(' ')}` },
-      { name: 'ratio Sign-in / bare', value: (a / b).toFixed(2) },
+      { name: 'ratio Sign-in / bare', value: (a / b).toFixed(2), note: target(a / b, SIGN_IN_TARGET) },
     ];
+  },
+};
+
+const target = (ratio: number, limit: number) => `target ≤ ${limit}: ${ratio <= limit ? 'within' : 'OVER'}`;
+
+// The first animation frame in which the element is laid out on screen: a requestAnimationFrame
+// loop started before the page's own scripts (a page script as text: tsx helpers do not exist there).
+const watchPaint = (selector: string) => `(() => {
+  const tick = (t) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.getBoundingClientRect().height > 0) { window.__paintedAt = t; return; }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Milliseconds from navigation to the first frame showing `selector`, for a courier signed in with `token`. */
+async function signedInPaint(
+  ctx: BenchContext,
+  url: string,
+  selector: string,
+  token: string,
+): Promise<number> {
+  const page = await ctx.throttledPage();
+  try {
+    await page.addInitScript((stored) => {
+      localStorage.setItem('rovent.secret.token', JSON.stringify(stored));
+      // A courier who has seen the guide and the advice: nothing but the start itself.
+      localStorage.setItem('rovent.qollanma_v1', 'true');
+      localStorage.setItem('rovent.batareya_maslahat_v2', 'true');
+    }, token);
+    await page.addInitScript(watchPaint(selector));
+    await page.goto(url);
+    await page.waitForFunction('window.__paintedAt !== undefined', undefined, { timeout: 20_000 });
+    return (await page.evaluate('window.__paintedAt')) as number;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const newCourier = async (server: DevServer): Promise<string> => {
+  const res = await fetch(server.url + '/__dev/couriers', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`POST /__dev/couriers: ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+};
+
+const coldStart: Measurement = {
+  name: `signed-in cold start, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+  async run(ctx) {
+    const appServer = await ctx.devServer();
+    const bareServer = await startDevServer({ distDir: BARE_DIST });
+    try {
+      const appToken = await newCourier(appServer);
+      const bareToken = await newCourier(bareServer);
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // The work card as it stands once the backend has said whether the courier is online.
+        app.push(await signedInPaint(ctx, appServer.url + '/', '.work-card:not(.work-unknown)', appToken));
+        bare.push(await signedInPaint(ctx, bareServer.url + '/?reply', '[data-reply]', bareToken));
+      }
+      const a = median(app);
+      const b = median(bare);
+      return [
+        {
+          name: 'Orders tab, work card',
+          value: ms(a),
+          note: `runs: ${app.map((v) => Math.round(v)).join(' ')}`,
+        },
+        {
+          name: 'bare page + 1st reply',
+          value: ms(b),
+          note: `runs: ${bare.map((v) => Math.round(v)).join(' ')}`,
+        },
+        {
+          name: 'ratio cold start / bare',
+          value: (a / b).toFixed(2),
+          note: target(a / b, COLD_START_TARGET),
+        },
+      ];
+    } finally {
+      await bareServer.close();
+    }
   },
 };
 
@@ -175,7 +264,7 @@ const offers: Measurement = {
 };
 
 /** Add figures here; each prints as its own block of the table. */
-const measurements: Measurement[] = [bundleSizes, startUp, offers];
+const measurements: Measurement[] = [bundleSizes, startUp, coldStart, offers];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,4 +1,5 @@
 // The simulated backend: serves the built app and the backend on one origin.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -115,6 +116,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const distDir = resolve(options.distDir ?? 'dist');
   if (existsSync(distDir)) {
+    // The app's files go out compressed, as any web server would send them; replies, package
+    // downloads (whose length the app follows) and the socket are left as they are.
+    await app.register(fastifyCompress, {
+      customTypes: /^(text\/(html|css|javascript)|application\/javascript)/,
+    });
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'], wildcard: false });
     app.setNotFoundHandler((request, reply) => {
       if (

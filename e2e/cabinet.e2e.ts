@@ -2,15 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, pressBack, settle, test, type Backend, type TestCourier } from './fixtures';
 
 /** Opens a sheet with `open` and waits until it has finished rising: only then does it take gestures. */
+/** Opens a sheet and waits until it has slid fully into place, as a finger would before dragging it. */
 async function openSheet(page: Page, open: () => Promise<void>) {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
   await open();
-  await presented;
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 async function openCabinet(page: Page) {
@@ -238,7 +235,11 @@ test.describe('cabinet', () => {
     await page.getByRole('button', { name: 'Bekor' }).click();
     await expect(page.getByRole('button', { name: 'Ha, topshirdim' })).toHaveCount(0);
     await row.getByRole('button', { name: 'Topshirdim' }).click();
-    await page.getByLabel('Summa').fill(money(owed.berish_mumkin + 1));
+    // The sheet just dismissed may still be sliding away; the field is the one of the sheet now up.
+    await page
+      .getByRole('dialog')
+      .getByLabel('Summa')
+      .fill(money(owed.berish_mumkin + 1));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       `Restoranga ${money(owed.berish_mumkin)} so'mdan ko'p topshirib bo'lmaydi`,
@@ -354,19 +355,16 @@ test.describe('cabinet', () => {
     await signedIn();
     await openCabinet(page);
     await expect(page.getByTestId('history-row')).toHaveCount(30);
-    const scroller = () =>
-      page.evaluate(async () => {
-        const content = document.querySelector('ion-content.cabinet') as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        return (await content.getScrollElement()).scrollTop;
-      });
+    // How far the first heading has moved up tells how far the page is scrolled.
+    const heading = page.getByRole('heading', { name: 'Natijalarim' });
+    const headingY = async () => (await heading.boundingBox())?.y ?? Number.NaN;
+    const unscrolled = await headingY();
     await page.getByRole('button', { name: "Yana ko'rsatish" }).scrollIntoViewIfNeeded();
-    const scrolled = await scroller();
+    const scrolled = unscrolled - (await headingY());
     expect(scrolled).toBeGreaterThan(500);
     await page.getByRole('button', { name: 'Buyurtmalar' }).click();
     await page.getByRole('button', { name: 'Kabinet' }).click();
-    expect(Math.abs((await scroller()) - scrolled)).toBeLessThan(2);
+    expect(Math.abs(unscrolled - (await headingY()) - scrolled)).toBeLessThan(2);
   });
 });
 

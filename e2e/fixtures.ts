@@ -171,25 +171,9 @@ export async function handledSoFar(page: Page, backend: Backend, courierId: numb
   await expect(notice).toHaveCount(0);
 }
 
-/** The Android back action as Ionic dispatches it: the handler of the highest priority runs. */
-export function pressBack(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers.splice(handlers.indexOf(best), 1);
-      best.handler(next);
-    };
-    next();
-  });
+/** The Android back action, as the preview takes it: the Escape key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
 }
 
 export { expect };

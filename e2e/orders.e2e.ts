@@ -407,7 +407,7 @@ test.describe('the order flow', () => {
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
     await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
-    const sheet = page.locator('ion-modal.sheet');
+    const sheet = page.getByRole('dialog', { name: 'Mijoz chiqmayaptimi?' });
     await expect(sheet.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
     await sheet.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
     await expect(page.getByRole('status')).toHaveText(

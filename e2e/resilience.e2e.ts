@@ -29,9 +29,9 @@ test('switched online by the backend, the next refresh connects the socket and r
   expect(await reports(backend, courier)).toBe(0);
 
   await setServerState(backend, courier, 'onlayn');
-  // The courier pulls the Orders tab down: a refresh, nothing more. The pull works once the
-  // refresher has loaded, so it is tried until the backend hears the refresh.
-  await expect(page.locator('ion-content.orders-content')).toBeAttached();
+  // The courier pulls the Orders tab down: a refresh, nothing more. It is tried until the backend
+  // hears the refresh, in case the first pull came before the tab took input.
+  await expect(page.getByRole('region', { name: 'Buyurtmalar' })).toBeVisible();
   const asked = (await backend.log(courier.id, '/api/rovent/profil')).length;
   await expect(async () => {
     await page.mouse.move(200, 300);

@@ -92,18 +92,20 @@ test.describe('Home shell', () => {
   test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
     await signedIn();
     await page.getByRole('button', { name: 'Kabinet' }).click();
-    const cabinet = page.locator('section.home-tab[aria-label="Kabinet"] ion-content');
-    await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeAttached();
-    const scrollTop = () =>
-      cabinet.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-    await cabinet.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 240));
-    await expect.poll(scrollTop).toBeGreaterThan(100);
-    const before = await scrollTop();
+    // Where the settings heading stands on screen tells how far the cabinet is scrolled.
+    const heading = page.getByRole('heading', { name: 'Sozlamalar' });
+    await expect(heading).toBeVisible();
+    const headingY = async () => (await heading.boundingBox())?.y ?? Number.NaN;
+    const unscrolled = await headingY();
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(headingY).toBeLessThan(unscrolled - 100);
+    const before = await headingY();
     await page.getByRole('button', { name: 'Buyurtmalar' }).click();
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Buyurtmalar');
     await page.getByRole('button', { name: 'Kabinet' }).click();
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
-    expect(await scrollTop()).toBe(before);
+    expect(await headingY()).toBe(before);
   });
 
   test.describe('with a revoked token', () => {

@@ -89,29 +89,34 @@ async function animationsDone(page: Page) {
   );
 }
 
-/** Screenshots at 412 and 320 wide, checking that nothing sticks out at 320. */
+/** Screenshots at 412x915 and 320x640, checking that the dialog fits the small phone whole. */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`) });
-  await page.setViewportSize({ width: 320, height: 915 });
+  await page.setViewportSize({ width: 320, height: 640 });
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) });
   const overflow = await page.evaluate(() => {
-    const box = document.querySelector('ion-modal.dialog .dialog-body')?.getBoundingClientRect();
+    const box = document.querySelector('.dialog-panel')?.getBoundingClientRect();
     return (
-      document.documentElement.scrollWidth > window.innerWidth || !box || box.left < 0 || box.right > 320
+      document.documentElement.scrollWidth > window.innerWidth ||
+      !box ||
+      box.left < 0 ||
+      box.right > 320 ||
+      box.top < 0 ||
+      box.bottom > 640
     );
   });
-  expect(overflow, `${name} fits 320 px`).toBe(false);
+  expect(overflow, `${name} fits 320x640`).toBe(false);
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-const dialog = (page: Page) => page.locator('ion-modal.dialog');
+const dialog = (page: Page) => page.getByRole('dialog');
 const percent = (page: Page) => dialog(page).locator('.update-percent');
-const barType = (page: Page) =>
-  dialog(page)
-    .locator('ion-progress-bar')
-    .evaluate((el) => (el as HTMLElement & { type: string }).type);
+const bar = (page: Page) => dialog(page).getByRole('progressbar', { name: 'Yuklab olinmoqda' });
+/** A bar that says how far it is, or one that only shows something is going on. */
+const barType = async (page: Page) =>
+  (await bar(page).getAttribute('aria-valuenow')) === null ? 'indeterminate' : 'determinate';
 
 test.describe('self-update', () => {
   test('a mandatory build covers the app, shows the download and installs the package at 100%', async ({
@@ -150,7 +155,7 @@ test.describe('self-update', () => {
     await shoot(page, testInfo, 'mandatory-progress');
 
     await expect(install).toBeEnabled({ timeout: 15_000 });
-    await expect(dialog(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(bar(page)).toHaveCount(0);
     await shoot(page, testInfo, 'mandatory-ready');
     const before = (await hostCalls(page, 'ornat')).length;
     await install.click();

@@ -195,7 +195,15 @@ test.describe('the work area', () => {
     await expect(today).toContainText('3 ta');
     await expect(today.getByText('54 000')).toHaveCSS('color', 'rgb(74, 222, 128)');
     await expect(today.getByText('120 000')).toHaveCSS('color', 'rgb(245, 179, 21)');
-    await expect(page.getByRole('region', { name: 'Buyurtmalar' }).locator('ion-refresher')).toHaveCount(1);
+    await expect(page.getByTestId('orders-badge')).toHaveText('1');
+
+    // A pull from the top of the tab loads the work state again.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, { orders: [order(1), order(2)] });
+    await page.mouse.move(200, 250);
+    await page.mouse.down();
+    for (let y = 250; y <= 650; y += 20) await page.mouse.move(200, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(page.getByTestId('orders-badge')).toHaveText('2', { timeout: 3000 });
 
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
       orders: [order(1), order(2), order(3)],

@@ -1,6 +1,5 @@
 // Process entry: the start-up sequence, nothing else.
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { failureTrace } from './api/failures';
 import { App } from './app/App';
@@ -13,7 +12,6 @@ import { currentPlatform } from './platform';
 import { fonXabar } from './push/pushNotifications';
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   const platform = await currentPlatform();
   const services = createServices(platform, {
     baseUrl: backendBaseUrl(),
@@ -42,8 +40,11 @@ async function start(): Promise<void> {
   void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);
-  else showHome(services);
-  createRoot(document.getElementById('root') as HTMLElement).render(<App services={services} />);
+  else await showHome(services);
+  // Drawn at once, so that what waits for the first frame (preloads, the update check) waits for
+  // the frame that shows this screen, not for one that came before React had rendered it.
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  flushSync(() => root.render(<App services={services} />));
   // Every return to the foreground, and once shortly after start, clears the shown notifications.
   services.push.clearOnReturn(platform.lifecycle);
 

@@ -202,8 +202,8 @@ export async function fetchWithin(
 export const MAX_REPLY_BYTES = 4 * 1_048_576;
 
 /** The body, or an unusable-reply failure as soon as it proves longer than `limit` bytes. */
-async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  const tooLong = () => new ApiError("Serverdan noto'g'ri javob keldi");
+export async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLong = () => new ApiError(uz.badReply, null, 'badReply');
   const announced = Number(response.headers.get('content-length'));
   if (announced > limit) {
     response.body?.cancel().catch(() => undefined);

@@ -1,5 +1,4 @@
 // The root: the navigation stack, the overlays above it and the notice bar.
-import { IonApp } from '@ionic/react';
 import { TextsProvider } from '../core/i18n/texts';
 import { ServicesContext } from '../services';
 import { NavHost, NoticeBar, OverlayHost } from './NavHost';
@@ -9,11 +8,9 @@ export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
       <TextsProvider language={services.language}>
-        <IonApp>
-          <NavHost />
-          <OverlayHost />
-          <NoticeBar />
-        </IonApp>
+        <NavHost />
+        <OverlayHost />
+        <NoticeBar />
       </TextsProvider>
     </ServicesContext.Provider>
   );

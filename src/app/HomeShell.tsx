@@ -1,6 +1,5 @@
 // The Home shell: three tabs kept mounted side by side and the bottom navigation bar.
-import { IonIcon } from '@ionic/react';
-import { listOutline, mapOutline, personOutline } from 'ionicons/icons';
+import { List, MapIcon, User, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useObserved, useRebuildOn } from '../core/context';
 import type { TabKey } from '../core/keys';
@@ -8,10 +7,10 @@ import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [
-  { id: 'orders', key: 'buyurtmalar', icon: listOutline },
-  { id: 'map', key: 'xarita', icon: mapOutline },
-  { id: 'cabinet', key: 'kabinet', icon: personOutline },
-] as const satisfies ReadonlyArray<{ id: TabKey; key: string; icon: string }>;
+  { id: 'orders', key: 'buyurtmalar', Icon: List },
+  { id: 'map', key: 'xarita', Icon: MapIcon },
+  { id: 'cabinet', key: 'kabinet', Icon: User },
+] as const satisfies ReadonlyArray<{ id: TabKey; key: string; Icon: LucideIcon }>;
 
 export interface HomeShellProps {
   tabs: Record<TabKey, ReactNode>;
@@ -44,7 +43,7 @@ export function HomeShell({ tabs, badge }: HomeShellProps) {
             onClick={() => services.tab.set(tab.id)}
           >
             <span className="tab-icon">
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <tab.Icon />
               {tab.id === 'orders' && badge > 0 ? (
                 <span className="badge" data-testid="orders-badge">
                   {badge}

@@ -5,29 +5,23 @@ import { noticeBottom } from '../core/notices';
 import { useServices } from '../services';
 import { ErrorBoundary } from './ErrorBoundary';
 
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (processNext: () => void) => void): void };
-}
-
 export function NavHost() {
   const services = useServices();
   const { screens, overlays } = services;
   const entries = useObserved(screens, screens.entries);
+  const covered = useObserved(overlays, overlays.entries).length > 0;
 
-  useEffect(() => {
-    // Ionic closes its dismissable sheets itself first (higher priority); dialogs come here.
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(10, (processNext) => {
-        if (overlays.back()) return;
-        if (!screens.pop()) processNext();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [screens, overlays]);
+  useEffect(
+    () =>
+      services.platform.lifecycle.onBack(() => {
+        if (!overlays.back()) screens.pop();
+      }),
+    [services, screens, overlays],
+  );
 
   return (
-    <>
+    // Under a sheet or a dialog the screens take neither taps nor the focus.
+    <div className="stack" inert={covered}>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
           <ScreenLifetime.Provider value={entry.lifetime}>
@@ -37,7 +31,7 @@ export function NavHost() {
           </ScreenLifetime.Provider>
         </div>
       ))}
-    </>
+    </div>
   );
 }
 
@@ -46,10 +40,13 @@ export function OverlayHost() {
   const entries = useObserved(services.overlays, services.overlays.entries);
   return (
     <>
-      {entries.map((entry) => (
-        <ErrorBoundary key={entry.id} name="overlay" report={services.reportError}>
-          {entry.element}
-        </ErrorBoundary>
+      {entries.map((entry, i) => (
+        // Only the top-most one takes taps and the focus.
+        <div className="overlay-layer" key={entry.id} inert={i !== entries.length - 1}>
+          <ErrorBoundary name="overlay" report={services.reportError}>
+            {entry.element}
+          </ErrorBoundary>
+        </div>
       ))}
     </>
   );

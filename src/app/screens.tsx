@@ -1,26 +1,47 @@
 // The app's full screens, created wherever navigation needs them.
-import { useEffect } from 'react';
-import { CabinetTab } from '../cabinet/CabinetTab';
-import { MapTab } from '../map/MapTab';
-import { OrdersTab } from '../orders/OrdersTab';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { SignInScreen } from '../signin/SignInScreen';
-import { useRebuildOn } from '../core/context';
-import { useServices } from '../services';
-import { HomeShell } from './HomeShell';
 import type { EndedSession, Services } from '../services';
+
+// The Home shell, its tabs and the start of work are a chunk of their own: the Sign-in screen
+// paints without them, and loads them right after its first frame.
+const loadHome = () => import('./HomeScreen');
+const LazyHome = lazy(loadHome);
 
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {
   services.overlays.closeAll();
   services.screens.replaceAll(
     'signin',
-    <SignInScreen onSignedIn={() => showHome(services)} sessionEnded={ended} />,
+    <SignInScreen onSignedIn={() => void showHome(services)} sessionEnded={ended} />,
   );
+  services.platform
+    .firstFrame()
+    .then(loadHome)
+    .catch(() => {
+      // Only a head start: showing the Home shell loads it again and reports its failure.
+    });
 }
 
-export function showHome(services: Services): void {
+/**
+ * Shows the Home shell once its code is there, so that its first frame is the shell itself. Should
+ * the code not load, the shell's place shows the failure (reported) with a way to try again.
+ */
+export async function showHome(services: Services): Promise<void> {
+  let home: ReactElement;
+  try {
+    const { default: Home } = await loadHome();
+    home = <Home />;
+  } catch {
+    // Loaded again through the lazy path, whose failure the screen's error boundary shows and reports.
+    home = (
+      <Suspense fallback={null}>
+        <LazyHome />
+      </Suspense>
+    );
+  }
   services.tab.set('orders');
-  services.screens.replaceAll('home', <Home />);
+  services.screens.replaceAll('home', home);
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
@@ -31,30 +52,4 @@ export function endSession(services: Services, ended: EndedSession): void {
   // What the ended session still had to say (its refused request too) is past; the Sign-in screen says why.
   services.notices.clear();
   showSignIn(services, ended);
-}
-
-function Home() {
-  const services = useServices();
-  useRebuildOn(services.courierState);
-  useEffect(() => {
-    // The start of work loads right after the first frame; it begins as soon as it is there.
-    let gone = false;
-    let work: { dispose(): void } | null = null;
-    void import('./beginWork').then(({ beginWork }) => {
-      if (gone) return;
-      const started = beginWork(services);
-      started.start();
-      work = started;
-    });
-    return () => {
-      gone = true;
-      work?.dispose();
-    };
-  }, [services]);
-  return (
-    <HomeShell
-      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
-      badge={services.courierState.activeOrders.length}
-    />
-  );
 }

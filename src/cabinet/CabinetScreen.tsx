@@ -1,7 +1,6 @@
 // The Cabinet screen: who the courier is, his figures by period, his finished orders, the cash
 // card and the settings card.
-import { IonIcon } from '@ionic/react';
-import { bicycle, car, checkmarkCircle, closeCircle, star, walk } from './icons';
+import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText, plainNumber } from '../api/json';
 import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
@@ -60,23 +59,10 @@ export default function CabinetScreen() {
 
 function TransportIcon({ kind }: { kind: string }) {
   const t = useTexts();
-  if (kind === 'mashina') return <IonIcon icon={car} aria-label={t.transportCar} />;
-  if (kind === 'velosiped') return <IonIcon icon={bicycle} aria-label={t.transportBicycle} />;
-  if (kind === 'piyoda') return <IonIcon icon={walk} aria-label={t.transportWalking} />;
-  return (
-    <svg viewBox="0 0 24 24" className="moped" role="img" aria-label={t.transportMoto}>
-      <circle cx="5.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <circle cx="18.5" cy="17" r="2.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path
-        d="M8.3 17h6.4l2.3-6.2M14 5.5h2.2l1 5.3M4 12.5h6.5l2 4.5M6 9.5h4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  if (kind === 'mashina') return <Car role="img" aria-label={t.transportCar} />;
+  if (kind === 'velosiped') return <Bike role="img" aria-label={t.transportBicycle} />;
+  if (kind === 'piyoda') return <Footprints role="img" aria-label={t.transportWalking} />;
+  return <Moped role="img" aria-label={t.transportMoto} />;
 }
 
 function ProfileCard({ profile, courier }: { profile: Profile | null; courier: CourierRecord | null }) {
@@ -95,7 +81,7 @@ function ProfileCard({ profile, courier }: { profile: Profile | null; courier: C
         <div className="line profile-name">{name}</div>
         <div className="line secondary">{restaurant ? `${phone} · ${restaurant}` : phone}</div>
         <div className="line profile-rating">
-          <IonIcon icon={star} className="star" aria-hidden="true" />
+          <Star className="star" fill="currentColor" />
           <span className="keep-blanks">
             {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${t.yetkazgan}`}
           </span>
@@ -209,11 +195,11 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
   return (
     <div className="history-row" data-testid="history-row">
-      <IonIcon
-        icon={delivered ? checkmarkCircle : closeCircle}
-        className={delivered ? 'history-icon green' : 'history-icon red'}
-        aria-label={delivered ? t.deliveredMark : t.cancelledMark}
-      />
+      {delivered ? (
+        <CircleCheck className="history-icon green" role="img" aria-label={t.deliveredMark} />
+      ) : (
+        <CircleX className="history-icon red" role="img" aria-label={t.cancelledMark} />
+      )}
       <div className="history-main">
         <div className="line history-name">{entry.restaurantName}</div>
         <div className="secondary small history-sub">{sub}</div>
@@ -223,7 +209,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
           {earned !== null ? <div className="green history-earned">+{moneyText(earned)}</div> : null}
           {rating ? (
             <div className="history-rating secondary small">
-              <IonIcon icon={star} className="star" aria-hidden="true" /> {rating}
+              <Star className="star" fill="currentColor" /> {rating}
             </div>
           ) : null}
         </div>

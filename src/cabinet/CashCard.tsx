@@ -1,15 +1,5 @@
 // The cash card: today's earnings, what is owed to restaurants, handovers and money movements.
-import { IonIcon } from '@ionic/react';
-import {
-  arrowDown,
-  arrowUp,
-  checkmarkCircle,
-  chevronUp,
-  hourglassOutline,
-  receiptOutline,
-  star,
-  storefrontOutline,
-} from './icons';
+import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import { useServices } from '../services';
@@ -73,13 +63,13 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
         </div>
       ) : (
         <div className="cash-clear">
-          <IonIcon icon={checkmarkCircle} className="green" aria-hidden="true" />
+          <CircleCheck className="green" />
           <span>{t.noDebts}</span>
         </div>
       )}
       <button className="btn-text cash-toggle" onClick={() => void cabinet.toggleMovements()}>
-        <IonIcon icon={cabinet.movementsShown ? chevronUp : receiptOutline} aria-hidden="true" />
-        <span>{cabinet.movementsShown ? t.close : t.movementsButton}</span>
+        {cabinet.movementsShown ? <ChevronUp /> : <Receipt />}
+        <span>{cabinet.movementsShown ? t.yopish : t.movementsButton}</span>
       </button>
       {cabinet.movementsShown ? (
         <div className="movements">
@@ -133,11 +123,7 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
           {cabinet.handoverBusy ? <span className="spinner small-spinner" aria-hidden="true" /> : t.handOver}
         </button>
       ) : (
-        <IonIcon
-          icon={hourglassOutline}
-          className="cash-hourglass secondary"
-          aria-label={t.awaitingConfirmation}
-        />
+        <Hourglass className="cash-hourglass secondary" role="img" aria-label={t.awaitingConfirmation} />
       )}
     </div>
   );
@@ -147,14 +133,13 @@ function MovementLine({ row }: { row: MovementRow }) {
   const sub = [row.time, row.number === null ? '' : '№' + row.number].filter((p) => p !== '').join(' · ');
   const icon =
     row.kind === 'fromClient' ? (
-      <IonIcon icon={arrowDown} className="movement-icon down-left secondary" aria-hidden="true" />
+      <ArrowDown className="movement-icon down-left secondary" />
     ) : row.kind === 'toRestaurant' ? (
-      <IonIcon icon={arrowUp} className="movement-icon up-right secondary" aria-hidden="true" />
+      <ArrowUp className="movement-icon up-right secondary" />
     ) : (
-      <IonIcon
-        icon={star}
+      <Star
+        fill="currentColor"
         className={row.kind === 'pay' ? 'movement-icon green' : 'movement-icon secondary'}
-        aria-hidden="true"
       />
     );
   return (
@@ -175,7 +160,7 @@ function askAmount(services: DialogHost): AskAmount {
     const t = services.language.texts();
     const field = { text: moneyText(row.maximum) };
     const confirmed = await confirmSheet(services, {
-      icon: <IonIcon icon={storefrontOutline} />,
+      icon: <Store />,
       confirmLabel: t.handedOver,
       message: t.handoverMessage,
       title: t.handoverTitle(row.name),

@@ -1,15 +1,15 @@
 // The settings card: language, notification settings, the big-window test, map suggestions,
 // the guide and sign-out.
-import { IonIcon } from '@ionic/react';
 import {
-  chevronForward,
-  expandOutline,
-  globeOutline,
-  helpCircleOutline,
-  locationOutline,
-  logOutOutline,
-  notificationsOutline,
-} from './icons';
+  Bell,
+  ChevronRight,
+  CircleQuestionMark,
+  Expand,
+  Globe,
+  LogOut,
+  MapPin,
+  type LucideIcon,
+} from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
@@ -43,23 +43,19 @@ export function SettingsCard() {
   return (
     <section className="card settings" aria-label={t.settings}>
       <Row
-        icon={globeOutline}
-        title={t.language}
+        icon={Globe}
+        title={t.languageChoice}
         end={<b className="secondary">{language.current() === 'uz' ? "O'zbekcha" : 'Русский'}</b>}
         onClick={switchLanguage}
       />
+      <Row icon={Bell} title={t.notifications} onClick={() => void services.push.openChannelSettings()} />
       <Row
-        icon={notificationsOutline}
-        title={t.notifications}
-        onClick={() => void services.push.openChannelSettings()}
-      />
-      <Row
-        icon={expandOutline}
+        icon={Expand}
         title={t.testBigWindow}
         onClick={() => void services.readiness.testBigWindow(lifetime)}
       />
       <Row
-        icon={locationOutline}
+        icon={MapPin}
         title={t.mapMistake}
         iconExtra={
           <span className="pin-plus" aria-hidden="true">
@@ -69,13 +65,13 @@ export function SettingsCard() {
         onClick={() => void openMapSuggestion(services.screens)}
       />
       <Row
-        icon={helpCircleOutline}
+        icon={CircleQuestionMark}
         title={t.howItWorks}
         onClick={() => void services.guide.showIfDue(true, lifetime)}
       />
       <Row
-        icon={logOutOutline}
-        title={t.chiqish}
+        icon={LogOut}
+        title={language.tr('chiqish')}
         danger
         end={signingOut ? <span className="spinner small-spinner" aria-hidden="true" /> : null}
         onClick={() => void leave()}
@@ -85,7 +81,7 @@ export function SettingsCard() {
 }
 
 interface RowProps {
-  icon: string;
+  icon: LucideIcon;
   title: string;
   end?: ReactNode;
   danger?: boolean;
@@ -93,17 +89,15 @@ interface RowProps {
   onClick: () => void;
 }
 
-function Row({ icon, title, end, danger, iconExtra, onClick }: RowProps) {
+function Row({ icon: Icon, title, end, danger, iconExtra, onClick }: RowProps) {
   return (
     <button className={danger ? 'settings-row danger' : 'settings-row'} onClick={onClick}>
       <span className="settings-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon />
         {iconExtra}
       </span>
       <span className="settings-title">{title}</span>
-      <span className="settings-end">
-        {end === undefined ? <IonIcon icon={chevronForward} aria-hidden="true" /> : end}
-      </span>
+      <span className="settings-end">{end === undefined ? <ChevronRight /> : end}</span>
     </button>
   );
 }

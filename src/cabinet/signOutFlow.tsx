@@ -1,12 +1,11 @@
 // The sign-out as the cabinet starts it: its confirmation sheet, wired to the objects it stops.
-import { IonIcon } from '@ionic/react';
+import { LogOut } from 'lucide-react';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { LanguageSetting } from '../core/i18n/language';
 import { confirmSheet, type OverlayHost } from '../core/overlays';
 import type { PushNotifications } from '../push/pushNotifications';
 import type { SessionStore } from '../signin/session';
 import type { CourierState } from '../state/courierState';
-import { logOutOutline } from './icons';
 import { signOut, type SignOutDeps } from './signOut';
 
 export interface SignOutWiring extends OverlayHost {
@@ -30,7 +29,7 @@ export function signOutFromCabinet(services: SignOutWiring, lifetime: AbortSigna
     notices: services.notices,
     confirm: () =>
       confirmSheet(services, {
-        icon: <IonIcon icon={logOutOutline} />,
+        icon: <LogOut />,
         confirmLabel: t.signOutConfirm,
         message: t.signOutMessage,
         title: t.signOutTitle,

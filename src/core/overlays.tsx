@@ -1,9 +1,9 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
-import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Overlays } from './navigation';
 import { useTexts } from './i18n/texts';
 import type { Texts } from './i18n/uz';
+import { OverlayFrame } from './overlayFrame';
 
 /** Whatever holds the overlay stack (the process-wide objects do). */
 export interface OverlayHost {
@@ -15,28 +15,18 @@ export interface DialogHost extends OverlayHost {
   language: { texts(): Texts };
 }
 
-/**
- * Ionic takes a dismissed modal's element out of the page itself, and React, removing the
- * overlay afterwards, fails when that element is no longer where it put it. So the element goes
- * back (hidden) before the overlay closes.
- */
-function closeAfterIonic(modal: RefObject<HTMLIonModalElement | null>, close: () => void): void {
-  // Ionic removes the element right after its didDismiss handlers have run, in the same task.
-  queueMicrotask(() => {
-    const el = modal.current;
-    if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).appendChild(el);
-    close();
-  });
-}
-
-/** The modal takes the focus while it opens; a field marked data-autofocus gets it after. */
-function focusMarked(event: Event): void {
-  if (event.target instanceof HTMLElement)
-    event.target.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+/** The close function handed to an overlay's body: the first call wins, later ones do nothing. */
+function useCloseOnce(onClosed: (value: unknown) => void): (value: unknown) => void {
+  const closed = useRef(false);
+  return (value) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClosed(value);
+  };
 }
 
 interface SheetProps {
-  /** Called once the sheet has gone, with the value it was closed with (undefined when dragged away). */
+  /** Called once, with the value it was closed with (undefined when dragged or tapped away). */
   onClosed: (value: unknown) => void;
   children: (close: (value: unknown) => void) => ReactNode;
   label?: string;
@@ -44,30 +34,14 @@ interface SheetProps {
 
 /** A bottom sheet that can be dragged down or tapped outside to close. */
 export function Sheet({ onClosed, children, label }: SheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [open, setOpen] = useState(true);
-  const result = useRef<{ value: unknown } | null>(null);
-  const close = (value: unknown) => {
-    result.current ??= { value };
-    setOpen(false);
-  };
+  const close = useCloseOnce(onClosed);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      aria-label={label}
-      onDidPresent={focusMarked}
-      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
-    >
+    <OverlayFrame kind="sheet" label={label} onDismiss={() => close(undefined)}>
       <div className="sheet-body" data-notice-floor>
         <div className="sheet-handle" data-testid="sheet-handle" />
         {children(close)}
       </div>
-    </IonModal>
+    </OverlayFrame>
   );
 }
 
@@ -81,27 +55,11 @@ interface DialogProps {
 
 /** A dialog that a tap outside closes only when `dismissable`; the system back action does unless it refuses. */
 export function Dialog({ onClosed, children, label, dismissable = false }: DialogProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [open, setOpen] = useState(true);
-  const result = useRef<{ value: unknown } | null>(null);
-  const close = (value: unknown) => {
-    result.current ??= { value };
-    setOpen(false);
-  };
+  const close = useCloseOnce(onClosed);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="dialog"
-      backdropDismiss={dismissable}
-      aria-label={label}
-      onDidPresent={focusMarked}
-      onDidDismiss={() => closeAfterIonic(modal, () => onClosed(result.current?.value))}
-    >
-      <div className="dialog-body" role="dialog">
-        {children(close)}
-      </div>
-    </IonModal>
+    <OverlayFrame kind="dialog" label={label} onDismiss={dismissable ? () => close(undefined) : undefined}>
+      <div className="dialog-body">{children(close)}</div>
+    </OverlayFrame>
   );
 }
 

@@ -1,17 +1,16 @@
 // The three-page onboarding guide dialog; loaded the first time it is shown.
 import { useTexts } from '../core/i18n/texts';
 import type { Texts } from '../core/i18n/uz';
-import { IonIcon } from '@ionic/react';
-import { bagHandleOutline, checkmarkCircleOutline, notificationsOutline } from './guideIcons';
+import { Bell, CircleCheck, ShoppingBag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog, type DialogHost } from '../core/overlays';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 
 const pages = (t: Texts) => [
-  { icon: notificationsOutline, title: t.guide1Title, text: t.guide1Text },
-  { icon: bagHandleOutline, title: t.guide2Title, text: t.guide2Text },
-  { icon: checkmarkCircleOutline, title: t.guide3Title, text: t.guide3Text },
+  { icon: <Bell />, title: t.guide1Title, text: t.guide1Text },
+  { icon: <ShoppingBag />, title: t.guide2Title, text: t.guide2Text },
+  { icon: <CircleCheck />, title: t.guide3Title, text: t.guide3Text },
 ];
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
@@ -78,9 +77,7 @@ function GuidePages({ onClose }: { onClose: () => void }) {
       <div className="guide-pages" ref={track} onScroll={onScroll}>
         {PAGES.map((p, i) => (
           <section className="guide-page" key={p.title} aria-hidden={i !== page} aria-label={p.title}>
-            <div className="guide-icon">
-              <IonIcon icon={p.icon} aria-hidden="true" />
-            </div>
+            <div className="guide-icon">{p.icon}</div>
             <h2 className="guide-title">{p.title}</h2>
             <p className="guide-text secondary">{p.text}</p>
           </section>

@@ -1,7 +1,6 @@
 // The Map tab's content: the map of active orders with its top card and bottom strip.
 import { useTexts } from '../core/i18n/texts';
-import { IonIcon } from '@ionic/react';
-import { scanOutline } from './mapIcons';
+import { Scan } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useRebuildOn } from '../core/context';
 import { useServices } from '../services';
@@ -59,7 +58,7 @@ export default function MapTabView({ visible }: { visible: boolean }) {
       <div className="map-top-card">
         <span className="map-top-text">{orders.length === 0 ? t.noActiveOrder : t.mapLegend}</span>
         <button className="map-fit" type="button" aria-label={t.showAll} title={t.showAll} onClick={showAll}>
-          <IonIcon icon={scanOutline} aria-hidden="true" />
+          <Scan />
         </button>
       </div>
       {cards.length > 0 ? (

@@ -1,15 +1,7 @@
 // The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
 import { useTexts } from '../core/i18n/texts';
-import { IonIcon } from '@ionic/react';
-import {
-  arrowBackOutline,
-  businessOutline,
-  chatbubbleOutline,
-  createOutline,
-  gitBranchOutline,
-  locationOutline,
-} from './mapIcons';
-import { useState } from 'react';
+import { ArrowLeft, Building2, MapPin, MessageCircle, Route, SquarePen } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { LazyMapView } from './LazyMapView';
@@ -26,12 +18,12 @@ import {
 } from './suggestion';
 import './suggestion.css';
 
-const ICONS: Record<SuggestionKind, string> = {
-  moljal: locationOutline,
-  nom_xato: createOutline,
-  yol_xato: gitBranchOutline,
-  yangi_bino: businessOutline,
-  boshqa: chatbubbleOutline,
+const ICONS: Record<SuggestionKind, ReactNode> = {
+  moljal: <MapPin />,
+  nom_xato: <SquarePen />,
+  yol_xato: <Route />,
+  yangi_bino: <Building2 />,
+  boshqa: <MessageCircle />,
 };
 
 export default function SuggestionView({ close }: { close: () => void }) {
@@ -58,7 +50,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
     <div className="suggestion">
       <header className="suggestion-bar">
         <button type="button" className="suggestion-back" aria-label={t.back} onClick={close}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          <ArrowLeft />
         </button>
         <h1>{t.addPlace}</h1>
       </header>
@@ -96,8 +88,8 @@ export default function SuggestionView({ close }: { close: () => void }) {
               className={form.kind === kind ? 'suggestion-chip selected' : 'suggestion-chip'}
               onClick={() => form.setKind(kind)}
             >
-              <IonIcon icon={ICONS[kind]} aria-hidden="true" />
-              {t[label]}
+              {ICONS[kind]}
+              {label}
             </button>
           ))}
         </div>

@@ -1,7 +1,7 @@
 // The offer card: the courier's pay, the restaurant and the client, and 30 seconds to take it.
 // Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
 import { useTexts } from '../core/i18n/texts';
-import { LineIcon, HOUSE, LAYERS, STOREFRONT } from '../ui/LineIcon';
+import { House, Layers, Store } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
 import type { Offer } from '../api/records';
@@ -37,7 +37,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
       </div>
       {together ? (
         <div className="offer-together">
-          <LineIcon path={LAYERS} />
+          <Layers />
           <span>{t.together}</span>
         </div>
       ) : null}
@@ -45,7 +45,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
         <div className="offer-stop">
           <div className="offer-badge-col">
             <span className="offer-badge">
-              <LineIcon path={STOREFRONT} />
+              <Store />
             </span>
             <span className="offer-joint" />
           </div>
@@ -57,7 +57,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
         <div className="offer-stop">
           <div className="offer-badge-col">
             <span className="offer-badge">
-              <LineIcon path={HOUSE} />
+              <House />
             </span>
           </div>
           <div className="offer-stop-text">

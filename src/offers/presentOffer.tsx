@@ -2,15 +2,7 @@
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
 // frame is up; the frame and the countdown live here so an offer always runs out.
 import { useTexts } from '../core/i18n/texts';
-import {
-  lazy,
-  Suspense,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { Offer } from '../api/records';
 import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
@@ -80,29 +72,11 @@ function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
 
 function OfferFrame({ children }: { children: ReactNode }) {
   const t = useTexts();
-  const root = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    // Ionic stacks its sheets at 20000 + their number; this one goes above every sheet open now,
-    // and a dialog opened later (a higher number, later in the page) still goes above it.
-    const el = root.current;
-    if (el) el.style.zIndex = String(topIonicLayer() + 1);
-  }, []);
-
   return (
-    <div ref={root} className="offer-overlay" data-testid="offer-screen">
+    <div className="offer-overlay" data-testid="offer-screen">
       <div className="offer-card" role="dialog" aria-modal="true" aria-label={t.newOrder}>
         {children}
       </div>
     </div>
   );
-}
-
-function topIonicLayer(): number {
-  let top = 20000;
-  for (const el of document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet')) {
-    const z = Number.parseInt(el.style.zIndex, 10);
-    if (Number.isFinite(z) && z > top) top = z;
-  }
-  return top;
 }

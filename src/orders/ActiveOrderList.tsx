@@ -1,6 +1,6 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
 import { useTexts } from '../core/i18n/texts';
-import { LineIcon, BAG, CHECK, CHEVRON_RIGHT } from '../ui/LineIcon';
+import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
@@ -15,7 +15,7 @@ import './orderFlow.css';
 function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: t.pickupConfirm,
     message: t.pickupOnCard(order.letter, order.number, restaurantName(order, t.restaurant)),
     title: t.pickupTitle,
@@ -118,7 +118,7 @@ function OrderCard({
             <span className="order-card-number">{'№' + order.number + payment}</span>
           </span>
         </span>
-        <LineIcon className="order-card-chevron" path={CHEVRON_RIGHT} />
+        <ChevronRight className="order-card-chevron" />
       </button>
       <button
         className="btn-primary order-card-action"
@@ -126,7 +126,7 @@ function OrderCard({
         aria-busy={busy}
         onClick={pickedUp ? onOpen : onPickup}
       >
-        {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon path={pickedUp ? CHECK : BAG} />}
+        {busy ? <span className="spinner" aria-hidden="true" /> : pickedUp ? <Check /> : <ShoppingBag />}
         <span className="fit-label">{pickedUp ? t.delivered : t.pickedUp}</span>
       </button>
     </article>

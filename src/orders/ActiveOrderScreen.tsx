@@ -1,23 +1,26 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
 import { useTexts } from '../core/i18n/texts';
-import { LineIcon, BAG, CHECK, HOUSE, STOREFRONT } from '../ui/LineIcon';
 import {
-  ARROW_BACK,
-  ARROW_FORWARD,
-  BANKNOTES,
-  CHECK_CIRCLE,
-  CROSSHAIR,
-  HELP,
-  KITCHEN,
-  PHONE,
-  POINTING_HAND,
-  RETURN_ARROW,
-  SPEECH,
-  VERIFIED,
-  WARNING,
-} from './screenIcons';
-import { useEffect, useState } from 'react';
+  ArrowLeft,
+  ArrowRight,
+  Banknote,
+  Check,
+  ChefHat,
+  CircleCheck,
+  CircleQuestionMark,
+  CornerDownRight,
+  House,
+  LocateFixed,
+  MessageSquare,
+  Phone,
+  Pointer,
+  ShieldCheck,
+  ShoppingBag,
+  Store,
+  TriangleAlert,
+} from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
@@ -77,13 +80,13 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         <PlaceCard order={order} colour={colour} onCall={(phone) => void actions.call(phone)} />
         {pickedUp ? null : (
           <div className="order-next secondary">
-            <LineIcon path={RETURN_ARROW} />
+            <CornerDownRight />
             <span>{t.next(clientName(order, t.clientLower), order.client.address)}</span>
           </div>
         )}
         {order.comment !== '' ? (
           <div className="order-comment">
-            <LineIcon path={SPEECH} />
+            <MessageSquare />
             <span>{order.comment}</span>
           </div>
         ) : null}
@@ -102,7 +105,7 @@ function BackButton({ onClick }: { onClick: () => void }) {
   const t = useTexts();
   return (
     <button className="order-back" aria-label={t.back} onClick={onClick}>
-      <LineIcon path={ARROW_BACK} />
+      <ArrowLeft />
     </button>
   );
 }
@@ -112,23 +115,23 @@ function StageSteps({ pickedUp }: { pickedUp: boolean }) {
   return (
     <div className="stage-steps">
       <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
-        <LineIcon path={pickedUp ? CHECK : STOREFRONT} />
-        {t.stageRestaurant}
+        {pickedUp ? <Check /> : <Store />}
+        {t.stageRestaurant}{' '}
       </span>
-      <LineIcon className="stage-arrow" path={ARROW_FORWARD} />
+      <ArrowRight className="stage-arrow" />
       <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
-        <LineIcon path={HOUSE} />
-        {t.stageClient}
+        <House />
+        {t.stageClient}{' '}
       </span>
     </div>
   );
 }
 
-const NOTE_ICONS: Record<LocationNote['icon'], string> = {
-  verified: VERIFIED,
-  warning: WARNING,
-  gps: CROSSHAIR,
-  hand: POINTING_HAND,
+const NOTE_ICONS: Record<LocationNote['icon'], ReactNode> = {
+  verified: <ShieldCheck />,
+  warning: <TriangleAlert />,
+  gps: <LocateFixed />,
+  hand: <Pointer />,
 };
 
 function PlaceCard({
@@ -153,7 +156,7 @@ function PlaceCard({
     <section className="place-card">
       <div className="place-row">
         <span className="place-icon" style={{ color: colour }}>
-          <LineIcon path={client ? HOUSE : STOREFRONT} />
+          {client ? <House /> : <Store />}
         </span>
         <div className="place-head">
           <div className="place-label">{client ? t.clientCaps : t.restaurantCaps}</div>
@@ -165,7 +168,7 @@ function PlaceCard({
             aria-label={client ? t.callClient : t.callRestaurant}
             onClick={() => onCall(phone)}
           >
-            <LineIcon path={PHONE} />
+            <Phone />
           </button>
         ) : null}
       </div>
@@ -173,7 +176,7 @@ function PlaceCard({
       {note !== '' ? <div className="place-note secondary">{note}</div> : null}
       {location ? (
         <div className="place-location" style={{ color: location.colour }} data-testid="location-note">
-          <LineIcon path={NOTE_ICONS[location.icon]} />
+          {NOTE_ICONS[location.icon]}
           <span>{location.text}</span>
         </div>
       ) : null}
@@ -196,7 +199,7 @@ function ContentCard({ order }: { order: Order }) {
       ))}
       <div className="content-divider" />
       <div className="content-pay">
-        <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />
+        {cash ? <Banknote /> : <CircleCheck />}
         <span className="content-pay-kind">{cash ? t.cashToTake : t.paid}</span>
         <span className="content-pay-sum">{t.sum(moneyText(order.total))}</span>
       </div>
@@ -227,8 +230,8 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           disabled={actions.reportBusy}
           onClick={() => void actions.clientNotComing()}
         >
-          <LineIcon path={HELP} />
-          {t.clientNotComing}
+          <CircleQuestionMark />
+          {t.clientNotComing}{' '}
         </button>
       </>
     );
@@ -237,12 +240,12 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
   return (
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>
-        <LineIcon path={ready ? CHECK_CIRCLE : KITCHEN} />
+        {ready ? <CircleCheck /> : <ChefHat />}
         {ready ? t.foodReady : t.stillCooking}
       </div>
       <button className="btn-primary" onClick={() => void actions.pickup()}>
-        <LineIcon path={BAG} />
-        {t.pickedUp}
+        <ShoppingBag />
+        {t.pickedUp}{' '}
       </button>
     </>
   );

@@ -2,17 +2,16 @@
 // distance label and the navigator button. The courier marker follows its own observable, so its
 // glide redraws only the map.
 import { useTexts } from '../core/i18n/texts';
+import { Navigation } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { fixedText } from '../api/json';
 import type { Order } from '../api/records';
 import { useObserved } from '../core/context';
 import { LazyMapView } from '../map/LazyMapView';
-import { LineIcon } from '../ui/LineIcon';
 import type { ActiveOrderModel } from './activeOrder';
 import { DEFAULT_CENTRE } from '../map/mapTabModel';
 import { currentTarget } from './order';
 import { orderMarkers, routeLines } from './orderMapData';
-import { NAVIGATE } from './screenIcons';
 
 export interface OrderMapProps {
   model: ActiveOrderModel;
@@ -37,7 +36,7 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
       model.courierPoint() ??
       DEFAULT_CENTRE,
   );
-  const markers = useMemo(() => orderMarkers(order, colour, courier), [order, colour, courier]);
+  const markers = useMemo(() => orderMarkers(order, colour, courier, t), [order, colour, courier, t]);
   const points = model.routePoints;
   const lines = useMemo(() => routeLines(points, colour), [points, colour]);
   const km = order.distanceKm;
@@ -57,8 +56,8 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
       {order.pickedUp && km > 0 ? <div className="order-map-km">{fixedText(km, 1) + ' ' + t.km}</div> : null}
       {canNavigate ? (
         <button className="order-map-nav" onClick={onNavigate}>
-          <LineIcon path={NAVIGATE} />
-          {t.showRoute}
+          <Navigation />
+          {t.showRoute}{' '}
         </button>
       ) : null}
     </div>

@@ -2,30 +2,19 @@
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { useTexts } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
+import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
-import { CHEVRON_RIGHT, LineIcon } from '../ui/LineIcon';
 import { PulseIndicator } from '../ui/PulseIndicator';
+import { RefreshablePage } from '../ui/Refresher';
 import { AMBER, GREEN } from './order';
 import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
 
-// Line icons of the work area, drawn like the rest of the app's own icons.
-const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
-const PLAY = 'M8 5.5v13l10.5-6.5z';
-const MOPED =
-  'M3.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M15.5 17a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0-5 0M8.5 17h7M15 17l-2.5-8H10M12.5 9h3.5l2.5 5.5M4 14.5h5.5';
-const NO_SIGNAL =
-  'M3 3l18 18M8.5 16.4a5 5 0 0 1 6.2-.6M5 12.6a10 10 0 0 1 4.2-2.4M19 12.6a10 10 0 0 0-3-1.9M2 8.8a15 15 0 0 1 4-2.5M22 8.8a15 15 0 0 0-10.6-3.7M12 20h.01';
-const LOCATION_OFF =
-  'M3 3l18 18M9.5 5a6 6 0 0 1 8.5 5.5c0 1.6-.6 3.3-1.5 4.9M14.6 17.9C13.3 19.6 12 21 12 21s-6-5.6-6-10.5c0-1 .2-1.9.6-2.7';
-
-// Ionic's refresher is heavy for the start-up budget; the tab scrolls without it for the first frame.
-const RefreshablePage = lazy(() => import('../ui/Refresher').then((m) => ({ default: m.RefreshablePage })));
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
@@ -82,7 +71,7 @@ export function OrdersTab() {
         <section className="card work-card work-offline" aria-label={t.workState}>
           <div className="work-offline-row">
             <span className="work-power">
-              <LineIcon path={POWER} />
+              <Power />
             </span>
             <div className="work-texts">
               <div className="work-title">{t.resting}</div>
@@ -93,7 +82,7 @@ export function OrdersTab() {
             {isBusy ? (
               <span className="spinner work-spinner" role="progressbar" aria-label={t.wait} />
             ) : (
-              <LineIcon path={PLAY} className="filled" />
+              <Play className="filled" />
             )}
             {t.startWork}
           </button>
@@ -114,11 +103,9 @@ export function OrdersTab() {
     </div>
   );
   return (
-    <Suspense fallback={<div className="orders-content orders-plain">{content}</div>}>
-      <RefreshablePage className="orders-content" onRefresh={store.refresh}>
-        {content}
-      </RefreshablePage>
-    </Suspense>
+    <RefreshablePage className="orders-content" onRefresh={store.refresh}>
+      {content}
+    </RefreshablePage>
   );
 }
 
@@ -130,7 +117,7 @@ function ConnectionLine() {
   if (!down) return null;
   return (
     <div className="work-connection" role="status" data-testid="connection-line">
-      <LineIcon path={NO_SIGNAL} className="work-connection-icon" />
+      <WifiOff className="work-connection-icon" />
       <span>{t.connectionLost}</span>
     </div>
   );
@@ -143,9 +130,9 @@ function LocationWarning() {
   if (problem === null) return null;
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
-      <LineIcon path={LOCATION_OFF} className="location-off" />
+      <MapPinOff className="location-off" />
       <span className="location-warning-text">{inLanguage(problem, t)}</span>
-      <LineIcon path={CHEVRON_RIGHT} className="location-chevron" />
+      <ChevronRight className="location-chevron" />
     </button>
   );
 }
@@ -154,7 +141,7 @@ function WaitingCard() {
   const t = useTexts();
   return (
     <section className="card waiting-card" aria-label={t.buyurtma_kut}>
-      <PulseIndicator color={AMBER} large icon={MOPED} />
+      <PulseIndicator color={AMBER} large icon={Moped} />
       <div className="waiting-title">{t.buyurtma_kut}</div>
       <p className="waiting-text secondary">{t.waitingText}</p>
     </section>

@@ -1,7 +1,17 @@
 // The confirmation sheets of the order actions and the navigator chooser.
 import { useTexts } from '../core/i18n/texts';
-import { LineIcon, BAG } from '../ui/LineIcon';
-import { APPS, BANKNOTES, BUILDINGS, CHECK_CIRCLE, FOLDED_MAP, GLOBE, NAVIGATE, PHONE } from './screenIcons';
+import {
+  Banknote,
+  Building2,
+  CircleCheck,
+  Globe,
+  LayoutGrid,
+  MapIcon,
+  Navigation,
+  Phone,
+  ShoppingBag,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { confirmSheet, showSheet, type DialogHost } from '../core/overlays';
@@ -27,7 +37,7 @@ function ItemPanel({ order }: { order: Order }) {
 export function confirmPickupOnScreen(services: DialogHost, order: Order): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
-    icon: <LineIcon path={BAG} />,
+    icon: <ShoppingBag />,
     confirmLabel: t.pickupConfirm,
     message: t.pickupOnScreen(order.letter, order.number),
     title: t.pickupTitle,
@@ -106,9 +116,9 @@ export async function confirmDelivery(
   const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
-    icon: <LineIcon path={cash ? BANKNOTES : CHECK_CIRCLE} />,
+    icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: t.handedOver,
-    message: '№' + order.number + ' · ' + clientName(order, t.client),
+    message: '№' + order.number + ' · ' + clientName(order),
     title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
@@ -130,8 +140,8 @@ export function askClientNotComing(services: DialogHost, phone: string | null): 
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
-            <LineIcon path={PHONE} />
-            {t.callClient}
+            <Phone />
+            {t.callClient}{' '}
           </button>
         ) : null}
         <button className="btn-outline" onClick={() => close('xabar')}>
@@ -144,12 +154,12 @@ export function askClientNotComing(services: DialogHost, phone: string | null): 
   ).result;
 }
 
-const NAV_ICONS: Record<NavigatorIcon, string> = {
-  arrow: NAVIGATE,
-  map: FOLDED_MAP,
-  globe: GLOBE,
-  city: BUILDINGS,
-  apps: APPS,
+const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
+  arrow: <Navigation />,
+  map: <MapIcon />,
+  globe: <Globe />,
+  city: <Building2 />,
+  apps: <LayoutGrid />,
 };
 
 export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]): Promise<string | null> {
@@ -164,9 +174,7 @@ export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]
           {choices.map((choice) => (
             <li key={choice.label}>
               <button className="nav-row" onClick={() => close(choice.link)}>
-                <span className="nav-icon">
-                  <LineIcon path={NAV_ICONS[choice.icon]} />
-                </span>
+                <span className="nav-icon">{NAV_ICONS[choice.icon]}</span>
                 <span>{choice.label}</span>
               </button>
             </li>

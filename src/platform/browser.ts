@@ -83,6 +83,16 @@ function browserLifecycle(): Lifecycle {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onBack(handler) {
+      // A browser has no back button of the phone's kind; Escape stands in for it in the preview.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+        event.preventDefault();
+        handler();
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    },
   };
 }
 

@@ -90,6 +90,11 @@ function appLifecycle(): Lifecycle {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onBack(handler) {
+      // While a listener is registered, Android leaves the back action to the app entirely.
+      const registered = App.addListener('backButton', () => handler());
+      return () => void registered.then((h) => h.remove());
+    },
   };
 }
 

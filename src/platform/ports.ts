@@ -35,6 +35,8 @@ export interface Lifecycle {
   /** The latest state; 'resumed' while the app is in front. */
   current(): LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
+  /** The system back action (Android's back button or gesture): every press calls the handler. */
+  onBack(handler: () => void): () => void;
 }
 
 export type HapticKind = 'heavy' | 'medium' | 'selection';

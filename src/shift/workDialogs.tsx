@@ -1,10 +1,8 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
+import { Power } from 'lucide-react';
 import { confirmSheet, showDialog, type DialogHost } from '../core/overlays';
-import { LineIcon } from '../ui/LineIcon';
 import './workDialogs.css';
-
-const POWER = 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0';
 
 export async function showForcedOfflineDialog(services: DialogHost): Promise<void> {
   const t = services.language.texts();
@@ -82,7 +80,7 @@ export function showAdviceDialog(services: DialogHost): Promise<boolean | undefi
 export function confirmStopWithOrders(services: DialogHost, count: number): Promise<boolean> {
   const t = services.language.texts();
   return confirmSheet(services, {
-    icon: <LineIcon path={POWER} />,
+    icon: <Power />,
     confirmLabel: t.stopWorkConfirm,
     message: t.stopWorkText(count),
     title: t.stopWorkQuestion,

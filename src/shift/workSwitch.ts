@@ -17,7 +17,10 @@ export interface ToggleScreen {
 
 export interface WorkSwitchDeps {
   api: Pick<ApiClient, 'post'>;
-  store: Pick<CourierState, 'online' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer' | 'notify'>;
+  store: Pick<
+    CourierState,
+    'online' | 'setOnline' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer' | 'notify'
+  >;
   tracking: Pick<
     TrackingApi,
     | 'checkLocationAccess'
@@ -78,7 +81,7 @@ export class WorkSwitch implements WorkApi {
       }
       try {
         await this.deps.api.post('/holat', { onlayn: goOnline }, `/holat:${goOnline}`);
-        store.online = goOnline;
+        store.setOnline(goOnline);
         if (goOnline) {
           realtime.connect();
           store.refreshAndRestartTimer();
@@ -105,7 +108,7 @@ export class WorkSwitch implements WorkApi {
     const { store } = this.deps;
     await store.refresh();
     if (store.online) {
-      store.online = false;
+      store.setOnline(false);
       await this.deps.tracking.stopTracking();
       this.deps.realtime.disconnect();
       store.notify();

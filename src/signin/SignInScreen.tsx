@@ -1,13 +1,14 @@
 // The first screen of a courier who is not signed in.
-import { IonIcon } from '@ionic/react';
-import { bicycle } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { serverWords } from '../api/failures';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
 import { missingField, signInPhone, type MissingField } from './phone';
-import { startRecovery } from './recoveryDialogs';
+
+// The recovery dialogs are not needed to paint; they load right after the first frame.
+const loadRecovery = () => import('./recoveryDialogs');
+const LogoFallback = lazy(() => import('./LogoFallback'));
 
 export interface SignInScreenProps {
   /** Replaces the Sign-in screen by the Home shell. */
@@ -30,6 +31,15 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const signingIn = useRef(false);
   const recovering = useRef(false);
   const pinField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    services.platform
+      .firstFrame()
+      .then(loadRecovery)
+      .catch(() => {
+        // Only a head start: the tap on "PIN ni unutdim" loads it again and reports its failure.
+      });
+  }, [services]);
 
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
@@ -61,6 +71,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     if (signingIn.current || recovering.current) return;
     recovering.current = true;
     try {
+      const { startRecovery } = await loadRecovery();
       const ok = await startRecovery(services, lifetime);
       if (ok && !lifetime.aborted) onSignedIn();
     } finally {
@@ -72,9 +83,9 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     <div className="scroll signin">
       <form className="signin-form" onSubmit={signIn} noValidate data-notice-floor>
         {logoFailed ? (
-          <div className="logo logo-fallback" aria-label="VELTO">
-            <IonIcon icon={bicycle} />
-          </div>
+          <Suspense fallback={<div className="logo logo-fallback" aria-label="VELTO" />}>
+            <LogoFallback />
+          </Suspense>
         ) : (
           <img className="logo" src="assets/logo.png" alt="VELTO" onError={() => setLogoFailed(true)} />
         )}

@@ -375,3 +375,20 @@ describe('orders that leave the list', () => {
     expect(t.left).toEqual([]);
   });
 });
+
+describe('the courier switching himself', () => {
+  it('a refresh that read the backend before the switch neither undoes it nor reconnects', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.refresh();
+    t.work.length = 0;
+    t.backend.hold('GET /profil');
+    const stale = t.store.refresh();
+    await settle();
+    t.store.setOnline(false);
+    t.backend.release('GET /profil');
+    await stale;
+    expect(t.store.online).toBe(false);
+    expect(t.work).toEqual([]);
+  });
+});

@@ -52,6 +52,8 @@ export class CourierState extends Observable {
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
+  /** Counts the courier's own switches, so a refresh can tell it read the state before one. */
+  private switches = 0;
   private again: Promise<void> | null = null;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
@@ -78,13 +80,25 @@ export class CourierState extends Observable {
     return this.again;
   };
 
+  /**
+   * The courier switched himself and the backend said yes: a refresh that read the backend
+   * before that keeps its hands off the flag, or it would switch him back (and reconnect).
+   */
+  setOnline(value: boolean): void {
+    this.online = value;
+    this.switches++;
+  }
+
   private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
     const previous = this.online;
+    const switches = this.switches;
     let left: Order[] = [];
     try {
       const profile = decodeProfile(await this.deps.api.get('/profil'));
-      if (profile !== null && profile.online !== null) this.online = profile.online;
+      if (profile !== null && profile.online !== null && this.switches === switches) {
+        this.online = profile.online;
+      }
       if (!this.online) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();

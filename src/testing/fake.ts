@@ -67,6 +67,14 @@ export class FakeLifecycle {
     this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
+  readonly backHandlers = new Set<() => void>();
+  onBack(handler: () => void) {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+  pressBack() {
+    for (const h of [...this.backHandlers]) h();
+  }
 }
 
 export class FakeHaptics {

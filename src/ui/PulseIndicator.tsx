@@ -1,16 +1,16 @@
 // The pulsing status dot: a core with a ring that grows out of it and fades, over and over.
+import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { LineIcon } from './LineIcon';
 import './pulse.css';
 
 export interface PulseIndicatorProps {
   color: string;
   large?: boolean;
-  /** A line-icon path (24 × 24) drawn in the core. */
-  icon?: string;
+  /** A line icon drawn in the core. */
+  icon?: LucideIcon;
 }
 
-export function PulseIndicator({ color, large = false, icon }: PulseIndicatorProps) {
+export function PulseIndicator({ color, large = false, icon: Icon }: PulseIndicatorProps) {
   const outer = large ? 96 : 30;
   const core = large ? 64 : 14;
   const style = {
@@ -30,9 +30,9 @@ export function PulseIndicator({ color, large = false, icon }: PulseIndicatorPro
           background: large ? `color-mix(in srgb, ${color} 18%, transparent)` : color,
         }}
       >
-        {icon ? (
+        {Icon ? (
           <span className="pulse-icon" style={{ color }}>
-            <LineIcon path={icon} />
+            <Icon />
           </span>
         ) : null}
       </span>

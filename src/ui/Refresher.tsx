@@ -1,26 +1,7 @@
-// A scrolling page with Ionic's pull-to-refresh, built from the core elements so that the
-// cabinet's chunk, not the first screen's, carries them.
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
-
-type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { slot?: string };
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-content': ElementProps;
-      'ion-refresher': ElementProps;
-      'ion-refresher-content': ElementProps;
-    }
-  }
-}
-
-interface RefresherElement extends HTMLElement {
-  complete(): Promise<void>;
-}
+// A scrolling page that a pull down from its top refreshes: a round indicator follows the finger
+// and spins where it was let go far enough, until the refresh has settled.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './refresher.css';
 
 export interface RefreshablePageProps {
   className?: string;
@@ -29,38 +10,118 @@ export interface RefreshablePageProps {
   children: ReactNode;
 }
 
+/** How far the indicator travels, and how far it must have come for a refresh. */
+const MAX_PULL = 96;
+const TRIGGER = 64;
+const SLOP = 6;
+/** The indicator moves at half the finger's pace, as a rubber band would. */
+const DAMPING = 0.5;
+
 export function RefreshablePage({ className, onRefresh, children }: RefreshablePageProps) {
-  const refresher = useRef<HTMLElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
   const latest = useRef(onRefresh);
+  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     latest.current = onRefresh;
   });
 
   useEffect(() => {
-    defineContent();
-    defineRefresher();
-    defineRefresherContent();
-    const el = refresher.current as RefresherElement | null;
-    if (!el) return;
+    const el = page.current;
+    const mark = indicator.current;
+    if (!el || !mark) return;
     let alive = true;
-    const run = () => {
+    let busy = false;
+    let pull: { startY: number; moving: boolean; distance: number } | null = null;
+
+    const place = (distance: number, animate: boolean) => {
+      mark.style.transition = animate ? '' : 'none';
+      mark.style.transform = `translateY(${distance}px) rotate(${distance * 4}deg)`;
+      mark.style.opacity = distance > 0 ? String(Math.min(1, distance / TRIGGER)) : '0';
+    };
+    const begin = (y: number) => {
+      // Only from the very top: anywhere else the gesture is an ordinary scroll.
+      pull = !busy && el.scrollTop <= 0 ? { startY: y, moving: false, distance: 0 } : null;
+    };
+    /** True while the gesture pulls the indicator rather than scrolling the page. */
+    const move = (y: number): boolean => {
+      if (!pull) return false;
+      const dy = y - pull.startY;
+      if (!pull.moving) {
+        if (dy < -SLOP || el.scrollTop > 0) pull = null;
+        if (!pull || dy < SLOP) return false;
+        pull.moving = true;
+      }
+      pull.distance = Math.min(MAX_PULL, Math.max(0, dy * DAMPING));
+      place(pull.distance, false);
+      return true;
+    };
+    const end = () => {
+      const p = pull;
+      pull = null;
+      if (!p?.moving) return;
+      if (p.distance < TRIGGER) {
+        place(0, true);
+        return;
+      }
+      busy = true;
+      setRefreshing(true);
+      place(TRIGGER, true);
       void latest.current().finally(() => {
-        if (alive) void el.complete();
+        busy = false;
+        if (!alive) return;
+        setRefreshing(false);
+        place(0, true);
       });
     };
-    el.addEventListener('ionRefresh', run);
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && move(e.clientY)) e.preventDefault();
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') end();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      else pull = null;
+    };
+    // Not passive: a pull that moves the indicator must not also bounce the page.
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
     return () => {
       alive = false;
-      el.removeEventListener('ionRefresh', run);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
     };
   }, []);
 
   return (
-    <ion-content className={className}>
-      <ion-refresher slot="fixed" ref={refresher}>
-        <ion-refresher-content />
-      </ion-refresher>
+    <div ref={page} className={className ? `refreshable ${className}` : 'refreshable'}>
+      <div className="refresh-slot" aria-hidden="true">
+        <div ref={indicator} className={refreshing ? 'refresh-mark spinning' : 'refresh-mark'}>
+          <span className="refresh-arc" />
+        </div>
+      </div>
       {children}
-    </ion-content>
+    </div>
   );
 }

@@ -2,26 +2,12 @@
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
 import { useTexts } from '../core/i18n/texts';
 import { inLanguage } from '../core/i18n/uz';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
 import { showDialog, type DialogHost } from '../core/overlays';
 import type { MandatoryControls, UpdateUi } from './ui';
 import type { AsyncPart } from '../core/lazy';
 import './update.css';
-
-// The progress bar's element straight from Ionic's core, not through @ionic/react: every
-// component that package wraps lands in the first chunk, and this one is only wanted here.
-defineProgressBar();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-progress-bar': { type?: 'determinate' | 'indeterminate'; value?: number; 'aria-label'?: string };
-    }
-  }
-}
 
 export function showMandatoryDialog(
   services: DialogHost,
@@ -37,6 +23,23 @@ export function showMandatoryDialog(
   ).result;
 }
 
+/** A thin bar: filled to `value` (0 to 1), or a moving stripe while nothing has arrived yet (0). */
+function ProgressBar({ value, label }: { value: number; label: string }) {
+  const known = value > 0;
+  return (
+    <div
+      className={known ? 'progress' : 'progress indeterminate'}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={known ? roundHalfAway(value * 100) : undefined}
+    >
+      <div className="progress-fill" style={known ? { width: `${value * 100}%` } : undefined} />
+    </div>
+  );
+}
+
 function MandatoryDialog({ checker, message }: { checker: MandatoryControls; message: string }) {
   const t = useTexts();
   const progress = useObserved(checker.progress, checker.progress.get) ?? 0;
@@ -47,11 +50,7 @@ function MandatoryDialog({ checker, message }: { checker: MandatoryControls; mes
       <p className="update-text">{message || t.outdated}</p>
       {progress >= 0 && progress < 1 && (
         <div className="update-progress">
-          <ion-progress-bar
-            type={progress === 0 ? 'indeterminate' : 'determinate'}
-            value={progress}
-            aria-label={t.downloading}
-          />
+          <ProgressBar value={progress} label={t.downloading} />
           <span className="update-percent">{roundHalfAway(progress * 100)}%</span>
         </div>
       )}

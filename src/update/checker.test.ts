@@ -241,6 +241,11 @@ describe('version check', () => {
     ['not JSON', '<html>', 200],
     ['empty', '', 200],
     ['an object with status 500', JSON.stringify({ oxirgi_build: 16, min_build: 16, url: GOOD }), 500],
+    [
+      'above 4 MiB',
+      JSON.stringify({ oxirgi_build: 16, min_build: 16, url: GOOD, matn: 'x'.repeat(5 * MiB) }),
+      200,
+    ],
   ])('a body that is %s shows nothing and does not hold back the next check', async (_name, body, status) => {
     backend.body = body;
     backend.status = status;

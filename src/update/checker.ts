@@ -1,6 +1,6 @@
 // The Update checker: asks the backend which build is current, downloads a newer package, offers
 // it (optional build) or covers the app until it is installed (mandatory build).
-import { decodeText, withTimeLimit } from '../api/client';
+import { decodeText, MAX_REPLY_BYTES, readCapped, withTimeLimit } from '../api/client';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import { isObject, type Json, type JsonObject } from '../api/json';
 import { ObservableValue } from '../core/observable';
@@ -262,10 +262,8 @@ export class UpdateChecker {
         reply.response.body?.cancel().catch(() => undefined);
         return null;
       }
-      const bytes = await Promise.race([reply.response.arrayBuffer(), reply.timeout]);
-      const body: unknown = JSON.parse(
-        decodeText(new Uint8Array(bytes), reply.response.headers.get('content-type')),
-      );
+      const bytes = await Promise.race([readCapped(reply.response, MAX_REPLY_BYTES), reply.timeout]);
+      const body: unknown = JSON.parse(decodeText(bytes, reply.response.headers.get('content-type')));
       return isObject(body) ? body : null;
     } catch {
       // Version requests fail silently: no network, a time-out or a body that is not JSON.
