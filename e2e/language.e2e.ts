@@ -136,7 +136,7 @@ test('in Russian: sign-in, an offer, the order flow, the cabinet and the setting
   await expectNoUzbek(page, 'the delivery sheet', received);
   await page.getByLabel('Код клиента').fill(made.code ?? '');
   await page.getByRole('button', { name: 'Да, передал' }).click();
-  await expect(page.getByRole('status')).toHaveText('Доставлено. Спасибо!');
+  await expect(page.getByRole('status').filter({ hasText: 'Доставлено. Спасибо!' })).toBeVisible();
   await expect(screen).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Кабинет' }).click();

@@ -89,7 +89,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
               onClick={() => form.setKind(kind)}
             >
               {ICONS[kind]}
-              {label}
+              {t[label]}
             </button>
           ))}
         </div>

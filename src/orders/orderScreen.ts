@@ -66,6 +66,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     openLink: (url) => platform.links.open(url),
     notice,
     lifetime,
+    texts: services.language.texts,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
@@ -86,6 +87,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
         openLink: (url) => platform.links.open(url),
         notice,
         lifetime,
+        texts: services.language.texts,
       },
       target,
     );
