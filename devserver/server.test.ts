@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
+import { BoundedList } from './state';
 import { sendRequest } from './testRequest';
 
 let server: DevServer;
@@ -94,6 +95,37 @@ describe('the dev backend', () => {
     expect((await call('POST', '/api/rovent/kirish', { telefon: courier.phone, pin: '1111' })).status).toBe(
       401,
     );
+    // The log keeps none of the secrets that went by, and knows whose the reset was.
+    const logged = server.state.log.filter((r) => r.path.startsWith('/api/rovent/parol-tiklash'));
+    expect(logged.at(-1)).toMatchObject({
+      courierId: courier.id,
+      body: { tiklash: '[hidden]', yangi: '[hidden]' },
+    });
+    const all = JSON.stringify(server.state.log);
+    expect(all).not.toContain(String(confirmed.body?.tiklash));
+    expect(all).not.toContain('"5555"');
+    expect(all).not.toContain('"1111"');
+  });
+
+  it('logs a client code and any large body without their content', async () => {
+    const courier = server.state.createCourier({});
+    const token = server.state.issueToken(courier);
+    await call('POST', '/api/rovent/buyurtma/999/yetkazildi', { kod: '8642', lat: 41, lng: 69 }, token);
+    await call('POST', '/api/rovent/xarita-taklif', { izoh: 'x'.repeat(100_000) }, token);
+    const [code, large] = server.state.log.filter((r) => r.courierId === courier.id);
+    expect(code.body).toEqual({ kod: '[hidden]', lat: 41, lng: 69 });
+    expect(large.body).toMatch(/^<\d+ bytes of JSON>$/);
+  });
+
+  it('its logs keep the newest entries up to their limit, and copies are plain lists', () => {
+    const list = new BoundedList<number>(3);
+    for (let i = 1; i <= 5; i++) list.push(i);
+    list.push(6, 7);
+    expect([...list]).toEqual([5, 6, 7]);
+    const copy = list.filter((n) => n > 5);
+    expect(copy).toEqual([6, 7]);
+    copy.push(8, 9, 10);
+    expect(copy).toHaveLength(5);
   });
 
   it('answers the recovery start with whatever the control API set, and back', async () => {

@@ -31,6 +31,11 @@ export interface DevServer {
 }
 
 const REDACTED = '[token]';
+/** Body keys whose values the log never keeps: PINs, the recovery's reset code, a client's code. */
+const SECRET_KEYS = new Set(['pin', 'yangi', 'tiklash', 'kod']);
+const HIDDEN = '[hidden]';
+/** A logged body above this size is kept as its size only. */
+const LOGGED_BODY_LIMIT = 64 * 1024;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = options.state ?? new DevState();
@@ -89,15 +94,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     for (const [k, v] of Object.entries(request.headers)) {
       if (typeof v === 'string') headers[k] = redact(v, token);
     }
-    const courier = state.courierOfToken(token);
     const body = typeof request.body === 'symbol' ? '<not json>' : (request.body as JsonValue | undefined);
+    // A PIN reset carries no token; its reset code tells whose it is.
+    const courier =
+      state.courierOfToken(token) ??
+      (isRecord(body) && request.url.startsWith('/api/rovent/parol-tiklash')
+        ? state.courierOfResetCode(body.tiklash)
+        : null);
     state.log.push({
       at: Date.now(),
       method: request.method,
       path: redact(request.url, token),
       courierId: courier?.id ?? null,
       headers,
-      body: body === undefined ? undefined : hide(body),
+      body: body === undefined ? undefined : loggedBody(hide(body)),
     });
   });
 
@@ -176,6 +186,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await app.close();
     },
   };
+}
+
+function isRecord(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The body as the log keeps it: secrets replaced, and a large one by its size. */
+function loggedBody(value: JsonValue): JsonValue {
+  const size = JSON.stringify(value).length;
+  return size > LOGGED_BODY_LIMIT ? `<${size} bytes of JSON>` : withoutSecrets(value);
+}
+
+function withoutSecrets(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_KEYS.has(k) ? HIDDEN : withoutSecrets(v)]),
+  );
 }
 
 /** Every text inside the value with the token's value replaced. */

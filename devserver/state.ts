@@ -34,18 +34,45 @@ export interface RecoverySession {
 
 export const DEMO = { phone: '+998901234567', pin: '1234', name: 'Aziz Karimov' };
 
+/** How many entries each of the backend's logs keeps; the oldest go first. */
+export const LOG_LIMIT = 20_000;
+
+/** A list that forgets its oldest entries beyond `max`, so a preview left running all day stays small. */
+export class BoundedList<T> extends Array<T> {
+  // Copies (filter, map, slice) are plain lists.
+  static get [Symbol.species]() {
+    return Array;
+  }
+
+  // A private field: lists compare (and print) as their entries only.
+  readonly #limit: number;
+
+  constructor(limit = LOG_LIMIT) {
+    super();
+    this.#limit = limit;
+  }
+
+  override push(...items: T[]): number {
+    super.push(...items);
+    if (this.length > this.#limit) this.splice(0, this.length - this.#limit);
+    return this.length;
+  }
+}
+
+export const boundedLog = <T>(max = LOG_LIMIT): T[] => new BoundedList<T>(max);
+
 export class DevState {
   couriers = new Map<number, Courier>();
   tokens = new Map<string, number>();
   revoked = new Set<string>();
   recoveries = new Map<string, RecoverySession>();
-  log: LoggedRequest[] = [];
-  errorReports: JsonRecord[] = [];
+  log = boundedLog<LoggedRequest>();
+  errorReports = boundedLog<JsonRecord>(1000);
   /** Requests whose body broke the contract: a browser test fails when any appear. */
-  contractViolations: string[] = [];
-  socketOpens: Array<{ courierId: number; at: number }> = [];
+  contractViolations = boundedLog<string>(1000);
+  socketOpens = boundedLog<{ courierId: number; at: number }>();
   /** Requests answered from an earlier one with the same Idempotency-Key. */
-  replayed: Array<{ path: string; key: string }> = [];
+  replayed = boundedLog<{ path: string; key: string }>();
   /** Per-topic stores of the feature routes; reset with everything else. */
   topics = new Map<string, unknown>();
   private nextCourierId = 1;
@@ -59,11 +86,11 @@ export class DevState {
     this.tokens.clear();
     this.revoked.clear();
     this.recoveries.clear();
-    this.log = [];
-    this.errorReports = [];
-    this.contractViolations = [];
-    this.socketOpens = [];
-    this.replayed = [];
+    this.log = boundedLog();
+    this.errorReports = boundedLog(1000);
+    this.contractViolations = boundedLog(1000);
+    this.socketOpens = boundedLog();
+    this.replayed = boundedLog();
     this.topics.clear();
     this.nextCourierId = 1;
     this.seed();
@@ -114,6 +141,12 @@ export class DevState {
     if (!token) return null;
     const id = this.tokens.get(token);
     return id === undefined ? null : (this.couriers.get(id) ?? null);
+  }
+
+  /** The courier a confirmed recovery's reset code belongs to. */
+  courierOfResetCode(code: unknown): Courier | null {
+    const session = [...this.recoveries.values()].find((s) => s.confirmed && s.resetCode === code);
+    return session?.courierId == null ? null : (this.couriers.get(session.courierId) ?? null);
   }
 
   courierRecord(c: Courier): JsonRecord {

@@ -1,6 +1,6 @@
 // Each courier's work on the dev backend: active orders and what his phone reported. What he
 // finished and the money it moved are his day (day.ts).
-import type { DevState, JsonRecord } from './state';
+import { boundedLog, type DevState, type JsonRecord } from './state';
 
 export interface CourierWork {
   /** Active orders exactly as "/faollar" answers them. */
@@ -17,9 +17,9 @@ export function workOf(state: DevState, courierId: number): CourierWork {
   if (!work) {
     work = {
       orders: [],
-      gps: [],
-      pushTokens: [],
-      onlineChanges: [],
+      gps: boundedLog(),
+      pushTokens: boundedLog(),
+      onlineChanges: boundedLog(),
     };
     all.set(courierId, work);
   }

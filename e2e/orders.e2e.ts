@@ -279,7 +279,8 @@ test.describe('the order flow', () => {
     expect(delivered).toEqual([
       {
         path: `/api/rovent/buyurtma/${cash.order.id}/yetkazildi`,
-        body: { kod: cash.code, lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
+        // The backend accepted the code; its log keeps none.
+        body: { kod: '[hidden]', lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
     const today = page.getByRole('region', { name: 'Bugun' });
@@ -329,7 +330,8 @@ test.describe('the order flow', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
     await expect(page.getByTestId('active-order')).toHaveCount(0);
     const sent = await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/yetkazildi`);
-    expect(sent.map((p) => (p.body as { kod?: string }).kod)).toEqual(['1234', '4321']);
+    // Both codes went (the backend refused the first, took the second); its log keeps neither.
+    expect(sent.map((p) => (p.body as { kod?: string }).kod)).toEqual(['[hidden]', '[hidden]']);
   });
 
   test('a code of three digits never reaches the backend: the sheet asks again; "Bekor" puts the swipe back', async ({

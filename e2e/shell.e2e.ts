@@ -199,6 +199,36 @@ test.describe('failure reports', () => {
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
   });
 
+  test.describe('after a refused token', () => {
+    // One pattern: two in the list would be read as a value and its fixture options.
+    test.use({ allowConsoleErrors: [/e2e: |WebSocket connection to .*\/ws' failed/] });
+
+    test('a failure quoting the token the session has dropped is reported with it masked', async ({
+      page,
+      signedIn,
+      courier,
+      backend,
+    }) => {
+      await signedIn();
+      await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+      await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
+      // Back in the foreground, the app refreshes, meets the refusal and drops the token it held.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBeNull();
+      const marker = unique('late failure');
+      await page.evaluate((text) => {
+        setTimeout(() => {
+          throw new TypeError(text);
+        }, 0);
+      }, `${marker} token=${courier.token}`);
+      await expect.poll(() => reportsAbout(backend, marker)).toHaveLength(1);
+      const [report] = await reportsAbout(backend, marker);
+      expect(report.xabar).toBe(`TypeError: ${marker} token=[token]`);
+      expect(JSON.stringify(report)).not.toContain(courier.token);
+    });
+  });
+
   test("a failure while rendering a screen is reported with the screen's name, and the screen can try again", async ({
     page,
     signedIn,

@@ -1,5 +1,24 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, settle, test, type Backend } from './fixtures';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { Backend, expect, settle, test } from './fixtures';
+
+/** The tests' own dev backend, one per worker, for settings that would reach every other test. */
+const isolated = test.extend<object, { own: DevServer }>({
+  own: [
+    async ({}, use) => {
+      const server = await startDevServer({ distDir: 'dist' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ own }, use) => {
+    await use(new Backend(own.url));
+  },
+  baseURL: async ({ own }, use) => {
+    await use(own.url);
+  },
+});
 
 const STEPS =
   "1. Telegram'da VELTO botida «START» ni bosing.\n2. «📱 Raqamni yuborish» tugmasini bosing.\n3. Shu yerga qayting — keyingi qadam o'zi ochiladi.";
@@ -45,6 +64,8 @@ const POLL_MS = 2000;
 
 /** Runs the page's fake clock through polling rounds, each poll answered before the next round. */
 async function pollRounds(page: Page, rounds: number) {
+  // The clock runs in every page of the context: a Telegram window still closing would fail it.
+  await expect.poll(() => page.context().pages().length).toBe(1);
   for (let i = 0; i < rounds; i++) {
     await page.clock.runFor(POLL_MS);
     await settle(page);
@@ -61,7 +82,7 @@ test.describe('PIN recovery', () => {
     await page.clock.install();
     const { opened, windows } = await fakeTelegram(context);
     const { waiting, session } = await startRecovery(page, opened);
-    // Its own, so the reset can be found in the backend's log, which knows no courier for it.
+    // A PIN of its own, which signs in at the end.
     const chosen = String(Date.now()).slice(-6);
 
     await expect(waiting.getByRole('heading')).toHaveText('Telegram orqali tasdiqlash');
@@ -117,11 +138,11 @@ test.describe('PIN recovery', () => {
     await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const resets = (await backend.log(undefined, '/api/rovent/parol-tiklash')).filter(
-      (r) => (r.body as { yangi?: string }).yangi === chosen,
-    );
+    // One reset, with the two keys and no more; the log keeps neither value.
+    const resets = await backend.log(courier.id, '/api/rovent/parol-tiklash');
     expect(resets).toHaveLength(1);
     expect(Object.keys(resets[0].body as object)).toEqual(['tiklash', 'yangi']);
+    expect(resets[0].body).toEqual({ tiklash: '[hidden]', yangi: '[hidden]' });
     const stored = await page.evaluate(() => localStorage.getItem('rovent.secret.token'));
     expect(stored).not.toBeNull();
     expect(JSON.parse(stored ?? '""')).not.toBe(courier.token);
@@ -295,27 +316,30 @@ test.describe('PIN recovery', () => {
       await expect(page.getByRole('status')).toHaveText("Internet aloqasi yo'q — qayta urining");
     });
   });
+});
 
-  // These change what the dev backend answers every courier, so they run one after another.
-  test.describe('with the backend set up', () => {
-    test.describe.configure({ mode: 'serial' });
-    test.afterEach(async ({ backend }) => {
-      await backend.call('POST', '/__dev/tg/link', {});
-      await backend.call('POST', '/__dev/tg/lifetime', { muddat: 600 });
-    });
+// These change what the dev backend answers every courier: on a backend of their own, one after another.
+isolated.describe('PIN recovery with the backend set up', () => {
+  isolated.describe.configure({ mode: 'serial' });
+  isolated.afterEach(async ({ backend }) => {
+    await backend.call('POST', '/__dev/tg/link', {});
+    await backend.call('POST', '/__dev/tg/lifetime', { muddat: 600 });
+  });
 
-    test('a link the backend gives on another host is refused', async ({ page, context, backend }) => {
-      const { opened, windows } = await fakeTelegram(context);
-      await backend.call('POST', '/__dev/tg/link', { havola: 'https://t.me.example.com/velto_bot' });
-      await page.goto('/');
-      await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
-      await expect(page.getByRole('status')).toHaveText(WRONG_REPLY);
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      expect(opened).toEqual([]);
-      expect(windows.count).toBe(0);
-    });
+  isolated('a link the backend gives on another host is refused', async ({ page, context, backend }) => {
+    const { opened, windows } = await fakeTelegram(context);
+    await backend.call('POST', '/__dev/tg/link', { havola: 'https://t.me.example.com/velto_bot' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
+    await expect(page.getByRole('status')).toHaveText(WRONG_REPLY);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(opened).toEqual([]);
+    expect(windows.count).toBe(0);
+  });
 
-    test('a short lifetime ends the waiting with the expiry message', async ({ page, context, backend }) => {
+  isolated(
+    'a short lifetime ends the waiting with the expiry message',
+    async ({ page, context, backend }) => {
       await page.clock.install();
       const { opened } = await fakeTelegram(context);
       await backend.call('POST', '/__dev/tg/lifetime', { muddat: 3 });
@@ -330,17 +354,17 @@ test.describe('PIN recovery', () => {
       expect(await polls(backend, session)).toBe(seen);
       await waiting.getByRole('button', { name: 'Yopish' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-    });
+    },
+  );
 
-    test('a lifetime given as text counts as 600 s', async ({ page, context, backend }) => {
-      await page.clock.install();
-      const { opened } = await fakeTelegram(context);
-      await backend.call('POST', '/__dev/tg/lifetime', { muddat: '3' });
-      const { waiting, session } = await startRecovery(page, opened);
-      await pollRounds(page, 3);
-      await expect(waiting.getByText('Tasdiqlash kutilmoqda...')).toBeVisible();
-      // A poll is sent only after the lifetime check, so these rounds past 3 s all made that check.
-      expect(await polls(backend, session)).toBeGreaterThanOrEqual(3);
-    });
+  isolated('a lifetime given as text counts as 600 s', async ({ page, context, backend }) => {
+    await page.clock.install();
+    const { opened } = await fakeTelegram(context);
+    await backend.call('POST', '/__dev/tg/lifetime', { muddat: '3' });
+    const { waiting, session } = await startRecovery(page, opened);
+    await pollRounds(page, 3);
+    await expect(waiting.getByText('Tasdiqlash kutilmoqda...')).toBeVisible();
+    // A poll is sent only after the lifetime check, so these rounds past 3 s all made that check.
+    expect(await polls(backend, session)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -32,7 +32,8 @@ test.describe('sign-in', () => {
     const [request] = await backend
       .log(undefined, '/api/rovent/kirish')
       .then((l) => l.filter((r) => (r.body as { telefon?: string }).telefon === courier.phone));
-    expect(request.body).toEqual({ telefon: courier.phone, pin: courier.pin });
+    // The PIN went trimmed (the backend let him in), and its log keeps none.
+    expect(request.body).toEqual({ telefon: courier.phone, pin: '[hidden]' });
 
     // The token sits in the secret store's slot only, and the backend's log never holds it.
     const stored = await page.evaluate(() => ({ ...localStorage }));

@@ -249,22 +249,30 @@ test.describe('realtime events', () => {
     await expect(page.getByRole('status')).toHaveText('Restoran sizni kutmoqda');
   });
 
-  test('a socket dropped by the server is reconnected within 6 s', async ({
+  test('a socket dropped by the server is reconnected after 5 to 7 s', async ({
     page,
     signedIn,
     backend,
     courier,
   }) => {
+    await page.clock.install();
     await setServerState(backend, courier, 'onlayn');
+    const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/ws'));
     await signedIn();
     await expect.poll(() => socketOpens(backend, courier)).toBe(1);
+    const closed = (await socket).waitForEvent('close');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const dropped = await backend.call<{ dropped: number }>('POST', '/__dev/sockets/drop', {
       courierId: courier.id,
     });
     expect(dropped.dropped).toBe(1);
-    const at = Date.now();
-    await expect.poll(() => socketOpens(backend, courier), { timeout: 6000, intervals: [100] }).toBe(2);
-    expect(Date.now() - at).toBeLessThan(6000);
+    await closed;
+    await page.clock.runFor(4999);
+    await settle(page);
+    expect(await socketOpens(backend, courier)).toBe(1);
+    await page.clock.runFor(2001);
+    await expect.poll(() => socketOpens(backend, courier)).toBe(2);
+    await page.clock.resume();
     await sendWhenConnected(backend, courier, { tur: 'eslatma', matn: 'Qaytdingiz' });
     await expect(page.getByRole('status')).toHaveText('Qaytdingiz');
   });

@@ -101,8 +101,9 @@ test.describe('orders while offline', () => {
     await deliver(page, '2468');
     const [cashDelivery] = await posts(backend, courier, `/api/rovent/buyurtma/${seeded.orders[0].id}/`);
     // Tracking is off while offline: one fix was taken for the delivery.
+    // The backend took the code (it refuses a wrong one); its log keeps none.
     expect(cashDelivery.body).toEqual({
-      kod: '2468',
+      kod: '[hidden]',
       lat: HERE.latitude,
       lng: HERE.longitude,
       aniqlik: 12.3,
@@ -484,7 +485,7 @@ test.describe('sign-in that forgives formatting', () => {
     const sent = (await backend.log(undefined, '/api/rovent/kirish')).filter(
       (r) => (r.body as { telefon?: string }).telefon === courier.phone,
     );
-    expect(sent.map((r) => r.body)).toEqual([{ telefon: courier.phone, pin: courier.pin }]);
+    expect(sent.map((r) => r.body)).toEqual([{ telefon: courier.phone, pin: '[hidden]' }]);
   });
 
   test.describe('with a token the backend refuses', () => {

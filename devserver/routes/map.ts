@@ -2,7 +2,7 @@
 // plus the control endpoints tests use to steer them and read what the app sent.
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../context';
-import type { JsonRecord, JsonValue } from '../state';
+import { boundedLog, type JsonRecord, type JsonValue } from '../state';
 import { drawTile } from '../tiles';
 import { BadRequest, validate } from '../validate';
 
@@ -21,7 +21,7 @@ interface MapTopic {
 function topicOf(ctx: { state: { topic<T>(name: string, create: () => T): T } }): MapTopic {
   return ctx.state.topic<MapTopic>('map', () => ({
     version: 'dev-1',
-    tileRequests: [],
+    tileRequests: boundedLog(),
     suggestions: [],
     suggestionModes: new Map(),
   }));

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { RouteModule } from '../context';
-import type { DevState, JsonValue } from '../state';
+import { boundedLog, type DevState, type JsonValue } from '../state';
 import { validate } from '../validate';
 
 export const DEFAULT_PACKAGE_BYTES = 2 * 1_048_576;
@@ -46,8 +46,8 @@ const defaults = (): UpdateTopic => ({
     firstDelayMs: 0,
     status: 200,
   },
-  versionRequests: [],
-  packageRequests: [],
+  versionRequests: boundedLog<string>(),
+  packageRequests: boundedLog<string>(),
 });
 
 const topicOf = (state: DevState) => state.topic('ilova', defaults);

@@ -10,7 +10,7 @@ interface Sent {
   signal: AbortSignal | null | undefined;
 }
 
-function reporter(options: { token?: string | null; answer?: 'ok' | 'never' } = {}) {
+function reporter(options: { token?: string | null; held?: string[]; answer?: 'ok' | 'never' } = {}) {
   const sent: Sent[] = [];
   let now = 1_000_000;
   const fetchFn: typeof fetch = async (input, init) => {
@@ -29,6 +29,7 @@ function reporter(options: { token?: string | null; answer?: 'ok' | 'never' } = 
     fetch: fetchFn,
     baseUrl: 'https://api.example.uz',
     token: () => (options.token === undefined ? 'secret-token-42' : options.token),
+    heldTokens: () => options.held ?? [],
     osVersion: async () => '14',
     elapsed: () => now,
   });
@@ -151,6 +152,18 @@ describe('failure reports', () => {
     expect(r.sent[0].body.xabar).toBe('GET /ws?token=[token] failed');
   });
 
+  it('masks every token the process has held: after a sign-out, and one token inside another', async () => {
+    const r = reporter({ token: null, held: ['old-tok', 'old-tok-2', 'new-tok'] });
+    r.report(new Error('401 for old-tok-2, then old-tok'), 'Bearer new-tok at x', 'old-tok');
+    await r.settle();
+    expect(r.sent[0].body).toMatchObject({
+      xabar: '401 for [token], then [token]',
+      tafsilot: 'Bearer [token] at x',
+      joy: '[token]',
+    });
+    expect(r.sent[0].headers.authorization).toBeUndefined();
+  });
+
   it('gives up after 8 s without a reply, and nothing of it escapes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = reporter({ answer: 'never' });
@@ -169,6 +182,7 @@ describe('failure reports', () => {
       fetch: () => Promise.reject(new Error('offline')),
       baseUrl: '',
       token: () => null,
+      heldTokens: () => [],
       osVersion: () => Promise.reject(new Error('no device')),
     });
     expect(() => report(new Error('boom'), null, 'a')).not.toThrow();

@@ -15,7 +15,10 @@ const SHORT_CUT = 200;
 export interface ErrorReporterOptions {
   fetch: typeof fetch;
   baseUrl: string;
+  /** The token of the moment, for the authorization header. */
   token: () => string | null;
+  /** Every token the process has held, masked in every report even after a sign-out. */
+  heldTokens: () => readonly string[];
   osVersion: () => Promise<string>;
   /** Monotonic milliseconds, for the 3 s window. */
   elapsed?: () => number;
@@ -29,8 +32,12 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
 
   async function send(failure: unknown, trace: string | null | undefined, place: string): Promise<void> {
     const token = options.token();
-    // A failure's text or trace may quote the token (a URL, a header); it never leaves in a report.
-    const hide = (s: string) => (token ? s.split(token).join('[token]') : s);
+    // A failure's text or trace may quote a token (a URL, a header), this one or one the session
+    // has since dropped; none leaves in a report. The longest first, in case one holds another.
+    const secrets = [...new Set([...options.heldTokens(), ...(token === null ? [] : [token])])]
+      .filter((t) => t !== '')
+      .sort((a, b) => b.length - a.length);
+    const hide = (s: string) => secrets.reduce((text, t) => text.split(t).join('[token]'), s);
     const report = {
       manba: 'rovent',
       xabar: hide(failureMessage(failure)).slice(0, CUT),

@@ -46,6 +46,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     fetch: platform.fetch,
     baseUrl: options.baseUrl,
     token: session.token,
+    heldTokens: session.heldTokens,
     osVersion: () => platform.device.osVersion(),
     elapsed: () => platform.clock.elapsed(),
   });
@@ -93,7 +94,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     realtime: { disconnect: () => realtime.disconnect() },
     online: {
       ensureConnected: () => realtime.ensureConnected(),
-      ensureTracking: () => void tracking.startTracking(false),
+      // In the background the stream is left to the return to the app: a phone may refuse to
+      // start the location service from there.
+      ensureTracking: () => {
+        if (platform.lifecycle.current() === 'resumed') void tracking.startTracking(false);
+      },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
     onOrdersLeft: (orders) => {

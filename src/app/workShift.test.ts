@@ -81,7 +81,7 @@ it(
     expect(atFirstMinute?.liveSockets).toBe(1);
     expect(atFirstMinute?.streams).toBe(1);
 
-    // Reconnects: one per drop, each 5 s after it.
+    // Reconnects: one per drop, each 5-7 s after it.
     expect(platform.socket.connections.length).toBe(1 + Math.floor((10 * HOUR) / 170));
 
     const reports = backend.sent('POST /gps').map((r) => (r.at - T0) / 1000);

@@ -1,5 +1,5 @@
 // How screens follow the changes of observable objects.
-import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -11,9 +11,9 @@ export function useObserved<T>(source: Subscribable, read: () => T): T {
 }
 
 /** Re-renders on every notification, for objects whose fields are read directly while rendering. */
-export function useRebuildOn(source: Subscribable): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => source.subscribe(rebuild), [source]);
+export function useRebuildOn(source: Subscribable & { readonly version: number }): void {
+  const version = () => source.version;
+  useSyncExternalStore(source.subscribe, version, version);
 }
 
 /** The lifetime of the stack entry a component is rendered in; the screen host provides it. */

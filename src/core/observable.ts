@@ -5,6 +5,7 @@ export type Listener = () => void;
 
 export class Observable {
   private readonly listeners: Listener[] = [];
+  private changes = 0;
 
   constructor(private readonly onListenerFailure: (failure: unknown) => void = defaultFailure) {}
 
@@ -16,7 +17,13 @@ export class Observable {
     };
   };
 
+  /** Grows with every notification: what a view compares to know it must draw again. */
+  get version(): number {
+    return this.changes;
+  }
+
   notify(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -115,7 +115,8 @@ describe('toggleOnline', () => {
 
   it('going offline sends {"onlayn": false} and one final report before the channel closes', async () => {
     const t = setup();
-    t.store.online = true;
+    await t.store.markOnline(true);
+    t.log.length = 0;
     await t.tracking.startTracking();
     t.location.emit({ latitude: 41.3, longitude: 69.2, timestamp: Date.now(), accuracy: 6, speed: 0 });
     await settle();
@@ -137,7 +138,8 @@ describe('toggleOnline', () => {
     ['declined: nothing is sent and he stays online', false, []],
   ])('going offline with two orders asks first, naming them; %s', async (_name, answer, sent) => {
     const t = setup();
-    t.store.online = true;
+    await t.store.markOnline(true);
+    t.log.length = 0;
     t.store.activeOrders = assignBadges([decodeOrder({ id: 1 }), decodeOrder({ id: 2 })]);
     t.stopAnswer.value = answer;
     await t.work.toggleOnline(t.screen);
@@ -230,7 +232,8 @@ const up = new AbortController().signal;
 describe('forceOffline', () => {
   it('refreshes, switches off locally if the backend still says online, shows one dialog, then selects the Orders tab', async () => {
     const t = setup();
-    t.store.online = true;
+    await t.store.markOnline(true);
+    t.log.length = 0;
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     await t.tracking.startTracking();
     // The event arrives twice in a row.

@@ -17,10 +17,7 @@ export interface ToggleScreen {
 
 export interface WorkSwitchDeps {
   api: Pick<ApiClient, 'post'>;
-  store: Pick<
-    CourierState,
-    'online' | 'setOnline' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer' | 'notify'
-  >;
+  store: Pick<CourierState, 'online' | 'markOnline' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer'>;
   tracking: Pick<
     TrackingApi,
     | 'checkLocationAccess'
@@ -81,17 +78,17 @@ export class WorkSwitch implements WorkApi {
       }
       try {
         await this.deps.api.post('/holat', { onlayn: goOnline }, `/holat:${goOnline}`);
-        store.setOnline(goOnline);
-        if (goOnline) {
-          realtime.connect();
-          store.refreshAndRestartTimer();
-          await tracking.startTracking(true);
-          await this.deps.backgroundWorkAdvice(screen.lifetime);
-        } else {
-          await tracking.stopTracking();
-          realtime.disconnect();
-        }
-        store.notify();
+        await store.markOnline(goOnline, async () => {
+          if (goOnline) {
+            realtime.connect();
+            store.refreshAndRestartTimer();
+            await tracking.startTracking(true);
+            await this.deps.backgroundWorkAdvice(screen.lifetime);
+          } else {
+            await tracking.stopTracking();
+            realtime.disconnect();
+          }
+        });
       } catch (failure) {
         if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
         // The switch may have happened without the reply arriving: the button shows what the
@@ -108,10 +105,10 @@ export class WorkSwitch implements WorkApi {
     const { store } = this.deps;
     await store.refresh();
     if (store.online) {
-      store.setOnline(false);
-      await this.deps.tracking.stopTracking();
-      this.deps.realtime.disconnect();
-      store.notify();
+      await store.markOnline(false, async () => {
+        await this.deps.tracking.stopTracking();
+        this.deps.realtime.disconnect();
+      });
     }
     if (lifetime.aborted || this.forcedDialogOpen) return;
     this.forcedDialogOpen = true;

@@ -30,6 +30,19 @@ describe('session store', () => {
     expect(again.courier()?.raw).toEqual(rovent);
   });
 
+  it('remembers every token it held this process, the cleared ones too, for masking', async () => {
+    const { kv, secrets } = stores();
+    await secrets.set('token', 'from-disk');
+    const session = await restart(kv, secrets);
+    await session.clearSession();
+    await session.saveSession({ token: 'second' });
+    await session.saveSession({ token: 'second' });
+    await session.clearSession();
+    expect(session.token()).toBeNull();
+    expect(session.heldTokens()).toEqual(['from-disk', 'second']);
+    expect((await restart(kv, secrets)).heldTokens()).toEqual([]);
+  });
+
   it('the courier record is a copy: changing the reply afterwards changes nothing', async () => {
     const session = new SessionStore(new FakeKv(), new FakeSecrets());
     const reply = { token: 'a', rovent: { ism: 'Aziz' } };

@@ -10,6 +10,8 @@ export class SessionStore {
   /** Kept whole as the backend sent it, since it is stored and restored whole. */
   private record: JsonObject | null = null;
   private decoded: CourierRecord | null = null;
+  /** Every token of this process, kept after a sign-out so that failure reports can still mask it. */
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -18,10 +20,12 @@ export class SessionStore {
 
   token = (): string | null => this.bearer;
   courier = (): CourierRecord | null => this.decoded;
+  heldTokens = (): string[] => [...this.held];
 
   async loadSession(): Promise<void> {
     if (await this.kv.has('server')) await this.kv.remove('server');
     this.bearer = await this.secrets.get('token');
+    if (this.bearer !== null) this.held.add(this.bearer);
     const stored = await this.kv.get('rovent');
     if (typeof stored === 'string') {
       try {
@@ -40,6 +44,7 @@ export class SessionStore {
     }
     const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
     this.bearer = token;
+    this.held.add(token);
     this.keep(isObject(reply.rovent) ? structuredClone(reply.rovent) : null);
     await this.secrets.set('token', token);
     await this.kv.set('rovent', JSON.stringify(this.record));

@@ -129,7 +129,7 @@ describe('refresh', () => {
     ['a profile that is not an object', [1, 2]],
   ])('"holat" %s keeps the previous online value and the refresh goes on with it', async (_name, profile) => {
     const t = setup();
-    t.store.online = true;
+    await t.store.markOnline(true);
     t.backend.replies.set('GET /profil', profile);
     t.backend.replies.set('GET /faollar', [order(5)]);
     await t.store.refresh();
@@ -230,7 +230,7 @@ describe('refresh', () => {
 
   it('refreshAndRestartTimer follows the online value from before the refresh', async () => {
     const t = setup();
-    t.store.online = true;
+    await t.store.markOnline(true);
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.store.refreshAndRestartTimer();
     await settle();
@@ -268,6 +268,23 @@ describe('refresh', () => {
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('markOnline', () => {
+  it('records the state first, runs what goes with it, then tells the listeners once; a failure there tells nothing', async () => {
+    const t = setup();
+    const seen: boolean[] = [];
+    await t.store.markOnline(true, async () => {
+      seen.push(t.store.online);
+      expect(t.notified()).toBe(0);
+    });
+    expect([seen, t.store.online, t.notified()]).toEqual([[true], true, 1]);
+    const failing = t.store.markOnline(false, async () => {
+      throw new Error('tracking refused');
+    });
+    await expect(failing).rejects.toThrow('tracking refused');
+    expect([t.store.online, t.notified()]).toEqual([false, 1]);
   });
 });
 
@@ -385,7 +402,7 @@ describe('the courier switching himself', () => {
     t.backend.hold('GET /profil');
     const stale = t.store.refresh();
     await settle();
-    t.store.setOnline(false);
+    void t.store.markOnline(false);
     t.backend.release('GET /profil');
     await stale;
     expect(t.store.online).toBe(false);

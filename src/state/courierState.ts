@@ -46,7 +46,7 @@ export interface CourierStateDeps {
 }
 
 export class CourierState extends Observable {
-  online = false;
+  private isOnline = false;
   loaded = false;
   activeOrders: Order[] = [];
   todayStats: TodayFigures = NO_FIGURES;
@@ -80,26 +80,34 @@ export class CourierState extends Observable {
     return this.again;
   };
 
+  /** Whether the backend has the courier online, as last heard. */
+  get online(): boolean {
+    return this.isOnline;
+  }
+
   /**
-   * The courier switched himself and the backend said yes: a refresh that read the backend
-   * before that keeps its hands off the flag, or it would switch him back (and reconnect).
+   * The courier switched himself and the backend said yes: records it, runs what goes with it
+   * (the channel, tracking), and then tells the listeners once. A refresh that read the backend
+   * before the switch keeps its hands off the flag, or it would switch him back (and reconnect).
    */
-  setOnline(value: boolean): void {
-    this.online = value;
+  async markOnline(online: boolean, alongside?: () => Promise<void>): Promise<void> {
+    this.isOnline = online;
     this.switches++;
+    await alongside?.();
+    this.notify();
   }
 
   private async readBack(): Promise<void> {
     if (this.deps.token() === null) return;
-    const previous = this.online;
+    const previous = this.isOnline;
     const switches = this.switches;
     let left: Order[] = [];
     try {
       const profile = decodeProfile(await this.deps.api.get('/profil'));
       if (profile !== null && profile.online !== null && this.switches === switches) {
-        this.online = profile.online;
+        this.isOnline = profile.online;
       }
-      if (!this.online) {
+      if (!this.isOnline) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
         this.deps.realtime.disconnect();
@@ -110,19 +118,19 @@ export class CourierState extends Observable {
       left = this.ordersLeaving(next);
       this.activeOrders = next;
       this.todayStats = decodeTodayFigures(stats);
-      if (this.online) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
+      if (this.isOnline) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
     if (this.deps.token() === null) return;
     // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
-    const keepLooking = !this.online && this.activeOrders.length > 0 && this.timer === null;
-    if (this.online !== previous || keepLooking) this.restartRefreshTimer();
+    const keepLooking = !this.isOnline && this.activeOrders.length > 0 && this.timer === null;
+    if (this.isOnline !== previous || keepLooking) this.restartRefreshTimer();
     // Online means connected and reporting, however the app learnt it (the backend may have
     // switched him, or the refresh that found it came after a failure).
     const work = this.deps.online;
-    if (this.online && work) {
+    if (this.isOnline && work) {
       work.ensureConnected();
       work.ensureTracking();
       if (!previous) work.fetchPendingOffers();
@@ -149,7 +157,7 @@ export class CourierState extends Observable {
 
   restartRefreshTimer(): void {
     this.cancelTimer();
-    const period = this.online ? ONLINE_REFRESH_MS : OFFLINE_REFRESH_MS;
+    const period = this.isOnline ? ONLINE_REFRESH_MS : OFFLINE_REFRESH_MS;
     this.timer = setInterval(() => void this.refresh(), period);
   }
 
@@ -161,7 +169,7 @@ export class CourierState extends Observable {
   /** Back to the state of a fresh start; listeners are not told. */
   reset(): void {
     this.cancelTimer();
-    this.online = false;
+    this.isOnline = false;
     this.loaded = false;
     this.activeOrders = [];
     this.todayStats = NO_FIGURES;

@@ -11,7 +11,8 @@ import {
   socketUrl,
 } from './realtime';
 
-function setup(token: string | null = 'abc') {
+// The reconnect's random extra wait is 0 unless a test picks another.
+function setup(token: string | null = 'abc', random = () => 0) {
   const socket = new FakeSocket();
   let current = token;
   const failures: unknown[] = [];
@@ -20,6 +21,7 @@ function setup(token: string | null = 'abc') {
     url: 'wss://b.example/ws',
     token: () => current,
     onListenerFailure: (f) => failures.push(f),
+    random,
   });
   const events: RealtimeEvent[] = [];
   channel.subscribe((e) => events.push(e));
@@ -78,6 +80,34 @@ describe('realtime channel', () => {
     expect(t.socket.connections).toHaveLength(3);
   });
 
+  it.each([
+    [0, 5000],
+    [0.5, 6000],
+    [0.9999, 6999],
+  ])('with a random draw of %d the reconnect waits %d ms', async (draw, wait) => {
+    const t = setup('abc', () => draw);
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(wait - 1);
+    expect(t.socket.connections).toHaveLength(1);
+    await advance(1);
+    expect(t.socket.connections).toHaveLength(2);
+  });
+
+  it('the extra wait is drawn afresh for every reconnect', async () => {
+    const draws = [0.25, 0.75];
+    const t = setup('abc', () => draws.shift() ?? 0);
+    t.channel.connect();
+    t.socket.last().end();
+    await advance(RECONNECT_MS + 500);
+    expect(t.socket.connections).toHaveLength(2);
+    t.socket.last().end();
+    await advance(RECONNECT_MS + 1499);
+    expect(t.socket.connections).toHaveLength(2);
+    await advance(1);
+    expect(t.socket.connections).toHaveLength(3);
+  });
+
   it('a socket that cannot even be created is reported once, not retried with that token; a new token is tried', async () => {
     const t = setup('a/b=');
     const reports: unknown[] = [];
@@ -86,6 +116,7 @@ describe('realtime channel', () => {
       url: 'wss://b.example/ws',
       token: () => token,
       report: (f) => reports.push(f),
+      random: () => 0,
     });
     let token = 'a/b=';
     const open = t.socket.open.bind(t.socket);

@@ -1,5 +1,5 @@
-// The realtime channel: one authenticated socket to the backend, reconnected 5 s after any end
-// while a token is held, its text frames decoded into events for every listener.
+// The realtime channel: one authenticated socket to the backend, reconnected 5 s (plus up to 2 s at
+// random) after any end while a token is held, its text frames decoded into events for every listener.
 import { decodeEvent } from '../api/events';
 import { isObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
@@ -7,6 +7,8 @@ import { ObservableValue } from '../core/observable';
 import type { RealtimeSocket, SocketConnection } from '../platform/ports';
 
 export const RECONNECT_MS = 5000;
+/** Spreads the fleet's reconnects after a backend restart over two seconds instead of one instant. */
+export const RECONNECT_JITTER_MS = 2000;
 export const HANDSHAKE_LIMIT_MS = 15_000;
 export const PING_INTERVAL_MS = 20_000;
 /** A channel meant to be open that has not been for this long is reported as down. */
@@ -19,6 +21,8 @@ export interface RealtimeDeps {
   token: () => string | null;
   /** Where a listener's failure goes; by default it surfaces as an uncaught failure. */
   onListenerFailure?: (failure: unknown) => void;
+  /** A number in [0, 1) that picks the extra wait of a reconnect; Math.random unless told. */
+  random?: () => number;
   /** A socket that cannot even be created (the platform refuses the address or the token). */
   report?: (failure: unknown) => void;
 }
@@ -132,10 +136,11 @@ export class RealtimeChannel implements RealtimeApi {
 
   private scheduleReconnect(): void {
     this.cancelReconnect();
+    const extra = Math.floor((this.deps.random ?? Math.random)() * RECONNECT_JITTER_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
-    }, RECONNECT_MS);
+    }, RECONNECT_MS + extra);
   }
 
   private cancelReconnect(): void {
