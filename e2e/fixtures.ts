@@ -1,6 +1,6 @@
 // Shared fixtures: the dev backend's control API, a fresh courier per test, and a page that fails
 // the test on any page error or console error the app logs itself.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface TestCourier {
   id: number;
@@ -174,6 +174,20 @@ export async function handledSoFar(page: Page, backend: Backend, courierId: numb
 /** The Android back action, as the preview takes it: the Escape key. */
 export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
+}
+
+/** Drags the knob of a swipe control to a fraction of its travel and lets go. */
+export async function swipe(page: Page, control: Locator, fraction = 1) {
+  const knob = control.getByRole('slider');
+  const k = await knob.boundingBox();
+  const t = await control.boundingBox();
+  if (!k || !t) throw new Error('swipe control not on screen');
+  const travel = t.width - 64;
+  const y = k.y + k.height / 2;
+  await page.mouse.move(k.x + k.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(k.x + k.width / 2 + travel * fraction, y, { steps: 10 });
+  await page.mouse.up();
 }
 
 export { expect };

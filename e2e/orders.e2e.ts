@@ -1,8 +1,17 @@
 // Offers and the order flow in the browser against the dev backend: the offer screen and its
 // answers, the Active order screen, pickup, delivery with and without the client's code, the
 // navigator hand-off, and the backend taking an order away while a sheet is open.
-import type { Locator, Page } from '@playwright/test';
-import { expect, handledSoFar, pressBack, settle, test, type Backend, type TestCourier } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  handledSoFar,
+  pressBack,
+  settle,
+  swipe,
+  test,
+  type Backend,
+  type TestCourier,
+} from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 
@@ -35,20 +44,6 @@ async function onlineAndOpen(backend: Backend, courier: TestCourier, signedIn: S
   await expect(page.getByText('Ishdasiz')).toBeVisible();
   await waitForSocket(backend, courier);
   return page;
-}
-
-/** Drags the knob of a swipe control to a fraction of its travel and lets go. */
-async function swipe(page: Page, control: Locator, fraction = 1) {
-  const knob = control.getByRole('slider');
-  const k = await knob.boundingBox();
-  const t = await control.boundingBox();
-  if (!k || !t) throw new Error('swipe control not on screen');
-  const travel = t.width - 64;
-  const y = k.y + k.height / 2;
-  await page.mouse.move(k.x + k.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(k.x + k.width / 2 + travel * fraction, y, { steps: 10 });
-  await page.mouse.up();
 }
 
 const posts = async (backend: Backend, courier: TestCourier, prefix: string) =>

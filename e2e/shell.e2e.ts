@@ -18,6 +18,39 @@ async function reportsAbout(backend: Backend, marker: string) {
 }
 
 test.describe('Home shell', () => {
+  test("a name from the backend with a right-to-left override cannot move the greeting's own words", async ({
+    page,
+    signedIn,
+    courier,
+  }) => {
+    const name = '\u202EAziz';
+    await signedIn({
+      storage: { rovent: JSON.stringify({ id: courier.id, ism: name + ' Karimov', telefon: courier.phone }) },
+    });
+    const hello = page.locator('.orders-hello');
+    await expect(hello).toHaveText(`Salom, ${name}!`);
+    // Where the name's letters and the closing "!" are drawn: isolated, the "!" stays after the name.
+    const [letters, mark] = await hello.evaluate((h) => {
+      const boxes: Array<{ ch: string; left: number; right: number }> = [];
+      const walker = document.createTreeWalker(h, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          boxes.push({ ch: (node.textContent ?? '')[i], left: r.left, right: r.right });
+        }
+      }
+      const own = boxes.filter((b) => 'Aziz'.includes(b.ch));
+      return [
+        { left: Math.min(...own.map((b) => b.left)), right: Math.max(...own.map((b) => b.right)) },
+        boxes.filter((b) => b.ch === '!').at(-1)!,
+      ];
+    });
+    expect(mark.left).toBeGreaterThanOrEqual(letters.right - 0.5);
+  });
+
   test('a stored "til" of "ru" shows the Russian tab labels from the first frame', async ({
     page,
     signedIn,
@@ -213,7 +246,12 @@ test.describe('failure reports', () => {
       await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
       await backend.call('POST', '/__dev/revoke', { courierId: courier.id });
       // Back in the foreground, the app refreshes, meets the refusal and drops the token it held.
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
       await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('rovent.secret.token'))).toBeNull();
       const marker = unique('late failure');

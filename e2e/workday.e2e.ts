@@ -3,7 +3,7 @@
 // card, notices above the bottom bar, the code sheet asked again, and a forgiving sign-in.
 // SHOTS=dir saves screenshots of the screens on the way; SHOT_VIEWPORT=320x640 runs on a small phone.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, swipe, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 const [shotWidth, shotHeight] = (process.env.SHOT_VIEWPORT ?? '412x915').split('x').map(Number);
@@ -40,18 +40,6 @@ async function onlineAndOpen(backend: Backend, courier: TestCourier, signedIn: S
   await expect(page.getByText('Ishdasiz')).toBeVisible();
   await expect.poll(async () => (await backend.sendEvent(courier.id, { tur: 'sinov' })).delivered).toBe(true);
   return page;
-}
-
-async function swipe(page: Page, control: Locator) {
-  const knob = control.getByRole('slider');
-  const k = await knob.boundingBox();
-  const t = await control.boundingBox();
-  if (!k || !t) throw new Error('swipe control not on screen');
-  const y = k.y + k.height / 2;
-  await page.mouse.move(k.x + k.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(k.x + k.width / 2 + t.width - 64, y, { steps: 10 });
-  await page.mouse.up();
 }
 
 const cards = (page: Page) => page.getByTestId('order-card');
@@ -242,6 +230,7 @@ test.describe('what leaves is announced', () => {
     const seeded = await seedOrders(backend, courier, [
       { kind: 'paid', holat: 'tayyor' },
       { kind: 'cash', holat: 'tayyor' },
+      { kind: 'paid', holat: 'yolda' },
     ]);
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page, 0);
@@ -252,8 +241,18 @@ test.describe('what leaves is announced', () => {
       `Buyurtma №${gone.raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
     );
     await shot(page, 'order-left');
-    await expect(cards(page)).toHaveCount(1);
-    await expect(cards(page)).toContainText(`№${seeded.orders[1].raqam}`);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText(`№${seeded.orders[1].raqam}`);
+
+    // Two taken at once: one notice names both.
+    const [b, c] = seeded.orders.slice(1);
+    await page.getByRole('status').click();
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${b.id}/remove`, { send: false });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${c.id}/remove`, {});
+    await expect(page.getByRole('status')).toHaveText(
+      `Buyurtmalar №${b.raqam}, №${c.raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
+    );
+    await expect(cards(page)).toHaveCount(0);
   });
 
   test('an offer that runs out says so in a short notice, and nothing is sent', async ({

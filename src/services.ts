@@ -11,9 +11,9 @@ import type { NoticeCenter } from './core/notices';
 import type { ObservableValue } from './core/observable';
 import type { Guide } from './guide/guide';
 import type { NativeHost } from './host/hostChannel';
-import type { MapLayer } from './map/mapLayer';
+import type { Lazy } from './core/lazy';
+import type { MapObjects } from './map/mapObjects';
 import type { MapDataVersion } from './map/mapVersion';
-import type { TileCache } from './map/tileCache';
 import type { Platform } from './platform/ports';
 import type { PushNotifications } from './push/pushNotifications';
 import type { WorkApi } from './shift/workSwitch';
@@ -49,10 +49,8 @@ export interface Services {
   push: PushNotifications;
   /** The version appended to tile addresses; refreshed once at start-up. */
   mapVersion: MapDataVersion;
-  /** Tiles kept on the phone, shared by every map. */
-  tileCache: TileCache;
-  /** The typed places every map draws above its tiles. */
-  mapLayer: MapLayer;
+  /** Tiles kept on the phone and the typed places, shared by every map; built with the first one. */
+  mapObjects: Lazy<MapObjects>;
   /** Version check, package download and installation; started last in start-up. */
   update: Updates;
   /** Replaces every screen with the Sign-in screen, after a sign-out. */

@@ -7,9 +7,7 @@ import { NativeHost } from '../host/hostChannel';
 import { LazyTracking } from '../location/lazyTracking';
 import type { WorkObjects } from '../shift/workObjects';
 import type { WorkApi } from '../shift/workSwitch';
-import { MapLayer } from '../map/mapLayer';
 import { MapDataVersion } from '../map/mapVersion';
-import { TileCache } from '../map/tileCache';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
@@ -101,10 +99,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
+    // One notice however many left at once: the notice queue keeps only a few.
     onOrdersLeft: (orders) => {
-      for (const order of orders) {
-        notices.showNotice(language.texts().orderGone(order.number));
-      }
+      const numbers = orders.map((o) => o.number);
+      const t = language.texts();
+      notices.showNotice(numbers.length === 1 ? t.orderGone(numbers[0]) : t.ordersGone(numbers.join(', №')));
     },
   });
   const screens = new ScreenStack<ReactElement>();
@@ -194,12 +193,14 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     }),
     push,
     mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
-    tileCache: new TileCache({
-      storage: platform.tileStorage,
-      fetcher: platform.tiles,
-      now: () => platform.clock.now(),
-    }),
-    mapLayer: new MapLayer({ fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock }),
+    mapObjects: new Lazy(() =>
+      import('../map/mapObjects').then((m) =>
+        m.createMapObjects({
+          tiles: { storage: platform.tileStorage, fetcher: platform.tiles, now: () => platform.clock.now() },
+          layer: { fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock },
+        }),
+      ),
+    ),
     update,
     showSignIn: options.showSignIn,
     setOnSessionEnded: (action) => {

@@ -71,7 +71,7 @@ export function SettingsCard() {
       />
       <Row
         icon={LogOut}
-        title={language.tr('chiqish')}
+        title={t.chiqish}
         danger
         end={signingOut ? <span className="spinner small-spinner" aria-hidden="true" /> : null}
         onClick={() => void leave()}

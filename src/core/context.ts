@@ -1,4 +1,4 @@
-// How screens follow the changes of observable objects.
+// How screens follow observable objects, and the lifetime of the screen a component is in.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface Subscribable {

@@ -1,5 +1,7 @@
-// The map as the screens use it: Leaflet and its styles load with the first map shown.
-import { lazy, Suspense } from 'react';
+// The map as the screens use it: Leaflet and its styles load with the first map shown, and so do the
+// tile cache and the layer of typed places that every map shares.
+import { lazy, Suspense, use } from 'react';
+import { useServices } from '../services';
 import type { MapViewProps } from './mapTypes';
 
 const MapView = lazy(() => import('./MapView'));
@@ -15,7 +17,12 @@ export function LazyMapView(props: MapViewProps) {
         />
       }
     >
-      <MapView {...props} />
+      <MapWithObjects {...props} />
     </Suspense>
   );
+}
+
+function MapWithObjects(props: MapViewProps) {
+  const objects = use(useServices().mapObjects.get());
+  return <MapView {...props} objects={objects} />;
 }

@@ -76,7 +76,7 @@ export default function MapTabView({ visible }: { visible: boolean }) {
                 {card.letter}
               </span>
               <span className="map-strip-lines">
-                <span className="map-strip-name">{card.name}</span>
+                <bdi className="map-strip-name">{card.name}</bdi>
                 <span className="map-strip-heading">{card.heading}</span>
               </span>
             </button>

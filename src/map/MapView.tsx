@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useServices } from '../services';
 import type { LatLng } from '../core/geo';
 import { layerMarkers, LAYER_PICTURE_SIZE } from './mapLayer';
+import type { MapObjects } from './mapObjects';
 import type { MapCamera, MapLine, MapMarker, MapViewProps } from './mapTypes';
 import { layerPicture } from './layerPictures';
 import { createTileLayer, TILE_MAX_ZOOM } from './tileLayer';
@@ -35,7 +36,31 @@ function onEarth(p: LatLng): boolean {
 }
 
 function iconOf(m: MapMarker): L.DivIcon {
-  return L.divIcon({ className: 'map-marker', html: m.html, iconSize: m.size, iconAnchor: m.anchor });
+  return L.divIcon({
+    className: 'map-marker',
+    html: markerElement(m.html),
+    iconSize: m.size,
+    iconAnchor: m.anchor,
+  });
+}
+
+/**
+ * The marker's markup as elements. The page's security policy refuses style attributes in markup,
+ * so they are taken out of it and applied through the style object, which the policy allows.
+ */
+function markerElement(html: string): HTMLElement {
+  const css: string[] = [];
+  const holder = document.createElement('div');
+  holder.innerHTML = html.replace(
+    /\sstyle="([^"]*)"/g,
+    (_, value: string) => ` data-css="${css.push(value) - 1}"`,
+  );
+  for (const e of holder.querySelectorAll<HTMLElement | SVGElement>('[data-css]')) {
+    e.style.cssText = css[Number(e.dataset.css)];
+    e.removeAttribute('data-css');
+  }
+  const only = holder.childElementCount === 1 && holder.childNodes.length === 1;
+  return only ? (holder.firstElementChild as HTMLElement) : holder;
 }
 
 function markerOptions(m: MapMarker): L.MarkerOptions {
@@ -165,7 +190,7 @@ function cameraOf(map: L.Map, alive: () => boolean): MapCamera {
   };
 }
 
-export function MapView(props: MapViewProps) {
+export function MapView(props: MapViewProps & { objects: MapObjects }) {
   const services = useServices();
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
@@ -177,6 +202,8 @@ export function MapView(props: MapViewProps) {
     latest.current = props;
   });
 
+  // The same pair for the whole process: the map is not rebuilt for it.
+  const { objects } = props;
   const { initialCenter, initialZoom, minZoom, maxZoom, showLayer } = props;
   const start = useRef({ initialCenter, initialZoom, minZoom, maxZoom, showLayer });
 
@@ -184,7 +211,8 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
-    const { mapVersion, tileCache, mapLayer } = services;
+    const { mapVersion } = services;
+    const { tileCache, mapLayer } = objects;
     const first = start.current;
     const map = L.map(el, {
       center: toLeaflet(first.initialCenter),
@@ -270,7 +298,7 @@ export function MapView(props: MapViewProps) {
       mapRef.current = null;
       map.remove();
     };
-  }, [services]);
+  }, [services, objects]);
 
   useEffect(() => {
     if (mapRef.current) syncMarkers(mapRef.current, markers.current, props.markers);

@@ -110,7 +110,7 @@ function OrderCard({
         </span>
         <span className="order-card-main">
           <span className="order-card-caption">{pickedUp ? t.toClient : t.toRestaurant}</span>
-          <span className="order-card-place">{place}</span>
+          <bdi className="order-card-place">{place}</bdi>
           <span className="order-card-meta">
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
               {chip.text}

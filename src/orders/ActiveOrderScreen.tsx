@@ -87,7 +87,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {order.comment !== '' ? (
           <div className="order-comment">
             <MessageSquare />
-            <span>{order.comment}</span>
+            <bdi>{order.comment}</bdi>
           </div>
         ) : null}
         <ContentCard order={order} />
@@ -193,7 +193,7 @@ function ContentCard({ order }: { order: Order }) {
       {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
-          <span className="item-name">{item.name}</span>
+          <bdi className="item-name">{item.name}</bdi>
           {item.free ? <span className="item-free">{t.free}</span> : null}
         </div>
       ))}

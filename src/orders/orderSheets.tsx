@@ -26,7 +26,7 @@ function ItemPanel({ order }: { order: Order }) {
       {order.items.map((item, i) => (
         <div className="item-panel-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
-          <span className="item-name">{item.name}</span>
+          <bdi className="item-name">{item.name}</bdi>
         </div>
       ))}
     </div>
@@ -118,7 +118,12 @@ export async function confirmDelivery(
   const confirmed = await confirmSheet(services, {
     icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: t.handedOver,
-    message: '№' + order.number + ' · ' + clientName(order),
+    message: (
+      <>
+        {'№' + order.number + ' · '}
+        <bdi>{clientName(order, t.client)}</bdi>
+      </>
+    ),
     title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,

@@ -15,10 +15,9 @@ import type {
   SecretStore,
   StoredValue,
   TileFetcher,
-  TileStorage,
 } from './ports';
-import { systemClock } from './clock';
 import { simulatedHost } from './browserHost';
+import { webViewBasics } from './webView';
 import {
   browserLocalNotifications,
   browserPush,
@@ -137,16 +136,6 @@ function browserTiles(): TileFetcher {
   };
 }
 
-/** IndexedDB is in the browser and in the phone's web view alike. */
-export function indexedDbTileStorage(): TileStorage {
-  return {
-    async open(name) {
-      const { openIdbTileStore } = await import('./idbTiles');
-      return openIdbTileStore(name);
-    },
-  };
-}
-
 /**
  * A browser cannot set headers on a socket handshake, so the token travels as the subprotocol pair
  * ["bearer", token]. Nor can it send pings: it answers the server's, and a dead link is found by the
@@ -211,9 +200,8 @@ export function browserBatteryExemption(): Pick<
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
+    ...webViewBasics(),
     kind: 'browser',
-    clock: systemClock,
-    fetch: (input, init) => window.fetch(input, init),
     kv,
     secrets: browserSecrets(kv),
     lifecycle: browserLifecycle(),
@@ -229,7 +217,5 @@ export function browserPlatform(): Platform {
     socket: browserSocket(),
     host: simulatedHost(),
     tiles: browserTiles(),
-    tileStorage: indexedDbTileStorage(),
-    firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   };
 }

@@ -13,7 +13,6 @@ import {
   type Location,
 } from '@capgo/background-geolocation';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
-import { browserPlatform } from './browser';
 import {
   capacitorLocalNotifications,
   capacitorPush,
@@ -38,6 +37,7 @@ import {
   type TileFetcher,
 } from './ports';
 import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
+import { webViewBasics } from './webView';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -359,9 +359,8 @@ function nativeHost(): HostChannel {
 }
 
 export function capacitorPlatform(): Platform {
-  const fallback = browserPlatform();
   return {
-    ...fallback,
+    ...webViewBasics(),
     kind: 'capacitor',
     kv: preferencesKv(),
     secrets: keystoreSecrets(),

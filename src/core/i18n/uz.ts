@@ -257,6 +257,8 @@ export const uz = {
   stopWorkConfirm: 'Ha, tugataman',
   orderGone: (number: string) =>
     `Buyurtma №${number} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
+  ordersGone: (numbers: string) =>
+    `Buyurtmalar №${numbers} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
   offerExpired: 'Taklif vaqti tugadi — javob berilmadi',
   connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
   noClientPhone:
