@@ -1,5 +1,5 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
-import { useTexts } from '../core/i18n/texts';
+import { useTexts, withIsolated } from '../core/i18n/texts';
 import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
@@ -17,7 +17,7 @@ function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolea
   return confirmSheet(services, {
     icon: <ShoppingBag />,
     confirmLabel: t.pickupConfirm,
-    message: t.pickupOnCard(order.letter, order.number, restaurantName(order, t.restaurant)),
+    message: withIsolated(t.pickupOnCard, order.letter, order.number, restaurantName(order, t.restaurant)),
     title: t.pickupTitle,
     accent: '#F5B315',
   });

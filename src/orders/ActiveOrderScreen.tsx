@@ -1,6 +1,6 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
-import { useTexts } from '../core/i18n/texts';
+import { useTexts, withIsolated } from '../core/i18n/texts';
 import {
   ArrowLeft,
   ArrowRight,
@@ -81,7 +81,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <CornerDownRight />
-            <span>{t.next(clientName(order, t.clientLower), order.client.address)}</span>
+            <span>{withIsolated(t.next, clientName(order, t.clientLower), order.client.address)}</span>
           </div>
         )}
         {order.comment !== '' ? (

@@ -1,6 +1,6 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
-import { useTexts } from '../core/i18n/texts';
+import { useTexts, withIsolated } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
 import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
@@ -43,7 +43,7 @@ export function OrdersTab() {
   const content = (
     <div className="orders">
       <div className="orders-greeting">
-        <h1 className="orders-hello">{name === '' ? t.hello : t.helloName(name)}</h1>
+        <h1 className="orders-hello">{name === '' ? t.hello : withIsolated(t.helloName, name)}</h1>
         {store.online || earnings > 0 ? (
           <span className="orders-earned" data-testid="earnings-chip">
             {'+' + t.sum(moneyText(earnings))}

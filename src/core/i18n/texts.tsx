@@ -15,3 +15,16 @@ export function TextsProvider({ language, children }: { language: LanguageSettin
 export function useTexts(): Texts {
   return useContext(TextsContext);
 }
+
+/**
+ * A text with values from the backend in it, each value isolated in a <bdi>: a name written
+ * right to left cannot reorder the app's own words around it.
+ */
+export function withIsolated<A extends string[]>(format: (...args: A) => string, ...values: A): ReactNode {
+  const marks = values.map((_, i) => String.fromCharCode(0xe000 + i));
+  const parts = format(...(marks as A)).split(/([\uE000-\uE0FF])/u);
+  return parts.map((part, i) => {
+    const at = marks.indexOf(part);
+    return at >= 0 ? <bdi key={i}>{values[at]}</bdi> : part;
+  });
+}
