@@ -307,7 +307,9 @@ describe('retries', () => {
     // Real I/O between the steps of the fake clock: wait for an attempt to come back, then for the
     // client to have handled it.
     const attemptSettled = async (n: number) => {
-      for (let i = 0; i < 5000 && settled < n; i++) await new Promise((r) => setImmediate(r));
+      // Bounded by real time, not turns: a loaded machine can take thousands of turns to answer.
+      const deadline = Date.now() + 5000;
+      while (settled < n && Date.now() < deadline) await new Promise((r) => setImmediate(r));
       expect(settled).toBe(n);
       for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
     };
@@ -388,7 +390,8 @@ describe('time limits', () => {
   /** Lets real I/O happen while the fake clock stands still. */
   const io = () => new Promise((r) => setImmediate(r));
   async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await io();
+    const deadline = Date.now() + 5000;
+    while (!check() && Date.now() < deadline) await io();
     expect(check()).toBe(true);
   }
 

@@ -243,9 +243,11 @@ describe('package download time limits', () => {
   const settle = async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
   };
-  /** Waits, on real I/O turns, until the download has reached a point. */
+  /** Waits, on real I/O turns, until the download has reached a point. The bound is real time,
+   * not a count of turns: a file write on a busy machine can outlast thousands of turns. */
   const until = async (reached: () => boolean) => {
-    for (let i = 0; i < 5000 && !reached(); i++) await new Promise((resolve) => setImmediate(resolve));
+    const deadline = Date.now() + 5000;
+    while (!reached() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
     expect(reached()).toBe(true);
   };
 
