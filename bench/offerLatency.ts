@@ -113,7 +113,12 @@ export async function measureOfferLatency(options: LatencyOptions = {}): Promise
       const made = await call<{ offer: { id: number } }>('POST', `/__dev/couriers/${courier.id}/offer`, {
         seed: i,
       });
-      await page.waitForFunction('window.__offerFrame.seenAt !== null', undefined, { timeout: 10_000 });
+      // A function, not a string: the page's security policy refuses evaluating text.
+      await page.waitForFunction(
+        () => (window as unknown as { __offerFrame: { seenAt: number | null } }).__offerFrame.seenAt !== null,
+        undefined,
+        { timeout: 10_000 },
+      );
       const sample = (await page.evaluate(READ_SAMPLE)) as Sample;
       samples.push(sample);
       await call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma: made.offer.id });

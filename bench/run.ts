@@ -183,7 +183,14 @@ async function signedInPaint(
     }, token);
     await page.addInitScript(watchPaint(selector));
     await page.goto(url);
-    await page.waitForFunction('window.__paintedAt !== undefined', undefined, { timeout: 20_000 });
+    // A function, not a string: the page's security policy refuses evaluating text.
+    await page.waitForFunction(
+      () => (window as { __paintedAt?: number }).__paintedAt !== undefined,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
     return (await page.evaluate('window.__paintedAt')) as number;
   } finally {
     await page.context().close();
@@ -292,6 +299,8 @@ async function serveFolder(root: string): Promise<{ url: string; server: Server 
 async function buildBarePage(): Promise<void> {
   await build({
     configFile: resolve('vite.config.ts'),
+    // The mode `npm run build` builds the app in.
+    mode: 'preview',
     root: resolve('bench/bare'),
     logLevel: 'warn',
     build: { outDir: BARE_DIST, emptyOutDir: true },

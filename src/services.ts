@@ -26,6 +26,9 @@ export interface EndedSession {
   phone: string | null;
 }
 
+/** The process-wide objects only the Home shell uses. */
+export type HomeObjects = Pick<Services, 'courierState' | 'realtime' | 'tracking' | 'offers'>;
+
 export interface Services {
   platform: Platform;
   baseUrl: string;
@@ -45,6 +48,11 @@ export interface Services {
   /** Going online and offline. */
   work: WorkApi;
   offers: OffersApi;
+  /**
+   * Builds the four above, which only the Home shell uses, in a chunk of their own; showing the
+   * shell awaits it. Read before it has loaded, they throw.
+   */
+  homeObjects: Lazy<HomeObjects>;
   guide: Guide;
   push: PushNotifications;
   /** The version appended to tile addresses; refreshed once at start-up. */

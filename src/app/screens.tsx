@@ -17,7 +17,7 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
   );
   services.platform
     .firstFrame()
-    .then(loadHome)
+    .then(() => Promise.all([loadHome(), import('./homeObjects')]))
     .catch(() => {
       // Only a head start: showing the Home shell loads it again and reports its failure.
     });
@@ -29,11 +29,14 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
  */
 export async function showHome(services: Services): Promise<void> {
   let home: ReactElement;
+  // The shell's objects load alongside its code; it reads them from its first render on.
+  const objects = services.homeObjects.get();
   try {
-    const { default: Home } = await loadHome();
+    const [{ default: Home }] = await Promise.all([loadHome(), objects]);
     home = <Home />;
   } catch {
-    // Loaded again through the lazy path, whose failure the screen's error boundary shows and reports.
+    // Loaded again through the lazy path, whose failure the screen's error boundary shows and
+    // reports; should the objects be the ones that failed, the shell's first read of them throws there.
     home = (
       <Suspense fallback={null}>
         <LazyHome />
@@ -46,9 +49,12 @@ export async function showHome(services: Services): Promise<void> {
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
 export function endSession(services: Services, ended: EndedSession): void {
-  void services.tracking.stopTracking();
-  services.realtime.disconnect();
-  services.courierState.reset();
+  // Before the Home shell's objects have loaded, none of them has started anything to stop.
+  if (services.homeObjects.now()) {
+    void services.tracking.stopTracking();
+    services.realtime.disconnect();
+    services.courierState.reset();
+  }
   // What the ended session still had to say (its refused request too) is past; the Sign-in screen says why.
   services.notices.clear();
   showSignIn(services, ended);

@@ -4,21 +4,15 @@ import { createApiClient } from '../api/client';
 import { createErrorReporter } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
 import { NativeHost } from '../host/hostChannel';
-import { LazyTracking } from '../location/lazyTracking';
 import type { WorkObjects } from '../shift/workObjects';
 import type { WorkApi } from '../shift/workSwitch';
 import { MapDataVersion } from '../map/mapVersion';
-import { OfferPresenter } from '../offers/presentOffer';
-import { Offers } from '../offers/offers';
-import { openActiveOrder } from '../orders/openOrder';
 import type { Platform } from '../platform/ports';
-import { CourierState } from '../state/courierState';
-import { RealtimeChannel, socketUrl } from '../state/realtime';
 import { LanguageSetting } from '../core/i18n/language';
 import { SessionStore } from '../signin/session';
 import { Guide } from '../guide/guide';
 import { PushNotifications } from '../push/pushNotifications';
-import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
+import type { ReadinessApi } from '../core/contracts';
 import { lazyUpdateUi } from '../update/lazyUi';
 import { Updates } from '../update/updates';
 import type { TabKey } from '../core/keys';
@@ -26,7 +20,7 @@ import { Overlays, ScreenStack } from '../core/navigation';
 import { Lazy, lazyAsync } from '../core/lazy';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
-import type { EndedSession, Services } from '../services';
+import type { EndedSession, HomeObjects, Services } from '../services';
 
 export interface ServicesOptions {
   baseUrl: string;
@@ -36,7 +30,6 @@ export interface ServicesOptions {
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
-  const language = new LanguageSetting(platform.kv);
   let onSessionEnded: ((ended: EndedSession) => void) | null = null;
   // The courier's number outlives his session, so the Sign-in screen can offer it again.
   let endedPhone: string | null = null;
@@ -61,51 +54,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     onSessionEnded: () => onSessionEnded?.({ phone: endedPhone }),
   });
 
-  const realtime: RealtimeApi = new RealtimeChannel({
-    socket: platform.socket,
-    url: socketUrl(options.baseUrl),
-    token: session.token,
-    report: (failure) => reportError(failure, failureTrace(failure), 'realtime'),
-  });
-  // The tracking engine is not needed for the first frame; it loads with the first call.
-  const tracking: TrackingApi = new LazyTracking(async (locationProblem) => {
-    const { LocationTracking } = await import('../location/tracking');
-    return new LocationTracking({
-      location: platform.location,
-      lifecycle: platform.lifecycle,
-      // Position reports are fire-and-forget: a lost one is replaced by the next.
-      sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
-      locationProblem,
-      clock: platform.clock,
-      texts: language.texts,
-    });
-  });
-
   const notices = new NoticeCenter();
-  const courierState = new CourierState({
-    api,
-    token: session.token,
-    tracking: {
-      setDelivering: (v) => tracking.setDelivering(v),
-      stopTracking: () => tracking.stopTracking(),
-    },
-    realtime: { disconnect: () => realtime.disconnect() },
-    online: {
-      ensureConnected: () => realtime.ensureConnected(),
-      // In the background the stream is left to the return to the app: a phone may refuse to
-      // start the location service from there.
-      ensureTracking: () => {
-        if (platform.lifecycle.current() === 'resumed') void tracking.startTracking(false);
-      },
-      fetchPendingOffers: () => void offers.fetchPendingOffers(),
-    },
-    // One notice however many left at once: the notice queue keeps only a few.
-    onOrdersLeft: (orders) => {
-      const numbers = orders.map((o) => o.number);
-      const t = language.texts();
-      notices.showNotice(numbers.length === 1 ? t.orderGone(numbers[0]) : t.ordersGone(numbers.join(', №')));
-    },
-  });
+  const language = new LanguageSetting(platform.kv);
   const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
@@ -117,29 +67,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     sessionToken: session.token,
     host,
     texts: language.texts,
-  });
-
-  const offerScreen = new OfferPresenter(overlays, platform.haptics);
-  // The offer card's code arrives once the first screen is up, well before any offer can.
-  void platform.firstFrame().then(() => offerScreen.preload());
-  const offers: OffersApi = new Offers({
-    api,
-    haptics: platform.haptics,
-    isOnline: () => courierState.online,
-    home: () => screens.find('home')?.lifetime ?? null,
-    refresh: () => courierState.refresh(),
-    activeOrderCount: () => courierState.activeOrders.length,
-    openOrder: (id) => void openActiveOrder(screens, id),
-    notice: (text, error) => notices.showNotice(text, error),
-    texts: language.texts,
-    expiredText: () => language.texts().offerExpired,
-    present: (offer) => offerScreen.present(offer),
-    report: (failure) => reportError(failure, null, 'taklif'),
-    // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
-    mark: (name) => {
-      performance.clearMarks(name);
-      performance.mark(name);
-    },
   });
 
   const update = new Updates({
@@ -169,6 +96,15 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   const readiness: ReadinessApi = lazyAsync(() => workObjects.get().then((w) => w.readiness));
   const work: WorkApi = lazyAsync(() => workObjects.get().then((w) => w.work));
 
+  const homeObjects = new Lazy<HomeObjects>(() =>
+    import('./homeObjects').then((m) => m.createHomeObjects(services)),
+  );
+  const built = (): HomeObjects => {
+    const objects = homeObjects.now();
+    if (!objects) throw new Error("the Home shell's objects are used before they have loaded");
+    return objects;
+  };
+
   const services: Services = {
     platform,
     baseUrl: options.baseUrl,
@@ -180,12 +116,22 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     overlays,
     reportError,
     host,
-    courierState,
-    realtime,
-    tracking,
+    // The Home shell's objects: there once `homeObjects` has loaded, which showing the shell awaits.
+    get courierState() {
+      return built().courierState;
+    },
+    get realtime() {
+      return built().realtime;
+    },
+    get tracking() {
+      return built().tracking;
+    },
+    get offers() {
+      return built().offers;
+    },
+    homeObjects,
     readiness,
     work,
-    offers,
     guide: new Guide({
       kv: platform.kv,
       present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),

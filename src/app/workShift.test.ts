@@ -36,6 +36,7 @@ it(
       showSignIn: () => undefined,
     });
     await services.session.loadSession();
+    await services.homeObjects.get();
 
     // The tracking engine loads on first use; warm the module so loading takes no simulated seconds.
     await import('../location/tracking');
