@@ -226,6 +226,14 @@ test.describe('self-update', () => {
     await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(2);
     await settle(page);
     await expect(dialog(page)).toHaveCount(0);
+    // Two hours on, the next check asks again only if that one has ended, which an offer still
+    // waiting for its answer would not have: so it ended without one.
+    await page.clock.fastForward('02:01:00');
+    await background(page, true);
+    await background(page, false);
+    await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(3);
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
 
     // Half a day later, back from the background: the package on disk is offered again, not fetched again.
     await page.clock.fastForward('13:00:00');
