@@ -163,8 +163,9 @@ test.describe('cabinet', () => {
     const row = page.getByTestId('cash-row').filter({ hasText: owed.nom });
     await expect(row).toContainText(`${money(owed.qarz)} so'm berasiz`);
     await row.getByRole('button', { name: 'Topshirdim' }).click();
-    await expect(page.getByRole('heading', { name: `${owed.nom} ga pul berdingizmi?` })).toBeVisible();
-    await expect(page.getByLabel('Summa')).toHaveValue(String(owed.berish_mumkin));
+    // The suffix joins the name, as Uzbek writes it (the seeded names take "-ga").
+    await expect(page.getByRole('heading', { name: `${owed.nom}ga pul berdingizmi?` })).toBeVisible();
+    await expect(page.getByLabel('Summa')).toHaveValue(money(owed.berish_mumkin));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
     await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(owed.qarz)} tasdiq kutilmoqda`);
@@ -271,7 +272,7 @@ test.describe('cabinet', () => {
     await cannedReply(backend, courier, {
       path: '/hisob',
       body: [
-        { tur: 'oldi', raqam: 20480, summa: 145000 },
+        { tur: 'oldi', raqam: 20480, summa: 145000, vaqt: '2024-03-07T09:05:00' },
         { tur: 'ish_haqi', raqam: 20480, summa: 18000 },
         { tur: 'topshirdi', summa: 120000 },
         { tur: 'oldi', raqam: 20477, summa: 98000 },
@@ -283,11 +284,11 @@ test.describe('cabinet', () => {
     await page.getByRole('button', { name: 'Pul harakati' }).click();
     const movements = page.getByTestId('movement');
     await expect(movements).toHaveText([
-      'Mijozdan naqd№20480  145 000',
-      'Yetkazish haqi№20480  18 000',
-      'Restoranga berildi120 000',
-      'Mijozdan naqd№20477  98 000',
-      'bonus10 000',
+      'Mijozdan naqd07.03 09:05 · №20480+145 000',
+      'Yetkazish haqi№20480+18 000',
+      'Restoranga berildi−120 000',
+      'Mijozdan naqd№20477+98 000',
+      'Bonus+10 000',
     ]);
     await page.getByRole('button', { name: 'Yopish' }).click();
     await expect(movements).toHaveCount(0);
@@ -407,7 +408,10 @@ test.describe('cash settlement in real time', () => {
 });
 
 test.describe('settings', () => {
-  test('"Til" switches the table words at once, and they stay after a reload', async ({ page, signedIn }) => {
+  test('"Til" switches every text at once, and the language stays after a reload', async ({
+    page,
+    signedIn,
+  }) => {
     await signedIn();
     await openCabinet(page);
     await page.getByRole('button', { name: "Til O'zbekcha" }).click();
@@ -415,13 +419,14 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: 'Карта' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Неделя' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Til Русский' })).toBeVisible();
-    await expect(page.getByText('Natijalarim')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Язык Русский' })).toBeVisible();
+    await expect(page.getByText('Мои результаты')).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
-    await openCabinet(page);
-    await page.getByRole('button', { name: 'Til Русский' }).click();
+    await page.getByRole('button', { name: 'Кабинет' }).click();
+    await page.getByRole('button', { name: 'Язык Русский' }).click();
     await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    await expect(page.getByText('Natijalarim')).toBeVisible();
   });
 
   test('"Bildirishnomalar" opens the order channel settings', async ({ page, signedIn }) => {
@@ -498,9 +503,9 @@ test.describe('settings', () => {
     await openCabinet(page);
     await page.getByRole('button', { name: "Til O'zbekcha" }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
-    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
-    await expect(page.getByText('Bu telefonga buyurtma xabarlari kelmay qoladi.')).toBeVisible();
-    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    await expect(page.getByRole('heading', { name: 'Выйти из аккаунта?' })).toBeVisible();
+    await expect(page.getByText('На этот телефон перестанут приходить заказы.')).toBeVisible();
+    await page.getByRole('button', { name: 'Да, выйти' }).click();
     await expect(page.getByLabel('PIN')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
     const withdrawn = await backend.log(courier.id, '/api/rovent/push-token');

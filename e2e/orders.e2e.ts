@@ -278,7 +278,8 @@ test.describe('the order flow', () => {
         body: { kod: '[hidden]', lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
-    await expect(page.getByText('1 ta', { exact: true })).toBeVisible();
+    const today = page.getByRole('region', { name: 'Bugun' });
+    await expect(today.getByText('1 ta', { exact: true })).toBeVisible();
 
     // Paid order without a code.
     const paid = await sendOffer(backend, courier, { kind: 'paid', seed: 1 });
@@ -298,7 +299,7 @@ test.describe('the order flow', () => {
         body: { lat: HERE.latitude, lng: HERE.longitude, aniqlik: 12.3 },
       },
     ]);
-    await expect(page.getByText('2 ta', { exact: true })).toBeVisible();
+    await expect(today.getByText('2 ta', { exact: true })).toBeVisible();
   });
 
   test("a wrong code brings the code sheet back, focused, with the backend's text; the right code then delivers", async ({

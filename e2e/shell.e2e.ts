@@ -73,15 +73,24 @@ test.describe('Home shell', () => {
     expect(seen.join('\n')).not.toMatch(/Buyurtmalar|Xarita|Kabinet/);
   });
 
-  test('signed out with "ru", the Sign-in screen uses the Russian words of the table only', async ({
+  test('signed out with "ru", the Sign-in screen is in Russian, and its language choice switches it', async ({
     page,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('rovent.til', '"ru"'));
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('rovent.til', '"ru"');
+      sessionStorage.setItem('seeded', '1');
+    });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
     await expect(page.getByText('Водитель')).toBeVisible();
     await expect(page.getByText('Войдите по номеру телефона и PIN')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Забыли PIN?' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Русский' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: "O'zbekcha" }).click();
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'PIN ni unutdim' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
   });
 
   test('the tabs stay mounted side by side and the badge counts the active orders', async ({

@@ -105,7 +105,9 @@ test.describe('orders while offline', () => {
     await openCard(page, 0);
     await deliver(page, null);
     await expect(cards(page)).toHaveCount(0);
-    await expect(page.getByText('2 ta', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Bugun' }).getByText('2 ta', { exact: true }),
+    ).toBeVisible();
     const work = await backend.call<{ history: Array<{ id: number; holat: string }> }>(
       'GET',
       `/__dev/couriers/${courier.id}/work`,

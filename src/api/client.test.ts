@@ -285,7 +285,10 @@ describe('reply size', () => {
     handlers.set('/api/rovent/katta', body(MAX_REPLY_BYTES + 1));
     handlers.set('/api/rovent/sigadi', body(MAX_REPLY_BYTES));
     const { api } = client();
-    await expect(api.get('/katta')).rejects.toEqual(new ApiError("Serverdan noto'g'ri javob keldi"));
+    await expect(api.get('/katta')).rejects.toMatchObject({
+      message: "Serverdan noto'g'ri javob keldi",
+      appWords: 'badReply',
+    });
     expect(calls('/katta')).toHaveLength(1);
     expect(((await api.get('/sigadi')) as string).length).toBe(MAX_REPLY_BYTES - 2);
   });

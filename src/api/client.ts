@@ -2,6 +2,7 @@
 // retries of reads that failed on the network, reply decoding and the 401 rule.
 import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
+import { uz } from '../core/i18n/uz';
 
 export const API_PREFIX = '/api/rovent';
 export const GET_LIMIT_MS = 12_000;
@@ -101,9 +102,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const value = parseBody(reply.bytes, reply.contentType);
     if (reply.status === 401) handleUnauthorized();
     if (reply.status < 400) return value;
-    const message =
-      isObject(value) && typeof value.xato === 'string' ? value.xato : 'Server xatosi ' + reply.status;
-    throw new ApiError(message, reply.status);
+    if (isObject(value) && typeof value.xato === 'string') throw new ApiError(value.xato, reply.status);
+    throw new ApiError(uz.serverError(reply.status), reply.status, 'serverError');
   }
 
   async function getUrl(url: string): Promise<ApiValue> {
@@ -203,7 +203,7 @@ export const MAX_REPLY_BYTES = 4 * 1_048_576;
 
 /** The body, or an unusable-reply failure as soon as it proves longer than `limit` bytes. */
 export async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  const tooLong = () => new ApiError("Serverdan noto'g'ri javob keldi");
+  const tooLong = () => new ApiError(uz.badReply, null, 'badReply');
   const announced = Number(response.headers.get('content-length'));
   if (announced > limit) {
     response.body?.cancel().catch(() => undefined);

@@ -1,13 +1,24 @@
 // The kinds of request failure, told apart by their type, and the one rule for wording them.
+import { uz, type Texts } from '../core/i18n/uz';
+
+/** The app's own words for failures, in the courier's language. */
+export type FailureTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply'>;
 
 /** An error reply, or a reply the app cannot use; its message is meant for the courier. */
 export class ApiError extends Error {
   /** The reply's HTTP status; null when the failure did not come from a status (a malformed reply). */
   readonly status: number | null;
-  constructor(message: string, status: number | null = null) {
+  /** Set when the app worded the failure itself, so it is worded again in the courier's language. */
+  readonly appWords: 'serverError' | 'badReply' | null;
+  constructor(
+    message: string,
+    status: number | null = null,
+    appWords: 'serverError' | 'badReply' | null = null,
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.appWords = appWords;
   }
   override toString(): string {
     return this.message;
@@ -38,7 +49,7 @@ export class Cancelled extends Error {
   }
 }
 
-export const OFFLINE_TEXT = "Internet aloqasi yo'q — qayta urining";
+export const OFFLINE_TEXT = uz.noInternet;
 
 /** The failures that a GET tries again and that the courier sees as having no internet. */
 export function isNetworkFailure(failure: unknown): boolean {
@@ -57,17 +68,27 @@ export function withoutExceptionPrefix(text: string): string {
   return text.replace('Exception: ', '');
 }
 
-export function friendlyMessage(failure: unknown): string {
-  if (isNetworkFailure(failure)) return OFFLINE_TEXT;
-  return withoutExceptionPrefix(failure instanceof Error ? failure.message : String(failure));
+/** An error reply the app worded itself, in the courier's language; null for any other failure. */
+function appWording(failure: unknown, t: FailureTexts): string | null {
+  if (!(failure instanceof ApiError) || failure.appWords === null) return null;
+  return failure.appWords === 'serverError' ? t.serverError(failure.status ?? 0) : t.badReply;
+}
+
+export function friendlyMessage(failure: unknown, t: FailureTexts = uz): string {
+  if (isNetworkFailure(failure)) return t.noInternet;
+  return (
+    appWording(failure, t) ??
+    withoutExceptionPrefix(failure instanceof Error ? failure.message : String(failure))
+  );
 }
 
 /**
  * The text a notice shows for a failure in the server's own words, or null for a network
  * failure, which such a notice leaves out.
  */
-export function serverWords(failure: unknown): string | null {
-  return isNetworkFailure(failure) ? null : withoutExceptionPrefix(failureText(failure));
+export function serverWords(failure: unknown, t: FailureTexts = uz): string | null {
+  if (isNetworkFailure(failure)) return null;
+  return appWording(failure, t) ?? withoutExceptionPrefix(failureText(failure));
 }
 
 /** The stack trace a failure report carries, or null when the failure has none. */

@@ -536,21 +536,21 @@ describe('cash', () => {
   it.each<[JsonObject, ReturnType<typeof decodeMovements>[number]]>([
     [
       { tur: 'oldi', raqam: 1042, summa: '45000' },
-      { kind: 'fromClient', kindText: 'oldi', number: '1042', amount: 45000 },
+      { kind: 'fromClient', kindText: 'oldi', number: '1042', amount: 45000, time: null },
     ],
     [
       { tur: 'topshirdi', summa: 30000 },
-      { kind: 'toRestaurant', kindText: 'topshirdi', number: null, amount: 30000 },
+      { kind: 'toRestaurant', kindText: 'topshirdi', number: null, amount: 30000, time: null },
     ],
     [
       { tur: 'ish_haqi', raqam: 'A-7', summa: 'x' },
-      { kind: 'pay', kindText: 'ish_haqi', number: 'A-7', amount: 0 },
+      { kind: 'pay', kindText: 'ish_haqi', number: 'A-7', amount: 0, time: null },
     ],
     [
       { tur: 'bonus', raqam: { n: 1 } },
-      { kind: 'other', kindText: 'bonus', number: null, amount: 0 },
+      { kind: 'other', kindText: 'bonus', number: null, amount: 0, time: null },
     ],
-    [{ tur: 'toString' }, { kind: 'other', kindText: 'toString', number: null, amount: 0 }],
+    [{ tur: 'toString' }, { kind: 'other', kindText: 'toString', number: null, amount: 0, time: null }],
   ])('movement %j', (obj, expected) => {
     expect(decodeMovements([obj])).toEqual([expected]);
   });

@@ -357,6 +357,8 @@ export function decodeStatistics(value: unknown): Statistics | null {
 // ---- History ----
 
 export interface HistoryEntry {
+  /** What makes two entries the same finished order: its id, else its number and times. */
+  key: string;
   delivered: boolean;
   restaurantName: string;
   /** The delivery time text, else the creation time; null when neither is a text. */
@@ -379,7 +381,12 @@ function historyEntry(obj: JsonObject): HistoryEntry {
   const delivered = obj.yetkazildi_vaqt;
   const time = typeof delivered === 'string' && delivered.trim() !== '' ? delivered : obj.yaratilgan;
   const earned = obj.ish_haqi;
+  const id = obj.id;
   return {
+    key:
+      typeof id === 'number' || (typeof id === 'string' && id !== '')
+        ? 'id:' + String(id)
+        : JSON.stringify([obj.raqam ?? null, obj.yaratilgan ?? null, obj.yetkazildi_vaqt ?? null]),
     delivered: obj.holat === 'yetkazildi',
     restaurantName: text(obj, 'restoran_nom'),
     time: typeof time === 'string' ? time : null,
@@ -445,6 +452,8 @@ export interface Movement {
   /** The order's number; null when absent. */
   number: string | null;
   amount: number;
+  /** When it happened, as the backend wrote it; null when it sent no text. */
+  time: string | null;
 }
 
 const MOVEMENT_KINDS: Record<string, MovementKind> = {
@@ -465,6 +474,7 @@ export function decodeMovements(value: unknown): Movement[] {
           ? null
           : String(raqam),
       amount: lenientNumber(m.summa),
+      time: typeof m.vaqt === 'string' ? m.vaqt : null,
     };
   });
 }

@@ -1,4 +1,5 @@
 // The root: the navigation stack, the overlays above it and the notice bar.
+import { TextsProvider } from '../core/i18n/texts';
 import { ServicesContext } from '../services';
 import { NavHost, NoticeBar, OverlayHost } from './NavHost';
 import type { Services } from '../services';
@@ -6,9 +7,11 @@ import type { Services } from '../services';
 export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
-      <NavHost />
-      <OverlayHost />
-      <NoticeBar />
+      <TextsProvider language={services.language}>
+        <NavHost />
+        <OverlayHost />
+        <NoticeBar />
+      </TextsProvider>
     </ServicesContext.Provider>
   );
 }

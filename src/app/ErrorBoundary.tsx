@@ -1,6 +1,7 @@
 // Failures while rendering a screen are reported with the screen's name; React prints them itself.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ReportError } from '../api/errorReport';
+import { useTexts } from '../core/i18n/texts';
 import { failureTrace } from '../api/failures';
 
 interface Props {
@@ -11,6 +12,18 @@ interface Props {
   name: string;
   report: ReportError;
   children: ReactNode;
+}
+
+function FailedView({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts();
+  return (
+    <div className="screen failed-view">
+      <p className="secondary">{t.somethingWrong}</p>
+      <button className="btn-text" onClick={onRetry}>
+        {t.retry}
+      </button>
+    </div>
+  );
 }
 
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -27,14 +40,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render(): ReactNode {
     if (this.state.failed) {
-      return (
-        <div className="screen failed-view">
-          <p className="secondary">Xatolik yuz berdi</p>
-          <button className="btn-text" onClick={() => this.setState({ failed: false })}>
-            Qayta urinish
-          </button>
-        </div>
-      );
+      return <FailedView onRetry={() => this.setState({ failed: false })} />;
     }
     return this.props.children;
   }

@@ -30,6 +30,7 @@ export function createHomeObjects(services: Services): HomeObjects {
       sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
       locationProblem,
       clock: platform.clock,
+      texts: language.texts,
     });
   });
 
@@ -51,12 +52,11 @@ export function createHomeObjects(services: Services): HomeObjects {
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
     // One notice however many left at once: the notice queue keeps only a few.
-    onOrdersLeft: (orders) =>
-      notices.showNotice(
-        language
-          .tr(orders.length === 1 ? 'buyurtma_ketdi' : 'buyurtmalar_ketdi')
-          .replace('{raqam}', orders.map((o) => o.number).join(', №')),
-      ),
+    onOrdersLeft: (orders) => {
+      const numbers = orders.map((o) => o.number);
+      const t = language.texts();
+      notices.showNotice(numbers.length === 1 ? t.orderGone(numbers[0]) : t.ordersGone(numbers.join(', №')));
+    },
   });
 
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
@@ -71,7 +71,8 @@ export function createHomeObjects(services: Services): HomeObjects {
     activeOrderCount: () => courierState.activeOrders.length,
     openOrder: (id) => void openActiveOrder(screens, id),
     notice: (text, error) => notices.showNotice(text, error),
-    expiredText: () => language.tr('taklif_tugadi'),
+    texts: language.texts,
+    expiredText: () => language.texts().offerExpired,
     present: (offer) => offerScreen.present(offer),
     report: (failure) => reportError(failure, null, 'taklif'),
     // Only the latest of each mark is kept: a shift of offers must not fill the timeline.

@@ -66,6 +66,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     sessionToken: session.token,
     host,
+    texts: language.texts,
   });
 
   const update = new Updates({

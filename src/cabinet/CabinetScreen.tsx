@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { moneyText, plainNumber } from '../api/json';
 import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
+import { useTexts } from '../core/i18n/texts';
 import { useServices } from '../services';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
@@ -16,48 +17,63 @@ import './cabinet.css';
 
 export default function CabinetScreen() {
   const services = useServices();
-  // The process-wide objects hold what the cabinet asks for; it sees only its own part of them.
-  const [cabinet] = useState(() => new Cabinet(services));
+  const [cabinet] = useState(
+    () =>
+      new Cabinet({
+        api: services.api,
+        notices: services.notices,
+        realtime: services.realtime,
+        tabShown: { shown: () => services.tab.get() === 'cabinet', subscribe: services.tab.subscribe },
+        deliveries: {
+          count: () => services.courierState.todayStats.delivered,
+          subscribe: services.courierState.subscribe,
+        },
+        now: () => services.platform.clock.elapsed(),
+        texts: services.language.texts,
+      }),
+  );
+  const t = useTexts();
   useEffect(() => {
     cabinet.start();
     return () => cabinet.dispose();
   }, [cabinet]);
   useRebuildOn(cabinet);
-  useRebuildOn(services.language);
 
   return (
     <RefreshablePage className="cabinet" onRefresh={cabinet.loadAll}>
       <div className="cabinet-body">
         <ProfileCard profile={cabinet.profile} courier={services.session.courier()} />
         <CashCard cabinet={cabinet} />
-        <h2 className="section-title">Natijalarim</h2>
+        <h2 className="section-title">{t.myResults}</h2>
         <PeriodChips cabinet={cabinet} />
         <StatisticsCard cabinet={cabinet} />
-        <h2 className="section-title">{services.language.tr('tarix')}</h2>
-        <HistoryCard cabinet={cabinet} />
-        <h2 className="section-title">Sozlamalar</h2>
+        {/* Above the history, which grows page by page: the settings and sign-out stay one short scroll away. */}
+        <h2 className="section-title">{t.settings}</h2>
         <SettingsCard />
+        <h2 className="section-title">{t.tarix}</h2>
+        <HistoryCard cabinet={cabinet} />
       </div>
     </RefreshablePage>
   );
 }
 
 function TransportIcon({ kind }: { kind: string }) {
-  if (kind === 'mashina') return <Car role="img" aria-label="mashina" />;
-  if (kind === 'velosiped') return <Bike role="img" aria-label="velosiped" />;
-  if (kind === 'piyoda') return <Footprints role="img" aria-label="piyoda" />;
-  return <Moped role="img" aria-label="moto" />;
+  const t = useTexts();
+  if (kind === 'mashina') return <Car role="img" aria-label={t.transportCar} />;
+  if (kind === 'velosiped') return <Bike role="img" aria-label={t.transportBicycle} />;
+  if (kind === 'piyoda') return <Footprints role="img" aria-label={t.transportWalking} />;
+  return <Moped role="img" aria-label={t.transportMoto} />;
 }
 
 function ProfileCard({ profile, courier }: { profile: Profile | null; courier: CourierRecord | null }) {
-  const { language } = useServices();
+  const t = useTexts();
   const name = profile?.name || courier?.name || '';
   const restaurant = profile?.restaurantName ?? '';
   const phone = profile?.phone ?? '';
   const rating = profile?.rating ?? '';
   const total = profile?.totalDelivered ?? 0;
   return (
-    <section className="card profile-card" aria-label="Profil">
+    <section className="card profile-card" aria-label={t.profile}>
       <div className="transport">
         <TransportIcon kind={profile?.transport ?? ''} />
       </div>
@@ -67,7 +83,7 @@ function ProfileCard({ profile, courier }: { profile: Profile | null; courier: C
         <div className="line profile-rating">
           <Star className="star" fill="currentColor" />
           <span className="keep-blanks">
-            {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${language.tr('yetkazgan')}`}
+            {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${t.yetkazgan}`}
           </span>
         </div>
       </div>
@@ -76,9 +92,9 @@ function ProfileCard({ profile, courier }: { profile: Profile | null; courier: C
 }
 
 function PeriodChips({ cabinet }: { cabinet: Cabinet }) {
-  const { language } = useServices();
+  const t = useTexts();
   return (
-    <div className="chips" role="group" aria-label="Davr">
+    <div className="chips" role="group" aria-label={t.period}>
       {PERIODS.map((key: Period) => (
         <button
           key={key}
@@ -86,7 +102,7 @@ function PeriodChips({ cabinet }: { cabinet: Cabinet }) {
           aria-pressed={cabinet.period === key}
           onClick={() => void cabinet.choosePeriod(key)}
         >
-          {language.tr(key)}
+          {t[key]}
         </button>
       ))}
     </div>
@@ -105,18 +121,19 @@ function Figure({ label, value, unit, tone }: { label: string; value: string; un
 }
 
 function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
-  const { tr } = useServices().language;
+  const t = useTexts();
   const f = statisticsFigures(cabinet.statistics);
-  const bars = dailyBars(cabinet.statistics?.days ?? []);
+  const bars = dailyBars(cabinet.statistics?.days ?? [], t.weekdays);
   return (
-    <section className="card stats-card" aria-label="Natijalar">
+    <section className="card stats-card" aria-label={t.results}>
       <div className="figures">
-        <Figure label={tr('yetkazildi')} value={f.delivered} unit={tr('ta')} />
-        <Figure label={tr('ish_haqi')} value={f.earnings} unit={tr('som')} tone="green" />
-        <Figure label={tr('masofa')} value={f.distance} unit={tr('km')} />
-        <Figure label={tr('ortacha')} value={f.average} unit={tr('daq_buyurtma')} />
+        <Figure label={t.yetkazildi} value={f.delivered} unit={t.ta} />
+        <Figure label={t.ish_haqi} value={f.earnings} unit={t.som} tone="green" />
+        <Figure label={t.masofa} value={f.distance} unit={t.km} />
+        <Figure label={t.ortacha} value={f.average} unit={t.daq_buyurtma} />
       </div>
-      {bars === null ? (
+      {/* One bar would only repeat the figures above it. */}
+      {cabinet.period === 'bugun' ? null : bars === null ? (
         <div className="bars-empty secondary">—</div>
       ) : (
         <div className={bars.length > 14 ? 'bars dense' : 'bars'} data-testid="bars">
@@ -139,17 +156,17 @@ function StatisticsCard({ cabinet }: { cabinet: Cabinet }) {
 }
 
 function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
-  const { tr } = useServices().language;
+  const t = useTexts();
   if (cabinet.history.length === 0) {
     return (
-      <section className="card history-empty secondary" aria-label="Tarix">
-        {tr('tarix_yoq')}
+      <section className="card history-empty secondary" aria-label={t.history}>
+        {t.tarix_yoq}
       </section>
     );
   }
   return (
     <>
-      <section className="card history" aria-label="Tarix">
+      <section className="card history" aria-label={t.history}>
         {cabinet.history.map((entry, i) => (
           <HistoryRow key={i} entry={entry} />
         ))}
@@ -161,7 +178,7 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
           aria-busy={cabinet.loadingMore}
           onClick={() => void cabinet.loadMore()}
         >
-          {cabinet.loadingMore ? <span className="spinner" aria-hidden="true" /> : null} {tr('yana')}
+          {cabinet.loadingMore ? <span className="spinner" aria-hidden="true" /> : null} {t.yana}
         </button>
       ) : null}
     </>
@@ -169,6 +186,7 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
 }
 
 function HistoryRow({ entry }: { entry: HistoryEntry }) {
+  const t = useTexts();
   const delivered = entry.delivered;
   const time = historyTime(entry);
   const number = entry.number;
@@ -178,9 +196,9 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   return (
     <div className="history-row" data-testid="history-row">
       {delivered ? (
-        <CircleCheck className="history-icon green" role="img" aria-label="yetkazildi" />
+        <CircleCheck className="history-icon green" role="img" aria-label={t.deliveredMark} />
       ) : (
-        <CircleX className="history-icon red" role="img" aria-label="bekor" />
+        <CircleX className="history-icon red" role="img" aria-label={t.cancelledMark} />
       )}
       <div className="history-main">
         <div className="line history-name">{entry.restaurantName}</div>

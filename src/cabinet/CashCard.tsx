@@ -1,9 +1,10 @@
 // The cash card: today's earnings, what is owed to restaurants, handovers and money movements.
 import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { moneyText, wholeText } from '../api/json';
+import { moneyText } from '../api/json';
 import { useServices } from '../services';
-import { confirmSheet, type OverlayHost } from '../core/overlays';
+import { useTexts } from '../core/i18n/texts';
+import { confirmSheet, type DialogHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { movementRow, type MovementRow } from './figures';
@@ -11,17 +12,18 @@ import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const services = useServices();
+  const t = useTexts();
   const account = cabinet.cashAccount;
   if (!account) {
     return (
-      <section className="card cash-card cash-wait" aria-label="Hisob-kitob">
+      <section className="card cash-card cash-wait" aria-label={t.cashCard}>
         {cabinet.cashError === null ? (
-          <span className="spinner small-spinner" role="progressbar" aria-label="Hisob-kitob" />
+          <span className="spinner small-spinner" role="progressbar" aria-label={t.cashCard} />
         ) : (
           <>
             <div className="red cash-error">{cabinet.cashError}</div>
             <button className="btn-text cash-retry" onClick={() => void cabinet.reloadCash()}>
-              Qayta
+              {t.retryShort}
             </button>
           </>
         )}
@@ -31,27 +33,26 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const f = account;
   const rows = account.restaurants;
   return (
-    <section className="card cash-card" aria-label="Hisob-kitob">
+    <section className="card cash-card" aria-label={t.cashCard}>
       <div className="cash-figures">
         <div className="cash-figure">
-          <div className="figure-label secondary">Bugun topdingiz</div>
-          <Fit className="cash-amount green">{moneyText(f.todayEarned)} so'm</Fit>
+          <div className="figure-label secondary">{t.todayEarned}</div>
+          <Fit className="cash-amount green">{t.sum(moneyText(f.todayEarned))}</Fit>
         </div>
         <div className="cash-divider" />
         <div className="cash-figure">
-          <div className="figure-label secondary">Restoranga berasiz</div>
+          <div className="figure-label secondary">{t.owedToRestaurants}</div>
           <Fit className={f.owedTotal > 0 ? 'cash-amount amber' : 'cash-amount'}>
-            {moneyText(f.owedTotal)} so'm
+            {t.sum(moneyText(f.owedTotal))}
           </Fit>
         </div>
       </div>
       <div className="cash-note secondary small">
-        Qo'lingizda naqd: <Sum>{moneyText(f.cashInHand)} so'm</Sum> · Hafta daromadi:{' '}
-        <Sum>{moneyText(f.weekEarned)} so'm</Sum>
+        {keepAmountsWhole(t.cashInHandLine(moneyText(f.cashInHand), moneyText(f.weekEarned)))}
       </div>
       {f.freeDeliveries > 0 ? (
         <div className="cash-note secondary small">
-          Bugun <Sum>{moneyText(f.freeDeliveries)} so'mni</Sum> VELTO to'laydi (bepul yetkazish)
+          {keepAmountsWhole(t.servicePaysToday(moneyText(f.freeDeliveries)))}
         </div>
       ) : null}
       {rows.length > 0 ? (
@@ -63,17 +64,17 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
       ) : (
         <div className="cash-clear">
           <CircleCheck className="green" />
-          <span>Restoranlarga qarzingiz yo'q</span>
+          <span>{t.noDebts}</span>
         </div>
       )}
       <button className="btn-text cash-toggle" onClick={() => void cabinet.toggleMovements()}>
         {cabinet.movementsShown ? <ChevronUp /> : <Receipt />}
-        <span>{cabinet.movementsShown ? 'Yopish' : 'Pul harakati'}</span>
+        <span>{cabinet.movementsShown ? t.yopish : t.movementsButton}</span>
       </button>
       {cabinet.movementsShown ? (
         <div className="movements">
           {cabinet.movements.map((m, i) => (
-            <MovementLine key={i} row={movementRow(m)} />
+            <MovementLine key={i} row={movementRow(m, t)} />
           ))}
         </div>
       ) : null}
@@ -81,24 +82,34 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   );
 }
 
-/** An amount that never breaks between its digit groups. */
-function Sum({ children }: { children: ReactNode }) {
-  return <span className="sum">{children}</span>;
+/** A line whose amounts (digit groups, with their unit) never break across lines. */
+function keepAmountsWhole(line: string): ReactNode {
+  return line.split(AMOUNT).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="sum">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
+/** Digit groups and the money word after them; the capture keeps them in the split. */
+const AMOUNT = /(\d{1,3}(?: \d{3})*(?: (?:so'm\S*|сум))?)/u;
+
 function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Cabinet; ask: AskAmount }) {
+  const t = useTexts();
   return (
     <div className="cash-row" data-testid="cash-row">
       <div className="cash-row-main">
         <div className="cash-row-name">{row.name}</div>
         {row.awaiting > 0 ? (
           <div className="secondary small">
-            <Sum>{moneyText(row.owed)} so'm</Sum> · <Sum>{moneyText(row.awaiting)}</Sum> tasdiq kutilmoqda
+            {keepAmountsWhole(t.owedAwaiting(moneyText(row.owed), moneyText(row.awaiting)))}
           </div>
         ) : (
-          <div className="amber small">
-            <Sum>{moneyText(row.owed)} so'm</Sum> berasiz
-          </div>
+          <div className="amber small">{keepAmountsWhole(t.owedToGive(moneyText(row.owed)))}</div>
         )}
       </div>
       {row.maximum > 0 ? (
@@ -106,23 +117,20 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
           className="btn-primary cash-handover"
           disabled={cabinet.handoverBusy}
           aria-busy={cabinet.handoverBusy}
-          aria-label="Topshirdim"
+          aria-label={t.handOver}
           onClick={() => void cabinet.handOver(row, ask)}
         >
-          {cabinet.handoverBusy ? (
-            <span className="spinner small-spinner" aria-hidden="true" />
-          ) : (
-            'Topshirdim'
-          )}
+          {cabinet.handoverBusy ? <span className="spinner small-spinner" aria-hidden="true" /> : t.handOver}
         </button>
       ) : (
-        <Hourglass className="cash-hourglass secondary" role="img" aria-label="tasdiq kutilmoqda" />
+        <Hourglass className="cash-hourglass secondary" role="img" aria-label={t.awaitingConfirmation} />
       )}
     </div>
   );
 }
 
 function MovementLine({ row }: { row: MovementRow }) {
+  const sub = [row.time, row.number === null ? '' : '№' + row.number].filter((p) => p !== '').join(' · ');
   const icon =
     row.kind === 'fromClient' ? (
       <ArrowDown className="movement-icon down-left secondary" />
@@ -137,34 +145,53 @@ function MovementLine({ row }: { row: MovementRow }) {
   return (
     <div className="movement" data-testid="movement">
       {icon}
-      <span className="movement-label">{row.label}</span>
-      <span className="movement-amount">
-        {row.number !== null ? (
-          <span className="secondary small keep-blanks">{`№${row.number}  `}</span>
-        ) : null}
-        <b>{row.amount}</b>
+      <span className="movement-main">
+        <span className="movement-label">{row.label}</span>
+        {sub !== '' ? <span className="movement-sub secondary small">{sub}</span> : null}
       </span>
+      <b className="movement-amount sum">{row.sign + row.amount}</b>
     </div>
   );
 }
 
 /** The handover sheet with its amount field; the field's text when confirmed, else null. */
-function askAmount(services: OverlayHost): AskAmount {
+function askAmount(services: DialogHost): AskAmount {
   return async (row) => {
-    const field = { text: wholeText(row.maximum) };
+    const t = services.language.texts();
+    const field = { text: moneyText(row.maximum) };
     const confirmed = await confirmSheet(services, {
       icon: <Store />,
-      confirmLabel: 'Ha, topshirdim',
-      message:
-        'Yetkazish haqingiz bunga kirmaydi — u sizda qoladi. Restoran tasdiqlagach qarzingizdan yechiladi.',
-      title: row.name + ' ga pul berdingizmi?',
-      extra: <AmountField initial={field.text} onChange={(t) => (field.text = t)} />,
+      confirmLabel: t.handedOver,
+      message: t.handoverMessage,
+      title: t.handoverTitle(row.name),
+      extra: (
+        <AmountField
+          initial={field.text}
+          label={t.amount}
+          unit={t.som}
+          onChange={(typed) => (field.text = typed)}
+        />
+      ),
     });
     return confirmed ? field.text : null;
   };
 }
 
-function AmountField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+/** Digits typed with or without blanks, grouped by three again; anything else stays as typed, to be refused. */
+export function regroupAmount(typed: string): string {
+  if (!/^[\d ]*$/.test(typed)) return typed;
+  const digits = typed.replace(/ /g, '');
+  return digits === '' ? '' : digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+interface AmountFieldProps {
+  initial: string;
+  label: string;
+  unit: string;
+  onChange: (text: string) => void;
+}
+
+function AmountField({ initial, label, unit, onChange }: AmountFieldProps) {
   const [value, setValue] = useState(initial);
   return (
     <label className="amount-field">
@@ -174,14 +201,15 @@ function AmountField({ initial, onChange }: { initial: string; onChange: (text: 
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        aria-label="Summa"
+        aria-label={label}
         value={value}
         onChange={(e) => {
-          setValue(e.target.value);
-          onChange(e.target.value);
+          const text = regroupAmount(e.target.value);
+          setValue(text);
+          onChange(text);
         }}
       />
-      <span className="amount-suffix secondary">so'm</span>
+      <span className="amount-suffix secondary">{unit}</span>
     </label>
   );
 }

@@ -13,6 +13,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOutFromCabinet } from './signOutFlow';
 
@@ -20,6 +21,7 @@ export function SettingsCard() {
   const services = useServices();
   const lifetime = useLifetime();
   const { language } = services;
+  const t = useTexts();
   const [signingOut, setSigningOut] = useState(false);
 
   const switchLanguage = () => {
@@ -39,22 +41,22 @@ export function SettingsCard() {
   };
 
   return (
-    <section className="card settings" aria-label="Sozlamalar">
+    <section className="card settings" aria-label={t.settings}>
       <Row
         icon={Globe}
-        title="Til"
+        title={t.languageChoice}
         end={<b className="secondary">{language.current() === 'uz' ? "O'zbekcha" : 'Русский'}</b>}
         onClick={switchLanguage}
       />
-      <Row icon={Bell} title="Bildirishnomalar" onClick={() => void services.push.openChannelSettings()} />
+      <Row icon={Bell} title={t.notifications} onClick={() => void services.push.openChannelSettings()} />
       <Row
         icon={Expand}
-        title="Katta oynani sinash"
+        title={t.testBigWindow}
         onClick={() => void services.readiness.testBigWindow(lifetime)}
       />
       <Row
         icon={MapPin}
-        title="Xaritada xato / yangi joy"
+        title={t.mapMistake}
         iconExtra={
           <span className="pin-plus" aria-hidden="true">
             +
@@ -64,12 +66,12 @@ export function SettingsCard() {
       />
       <Row
         icon={CircleQuestionMark}
-        title="Qanday ishlaydi?"
+        title={t.howItWorks}
         onClick={() => void services.guide.showIfDue(true, lifetime)}
       />
       <Row
         icon={LogOut}
-        title={language.tr('chiqish')}
+        title={t.chiqish}
         danger
         end={signingOut ? <span className="spinner small-spinner" aria-hidden="true" /> : null}
         onClick={() => void leave()}

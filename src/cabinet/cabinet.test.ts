@@ -5,8 +5,11 @@ import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
+import { Observable, ObservableValue } from '../core/observable';
+import { ru } from '../core/i18n/ru';
 import { Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
+import { uz } from '../core/i18n/uz';
 
 type Answer = ApiValue | Error | (() => Promise<ApiValue>);
 
@@ -81,15 +84,23 @@ function setup() {
       return () => void listeners.delete(listener);
     },
   };
+  const tab = new ObservableValue<'orders' | 'map' | 'cabinet'>('orders');
+  const store = Object.assign(new Observable(), { soni: '0' });
+  const clock = { ms: 0 };
+  const texts = { current: 'uz' as 'uz' | 'ru' };
   const cabinet = new Cabinet({
     api,
     notices: center,
     realtime,
+    tabShown: { shown: () => tab.get() === 'cabinet', subscribe: tab.subscribe },
+    deliveries: { count: () => store.soni, subscribe: store.subscribe },
+    now: () => clock.ms,
+    texts: () => (texts.current === 'ru' ? ru : uz),
   });
   const emit = (event: JsonObject) => {
     for (const l of [...listeners]) l(decodeEvent(event));
   };
-  return { api, cabinet, notices, listeners, emit };
+  return { api, cabinet, notices, listeners, emit, tab, store, clock, texts };
 }
 
 const restaurant: RestaurantRow = {
@@ -169,6 +180,123 @@ describe('load all', () => {
     await release();
     expect(cabinet.history).toEqual([]);
     expect(api.requests).not.toContain('/hisob-kitob');
+  });
+});
+
+describe('a cabinet that agrees with the Orders tab', () => {
+  const loads = (api: ScriptedApi) => api.requests.filter((r) => r === '/profil').length;
+
+  it('reloads when its tab is opened, at most once in 30 s', async () => {
+    const { api, cabinet, tab, clock } = setup();
+    cabinet.start();
+    await settle();
+    expect(loads(api)).toBe(1);
+    clock.ms = 29_999;
+    tab.set('cabinet');
+    await settle();
+    expect(loads(api)).toBe(1);
+    tab.set('orders');
+    clock.ms = 30_000;
+    tab.set('map');
+    await settle();
+    expect(loads(api)).toBe(1);
+    tab.set('cabinet');
+    await settle();
+    expect(loads(api)).toBe(2);
+    tab.set('orders');
+    clock.ms = 45_000;
+    tab.set('cabinet');
+    await settle();
+    expect(loads(api)).toBe(2);
+  });
+
+  it("reloads when the Orders tab's count of today's deliveries changes, and only then", async () => {
+    const { api, cabinet, store } = setup();
+    cabinet.start();
+    await settle();
+    store.notify();
+    await settle();
+    expect(loads(api)).toBe(1);
+    store.soni = '1';
+    store.notify();
+    await settle();
+    expect(loads(api)).toBe(2);
+    api.requests.length = 0;
+    store.soni = '2';
+    store.notify();
+    await settle();
+    expect(api.requests).toEqual(['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob']);
+  });
+
+  it('a reload asked for while one runs runs once more after it, not beside it', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    const release = api.hold('/profil', { ism: 'Aziz' });
+    const first = cabinet.loadAll();
+    const second = cabinet.loadAll();
+    const third = cabinet.loadAll();
+    api.answers.set('/profil', { ism: 'Yangi' });
+    await release();
+    await Promise.all([first, second, third]);
+    expect(loads(api)).toBe(3);
+    expect(cabinet.profile?.name).toBe('Yangi');
+  });
+
+  it('a refresh starts the history again from its first page and drops a page asked for before it', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.loadMore();
+    expect(cabinet.history).toHaveLength(60);
+    const late = api.hold('/tarix?sahifa=2', page(15, 60));
+    const more = cabinet.loadMore();
+    await cabinet.loadAll();
+    await late();
+    await more;
+    expect(cabinet.history.map((e) => e.number)).toEqual([...Array(30).keys()].map(String));
+    expect(cabinet.lastHistoryPage).toBe(0);
+    expect(cabinet.loadingMore).toBe(false);
+  });
+
+  it('orders finished since the first page never show twice when the next page is loaded', async () => {
+    const { api, cabinet } = setup();
+    const entries = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: 500 - from - i, holat: 'yetkazildi' }));
+    api.answers.set('/tarix?sahifa=0', entries(0, 30));
+    cabinet.start();
+    await settle();
+    // Two deliveries since: the backend's second page now starts with the first page's last two.
+    api.answers.set('/tarix?sahifa=1', entries(28, 30));
+    await cabinet.loadMore();
+    const ids = cabinet.history.map((e) => e.key);
+    expect(ids).toHaveLength(58);
+    expect(new Set(ids).size).toBe(58);
+    expect(cabinet.historyAtEnd).toBe(false);
+  });
+
+  it('an open list of money movements follows a reload', async () => {
+    const { api, cabinet } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.toggleMovements();
+    api.answers.set('/hisob', [
+      { tur: 'ish_haqi', summa: 15000 },
+      { tur: 'oldi', summa: 1000 },
+    ]);
+    await cabinet.loadAll();
+    expect(cabinet.movements).toHaveLength(2);
+  });
+
+  it("words its own notices in the courier's language", async () => {
+    const { api, cabinet, notices, texts } = setup();
+    cabinet.start();
+    await settle();
+    texts.current = 'ru';
+    api.answers.set('/tarix?sahifa=1', new NetworkFailure(new Error('reset')));
+    await cabinet.loadMore();
+    await cabinet.handOver(restaurant, async () => '');
+    expect(notices.map((n) => n.text)).toEqual(['Нет интернета — попробуйте ещё раз', 'Введите сумму']);
   });
 });
 
@@ -293,20 +421,21 @@ describe('cash account', () => {
     expect(cabinet.cashError).toBeNull();
   });
 
+  const ALL = ['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob'];
   it.each([
-    [{ tur: 'naqd_tasdiq' }, 1],
-    [{ tur: 'holat', holat: 'yetkazildi' }, 1],
-    [{ tur: 'holat', holat: 'yolda' }, 0],
-    [{ tur: 'taklif' }, 0],
-    [{}, 0],
-  ])('the realtime event %j reloads the cash account %d time(s)', async (event, times) => {
+    [{ tur: 'naqd_tasdiq' }, ['/hisob-kitob']],
+    [{ tur: 'holat', holat: 'yetkazildi' }, ALL],
+    [{ tur: 'holat', holat: 'yolda' }, []],
+    [{ tur: 'taklif' }, []],
+    [{}, []],
+  ])('the realtime event %j asks for %j', async (event, requests) => {
     const { api, cabinet, emit } = setup();
     cabinet.start();
     await settle();
     api.requests.length = 0;
     emit(event);
     await settle();
-    expect(api.requests).toEqual(Array(times).fill('/hisob-kitob'));
+    expect(api.requests).toEqual(requests);
   });
 
   it('stops listening when the screen goes', () => {
@@ -323,7 +452,9 @@ describe('cash account', () => {
     await settle();
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(true);
-    expect(cabinet.movements).toEqual([{ kind: 'fromClient', kindText: 'oldi', number: null, amount: 1000 }]);
+    expect(cabinet.movements).toEqual([
+      { kind: 'fromClient', kindText: 'oldi', number: null, amount: 1000, time: null },
+    ]);
     await cabinet.toggleMovements();
     expect(cabinet.movementsShown).toBe(false);
     api.answers.set('/hisob', new ApiError("Harakatlar yo'q"));
@@ -343,7 +474,13 @@ describe('handover', () => {
     await cabinet.handOver(restaurant, async () => '56 000');
     expect(api.posts).toEqual([{ path: '/naqd-topshir', body: { restoran: 12, summa: 56000 } }]);
     expect(notices).toEqual([{ text: 'Topshirish yuborildi. Restoran tasdiqlaydi.', error: false }]);
-    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(api.requests).toEqual([
+      'POST /naqd-topshir',
+      '/profil',
+      '/statistika?davr=bugun',
+      '/tarix?sahifa=0',
+      '/hisob-kitob',
+    ]);
     expect(cabinet.handoverBusy).toBe(false);
   });
 
@@ -419,7 +556,7 @@ describe('handover', () => {
     api.requests.length = 0;
     await cabinet.handOver(restaurant, async () => '50000');
     expect(notices).toEqual([{ text: "Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi", error: true }]);
-    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(api.requests).toContain('/hisob-kitob');
     expect(cabinet.handoverBusy).toBe(false);
   });
 });

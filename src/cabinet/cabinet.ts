@@ -17,6 +17,7 @@ import {
 } from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
+import { uz, type Texts } from '../core/i18n/uz';
 import { checkAmount, HISTORY_PAGE_SIZE, type Period } from './figures';
 
 export interface CabinetDeps {
@@ -24,6 +25,29 @@ export interface CabinetDeps {
   notices: { showNotice(text: string, error?: boolean): void };
   realtime: Pick<RealtimeApi, 'subscribe'>;
   onListenerFailure?: (failure: unknown) => void;
+  /** Whether the cabinet's tab is the one shown, and its changes. */
+  tabShown?: { shown(): boolean; subscribe(listener: () => void): () => void };
+  /** Today's deliveries as the Orders tab counts them, and the store's changes. */
+  deliveries?: { count(): string; subscribe(listener: () => void): () => void };
+  /** A clock that only moves forward, in ms. */
+  now?: () => number;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
+}
+
+/** Opening the cabinet's tab reloads it, but not more often than this. */
+export const RELOAD_ON_OPEN_MS = 30_000;
+
+/** The entries of `next` not already in `shown`, in their order, each once. */
+export function withoutRepeats(shown: HistoryEntry[], next: HistoryEntry[]): HistoryEntry[] {
+  const seen = new Set(shown.map((e) => e.key));
+  const fresh: HistoryEntry[] = [];
+  for (const entry of next) {
+    if (seen.has(entry.key)) continue;
+    seen.add(entry.key);
+    fresh.push(entry);
+  }
+  return fresh;
 }
 
 /** Asks the courier how much he handed over; the field's text when he confirmed, else null. */
@@ -45,7 +69,13 @@ export class Cabinet extends Observable {
   handoverBusy = false;
 
   private alive = false;
-  private unsubscribe: (() => void) | null = null;
+  private unsubscribe: Array<() => void> = [];
+  private running: Promise<void> | null = null;
+  private again = false;
+  /** Bumped by every reload of the history, so a page asked for before it is dropped. */
+  private historyGeneration = 0;
+  private lastLoadAt: number | null = null;
+  private lastDeliveries: string | null = null;
 
   constructor(private readonly deps: CabinetDeps) {
     super(deps.onListenerFailure);
@@ -59,17 +89,68 @@ export class Cabinet extends Observable {
   start(): void {
     if (this.alive) return;
     this.alive = true;
-    this.unsubscribe = this.deps.realtime.subscribe((event) => this.onEvent(event));
+    const { tabShown, deliveries } = this.deps;
+    this.unsubscribe.push(this.deps.realtime.subscribe((event) => this.onEvent(event)));
+    if (tabShown) {
+      this.unsubscribe.push(
+        tabShown.subscribe(() => {
+          if (tabShown.shown() && this.stale()) void this.loadAll();
+        }),
+      );
+    }
+    if (deliveries) {
+      this.lastDeliveries = deliveries.count();
+      this.unsubscribe.push(
+        deliveries.subscribe(() => {
+          // A delivery the Orders tab counts shows here at once: in "Bugun", the history and the cash.
+          const count = deliveries.count();
+          if (count === this.lastDeliveries) return;
+          this.lastDeliveries = count;
+          void this.loadAll();
+        }),
+      );
+    }
     void this.loadAll();
   }
 
   dispose(): void {
     this.alive = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
   }
 
-  loadAll = async (): Promise<void> => {
+  private t(): Texts {
+    return this.deps.texts?.() ?? uz;
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private stale(): boolean {
+    return this.lastLoadAt === null || this.now() - this.lastLoadAt >= RELOAD_ON_OPEN_MS;
+  }
+
+  /** Loads everything again; asked while a load runs, it runs once more after it, for the newest state. */
+  loadAll = (): Promise<void> => {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async () => {
+      do {
+        this.again = false;
+        await this.loadOnce();
+      } while (this.again && this.alive);
+    };
+    this.running = run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  };
+
+  private async loadOnce(): Promise<void> {
+    this.lastLoadAt = this.now();
     const period = this.period;
     try {
       const profile = await this.deps.api.get('/profil');
@@ -79,17 +160,32 @@ export class Cabinet extends Observable {
       this.profile = decodeProfile(profile);
       // A period chosen meanwhile has asked for its own figures.
       if (this.period === period) this.statistics = decodeStatistics(statistics);
-      this.history = page.entries;
+      this.historyGeneration += 1;
+      this.history = withoutRepeats([], page.entries);
       this.lastHistoryPage = 0;
       this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
+      this.loadingMore = false;
       this.notify();
     } catch (failure) {
       // The server's own words; a network failure shows nothing here.
-      const words = serverWords(failure);
+      const words = serverWords(failure, this.t());
       if (this.alive && words !== null) this.deps.notices.showNotice(words, true);
     }
     await this.reloadCash();
-  };
+    if (this.alive && this.movementsShown) await this.reloadMovements();
+  }
+
+  /** An open movement list follows the account; a failure keeps the list shown. */
+  private async reloadMovements(): Promise<void> {
+    try {
+      const reply = await this.deps.api.get('/hisob');
+      if (!this.alive || !this.movementsShown) return;
+      this.movements = decodeMovements(reply);
+      this.notify();
+    } catch {
+      // The list stays as it was; the account above it has already said what failed.
+    }
+  }
 
   choosePeriod = async (period: Period): Promise<void> => {
     this.period = period;
@@ -109,16 +205,23 @@ export class Cabinet extends Observable {
     if (this.loadingMore) return;
     this.loadingMore = true;
     this.notify();
+    const generation = this.historyGeneration;
     try {
       const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1)));
+      // A reload since has started the history again from its first page; this page belongs to the old one.
+      if (generation !== this.historyGeneration) return;
       if (this.alive) {
         this.lastHistoryPage += 1;
-        this.history = [...this.history, ...page.entries];
+        // Orders finished since the first page push the pages along: what is shown is not shown twice.
+        this.history = [...this.history, ...withoutRepeats(this.history, page.entries)];
         this.historyAtEnd = page.size < HISTORY_PAGE_SIZE;
       }
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive && generation === this.historyGeneration) {
+        this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
+      }
     }
+    if (generation !== this.historyGeneration) return;
     this.loadingMore = false;
     if (this.alive) this.notify();
   };
@@ -131,7 +234,7 @@ export class Cabinet extends Observable {
       this.cashError = null;
     } catch (failure) {
       if (!this.alive) return;
-      this.cashError = friendlyMessage(failure);
+      this.cashError = friendlyMessage(failure, this.t());
     }
     this.notify();
   };
@@ -149,7 +252,7 @@ export class Cabinet extends Observable {
       this.movementsShown = true;
       this.notify();
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
     }
   };
 
@@ -157,7 +260,7 @@ export class Cabinet extends Observable {
     if (this.handoverBusy) return;
     const typed = await ask(restaurant);
     if (typed === null || !this.alive) return;
-    const check = checkAmount(typed, restaurant.maximum);
+    const check = checkAmount(typed, restaurant.maximum, this.t());
     if (!check.ok) {
       this.deps.notices.showNotice(check.message, true);
       return;
@@ -168,9 +271,9 @@ export class Cabinet extends Observable {
     const body = { restoran: restaurant.id, summa: check.amount };
     try {
       await this.deps.api.post('/naqd-topshir', body, `/naqd-topshir:${body.restoran}:${body.summa}`);
-      if (this.alive) this.deps.notices.showNotice('Topshirish yuborildi. Restoran tasdiqlaydi.');
+      if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
-      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure), true);
+      if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
       if (isNetworkFailure(failure) && this.alive) {
         // The restaurant may have been told without the reply arriving: the account read back
         // decides what is offered before "Topshirdim" works again.
@@ -184,11 +287,12 @@ export class Cabinet extends Observable {
     if (!this.alive) return;
     this.handoverBusy = false;
     this.notify();
-    await this.reloadCash();
+    await this.loadAll();
   };
 
   private onEvent(event: RealtimeEvent): void {
-    if (event.kind === 'cashConfirmed' || (event.kind === 'orderStatus' && event.delivered))
-      void this.reloadCash();
+    if (event.kind === 'cashConfirmed') void this.reloadCash();
+    // A delivery moves the figures, the history and the cash alike.
+    else if (event.kind === 'orderStatus' && event.delivered) void this.loadAll();
   }
 }

@@ -2,9 +2,9 @@
 // the cash account and the amount of a handover.
 import { fixedText, moneyText, wholeText } from '../api/json';
 import type { DayFigures, HistoryEntry, Movement, MovementKind, Statistics } from '../api/records';
+import type { Texts } from '../core/i18n/uz';
 
 export const HISTORY_PAGE_SIZE = 30;
-export const WEEKDAYS = ['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya'] as const;
 export const MIN_BAR = 0.06;
 
 export type Period = 'bugun' | 'hafta' | 'oy';
@@ -57,11 +57,22 @@ export function parseDateTime(value: unknown): Date | null {
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offset * 60_000);
 }
 
-/** The weekday label of a day text; an unreadable text shows "Du". */
-export function weekdayLabel(day: unknown): string {
+/** The weekday label of a day text, Monday first; an unreadable text shows Monday's. */
+export function weekdayLabel(day: unknown, weekdays: readonly string[]): string {
   const date = parseDateTime(day);
-  if (!date) return WEEKDAYS[0];
-  return WEEKDAYS[(date.getDay() + 6) % 7];
+  if (!date) return weekdays[0];
+  return weekdays[(date.getDay() + 6) % 7];
+}
+
+/**
+ * The day of the month of a day text, for the month's bars: only every fifth day and the first
+ * and last bar carry theirs, so the numbers stay readable on a narrow phone.
+ */
+function dayNumberLabel(day: unknown, index: number, count: number): string {
+  const date = parseDateTime(day);
+  if (!date) return '';
+  const n = date.getDate();
+  return index === 0 || index === count - 1 || n % 5 === 0 ? String(n) : '';
 }
 
 export interface DayBar {
@@ -73,17 +84,19 @@ export interface DayBar {
   label: string;
 }
 
-/** One bar per day in the order received; null when there are no days. */
-export function dailyBars(days: readonly DayFigures[]): DayBar[] | null {
+/** One bar per day in the order received; null when there are no days. More than a week of
+ * days is labelled with day numbers, a week with weekdays. */
+export function dailyBars(days: readonly DayFigures[], weekdays: readonly string[]): DayBar[] | null {
   if (days.length === 0) return null;
+  const byDayNumber = days.length > 7;
   const scale = Math.max(1, ...days.map((d) => d.earnings));
-  return days.map((d) => {
+  return days.map((d, i) => {
     const height = (d.earnings / scale) * 0.94 + MIN_BAR;
     return {
       count: d.count > 0 ? wholeText(d.count) : '',
       height: Math.min(1, Math.max(MIN_BAR, height)),
       active: d.count > 0,
-      label: weekdayLabel(d.day),
+      label: byDayNumber ? dayNumberLabel(d.day, i, days.length) : weekdayLabel(d.day, weekdays),
     };
   });
 }
@@ -92,7 +105,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "07.03 09:05" in the phone's local time; empty when the time cannot be read. */
 export function historyTime(entry: HistoryEntry): string {
-  const date = parseDateTime(entry.time);
+  return dateTimeText(entry.time);
+}
+
+/** A date-time text as "07.03 09:05" in the phone's local time; empty when unreadable. */
+export function dateTimeText(raw: unknown): string {
+  const date = parseDateTime(raw);
   if (!date) return '';
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
@@ -105,33 +123,44 @@ export function readAmount(typed: string): number {
 
 export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
 
-export function checkAmount(typed: string, maximum: number): AmountCheck {
+export function checkAmount(typed: string, maximum: number, t: Texts): AmountCheck {
   const amount = readAmount(typed);
-  if (amount <= 0) return { ok: false, message: 'Summani kiriting' };
-  if (amount > maximum) {
-    return { ok: false, message: `Restoranga ${moneyText(maximum)} so'mdan ko'p topshirib bo'lmaydi` };
-  }
+  if (amount <= 0) return { ok: false, message: t.enterAmount };
+  if (amount > maximum) return { ok: false, message: t.tooMuch(moneyText(maximum)) };
   return { ok: true, amount };
 }
-
-export const MOVEMENT_LABELS: Record<Exclude<MovementKind, 'other'>, string> = {
-  fromClient: 'Mijozdan naqd',
-  toRestaurant: 'Restoranga berildi',
-  pay: 'Yetkazish haqi',
-};
 
 export interface MovementRow {
   kind: MovementKind;
   label: string;
   number: string | null;
+  /** Money in (+) or out (−) of the courier's hands or earnings. */
+  sign: '+' | '−';
   amount: string;
+  /** "07.03 09:05" in the phone's local time; empty when the backend sent no readable time. */
+  time: string;
 }
 
-export function movementRow(m: Movement): MovementRow {
+/** A kind the app has no word for, made readable: "kun_bonusi" reads "Kun bonusi". */
+function readableKind(tur: string): string {
+  const words = tur.replace(/_/g, ' ').trim();
+  return words === '' ? '—' : words[0].toUpperCase() + words.slice(1);
+}
+
+export function movementRow(m: Movement, t: Texts): MovementRow {
+  const labels = { fromClient: t.movementCash, toRestaurant: t.movementHandedOver, pay: t.movementPay };
+  const out = m.kind === 'toRestaurant' || m.amount < 0;
   return {
     kind: m.kind,
-    label: m.kind === 'other' ? m.kindText : MOVEMENT_LABELS[m.kind],
+    label:
+      m.kind === 'other'
+        ? Object.hasOwn(t.movementKinds, m.kindText)
+          ? t.movementKinds[m.kindText]
+          : readableKind(m.kindText)
+        : labels[m.kind],
     number: m.number,
-    amount: moneyText(m.amount),
+    sign: out ? '−' : '+',
+    amount: moneyText(Math.abs(m.amount)),
+    time: dateTimeText(m.time),
   };
 }

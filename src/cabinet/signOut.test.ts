@@ -27,7 +27,7 @@ async function signedIn() {
   let postReply: () => Promise<ApiValue> = async () => ({ ok: true });
   const deps: SignOutDeps = {
     online: () => false,
-    tr: language.tr,
+    texts: language.texts,
     notices: { showNotice: (text) => void notices.push(text) },
     confirm: async () => {
       steps.push('sheet');

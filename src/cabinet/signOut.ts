@@ -1,11 +1,12 @@
 // Signing out from the cabinet: refused while online; withdraws the push token, then ends the session.
 import type { ApiClient } from '../api/client';
+import type { Texts } from '../core/i18n/uz';
 
 export const WITHDRAW_LIMIT_MS = 4000;
 
 export interface SignOutDeps {
   online: () => boolean;
-  tr: (key: string) => string;
+  texts: () => Pick<Texts, 'avval_oflayn'>;
   notices: { showNotice(text: string, error?: boolean): void };
   /** The confirmation sheet; true only when its confirm button was pressed. */
   confirm: () => Promise<boolean>;
@@ -23,7 +24,7 @@ export interface SignOutDeps {
 /** Resolves once the courier is signed out, or at once when he is online or did not confirm. */
 export async function signOut(deps: SignOutDeps): Promise<void> {
   if (deps.online()) {
-    deps.notices.showNotice(deps.tr('avval_oflayn'), true);
+    deps.notices.showNotice(deps.texts().avval_oflayn, true);
     return;
   }
   if (!(await deps.confirm())) return;

@@ -10,7 +10,7 @@ import { signOut, type SignOutDeps } from './signOut';
 
 export interface SignOutWiring extends OverlayHost {
   courierState: Pick<CourierState, 'online' | 'reset'>;
-  language: Pick<LanguageSetting, 'tr'>;
+  language: Pick<LanguageSetting, 'texts'>;
   notices: SignOutDeps['notices'];
   api: SignOutDeps['api'];
   push: Pick<PushNotifications, 'lastPushToken'>;
@@ -22,16 +22,17 @@ export interface SignOutWiring extends OverlayHost {
 
 /** Resolves once the courier is signed out, or at once when he is online or did not confirm. */
 export function signOutFromCabinet(services: SignOutWiring, lifetime: AbortSignal): Promise<void> {
+  const t = services.language.texts();
   return signOut({
     online: () => services.courierState.online,
-    tr: services.language.tr,
+    texts: services.language.texts,
     notices: services.notices,
     confirm: () =>
       confirmSheet(services, {
         icon: <LogOut />,
-        confirmLabel: 'Ha, chiqish',
-        message: 'Bu telefonga buyurtma xabarlari kelmay qoladi.',
-        title: 'Hisobdan chiqasizmi?',
+        confirmLabel: t.signOutConfirm,
+        message: t.signOutMessage,
+        title: t.signOutTitle,
         accent: '#E5695C',
       }),
     api: services.api,

@@ -1,11 +1,18 @@
 // Bottom sheets, dialogs and the confirmation sheet, all shown through the overlay stack.
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { Overlays } from './navigation';
+import { useTexts } from './i18n/texts';
+import type { Texts } from './i18n/uz';
 import { OverlayFrame } from './overlayFrame';
 
 /** Whatever holds the overlay stack (the process-wide objects do). */
 export interface OverlayHost {
   overlays: Overlays<ReactElement>;
+}
+
+/** Where a dialog goes, and the language it speaks. */
+export interface DialogHost extends OverlayHost {
+  language: { texts(): Texts };
 }
 
 /** The close function handed to an overlay's body: the first call wins, later ones do nothing. */
@@ -133,11 +140,18 @@ export function confirmSheet(services: OverlayHost, options: ConfirmOptions): Pr
         <button className="btn-primary" onClick={() => close(true)}>
           {options.confirmLabel}
         </button>
-        <button className="btn-text" onClick={() => close(false)}>
-          Bekor
-        </button>
+        <CancelButton onClick={() => close(false)} />
       </div>
     ),
     options.title,
   ).result;
+}
+
+function CancelButton({ onClick }: { onClick: () => void }) {
+  const t = useTexts();
+  return (
+    <button className="btn-text" onClick={onClick}>
+      {t.cancel}
+    </button>
+  );
 }

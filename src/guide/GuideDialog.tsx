@@ -1,36 +1,26 @@
 // The three-page onboarding guide dialog; loaded the first time it is shown.
+import { useTexts } from '../core/i18n/texts';
+import type { Texts } from '../core/i18n/uz';
 import { Bell, CircleCheck, ShoppingBag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { showDialog, type OverlayHost } from '../core/overlays';
+import { showDialog, type DialogHost } from '../core/overlays';
 import { easeOut, GUIDE_MOVE_MS, GUIDE_PAGES, nextPage } from './guideMotion';
 import './guide.css';
 
-const PAGES = [
-  {
-    icon: <Bell />,
-    title: '1. Taklif keladi',
-    text: "Onlayn bo'lsangiz, yangi buyurtma katta oyna bo'lib chiqadi. 30 soniya ichida suring — buyurtma sizniki.",
-  },
-  {
-    icon: <ShoppingBag />,
-    title: '2. Restorandan oling',
-    text: "Restoranga boring. Taomni olgach — sariq «Taomni oldim» tugmasini bosing. Mijoz sizni xaritada ko'ra boshlaydi.",
-  },
-  {
-    icon: <CircleCheck />,
-    title: '3. Mijozga topshiring',
-    text: "Taomni topshirib, naqd pulni oling va «Yetkazdim» tugmasini o'ngga suring.",
-  },
+const pages = (t: Texts) => [
+  { icon: <Bell />, title: t.guide1Title, text: t.guide1Text },
+  { icon: <ShoppingBag />, title: t.guide2Title, text: t.guide2Text },
+  { icon: <CircleCheck />, title: t.guide3Title, text: t.guide3Text },
 ];
 
 /** Resolves once the courier has closed the guide with one of its buttons. */
-export function showGuideDialog(services: OverlayHost): Promise<void> {
+export function showGuideDialog(services: DialogHost): Promise<void> {
   // Only its own buttons close it: neither a tap outside nor the back action.
   return showDialog<void>(
     services,
     undefined,
     (close) => <GuidePages onClose={() => close()} />,
-    'Qollanma',
+    services.language.texts().guideLabel,
     {
       refusesBack: true,
     },
@@ -38,6 +28,8 @@ export function showGuideDialog(services: OverlayHost): Promise<void> {
 }
 
 function GuidePages({ onClose }: { onClose: () => void }) {
+  const t = useTexts();
+  const PAGES = pages(t);
   const [page, setPage] = useState(0);
   const track = useRef<HTMLDivElement>(null);
   const frame = useRef<number | null>(null);
@@ -99,11 +91,11 @@ function GuidePages({ onClose }: { onClose: () => void }) {
       <div className="guide-actions">
         {!last ? (
           <button className="btn-text guide-skip" onClick={onClose}>
-            O'tkazib yuborish
+            {t.skip}
           </button>
         ) : null}
         <button className="btn-primary guide-next" onClick={next}>
-          {last ? 'Tushunarli' : 'Keyingi'}
+          {last ? t.understood : t.nextPage}
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 // Location tracking: the position stream of the foreground service and the reports to "/gps",
 // rare while waiting, often while delivering, very often for a while when the backend asks.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { JsonObject } from '../api/json';
 import type { TrackingApi } from '../core/contracts';
 import { ObservableValue } from '../core/observable';
@@ -22,10 +23,11 @@ export const PRECISE_MODE_MS = 30_000;
 /** A report counts as due this much before its interval has passed, so fixes arriving on time are not skipped. */
 export const DUE_MARGIN_MS = 500;
 
-export const GPS_OFF = "GPS o'chiq — telefonda joylashuvni yoqing";
-export const NO_PERMISSION = "Joylashuvga ruxsat yo'q — sozlamalardan ruxsat bering";
-export const NO_FIX = "Joylashuvni olib bo'lmadi — GPS va ruxsatni tekshiring";
-export const GPS_LOST = "GPS signali yo'q — 2 daqiqadan beri joylashuv kelmayapti";
+// The problems are kept in Uzbek, the app's own language; the warning shows them in the courier's.
+export const GPS_OFF = uz.gpsOff;
+export const NO_PERMISSION = uz.noLocationPermission;
+export const NO_FIX = uz.noFix;
+export const GPS_LOST = uz.gpsLost;
 /** With the stream open and the app in front, this long without a valid fix means the signal is lost. */
 export const GPS_SILENCE_MS = 120_000;
 
@@ -37,6 +39,8 @@ export interface TrackingDeps {
   /** The observable the problem texts go to; its own when none is given. */
   locationProblem?: ObservableValue<string | null>;
   clock?: Clock;
+  /** The texts of the courier's language, for the location service's notification. */
+  texts?: () => Texts;
 }
 
 /** Latitude and longitude finite and in range, and not both exactly 0. */
@@ -59,22 +63,22 @@ export function reportBody(fix: PositionFix): JsonObject {
   return body;
 }
 
-export function streamSettings(delivering: boolean): PositionStreamSettings {
+export function streamSettings(delivering: boolean, t: Texts = uz): PositionStreamSettings {
   return delivering
     ? {
         accuracy: 'best',
         intervalMs: 3000,
         distanceFilter: 0,
-        notificationTitle: 'VELTO Rovent — yetkazmoqda',
-        notificationText: 'Buyurtmani yetkazyapsiz',
+        notificationTitle: t.serviceDeliveringTitle,
+        notificationText: t.serviceDeliveringText,
         notificationChannelName: 'Background Location',
       }
     : {
         accuracy: 'medium',
         intervalMs: 45_000,
         distanceFilter: 0,
-        notificationTitle: 'VELTO Rovent — onlayn',
-        notificationText: 'Buyurtma kelsa darhol xabar beramiz',
+        notificationTitle: t.serviceOnlineTitle,
+        notificationText: t.serviceOnlineText,
         notificationChannelName: 'Background Location',
       };
 }
@@ -274,7 +278,7 @@ export class LocationTracking implements TrackingApi {
     const current = () => stream.live && generation === this.generation;
     try {
       stream.handle = await this.deps.location.watch(
-        streamSettings(stream.delivering),
+        streamSettings(stream.delivering, this.deps.texts?.()),
         (fix) => {
           if (current()) this.onFix(fix);
         },

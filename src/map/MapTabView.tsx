@@ -1,4 +1,5 @@
 // The Map tab's content: the map of active orders with its top card and bottom strip.
+import { useTexts } from '../core/i18n/texts';
 import { Scan } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useRebuildOn } from '../core/context';
@@ -19,6 +20,7 @@ import './mapTab.css';
 
 export default function MapTabView({ visible }: { visible: boolean }) {
   const services = useServices();
+  const t = useTexts();
   const { courierState, tracking } = services;
   useRebuildOn(courierState);
   const camera = useRef<MapCamera | null>(null);
@@ -29,8 +31,8 @@ export default function MapTabView({ visible }: { visible: boolean }) {
 
   const open = useCallback((id: number) => void openOrderFromMap(services, id), [services]);
   const orders = courierState.activeOrders;
-  const markers = mapTabMarkers(orders, own, open);
-  const cards = orderCards(orders);
+  const markers = mapTabMarkers(orders, own, open, t);
+  const cards = orderCards(orders, t);
 
   const showAll = () => {
     const c = camera.current;
@@ -54,16 +56,8 @@ export default function MapTabView({ visible }: { visible: boolean }) {
         }}
       />
       <div className="map-top-card">
-        <span className="map-top-text">
-          {orders.length === 0 ? "Faol buyurtma yo'q" : 'Kvadrat — restoran, doira — mijoz'}
-        </span>
-        <button
-          className="map-fit"
-          type="button"
-          aria-label="Hammasini ko'rsat"
-          title="Hammasini ko'rsat"
-          onClick={showAll}
-        >
+        <span className="map-top-text">{orders.length === 0 ? t.noActiveOrder : t.mapLegend}</span>
+        <button className="map-fit" type="button" aria-label={t.showAll} title={t.showAll} onClick={showAll}>
           <Scan />
         </button>
       </div>

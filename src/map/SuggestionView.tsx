@@ -1,4 +1,5 @@
 // The map suggestion screen: the map under a fixed pin, the kind chips, two fields and the send button.
+import { useTexts } from '../core/i18n/texts';
 import { ArrowLeft, Building2, MapPin, MessageCircle, Route, SquarePen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useLifetime, useRebuildOn } from '../core/context';
@@ -27,6 +28,7 @@ const ICONS: Record<SuggestionKind, ReactNode> = {
 
 export default function SuggestionView({ close }: { close: () => void }) {
   const services = useServices();
+  const t = useTexts();
   const lifetime = useLifetime();
   const [form] = useState(() => {
     const fix = services.tracking.lastPosition();
@@ -36,6 +38,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
         showNotice: (text, error) => services.notices.showNotice(text, error),
         lifetime,
         close,
+        texts: services.language.texts,
       },
       fix ? { lat: fix.latitude, lng: fix.longitude } : SUGGESTION_START,
     );
@@ -46,10 +49,10 @@ export default function SuggestionView({ close }: { close: () => void }) {
   return (
     <div className="suggestion">
       <header className="suggestion-bar">
-        <button type="button" className="suggestion-back" aria-label="Orqaga" onClick={close}>
+        <button type="button" className="suggestion-back" aria-label={t.back} onClick={close}>
           <ArrowLeft />
         </button>
-        <h1>Mo'ljal qo'shish</h1>
+        <h1>{t.addPlace}</h1>
       </header>
       <div className="suggestion-map">
         <LazyMapView
@@ -71,7 +74,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           />
           <circle cx="20" cy="19.5" r="6.5" fill="#1a1a1a" />
         </svg>
-        <div className="suggestion-hint">Xaritani surib, belgini joy ustiga qo'ying</div>
+        <div className="suggestion-hint">{t.moveMapHint}</div>
         <div className="suggestion-attribution">© OpenStreetMap</div>
       </div>
       <div className="suggestion-panel" data-notice-floor>
@@ -86,7 +89,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
               onClick={() => form.setKind(kind)}
             >
               {ICONS[kind]}
-              {label}
+              {t[label]}
             </button>
           ))}
         </div>
@@ -95,8 +98,8 @@ export default function SuggestionView({ close }: { close: () => void }) {
           type="text"
           maxLength={NAME_MAX}
           autoCapitalize="sentences"
-          placeholder="Nomi (masalan: Yashil darvozali do'kon)"
-          aria-label="Nomi (masalan: Yashil darvozali do'kon)"
+          placeholder={t.placeName}
+          aria-label={t.placeName}
           value={form.name}
           onChange={(e) => form.setName(e.target.value)}
         />
@@ -105,8 +108,8 @@ export default function SuggestionView({ close }: { close: () => void }) {
           rows={2}
           maxLength={COMMENT_MAX}
           autoCapitalize="sentences"
-          placeholder="Izoh (ixtiyoriy)"
-          aria-label="Izoh (ixtiyoriy)"
+          placeholder={t.placeComment}
+          aria-label={t.placeComment}
           value={form.comment}
           onChange={(e) => form.setComment(e.target.value)}
         />
@@ -116,7 +119,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           disabled={form.sending}
           onClick={() => void form.submit()}
         >
-          {form.sending ? 'Yuborilmoqda…' : 'Yuborish'}
+          {form.sending ? t.sendingDots : t.send}
         </button>
       </div>
     </div>

@@ -1,9 +1,15 @@
 // What the Map tab draws and where Show all puts the camera, from the active orders and the
 // courier's own position; no React here.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { Order } from '../api/records';
 import type { LatLng } from '../core/geo';
 import { clientName } from '../orders/order';
 import type { MapMarker } from './mapTypes';
+
+type MapTexts = Pick<
+  Texts,
+  'client' | 'headingClient' | 'headingRestaurant' | 'pinRestaurant' | 'pinClient' | 'myPlace'
+>;
 
 export const DEFAULT_CENTRE: LatLng = { lat: 40.523, lng: 68.036 };
 export const START_ZOOM = 14;
@@ -44,14 +50,14 @@ export interface OrderCard {
   heading: string;
 }
 
-export function orderCards(orders: readonly Order[]): OrderCard[] {
+export function orderCards(orders: readonly Order[], t: MapTexts = uz): OrderCard[] {
   return orders.map((o, i) => ({
     key: `${i}:${o.id ?? ''}`,
     id: o.id,
     letter: o.letter,
     colour: o.colour,
-    name: clientName(o),
-    heading: o.pickedUp ? 'mijozga' : 'restoranga',
+    name: clientName(o, t.client),
+    heading: o.pickedUp ? t.headingClient : t.headingRestaurant,
   }));
 }
 
@@ -69,6 +75,7 @@ export function mapTabMarkers(
   orders: readonly Order[],
   own: LatLng | null,
   open: (id: number) => void,
+  t: MapTexts = uz,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   orders.forEach((o, i) => {
@@ -85,7 +92,7 @@ export function mapTabMarkers(
         anchor: [22, 22],
         opacity: o.pickedUp ? 0.4 : 1,
         zIndex: 2 * i,
-        label: `${letter} restoran`,
+        label: t.pinRestaurant(letter),
         onClick,
       });
     }
@@ -97,7 +104,7 @@ export function mapTabMarkers(
         size: [44, 44],
         anchor: [22, 22],
         zIndex: 2 * i + 1,
-        label: `${letter} mijoz`,
+        label: t.pinClient(letter),
         onClick,
       });
     }
@@ -110,7 +117,7 @@ export function mapTabMarkers(
       size: [40, 40],
       anchor: [20, 20],
       zIndex: 2 * orders.length + 1,
-      label: 'Mening joyim',
+      label: t.myPlace,
     });
   }
   return markers;

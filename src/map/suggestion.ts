@@ -1,17 +1,19 @@
 // A map suggestion: the courier points the map at a place and says what is new or wrong there.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
 
+/** The kinds a suggestion may have, and the key of each one's label. */
 export const SUGGESTION_KINDS = [
-  { kind: 'moljal', label: "Yangi mo'ljal" },
-  { kind: 'nom_xato', label: 'Nom xato' },
-  { kind: 'yol_xato', label: "Yo'l xato" },
-  { kind: 'yangi_bino', label: 'Yangi bino' },
-  { kind: 'boshqa', label: 'Boshqa' },
-] as const;
+  { kind: 'moljal', label: 'kindLandmark' },
+  { kind: 'nom_xato', label: 'kindWrongName' },
+  { kind: 'yol_xato', label: 'kindWrongRoad' },
+  { kind: 'yangi_bino', label: 'kindNewBuilding' },
+  { kind: 'boshqa', label: 'kindOther' },
+] as const satisfies ReadonlyArray<{ kind: string; label: keyof Texts }>;
 
 export type SuggestionKind = (typeof SUGGESTION_KINDS)[number]['kind'];
 
@@ -41,6 +43,8 @@ export interface SuggestionDeps {
   /** The screen's lifetime; checked after the request. */
   lifetime: AbortSignal;
   close: () => void;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
 }
 
 export class SuggestionForm extends Observable {
@@ -78,10 +82,14 @@ export class SuggestionForm extends Observable {
     this.notify();
   }
 
+  private t(): Texts {
+    return this.deps.texts?.() ?? uz;
+  }
+
   async submit(): Promise<void> {
     if (this.sending) return;
     if (this.name.trim() === '' && this.comment.trim() === '') {
-      this.deps.showNotice('Nomini yoki nima xato ekanini yozing', true);
+      this.deps.showNotice(this.t().writeWhatsWrong, true);
       return;
     }
     this.sending = true;
@@ -91,11 +99,11 @@ export class SuggestionForm extends Observable {
       // The same proposal sent again after a lost reply is the same action.
       await this.deps.api.post('/xarita-taklif', body, '/xarita-taklif:' + JSON.stringify(body));
       if (!this.deps.lifetime.aborted) {
-        this.deps.showNotice("Rahmat! Admin ko'rib chiqib xaritaga qo'shadi");
+        this.deps.showNotice(this.t().suggestionThanks);
         this.deps.close();
       }
     } catch (failure) {
-      if (!this.deps.lifetime.aborted) this.deps.showNotice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.showNotice(friendlyMessage(failure, this.t()), true);
     } finally {
       this.sending = false;
       if (!this.deps.lifetime.aborted) this.notify();

@@ -1,5 +1,6 @@
 // The offer card: the courier's pay, the restaurant and the client, and 30 seconds to take it.
 // Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
+import { useTexts } from '../core/i18n/texts';
 import { House, Layers, Store } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
@@ -17,26 +18,27 @@ export interface OfferBodyProps {
 }
 
 export function OfferBody({ offer, countdown }: OfferBodyProps) {
+  const t = useTexts();
   useLayoutEffect(() => {
     performance.clearMarks(OFFER_SHOWN_MARK);
     performance.mark(OFFER_SHOWN_MARK);
   }, []);
-  const pay = moneyText(offer.pay) + " so'm";
+  const pay = t.sum(moneyText(offer.pay));
   const together = offer.together;
   return (
     <>
       <div className="offer-head">
-        <h2 className="offer-title">Yangi buyurtma</h2>
+        <h2 className="offer-title">{t.newOrder}</h2>
         <CountdownRing countdown={countdown} />
       </div>
       <div className="offer-pay">
-        <div className="offer-pay-caption">Siz olasiz</div>
+        <div className="offer-pay-caption">{t.youGet}</div>
         <div className="offer-pay-amount">{pay}</div>
       </div>
       {together ? (
         <div className="offer-together">
           <Layers />
-          <span>Shu restorandan buyurtmangiz bor — birga olib ketasiz</span>
+          <span>{t.together}</span>
         </div>
       ) : null}
       <div className="offer-route">
@@ -49,7 +51,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
           </div>
           <div className="offer-stop-text">
             <div className="offer-place offer-restaurant">{offer.restaurant}</div>
-            <div className="offer-distance">{'sizdan ' + offer.restaurantKm + ' km'}</div>
+            <div className="offer-distance">{t.fromYou(offer.restaurantKm)}</div>
           </div>
         </div>
         <div className="offer-stop">
@@ -60,19 +62,19 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
           </div>
           <div className="offer-stop-text">
             <div className="offer-place">{offer.address}</div>
-            <div className="offer-distance">{'restorandan ' + offer.clientKm + ' km'}</div>
+            <div className="offer-distance">{t.fromRestaurant(offer.clientKm)}</div>
           </div>
         </div>
       </div>
       <div className="offer-actions">
         <SwipeConfirm
-          label="Surib qabul qiling"
-          doneLabel="Qabul qilindi!"
+          label={t.swipeToAccept}
+          doneLabel={t.accepted}
           color="#F5B315"
           onConfirm={async () => countdown.answer(true)}
         />
         <button className="btn-text offer-decline" onClick={() => countdown.answer(false)}>
-          Rad etish
+          {t.decline}
         </button>
       </div>
     </>
@@ -83,6 +85,7 @@ const RING_R = 21;
 const RING_C = 2 * Math.PI * RING_R;
 
 function CountdownRing({ countdown }: { countdown: OfferCountdown }) {
+  const t = useTexts();
   const seconds = useObserved(countdown, () => countdown.secondsLeft);
   const red = seconds <= 10;
   const colour = red ? '#E5695C' : '#F5B315';
@@ -90,7 +93,7 @@ function CountdownRing({ countdown }: { countdown: OfferCountdown }) {
     <div
       className="offer-ring"
       role="timer"
-      aria-label={`${seconds} soniya`}
+      aria-label={t.seconds(seconds)}
       data-seconds={seconds}
       data-red={red ? 'true' : 'false'}
     >

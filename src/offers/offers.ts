@@ -1,7 +1,7 @@
 // Order offers: when one may be shown, what each answer sends, and what follows an accept.
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage } from '../api/failures';
+import { friendlyMessage, type FailureTexts } from '../api/failures';
 import { decodeFirstOffer, type Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics } from '../platform/ports';
@@ -29,6 +29,8 @@ export interface OffersDeps {
   activeOrderCount(): number;
   openOrder(id: number): void;
   notice(text: string, error: boolean): void;
+  /** The texts of the courier's language. */
+  texts?: () => FailureTexts;
   /** The short notice that an offer ran out unanswered. */
   expiredText(): string;
   present(offer: Offer): OfferHandle;
@@ -104,7 +106,7 @@ export class Offers implements OffersApi {
         await this.deps.refresh();
         if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
-        if (!home.aborted) this.deps.notice(friendlyMessage(failure), true);
+        if (!home.aborted) this.deps.notice(friendlyMessage(failure, this.deps.texts?.()), true);
         void this.deps.refresh();
       }
     } else if (answer === false) {

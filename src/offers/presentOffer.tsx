@@ -1,6 +1,7 @@
 // Opens the offer screen: a full-screen layer of its own (no enter animation, nothing to drag or tap
 // away) whose card is drawn in the frame after the event. The card's code is loaded once the first
 // frame is up; the frame and the countdown live here so an offer always runs out.
+import { useTexts } from '../core/i18n/texts';
 import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { Offer } from '../api/records';
 import type { Overlays } from '../core/navigation';
@@ -70,9 +71,10 @@ function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
 }
 
 function OfferFrame({ children }: { children: ReactNode }) {
+  const t = useTexts();
   return (
     <div className="offer-overlay" data-testid="offer-screen">
-      <div className="offer-card" role="dialog" aria-modal="true" aria-label="Yangi buyurtma">
+      <div className="offer-card" role="dialog" aria-modal="true" aria-label={t.newOrder}>
         {children}
       </div>
     </div>

@@ -1,34 +1,31 @@
 // The list header and the cards of the courier's active orders on the Orders tab.
+import { useTexts, withIsolated } from '../core/i18n/texts';
 import { Check, ChevronRight, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useLifetime, useRebuildOn } from '../core/context';
 import { useServices } from '../services';
-import { confirmSheet, type OverlayHost } from '../core/overlays';
+import { confirmSheet, type DialogHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import { restaurantName, statusChip } from './order';
 import './orderFlow.css';
 
-function confirmPickupOnCard(services: OverlayHost, order: Order): Promise<boolean> {
+function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolean> {
+  const t = services.language.texts();
   return confirmSheet(services, {
     icon: <ShoppingBag />,
-    confirmLabel: "Ha, oldim — yo'ldaman",
-    message: (
-      <>
-        {'Paket ' + order.letter + ' · №' + order.number + ' · '}
-        <bdi>{restaurantName(order, 'Restoran')}</bdi>
-        {'\nYorliqdagi raqamni tekshiring.'}
-      </>
-    ),
-    title: 'Taomni oldingizmi?',
+    confirmLabel: t.pickupConfirm,
+    message: withIsolated(t.pickupOnCard, order.letter, order.number, restaurantName(order, t.restaurant)),
+    title: t.pickupTitle,
     accent: '#F5B315',
   });
 }
 
 export function ActiveOrderList() {
   const services = useServices();
+  const t = useTexts();
   const { courierState } = services;
   useRebuildOn(courierState);
   const lifetime = useLifetime();
@@ -54,7 +51,8 @@ export function ActiveOrderList() {
         api: services.api,
         refresh: () => courierState.refresh(),
         setDelivering: (v) => services.tracking.setDelivering(v),
-        notice: (t, error) => services.notices.showNotice(t, error),
+        notice: (message, error) => services.notices.showNotice(message, error),
+        texts: services.language.texts,
         lifetime,
         inProgress: pickups,
         confirm: (o) => confirmPickupOnCard(services, o),
@@ -65,13 +63,11 @@ export function ActiveOrderList() {
   };
 
   return (
-    <section className="order-list" aria-label="Buyurtmalarim">
+    <section className="order-list" aria-label={t.myOrders}>
       <div className="order-list-head">
-        <h2 className="order-list-title">Buyurtmalarim</h2>
+        <h2 className="order-list-title">{t.myOrders}</h2>
         {orders.length >= 2 ? (
-          <div className="secondary order-list-hint">
-            {orders.length + " ta · harf bo'yicha paketlarni ajrating"}
-          </div>
+          <div className="secondary order-list-hint">{t.sortByLetter(orders.length)}</div>
         ) : null}
       </div>
       {orders.map((order, i) => {
@@ -101,10 +97,11 @@ function OrderCard({
   onOpen: () => void;
   onPickup: () => void;
 }) {
+  const t = useTexts();
   const pickedUp = order.pickedUp;
-  const chip = statusChip(order);
+  const chip = statusChip(order, t);
   const place = pickedUp ? order.client.address : restaurantName(order);
-  const payment = order.cash ? ' · naqd ' + moneyText(order.total) : " · to'langan";
+  const payment = order.cash ? t.payCash(moneyText(order.total)) : t.payPaid;
   return (
     <article className="order-card" data-testid="order-card">
       <button className="order-card-top" onClick={onOpen}>
@@ -112,7 +109,7 @@ function OrderCard({
           {order.letter}
         </span>
         <span className="order-card-main">
-          <span className="order-card-caption">{pickedUp ? 'MIJOZGA' : 'RESTORANGA'}</span>
+          <span className="order-card-caption">{pickedUp ? t.toClient : t.toRestaurant}</span>
           <bdi className="order-card-place">{place}</bdi>
           <span className="order-card-meta">
             <span className="status-chip" style={{ color: chip.colour, borderColor: chip.colour }}>
@@ -130,7 +127,7 @@ function OrderCard({
         onClick={pickedUp ? onOpen : onPickup}
       >
         {busy ? <span className="spinner" aria-hidden="true" /> : pickedUp ? <Check /> : <ShoppingBag />}
-        <span className="fit-label">{pickedUp ? 'Yetkazdim' : 'Taomni oldim'}</span>
+        <span className="fit-label">{pickedUp ? t.delivered : t.pickedUp}</span>
       </button>
     </article>
   );

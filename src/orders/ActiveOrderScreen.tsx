@@ -1,5 +1,6 @@
 // The Active order screen: where to go now, the bag and the money, and the one action of the stage.
 // It keeps only the order's id and looks the record up in the store at every build.
+import { useTexts, withIsolated } from '../core/i18n/texts';
 import {
   ArrowLeft,
   ArrowRight,
@@ -35,6 +36,7 @@ import './orderFlow.css';
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
   const services = useServices();
+  const t = useTexts();
   const lifetime = useLifetime();
   const [screen] = useState(() => createOrderScreen(services, orderId, lifetime));
   const { model, actions } = screen;
@@ -56,7 +58,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
           <BackButton onClick={back} />
         </header>
         <div className="order-loading">
-          <span className="spinner" role="progressbar" aria-label="Yuklanmoqda" />
+          <span className="spinner" role="progressbar" aria-label={t.loading} />
         </div>
       </div>
     );
@@ -70,7 +72,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         <span className="order-letter" style={{ background: colour }}>
           {order.letter}
         </span>
-        <h1 className="order-title">{'Buyurtma №' + order.number}</h1>
+        <h1 className="order-title">{t.orderTitle(order.number)}</h1>
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
@@ -79,12 +81,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
         {pickedUp ? null : (
           <div className="order-next secondary">
             <CornerDownRight />
-            <span>
-              {'Keyin: '}
-              <bdi>{clientName(order, 'mijoz')}</bdi>
-              {' — '}
-              <bdi>{order.client.address}</bdi>
-            </span>
+            <span>{withIsolated(t.next, clientName(order, t.clientLower), order.client.address)}</span>
           </div>
         )}
         {order.comment !== '' ? (
@@ -105,24 +102,26 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
 export default ActiveOrderScreen;
 
 function BackButton({ onClick }: { onClick: () => void }) {
+  const t = useTexts();
   return (
-    <button className="order-back" aria-label="Orqaga" onClick={onClick}>
+    <button className="order-back" aria-label={t.back} onClick={onClick}>
       <ArrowLeft />
     </button>
   );
 }
 
 function StageSteps({ pickedUp }: { pickedUp: boolean }) {
+  const t = useTexts();
   return (
     <div className="stage-steps">
       <span className={pickedUp ? 'stage-chip done' : 'stage-chip current'} data-testid="stage-restaurant">
         {pickedUp ? <Check /> : <Store />}
-        1. Restoran
+        {t.stageRestaurant}{' '}
       </span>
       <ArrowRight className="stage-arrow" />
       <span className={pickedUp ? 'stage-chip current' : 'stage-chip'} data-testid="stage-client">
         <House />
-        2. Mijoz
+        {t.stageClient}{' '}
       </span>
     </div>
   );
@@ -144,13 +143,14 @@ function PlaceCard({
   colour: string;
   onCall: (phone: string) => void;
 }) {
+  const t = useTexts();
   const client = order.pickedUp;
   const place = client ? order.client : order.restaurant;
   // A client without a name is just "MIJOZ": the label already says it, "Mijoz" below would repeat it.
   const name = client ? clientName(order, '') : restaurantName(order);
   const address = place.address;
   const note = place.note;
-  const location = client ? locationNote(order) : null;
+  const location = client ? locationNote(order, t) : null;
   const phone = place.phone;
   return (
     <section className="place-card">
@@ -159,13 +159,13 @@ function PlaceCard({
           {client ? <House /> : <Store />}
         </span>
         <div className="place-head">
-          <div className="place-label">{client ? 'MIJOZ' : 'RESTORAN'}</div>
+          <div className="place-label">{client ? t.clientCaps : t.restaurantCaps}</div>
           {name !== '' ? <div className="place-name">{name}</div> : null}
         </div>
         {hasPhone(phone) ? (
           <button
             className="place-call"
-            aria-label={client ? "Mijozga qo'ng'iroq" : "Restoranga qo'ng'iroq"}
+            aria-label={client ? t.callClient : t.callRestaurant}
             onClick={() => onCall(phone)}
           >
             <Phone />
@@ -185,32 +185,34 @@ function PlaceCard({
 }
 
 function ContentCard({ order }: { order: Order }) {
+  const t = useTexts();
   const cash = order.cash;
   return (
     <section className="content-card">
-      <div className="content-title">{'Tarkibi · ' + order.totalQuantity + ' ta'}</div>
+      <div className="content-title">{t.contents(order.totalQuantity)}</div>
       {order.items.map((item, i) => (
         <div className="content-row" key={i}>
           <span className="item-qty">{item.quantity}×</span>
           <bdi className="item-name">{item.name}</bdi>
-          {item.free ? <span className="item-free">bepul</span> : null}
+          {item.free ? <span className="item-free">{t.free}</span> : null}
         </div>
       ))}
       <div className="content-divider" />
       <div className="content-pay">
         {cash ? <Banknote /> : <CircleCheck />}
-        <span className="content-pay-kind">{cash ? 'Naqd olinadi' : "To'langan"}</span>
-        <span className="content-pay-sum">{moneyText(order.total) + " so'm"}</span>
+        <span className="content-pay-kind">{cash ? t.cashToTake : t.paid}</span>
+        <span className="content-pay-sum">{t.sum(moneyText(order.total))}</span>
       </div>
     </section>
   );
 }
 
 function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
+  const t = useTexts();
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
-        <span className="spinner" role="progressbar" aria-label="Yuborilmoqda" />
+        <span className="spinner" role="progressbar" aria-label={t.sending} />
       </button>
     );
   }
@@ -218,8 +220,8 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
     return (
       <>
         <SwipeConfirm
-          label="Yetkazdim  →"
-          doneLabel="Yetkazildi!"
+          label={t.deliveredSwipe}
+          doneLabel={t.deliveredDone}
           color="#F5B315"
           onConfirm={() => actions.deliver()}
         />
@@ -229,7 +231,7 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           onClick={() => void actions.clientNotComing()}
         >
           <CircleQuestionMark />
-          Mijoz chiqmayaptimi?
+          {t.clientNotComing}{' '}
         </button>
       </>
     );
@@ -239,11 +241,11 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
     <>
       <div className={ready ? 'order-status ready' : 'order-status'}>
         {ready ? <CircleCheck /> : <ChefHat />}
-        {ready ? 'Taom tayyor — olib keting' : 'Restoran hali tayyorlayapti'}
+        {ready ? t.foodReady : t.stillCooking}
       </div>
       <button className="btn-primary" onClick={() => void actions.pickup()}>
         <ShoppingBag />
-        Taomni oldim
+        {t.pickedUp}{' '}
       </button>
     </>
   );

@@ -1,6 +1,7 @@
 // The small map of the Active order screen: the two places, the courier, the route line, the
 // distance label and the navigator button. The courier marker follows its own observable, so its
 // glide redraws only the map.
+import { useTexts } from '../core/i18n/texts';
 import { Navigation } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { fixedText } from '../api/json';
@@ -22,6 +23,7 @@ export interface OrderMapProps {
 export const MAP_ZOOM = 14;
 
 export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
+  const t = useTexts();
   const courier = useObserved(model.courier, model.courier.get);
   // The camera starts on the target of the first build; later builds never move it. A target
   // without a location starts it on the other place, the courier, or the town.
@@ -34,7 +36,7 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
       model.courierPoint() ??
       DEFAULT_CENTRE,
   );
-  const markers = useMemo(() => orderMarkers(order, colour, courier), [order, colour, courier]);
+  const markers = useMemo(() => orderMarkers(order, colour, courier, t), [order, colour, courier, t]);
   const points = model.routePoints;
   const lines = useMemo(() => routeLines(points, colour), [points, colour]);
   const km = order.distanceKm;
@@ -51,11 +53,11 @@ export function OrderMap({ model, order, colour, onNavigate }: OrderMapProps) {
         showLayer
         onReady={(camera) => model.mapIsReady(camera)}
       />
-      {order.pickedUp && km > 0 ? <div className="order-map-km">{fixedText(km, 1) + ' km'}</div> : null}
+      {order.pickedUp && km > 0 ? <div className="order-map-km">{fixedText(km, 1) + ' ' + t.km}</div> : null}
       {canNavigate ? (
         <button className="order-map-nav" onClick={onNavigate}>
           <Navigation />
-          Yo'l ko'rsatish
+          {t.showRoute}{' '}
         </button>
       ) : null}
     </div>

@@ -1,5 +1,7 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
+import { useTexts, withIsolated } from '../core/i18n/texts';
+import { inLanguage, type Texts } from '../core/i18n/uz';
 import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
@@ -16,24 +18,21 @@ import './ordersTab.css';
 // The order cards come with the first active order, not with the first frame.
 const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
-function statusLine(activeCount: number, limit: number): string {
-  if (activeCount === 0) return 'Buyurtmalar sizga keladi';
+function statusLine(activeCount: number, limit: number, t: Texts): string {
+  if (activeCount === 0) return t.ordersComing;
   const remaining = limit - activeCount;
-  return remaining < 1
-    ? 'Hozircha yangi buyurtma kelmaydi'
-    : `Yana ${remaining} ta buyurtma olishingiz mumkin`;
+  return remaining < 1 ? t.noNewOrders : t.moreOrders(remaining);
 }
 
 export function OrdersTab() {
   const services = useServices();
-  const { courierState: store, language } = services;
+  const { courierState: store } = services;
   useRebuildOn(store);
-  useRebuildOn(language);
+  const t = useTexts();
   const lifetime = useLifetime();
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
-  const { tr } = language;
 
   const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
@@ -44,56 +43,48 @@ export function OrdersTab() {
   const content = (
     <div className="orders">
       <div className="orders-greeting">
-        <h1 className="orders-hello">
-          {name === '' ? (
-            'Salom!'
-          ) : (
-            <>
-              Salom, <bdi>{name}</bdi>!
-            </>
-          )}
-        </h1>
+        <h1 className="orders-hello">{name === '' ? t.hello : withIsolated(t.helloName, name)}</h1>
         {store.online || earnings > 0 ? (
           <span className="orders-earned" data-testid="earnings-chip">
-            {'+' + moneyText(earnings) + " so'm"}
+            {'+' + t.sum(moneyText(earnings))}
           </span>
         ) : null}
       </div>
 
       {!store.loaded ? (
-        <section className="card work-card work-unknown" aria-label="Ish holati">
-          {tr('holat_aniq')}
+        <section className="card work-card work-unknown" aria-label={t.workState}>
+          {t.holat_aniq}
         </section>
       ) : store.online ? (
-        <section className="card work-card work-online" aria-label="Ish holati">
+        <section className="card work-card work-online" aria-label={t.workState}>
           <PulseIndicator color={GREEN} />
           <div className="work-texts">
-            <div className="work-title">Ishdasiz</div>
-            <div className="work-status">{statusLine(orders.length, orderLimit(courier))}</div>
+            <div className="work-title">{t.atWork}</div>
+            <div className="work-status">{statusLine(orders.length, orderLimit(courier), t)}</div>
           </div>
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
-            {isBusy ? <span className="spinner" role="progressbar" aria-label="Kuting" /> : 'Tugatish'}
+            {isBusy ? <span className="spinner" role="progressbar" aria-label={t.wait} /> : t.stopWork}
           </button>
           <ConnectionLine />
         </section>
       ) : (
-        <section className="card work-card work-offline" aria-label="Ish holati">
+        <section className="card work-card work-offline" aria-label={t.workState}>
           <div className="work-offline-row">
             <span className="work-power">
               <Power />
             </span>
             <div className="work-texts">
-              <div className="work-title">Siz dam olyapsiz</div>
-              <div className="work-status">Buyurtma olish uchun ishni boshlang</div>
+              <div className="work-title">{t.resting}</div>
+              <div className="work-status">{t.startToGetOrders}</div>
             </div>
           </div>
           <button className="btn-primary work-start" disabled={isBusy} onClick={toggle}>
             {isBusy ? (
-              <span className="spinner work-spinner" role="progressbar" aria-label="Kuting" />
+              <span className="spinner work-spinner" role="progressbar" aria-label={t.wait} />
             ) : (
               <Play className="filled" />
             )}
-            Ishni boshlash
+            {t.startWork}
           </button>
         </section>
       )}
@@ -120,13 +111,14 @@ export function OrdersTab() {
 
 /** Offers come over the realtime channel; while it is down the courier should know they may not. */
 function ConnectionLine() {
-  const { realtime, language } = useServices();
+  const { realtime } = useServices();
+  const t = useTexts();
   const down = useObserved(realtime.down, realtime.down.get);
   if (!down) return null;
   return (
     <div className="work-connection" role="status" data-testid="connection-line">
       <WifiOff className="work-connection-icon" />
-      <span>{language.tr('aloqa_yoq')}</span>
+      <span>{t.connectionLost}</span>
     </div>
   );
 }
@@ -134,40 +126,39 @@ function ConnectionLine() {
 function LocationWarning() {
   const { tracking } = useServices();
   const problem = useObserved(tracking.locationProblem, tracking.locationProblem.get);
+  const t = useTexts();
   if (problem === null) return null;
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
       <MapPinOff className="location-off" />
-      <span className="location-warning-text">{problem}</span>
+      <span className="location-warning-text">{inLanguage(problem, t)}</span>
       <ChevronRight className="location-chevron" />
     </button>
   );
 }
 
 function WaitingCard() {
-  const { language } = useServices();
+  const t = useTexts();
   return (
-    <section className="card waiting-card" aria-label={language.tr('buyurtma_kut')}>
+    <section className="card waiting-card" aria-label={t.buyurtma_kut}>
       <PulseIndicator color={AMBER} large icon={Moped} />
-      <div className="waiting-title">{language.tr('buyurtma_kut')}</div>
-      <p className="waiting-text secondary">
-        {'Yangi buyurtma kelsa — ovoz va katta oyna chiqadi.\nIlovadan chiqsangiz ham kelaveradi.'}
-      </p>
+      <div className="waiting-title">{t.buyurtma_kut}</div>
+      <p className="waiting-text secondary">{t.waitingText}</p>
     </section>
   );
 }
 
 function TodayCard({ stats }: { stats: TodayFigures }) {
-  const { language } = useServices();
+  const t = useTexts();
   const owed = stats.owedToRestaurants;
   const columns = [
-    { label: 'Yetkazdingiz', value: stats.delivered + ' ta', color: 'var(--text)' },
-    { label: 'Topdingiz', value: moneyText(stats.earnings), color: GREEN },
-    { label: 'Restoranga berasiz', value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
+    { label: t.deliveredToday, value: t.count(stats.delivered), color: 'var(--text)' },
+    { label: t.earnedToday, value: moneyText(stats.earnings), color: GREEN },
+    { label: t.owedToRestaurants, value: moneyText(owed), color: owed > 0 ? AMBER : 'var(--text)' },
   ];
   return (
-    <section className="card today-card" aria-label={language.tr('bugun')}>
-      <h2 className="today-title">{language.tr('bugun')}</h2>
+    <section className="card today-card" aria-label={t.bugun}>
+      <h2 className="today-title">{t.bugun}</h2>
       <div className="today-row">
         {columns.map((c) => (
           <div key={c.label} className="today-col">

@@ -1,5 +1,6 @@
 // What the courier does to an active order and what is sent for it: pickup, delivery (cash and the
 // client's code), the report of a client who does not come out, and phone calls.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
@@ -37,7 +38,7 @@ export function statusBody(
   return body;
 }
 
-export const BAD_CODE = "Mijozdan 4 raqamli kodni so'rab kiriting";
+export const BAD_CODE = uz.enterCode;
 
 /** Exactly four characters, each a digit 0 to 9. */
 export function isValidCode(code: string): boolean {
@@ -74,6 +75,8 @@ export interface PhoneDeps {
   notice(text: string, error: boolean): void;
   /** The lifetime of the screen the action was started from. */
   lifetime: AbortSignal;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
 }
 
 /** Opens the dialler with the cleaned number; says so when it could not. */
@@ -86,7 +89,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
     // The opener failing is the same to the courier as no dialler answering.
     opened = false;
   }
-  if (!opened && !deps.lifetime.aborted) deps.notice("Qo'ng'iroq qilib bo'lmadi: " + phone, true);
+  if (!opened && !deps.lifetime.aborted) deps.notice((deps.texts?.() ?? uz).callFailed(phone), true);
 }
 
 export interface OrderActionDeps extends PhoneDeps {
@@ -118,6 +121,10 @@ export class OrderActions extends Observable {
     super();
   }
 
+  private t(): Texts {
+    return this.deps.texts?.() ?? uz;
+  }
+
   /** The screen has started to close itself; no status change starts any more. */
   markClosing(): void {
     this.closing = true;
@@ -146,7 +153,7 @@ export class OrderActions extends Observable {
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
-        d.notice('Yetkazildi. Rahmat!', false);
+        d.notice(this.t().deliveredThanks, false);
         d.closeScreen();
         await d.refresh();
       } else {
@@ -157,8 +164,8 @@ export class OrderActions extends Observable {
     } catch (failure) {
       // A refused request body is a refused code; an order gone or taken (404, 409) is told in a notice.
       if (codeRetry && failure instanceof ApiError && (failure.status === 400 || failure.status === 422)) {
-        refusal = friendlyMessage(failure);
-      } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure), true);
+        refusal = friendlyMessage(failure, this.t());
+      } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
       if (isNetworkFailure(failure)) await d.refresh();
@@ -206,7 +213,7 @@ export class OrderActions extends Observable {
       if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
       const required = order.needsCode;
       if (required && !isValidCode(code)) {
-        problem = BAD_CODE;
+        problem = this.t().enterCode;
         continue;
       }
       problem = await this.send('yetkazildi', required ? code : null, required);
@@ -231,13 +238,10 @@ export class OrderActions extends Observable {
     try {
       await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
       if (!this.deps.lifetime.aborted) {
-        this.deps.notice(
-          "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
-          false,
-        );
+        this.deps.notice(this.t().clientTold, false);
       }
     } catch (failure) {
-      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure), true);
+      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure, this.t()), true);
     } finally {
       if (!this.deps.lifetime.aborted) {
         this.reportBusy = false;

@@ -1,4 +1,5 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
+import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { Order } from '../api/records';
@@ -30,6 +31,8 @@ export interface CardPickupDeps {
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
   /** The lifetime of the screen the action was started from. */
   lifetime: AbortSignal;
   inProgress: PickupsInProgress;
@@ -53,7 +56,7 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
     await deps.api.post(statusPath(id, 'yolda'), {}, statusPath(id, 'yolda'));
     deps.setDelivering(true);
   } catch (failure) {
-    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure), true);
+    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
     if (isNetworkFailure(failure)) {
       // The pickup may have been recorded without the reply arriving: the card shows the stage
       // the backend holds before its button works again.

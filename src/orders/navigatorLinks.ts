@@ -1,4 +1,5 @@
 // Handing the current target to a navigator app: the five links and the chooser's outcome.
+import { uz, type Texts } from '../core/i18n/uz';
 import { plainNumber } from '../api/json';
 import type { LatLng } from '../core/geo';
 
@@ -17,7 +18,10 @@ export function coordText(value: number): string {
   return Number.isInteger(value) ? s + '.0' : s;
 }
 
-export function navigatorChoices(point: LatLng): NavigatorChoice[] {
+export function navigatorChoices(
+  point: LatLng,
+  t: Pick<Texts, 'yandexMaps' | 'otherApp'> = uz,
+): NavigatorChoice[] {
   const lat = coordText(point.lat);
   const lng = coordText(point.lng);
   return [
@@ -27,13 +31,13 @@ export function navigatorChoices(point: LatLng): NavigatorChoice[] {
       link: 'yandexnavi://build_route_on_map?lat_to=' + lat + '&lon_to=' + lng,
     },
     {
-      label: 'Yandex Xarita',
+      label: t.yandexMaps,
       icon: 'map',
       link: 'yandexmaps://maps.yandex.ru/?rtext=~' + lat + ',' + lng + '&rtt=auto',
     },
     { label: 'Google Maps', icon: 'globe', link: 'google.navigation:q=' + lat + ',' + lng },
     { label: '2GIS', icon: 'city', link: 'dgis://2gis.ru/routeSearch/rsType/car/to/' + lng + ',' + lat },
-    { label: 'Boshqa ilova', icon: 'apps', link: 'geo:' + lat + ',' + lng + '?q=' + lat + ',' + lng },
+    { label: t.otherApp, icon: 'apps', link: 'geo:' + lat + ',' + lng + '?q=' + lat + ',' + lng },
   ];
 }
 
@@ -44,10 +48,12 @@ export interface NavigateDeps {
   notice(text: string, error: boolean): void;
   /** The lifetime of the screen the action was started from. */
   lifetime: AbortSignal;
+  texts?: () => Pick<Texts, 'yandexMaps' | 'otherApp' | 'appMissing'>;
 }
 
 export async function navigateTo(deps: NavigateDeps, point: LatLng): Promise<void> {
-  const link = await deps.choose(navigatorChoices(point));
+  const t = deps.texts?.() ?? uz;
+  const link = await deps.choose(navigatorChoices(point, t));
   if (link === null) return;
   let opened: boolean;
   try {
@@ -57,5 +63,5 @@ export async function navigateTo(deps: NavigateDeps, point: LatLng): Promise<voi
   } catch {
     opened = false;
   }
-  if (!opened && !deps.lifetime.aborted) deps.notice("Bu ilova telefonda o'rnatilmagan", true);
+  if (!opened && !deps.lifetime.aborted) deps.notice(t.appMissing, true);
 }

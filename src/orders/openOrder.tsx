@@ -1,4 +1,5 @@
 // Opening the Active order screen, whose code loads with its first use (or earlier, when asked).
+import { useTexts } from '../core/i18n/texts';
 import { lazy, Suspense, type ReactElement } from 'react';
 import { orderScreenKey } from '../core/keys';
 import type { ScreenStack } from '../core/navigation';
@@ -27,11 +28,12 @@ export function openActiveOrder(screens: ScreenStack<ReactElement>, id: number):
 }
 
 function OrderScreenLoading() {
+  const t = useTexts();
   return (
     <div className="order-screen">
       <div className="order-top" />
       <div className="order-loading">
-        <span className="spinner" role="progressbar" aria-label="Yuklanmoqda" />
+        <span className="spinner" role="progressbar" aria-label={t.loading} />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@
 // and the status chip. The record itself is decoded in api/records.
 import { roundHalfAway, wholeText } from '../api/json';
 import type { Order } from '../api/records';
+import { uz, type Texts } from '../core/i18n/uz';
 import type { LatLng } from '../core/geo';
 
 export const AMBER = '#F5B315';
@@ -26,7 +27,7 @@ export function restaurantName(order: Order, fallback = ''): string {
 }
 
 /** "Mijoz" when absent; the "Keyin: " line writes it in lower case. */
-export function clientName(order: Order, fallback = 'Mijoz'): string {
+export function clientName(order: Order, fallback = uz.client): string {
   return order.client.name ?? fallback;
 }
 
@@ -38,24 +39,27 @@ export interface LocationNote {
 
 const metres = (accuracy: number) => wholeText(roundHalfAway(accuracy));
 
-export function locationNote(order: Order): LocationNote | null {
+export function locationNote(
+  order: Order,
+  t: Pick<Texts, 'placeVerified' | 'placeRough' | 'placeGps' | 'placeByHand'> = uz,
+): LocationNote | null {
   const source = order.locationSource;
   const accuracy = order.locationAccuracy;
   if (source === 'tasdiqlangan') {
-    return { icon: 'verified', colour: '#6FD39A', text: 'Bu manzilga avval yetkazilgan — joy aniq' };
+    return { icon: 'verified', colour: '#6FD39A', text: t.placeVerified };
   }
   if (accuracy !== null && accuracy > 80) {
     return {
       icon: 'warning',
       colour: '#FFC94D',
-      text: `Joy taxminiy (±${metres(accuracy)} m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling`,
+      text: t.placeRough(metres(accuracy)),
     };
   }
   if (source === 'gps' && accuracy !== null) {
-    return { icon: 'gps', colour: '#6FD39A', text: `Joy aniq (telefon GPS, ±${metres(accuracy)} m)` };
+    return { icon: 'gps', colour: '#6FD39A', text: t.placeGps(metres(accuracy)) };
   }
   if (source === 'qolda') {
-    return { icon: 'hand', colour: '#D6CFC6', text: "Mijoz joyni xaritada o'zi belgilagan" };
+    return { icon: 'hand', colour: '#D6CFC6', text: t.placeByHand };
   }
   return null;
 }
@@ -65,8 +69,11 @@ export interface StatusChip {
   colour: string;
 }
 
-export function statusChip(order: Order): StatusChip {
-  if (order.pickedUp) return { text: "Yo'lda", colour: AMBER };
-  if (order.readyForPickup) return { text: 'Tayyor — olib keting', colour: GREEN };
-  return { text: 'Tayyorlanmoqda', colour: GREY };
+export function statusChip(
+  order: Order,
+  t: Pick<Texts, 'chipOnTheWay' | 'chipReady' | 'chipCooking'> = uz,
+): StatusChip {
+  if (order.pickedUp) return { text: t.chipOnTheWay, colour: AMBER };
+  if (order.readyForPickup) return { text: t.chipReady, colour: GREEN };
+  return { text: t.chipCooking, colour: GREY };
 }

@@ -1,4 +1,5 @@
 // What the Active order screen's map draws: the two places, the courier, and the route line.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { Order } from '../api/records';
 import type { MapLine, MapMarker } from '../map/mapTypes';
 import type { LatLng } from '../core/geo';
@@ -23,7 +24,12 @@ function circle(colour: string, glyph: keyof typeof GLYPHS): string {
 }
 
 /** The two places that have a location, then the courier. */
-export function orderMarkers(order: Order, colour: string, courier: LatLng | null): MapMarker[] {
+export function orderMarkers(
+  order: Order,
+  colour: string,
+  courier: LatLng | null,
+  t: Pick<Texts, 'restaurant' | 'client' | 'myPlace'> = uz,
+): MapMarker[] {
   const client = order.pickedUp;
   const anchor: [number, number] = [SIZE / 2, SIZE / 2];
   const markers: MapMarker[] = [];
@@ -34,7 +40,7 @@ export function orderMarkers(order: Order, colour: string, courier: LatLng | nul
       html: circle(client ? GREY : colour, 'shop'),
       size: [SIZE, SIZE],
       anchor,
-      label: 'Restoran',
+      label: t.restaurant,
       zIndex: client ? 1 : 2,
     });
   }
@@ -45,7 +51,7 @@ export function orderMarkers(order: Order, colour: string, courier: LatLng | nul
       html: circle(client ? colour : GREY, 'home'),
       size: [SIZE, SIZE],
       anchor,
-      label: 'Mijoz',
+      label: t.client,
       zIndex: client ? 2 : 1,
     });
   }

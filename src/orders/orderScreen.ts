@@ -24,7 +24,7 @@ export interface OrderScreenDeps extends OverlayHost {
   realtime: RealtimeApi;
   platform: Pick<Platform, 'firstFrame' | 'links'>;
   notices: Pick<NoticeCenter, 'showNotice'>;
-  language: Pick<LanguageSetting, 'tr'>;
+  language: Pick<LanguageSetting, 'tr' | 'texts'>;
 }
 
 export type OrderScreen = ReturnType<typeof createOrderScreen>;
@@ -66,6 +66,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     openLink: (url) => platform.links.open(url),
     notice,
     lifetime,
+    texts: services.language.texts,
     orderId,
     find: () => model.order(),
     closeScreen: () => model.close(),
@@ -86,6 +87,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
         openLink: (url) => platform.links.open(url),
         notice,
         lifetime,
+        texts: services.language.texts,
       },
       target,
     );

@@ -1,4 +1,5 @@
 // The confirmation sheets of the order actions and the navigator chooser.
+import { useTexts } from '../core/i18n/texts';
 import {
   Banknote,
   Building2,
@@ -13,8 +14,7 @@ import {
 import type { ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
-import type { LanguageSetting } from '../core/i18n/language';
-import { confirmSheet, showSheet, type OverlayHost } from '../core/overlays';
+import { confirmSheet, showSheet, type DialogHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
 import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
 import { clientName } from './order';
@@ -34,18 +34,20 @@ function ItemPanel({ order }: { order: Order }) {
 }
 
 /** Pickup confirmation of the Active order screen, naming the package by its letter. */
-export function confirmPickupOnScreen(services: OverlayHost, order: Order): Promise<boolean> {
+export function confirmPickupOnScreen(services: DialogHost, order: Order): Promise<boolean> {
+  const t = services.language.texts();
   return confirmSheet(services, {
     icon: <ShoppingBag />,
-    confirmLabel: "Ha, oldim — yo'ldaman",
-    message: 'Paket ' + order.letter + ' · №' + order.number + ' — yorliqdagi raqam va tarkibni tekshiring',
-    title: 'Taomni oldingizmi?',
+    confirmLabel: t.pickupConfirm,
+    message: t.pickupOnScreen(order.letter, order.number),
+    title: t.pickupTitle,
     accent: '#F5B315',
     extra: order.items.length > 0 ? <ItemPanel order={order} /> : undefined,
   });
 }
 
 function CodeField({ holder }: { holder: { value: string } }) {
+  const t = useTexts();
   return (
     <input
       data-autofocus
@@ -57,7 +59,7 @@ function CodeField({ holder }: { holder: { value: string } }) {
       enterKeyHint="done"
       maxLength={4}
       placeholder="• • • •"
-      aria-label="Mijoz kodi"
+      aria-label={t.clientCode}
       onChange={(e) => {
         holder.value = e.target.value;
       }}
@@ -74,25 +76,24 @@ function DeliveryColumn({
   holder: { value: string };
   problem: string | null;
 }) {
+  const t = useTexts();
   const cash = order.cash;
   const keeps = order.courierKeeps;
   const service = order.servicePays;
   return (
     <div className="delivery-column">
-      {cash ? <div className="delivery-cash">{moneyText(order.total) + " so'm"}</div> : null}
+      {cash ? <div className="delivery-cash">{t.sum(moneyText(order.total))}</div> : null}
       {cash && keeps > 0 ? (
         <div className="secondary delivery-line">
-          {moneyText(keeps) + " so'm sizniki · " + moneyText(order.toRestaurant) + " so'm restoranga"}
+          {t.yoursAndRestaurants(moneyText(keeps), moneyText(order.toRestaurant))}
         </div>
       ) : null}
       {service > 0 ? (
-        <div className="secondary delivery-line">
-          {'Yetkazish haqingiz ' + moneyText(service) + " so'm — VELTO to'laydi"}
-        </div>
+        <div className="secondary delivery-line">{t.servicePays(moneyText(service))}</div>
       ) : null}
       {order.needsCode ? (
         <>
-          <div className="delivery-code-ask">Mijozdan 4 raqamli kodni so'rang</div>
+          <div className="delivery-code-ask">{t.askCode}</div>
           <CodeField holder={holder} />
           {problem !== null ? (
             <div className="delivery-code-problem" role="alert">
@@ -107,57 +108,54 @@ function DeliveryColumn({
 
 /** `problem` is why the code is asked once more (a malformed code, the backend's refusal). */
 export async function confirmDelivery(
-  services: OverlayHost,
+  services: DialogHost,
   order: Order,
   problem: string | null = null,
 ): Promise<DeliveryAnswer> {
+  const t = services.language.texts();
   const cash = order.cash;
   const holder = { value: '' };
   const confirmed = await confirmSheet(services, {
     icon: cash ? <Banknote /> : <CircleCheck />,
-    confirmLabel: 'Ha, topshirdim',
+    confirmLabel: t.handedOver,
     message: (
       <>
         {'№' + order.number + ' · '}
-        <bdi>{clientName(order)}</bdi>
+        <bdi>{clientName(order, t.client)}</bdi>
       </>
     ),
-    title: cash ? 'Mijozdan naqd oling' : "To'langan — pul olmang",
+    title: cash ? t.takeCash : t.paidNoCash,
     accent: '#4ADE80',
     extra: <DeliveryColumn order={order} holder={holder} problem={problem} />,
   });
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(
-  services: OverlayHost & { language: Pick<LanguageSetting, 'tr'> },
-  phone: string | null,
-): Promise<ClientReportAnswer> {
+export function askClientNotComing(services: DialogHost, phone: string | null): Promise<ClientReportAnswer> {
+  const t = services.language.texts();
   return showSheet<ClientReportAnswer>(
     services,
     null,
     (close) => (
       <div className="client-sheet">
-        <h2 className="confirm-title">Mijoz chiqmayaptimi?</h2>
+        <h2 className="confirm-title">{t.clientNotComing}</h2>
         <p className="secondary client-sheet-text">
-          {phone !== null
-            ? "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi."
-            : // Without a number there is no call to make first.
-              services.language.tr('mijoz_tel_yoq')}
+          {/* Without a number there is no call to make first. */}
+          {phone !== null ? t.notComingText : t.noClientPhone}
         </p>
         {phone !== null ? (
           <button className="btn-primary btn-green" onClick={() => close('tel')}>
             <Phone />
-            Mijozga qo'ng'iroq
+            {t.callClient}{' '}
           </button>
         ) : null}
         <button className="btn-outline" onClick={() => close('xabar')}>
-          Xabar berish (javob bermayapti)
+          {t.tellClient}
         </button>
-        <p className="secondary small">Taomni o'zingiz bekor qilmang — restoran hal qiladi.</p>
+        <p className="secondary small">{t.dontCancel}</p>
       </div>
     ),
-    'Mijoz chiqmayaptimi?',
+    t.clientNotComing,
   ).result;
 }
 
@@ -169,13 +167,14 @@ const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
   apps: <LayoutGrid />,
 };
 
-export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]): Promise<string | null> {
+  const t = services.language.texts();
   return showSheet<string | null>(
     services,
     null,
     (close) => (
       <div className="nav-chooser">
-        <h2 className="confirm-title">Qaysi navigatorda?</h2>
+        <h2 className="confirm-title">{t.whichNavigator}</h2>
         <ul className="nav-list">
           {choices.map((choice) => (
             <li key={choice.label}>
@@ -188,6 +187,6 @@ export function chooseNavigator(services: OverlayHost, choices: NavigatorChoice[
         </ul>
       </div>
     ),
-    'Qaysi navigatorda?',
+    t.whichNavigator,
   ).result;
 }

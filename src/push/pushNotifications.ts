@@ -1,6 +1,7 @@
 // Push messages and the app's own local notifications: the push token the backend sends order
 // calls to, foreground messages turned into notifications on the "velto_buyurtma" channel, and
 // the clean-up of shown notifications when the courier comes back to the app.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import type { PushApi } from '../core/contracts';
 import type {
@@ -19,8 +20,8 @@ export async function fonXabar(_message: PushMessage): Promise<void> {}
 
 export const ORDER_CHANNEL: NotificationChannel = {
   id: 'velto_buyurtma',
-  name: 'Buyurtmalar',
-  description: 'Yangi buyurtma va taklif bildirishnomalari',
+  name: uz.channelName,
+  description: uz.channelDescription,
   importance: 5,
   showBadge: true,
   sound: true,
@@ -39,6 +40,8 @@ export interface PushDeps {
   /** The bearer token of the session, or null when signed out. */
   sessionToken: () => string | null;
   host: { openChannelSettings(channel: string): Promise<void> };
+  /** The texts of the courier's language, for the channel's name. */
+  texts?: () => Texts;
 }
 
 export class PushNotifications implements PushApi {
@@ -63,7 +66,13 @@ export class PushNotifications implements PushApi {
     const { push, notifications, permissions } = this.deps;
     if (notifications.channels) {
       try {
-        await notifications.createChannel(ORDER_CHANNEL);
+        const t = this.deps.texts?.() ?? uz;
+        // Android shows the channel under this name in the phone's settings.
+        await notifications.createChannel({
+          ...ORDER_CHANNEL,
+          name: t.channelName,
+          description: t.channelDescription,
+        });
         await notifications.initialise(DEFAULT_ICON);
       } catch {
         // Without the channel the system uses its default one; nothing to tell the courier.

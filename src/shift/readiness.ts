@@ -1,5 +1,6 @@
 // Leads the courier to the system settings an offer needs to reach him: drawing over other apps,
 // notifications, the makers' own permissions, and staying alive in the background.
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ReadinessApi } from '../core/contracts';
 import type { NativeHost, PhoneState } from '../host/hostChannel';
 import { systemClock } from '../platform/clock';
@@ -23,16 +24,11 @@ export const OTHER_MAKERS = [
   'meizu',
 ];
 
-export const OVERLAY_TEXT =
-  'Yangi buyurtma kelganda telefonda qaysi ilova ochiq bo\'lsa ham KATTA OYNA chiqishi uchun ruxsat kerak.\n\nKeyingi oynada "VELTO" ni toping va\n"Boshqa ilovalar ustidan ko\'rsatish"ni YOQING.';
-export const NOTIFICATIONS_TEXT =
-  'Bildirishnomalar o\'chiq — buyurtma xabarlari kelmaydi.\n\nSozlamada "Bildirishnomalar"ni yoqing.';
-export const XIAOMI_TEXT =
-  'Xiaomi / Redmi / Poco telefonlarida katta oyna chiqishi uchun keyingi oynada quyidagilarni YOQING:\n\n• "Fonda ishlayotganda qalqib chiquvchi oynalarni ochish"\n• "Qulflangan ekranda ko\'rsatish"\n• "Qalqib chiquvchi oynalarni ko\'rsatish"';
-export const OTHER_MAKER_TEXT =
-  'Bu telefonda katta oyna chiqishi uchun ilova sozlamasida quyidagilarni YOQING:\n\n• "Boshqa ilovalar ustidan ko\'rsatish" / "Qalqib chiquvchi oynalar"\n• "Qulflangan ekranda ko\'rsatish"\n• Avtomatik ishga tushish (Автозапуск)';
-export const BIG_WINDOW_NOTICE =
-  "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring";
+export const OVERLAY_TEXT = uz.overlayText;
+export const NOTIFICATIONS_TEXT = uz.notificationsText;
+export const XIAOMI_TEXT = uz.xiaomiText;
+export const OTHER_MAKER_TEXT = uz.otherMakerText;
+export const BIG_WINDOW_NOTICE = uz.bigWindowNotice;
 export const BIG_WINDOW_NOTICE_MS = 5000;
 
 export type HostAction = 'kattaRuxsat' | 'kattaIlovaSozlama' | 'kattaMiui';
@@ -51,24 +47,19 @@ export function normaliseBrand(brand: string): string {
 }
 
 /** First match wins: overlay, then notifications, then the maker's own permissions. */
-export function choosePrompt(state: PhoneState): Prompt | null {
+export function choosePrompt(state: PhoneState, t: Texts = uz): Prompt | null {
   if (!state.overlay) {
-    return { text: OVERLAY_TEXT, button: 'Ruxsat berish', action: 'kattaRuxsat', brand: false };
+    return { text: t.overlayText, button: t.allow, action: 'kattaRuxsat', brand: false };
   }
   if (!state.notifications) {
-    return {
-      text: NOTIFICATIONS_TEXT,
-      button: 'Sozlamani ochish',
-      action: 'kattaIlovaSozlama',
-      brand: false,
-    };
+    return { text: t.notificationsText, button: t.openSetting, action: 'kattaIlovaSozlama', brand: false };
   }
   const brand = normaliseBrand(state.brand);
   if (XIAOMI_FAMILY.includes(brand)) {
-    return { text: XIAOMI_TEXT, button: 'Sozlamani ochish', action: 'kattaMiui', brand: true };
+    return { text: t.xiaomiText, button: t.openSetting, action: 'kattaMiui', brand: true };
   }
   if (OTHER_MAKERS.includes(brand)) {
-    return { text: OTHER_MAKER_TEXT, button: 'Sozlamani ochish', action: 'kattaIlovaSozlama', brand: true };
+    return { text: t.otherMakerText, button: t.openSetting, action: 'kattaIlovaSozlama', brand: true };
   }
   return null;
 }
@@ -92,6 +83,8 @@ export interface ReadinessDeps {
   dialogs: ReadinessDialogs;
   showPlain: (text: string, ms: number) => void;
   clock?: Clock;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
 }
 
 export class DeviceReadiness implements ReadinessApi {
@@ -111,7 +104,7 @@ export class DeviceReadiness implements ReadinessApi {
     this.lastCheck = now;
     const state = await this.deps.host.phoneState();
     if (state.empty || lifetime.aborted) return;
-    const prompt = choosePrompt(state);
+    const prompt = choosePrompt(state, this.deps.texts?.());
     if (!prompt) return;
     if (prompt.brand) {
       if (!force && (await this.flag(BRAND_FLAG))) return;
@@ -143,7 +136,8 @@ export class DeviceReadiness implements ReadinessApi {
       return;
     }
     await this.deps.host.testBigWindow();
-    if (!lifetime.aborted) this.deps.showPlain(BIG_WINDOW_NOTICE, BIG_WINDOW_NOTICE_MS);
+    if (!lifetime.aborted)
+      this.deps.showPlain((this.deps.texts?.() ?? uz).bigWindowNotice, BIG_WINDOW_NOTICE_MS);
   };
 
   /** After going online: the battery exemption, and once per installation the advice dialog. */

@@ -1,47 +1,42 @@
 // The dialogs of going offline by force, the readiness prompts and the background-work advice.
 // Loaded on first use: none of them is needed for the first frame.
 import { Power } from 'lucide-react';
-import { confirmSheet, showDialog, type OverlayHost } from '../core/overlays';
-import type { LanguageSetting } from '../core/i18n/language';
+import { confirmSheet, showDialog, type DialogHost } from '../core/overlays';
 import './workDialogs.css';
 
-const FORCED_OFFLINE_TEXT =
-  'Ketma-ket 3 ta buyurtma taklifiga javob bermadingiz, shuning uchun buyurtmalar boshqa roventlarga ketmoqda.\n\nIshlashni davom ettirsangiz — «Onlayn» tugmasini bosing.';
-
-const ADVICE_TEXT =
-  'Ilovadan chiqib ketsangiz ham onlayn qolasiz va buyurtma kelaveradi — buning uchun telefon ilovani fonda to\'xtatmasligi kerak.\n\nSozlamalarda:\n• Batareya → "Cheklovsiz" (yoki "Optimallashtirilmasin")\n• Joylashuv → "Har doim ruxsat"\n• Xiaomi/Redmi: "Avtozapusk" ni yoqing';
-
-export async function showForcedOfflineDialog(services: OverlayHost): Promise<void> {
+export async function showForcedOfflineDialog(services: DialogHost): Promise<void> {
+  const t = services.language.texts();
   await showDialog<void>(
     services,
     undefined,
     (close) => (
       <>
-        <h2 className="dialog-title">Siz oflayn qilindingiz</h2>
-        <p className="work-dialog-text">{FORCED_OFFLINE_TEXT}</p>
+        <h2 className="dialog-title">{t.forcedOfflineTitle}</h2>
+        <p className="work-dialog-text">{t.forcedOfflineText}</p>
         <div className="dialog-actions">
           <button className="btn-primary work-dialog-main" style={{ minWidth: 120 }} onClick={() => close()}>
-            Tushunarli
+            {t.understood}
           </button>
         </div>
       </>
     ),
-    'Siz oflayn qilindingiz',
+    t.forcedOfflineTitle,
     { dismissable: true },
   ).result;
 }
 
-export function showReadinessPrompt(services: OverlayHost, text: string, button: string): Promise<boolean> {
+export function showReadinessPrompt(services: DialogHost, text: string, button: string): Promise<boolean> {
+  const t = services.language.texts();
   return showDialog<boolean>(
     services,
     false,
     (close) => (
       <>
-        <h2 className="dialog-title">🛎️ Buyurtma oynasi</h2>
+        <h2 className="dialog-title">{t.orderWindowTitle}</h2>
         <p className="work-dialog-text">{text}</p>
         <div className="dialog-actions">
           <button className="btn-text" onClick={() => close(false)}>
-            Keyinroq
+            {t.later}
           </button>
           <button className="btn-primary work-dialog-main" onClick={() => close(true)}>
             {button}
@@ -49,47 +44,45 @@ export function showReadinessPrompt(services: OverlayHost, text: string, button:
         </div>
       </>
     ),
-    'Buyurtma oynasi',
+    t.orderWindowLabel,
   ).result;
 }
 
-export function showAdviceDialog(services: OverlayHost): Promise<boolean | undefined> {
+export function showAdviceDialog(services: DialogHost): Promise<boolean | undefined> {
+  const t = services.language.texts();
   return showDialog<boolean | undefined>(
     services,
     undefined,
     (close) => (
       <>
-        <h2 className="dialog-title">Muhim sozlama</h2>
-        <p className="work-dialog-text">{ADVICE_TEXT}</p>
+        <h2 className="dialog-title">{t.adviceTitle}</h2>
+        <p className="work-dialog-text">{t.adviceText}</p>
         <div className="dialog-actions">
           <button className="btn-text" onClick={() => close(false)}>
-            Keyin
+            {t.afterwards}
           </button>
           <button
             className="btn-primary work-dialog-main"
             style={{ minWidth: 140 }}
             onClick={() => close(true)}
           >
-            Sozlamalarni ochish
+            {t.openSettingsPlural}
           </button>
         </div>
       </>
     ),
-    'Muhim sozlama',
+    t.adviceTitle,
     { dismissable: true },
   ).result;
 }
 
 /** "Tugatish" while orders are still in hand: names how many. */
-export function confirmStopWithOrders(
-  services: OverlayHost,
-  tr: LanguageSetting['tr'],
-  count: number,
-): Promise<boolean> {
+export function confirmStopWithOrders(services: DialogHost, count: number): Promise<boolean> {
+  const t = services.language.texts();
   return confirmSheet(services, {
     icon: <Power />,
-    confirmLabel: tr('tugatish_ha'),
-    message: tr('tugatish_matn').replace('{n}', String(count)),
-    title: tr('tugatish_savol'),
+    confirmLabel: t.stopWorkConfirm,
+    message: t.stopWorkText(count),
+    title: t.stopWorkQuestion,
   });
 }

@@ -33,7 +33,7 @@ export interface WorkObjectsDeps extends OverlayHost {
   tracking: TrackingApi;
   realtime: RealtimeApi;
   notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
-  language: Pick<LanguageSetting, 'tr'>;
+  language: Pick<LanguageSetting, 'tr' | 'texts'>;
   tab: ObservableValue<TabKey>;
 }
 
@@ -50,6 +50,7 @@ export function createWorkObjects(deps: WorkObjectsDeps): WorkObjects {
     },
     showPlain: (text, ms) => notices.showPlain(text, ms),
     clock: platform.clock,
+    texts: deps.language.texts,
   });
   const work = new WorkSwitch({
     api: deps.api,
@@ -58,7 +59,8 @@ export function createWorkObjects(deps: WorkObjectsDeps): WorkObjects {
     realtime: deps.realtime,
     backgroundWorkAdvice: readiness.backgroundWorkAdvice,
     showError: (text) => notices.showNotice(text, true),
-    confirmStop: (count) => confirmStopWithOrders(deps, deps.language.tr, count),
+    texts: deps.language.texts,
+    confirmStop: (count) => confirmStopWithOrders(deps, count),
     haptic: (kind) => platform.haptics.impact(kind),
     showForcedOfflineDialog: () => showForcedOfflineDialog(deps),
     selectOrdersTab: () => deps.tab.set('orders'),

@@ -1,4 +1,5 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
+import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, isNetworkFailure } from '../api/failures';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
@@ -6,7 +7,7 @@ import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
 import type { CourierState } from '../state/courierState';
 
-export const NEED_LOCATION = 'Joylashuvga ruxsat bering — usiz buyurtma kelmaydi';
+export const NEED_LOCATION = uz.needLocation;
 
 /** What the Orders tab lends to a toggle: its busy flag and its lifetime. */
 export interface ToggleScreen {
@@ -30,6 +31,8 @@ export interface WorkSwitchDeps {
   /** The background-work advice, shown over the Orders tab after going online. */
   backgroundWorkAdvice: (lifetime: AbortSignal) => Promise<void>;
   showError: (text: string) => void;
+  /** The texts of the courier's language. */
+  texts?: () => Texts;
   /** Asked before going offline with orders in hand; true only when the courier confirmed. */
   confirmStop: (activeOrders: number) => Promise<boolean>;
   haptic: (kind: HapticKind) => void;
@@ -50,13 +53,20 @@ export class WorkSwitch implements WorkApi {
 
   constructor(private readonly deps: WorkSwitchDeps) {}
 
+  /** Why the courier cannot go online, in his language. */
+  private problemText(): string {
+    const t = this.deps.texts?.() ?? uz;
+    const problem = this.deps.tracking.locationProblem.get();
+    return problem === null ? t.needLocation : inLanguage(problem, t);
+  }
+
   toggleOnline = async (screen: ToggleScreen): Promise<void> => {
     if (screen.busy.get()) return;
     screen.busy.set(true);
     const { store, tracking, realtime } = this.deps;
     try {
       if (!store.online && !(await tracking.checkLocationAccess(true))) {
-        if (!screen.lifetime.aborted) this.deps.showError(tracking.locationProblem.get() ?? NEED_LOCATION);
+        if (!screen.lifetime.aborted) this.deps.showError(this.problemText());
         if (tracking.needsSettings()) await tracking.fixLocationAccess();
         return;
       }
@@ -80,7 +90,7 @@ export class WorkSwitch implements WorkApi {
           }
         });
       } catch (failure) {
-        if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure));
+        if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
         // The switch may have happened without the reply arriving: the button shows what the
         // backend holds before it works again.
         if (isNetworkFailure(failure)) await store.refresh();

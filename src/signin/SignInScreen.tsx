@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'rea
 import { serverWords } from '../api/failures';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { missingField, signInPhone, type MissingField } from './phone';
 
 // The recovery dialogs are not needed to paint; they load right after the first frame.
@@ -18,7 +19,7 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
-  const { tr } = services.language;
+  const t = useTexts();
   const lifetime = useLifetime();
   const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
@@ -58,7 +59,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
-      const words = serverWords(failure);
+      const words = serverWords(failure, services.language.texts());
       if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
@@ -89,11 +90,11 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           <img className="logo" src="assets/logo.png" alt="VELTO" onError={() => setLogoFailed(true)} />
         )}
         <h1 className="signin-title">VELTO</h1>
-        <p className="secondary signin-sub">{tr('haydovchi')}</p>
-        <p className="secondary signin-hint">{tr('kirish_pin')}</p>
+        <p className="secondary signin-sub">{t.haydovchi}</p>
+        <p className="secondary signin-hint">{t.kirish_pin}</p>
         {sessionEnded ? (
           <p className="signin-ended" role="status">
-            {tr('sessiya_tugadi')}
+            {t.sessionEnded}
           </p>
         ) : null}
         <input
@@ -105,7 +106,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           inputMode="tel"
           autoComplete="tel"
           placeholder="+998901234567"
-          aria-label="Telefon"
+          aria-label={t.phone}
           enterKeyHint="next"
           value={phone}
           onChange={(e) => {
@@ -119,7 +120,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
             pinField.current?.focus();
           }}
         />
-        {missing === 'phone' ? <Missing text={tr('telefon_kiriting')} /> : null}
+        {missing === 'phone' ? <Missing text={t.enterPhone} /> : null}
         <input
           className="field"
           type="password"
@@ -137,17 +138,49 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
             if (missing === 'pin') setMissing(null);
           }}
         />
-        {missing === 'pin' ? <Missing text={tr('pin_kiriting')} /> : null}
+        {missing === 'pin' ? <Missing text={t.enterPin} /> : null}
         <button className="btn-primary" type="submit" disabled={busy} aria-busy={busy}>
-          {busy ? <span className="spinner" role="progressbar" aria-label={tr('kirish')} /> : tr('kirish')}
+          {busy ? <span className="spinner" role="progressbar" aria-label={t.kirish} /> : t.kirish}
         </button>
         <button className="btn-text" type="button" disabled={busy} onClick={() => void recover()}>
-          PIN ni unutdim
+          {t.forgotPin}
         </button>
+        <LanguageChoice />
       </form>
     </div>
   );
 }
+
+/** The courier picks his language before he has an account; each name is written in its own. */
+function LanguageChoice() {
+  const { language } = useServices();
+  const t = useTexts();
+  const choose = (code: string) => {
+    language.set(code).catch(() => {
+      // The choice already applies for this run; only the next start would miss it.
+    });
+  };
+  return (
+    <div className="signin-language" role="group" aria-label={t.languageChoice}>
+      {LANGUAGES.map(([code, name]) => (
+        <button
+          key={code}
+          type="button"
+          className={language.current() === code ? 'chip selected' : 'chip'}
+          aria-pressed={language.current() === code}
+          onClick={() => choose(code)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const LANGUAGES = [
+  ['uz', "O'zbekcha"],
+  ['ru', 'Русский'],
+] as const;
 
 function Missing({ text }: { text: string }) {
   return (

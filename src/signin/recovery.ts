@@ -3,6 +3,9 @@ import { ApiError, friendlyMessage } from '../api/failures';
 import { asObject, text, type JsonObject } from '../api/json';
 import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
+import { uz, type Texts } from '../core/i18n/uz';
+
+type RecoveryTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply' | 'telegramTimeUp'>;
 
 export const POLL_MS = 2000;
 export const DEFAULT_LIFETIME_S = 600;
@@ -27,6 +30,8 @@ export interface RecoveryDeps {
   chooseNewPin(name: string | null): Promise<string | null>;
   /** Monotonic milliseconds, for the waiting dialog's deadline. */
   now?: () => number;
+  /** The texts of the courier's language. */
+  texts?: () => RecoveryTexts;
 }
 
 /** Only an https link on exactly t.me is opened. */
@@ -42,17 +47,18 @@ export function telegramLink(value: unknown): string | null {
 }
 
 export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
+  const t = deps.texts ?? (() => uz);
   let started: JsonObject;
   try {
     started = asObject(await deps.start());
   } catch (failure) {
-    deps.notice(friendlyMessage(failure));
+    deps.notice(friendlyMessage(failure, t()));
     return false;
   }
   const session = typeof started.sessiya === 'string' ? started.sessiya : '';
   const link = telegramLink(started.havola);
   if (session === '' || link === null) {
-    deps.notice("Serverdan noto'g'ri javob keldi");
+    deps.notice(t().badReply);
     return false;
   }
   // Telegram may not be installed; the dialog offers to open it again.
@@ -63,7 +69,7 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
       ? Math.trunc(started.muddat)
       : DEFAULT_LIFETIME_S;
 
-  const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now);
+  const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now, t);
   const confirmed = await deps.waitForConfirmation(waiter, link);
   waiter.stop();
   if (!confirmed || deps.lifetime.aborted) return false;
@@ -76,7 +82,7 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
     await deps.saveSession(reply);
     return true;
   } catch (failure) {
-    deps.notice(friendlyMessage(failure));
+    deps.notice(friendlyMessage(failure, t()));
     return false;
   }
 }
@@ -98,6 +104,7 @@ export class RecoveryWaiter {
     lifetimeSeconds: number,
     private readonly poll: (session: string) => Promise<unknown>,
     now: () => number = systemClock.elapsed,
+    private readonly texts: () => RecoveryTexts = () => uz,
   ) {
     this.now = now;
     this.deadline = now() + lifetimeSeconds * 1000;
@@ -115,7 +122,7 @@ export class RecoveryWaiter {
     if (this.polling || this.stopped) return;
     if (this.now() > this.deadline) {
       this.stop();
-      this.state.set({ kind: 'message', text: "Vaqt tugadi. Qaytadan urinib ko'ring." });
+      this.state.set({ kind: 'message', text: this.texts().telegramTimeUp });
       return;
     }
     this.polling = true;
@@ -136,7 +143,7 @@ export class RecoveryWaiter {
       this.state.set({ kind: 'confirmed', reply });
     } else if (rejected) {
       this.stop();
-      this.state.set({ kind: 'message', text: friendlyMessage(rejected) });
+      this.state.set({ kind: 'message', text: friendlyMessage(rejected, this.texts()) });
     }
     this.polling = false;
   }

@@ -8,6 +8,8 @@ import { showDialog, type OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
 import type { SessionStore } from './session';
 import { pinInput, newPinProblem } from './pin';
+import { useTexts } from '../core/i18n/texts';
+import type { Texts } from '../core/i18n/uz';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
 /** What PIN recovery is run with. */
@@ -16,6 +18,7 @@ export interface RecoveryWiring extends OverlayHost {
   session: Pick<SessionStore, 'saveSession'>;
   platform: Pick<Platform, 'links' | 'clock'>;
   notices: Pick<NoticeCenter, 'showPlain'>;
+  language: { texts(): Texts };
 }
 
 export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): Promise<boolean> {
@@ -28,6 +31,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
     notice: (text) => services.notices.showPlain(text),
     lifetime,
     now: () => services.platform.clock.elapsed(),
+    texts: services.language.texts,
     waitForConfirmation: (waiter, link) => {
       const dialog = showDialog<JsonObject | null>(
         services,
@@ -39,7 +43,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
             openTelegram={() => void services.platform.links.open(link)}
           />
         ),
-        'Telegram orqali tasdiqlash',
+        services.language.texts().telegramTitle,
       );
       return dialog.result;
     },
@@ -48,7 +52,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
         services,
         null,
         (close) => <NewPinDialog name={name} close={close} />,
-        'Tasdiqlandi — yangi PIN',
+        services.language.texts().newPinLabel,
       ).result,
   });
 }
@@ -60,6 +64,7 @@ interface WaitingProps {
 }
 
 function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
+  const t = useTexts();
   const state = useObserved(waiter.state, waiter.state.get);
   useEffect(() => {
     if (state.kind === 'confirmed') close(state.reply);
@@ -70,36 +75,30 @@ function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
   };
   return (
     <>
-      <h2 className="dialog-title">Telegram orqali tasdiqlash</h2>
+      <h2 className="dialog-title">{t.telegramTitle}</h2>
       {state.kind === 'message' ? (
         <>
           <p>{state.text}</p>
           <div className="dialog-actions">
             <button className="btn-text" onClick={stopAndClose}>
-              Yopish
+              {t.close}
             </button>
           </div>
         </>
       ) : (
         <>
-          <p className="recovery-steps">
-            {
-              "1. Telegram'da VELTO botida «START» ni bosing.\n2. «📱 Raqamni yuborish» tugmasini bosing.\n3. Shu yerga qayting — keyingi qadam o'zi ochiladi."
-            }
-          </p>
+          <p className="recovery-steps">{t.telegramSteps}</p>
           <div className="recovery-wait">
-            <span className="spinner" role="progressbar" aria-label="Tasdiqlash kutilmoqda..." />
-            <span>Tasdiqlash kutilmoqda...</span>
+            <span className="spinner" role="progressbar" aria-label={t.telegramWaiting} />
+            <span>{t.telegramWaiting}</span>
           </div>
-          <p className="small secondary">
-            Muhim: Telegram'ingiz hisobingizdagi telefon raqamiga ulangan bo'lishi kerak.
-          </p>
+          <p className="small secondary">{t.telegramImportant}</p>
           <div className="dialog-actions">
             <button className="btn-text" onClick={openTelegram}>
-              Telegram'ni ochish
+              {t.telegramOpen}
             </button>
             <button className="btn-text" onClick={stopAndClose}>
-              Bekor qilish
+              {t.cancelLong}
             </button>
           </div>
         </>
@@ -114,12 +113,13 @@ interface NewPinProps {
 }
 
 function NewPinDialog({ name, close }: NewPinProps) {
+  const t = useTexts();
   const [pin, setPin] = useState('');
   const [repeat, setRepeat] = useState('');
   const [error, setError] = useState<string | null>(null);
   const repeatField = useRef<HTMLInputElement>(null);
   const save = () => {
-    const problem = newPinProblem(pin, repeat);
+    const problem = newPinProblem(pin, repeat, t);
     setError(problem);
     if (problem === null) close(pin.trim());
   };
@@ -131,10 +131,10 @@ function NewPinDialog({ name, close }: NewPinProps) {
       }}
       noValidate
     >
-      <h2 className="dialog-title">✅ Tasdiqlandi — yangi PIN</h2>
+      <h2 className="dialog-title">{t.newPinTitle}</h2>
       {name ? <p className="pin-name">{name}</p> : null}
       <label className="pin-label">
-        <span>Yangi PIN</span>
+        <span>{t.newPin}</span>
         <input
           className="field"
           type="password"
@@ -150,10 +150,10 @@ function NewPinDialog({ name, close }: NewPinProps) {
             repeatField.current?.focus();
           }}
         />
-        <span className="small secondary">4–8 ta raqam</span>
+        <span className="small secondary">{t.newPinHint}</span>
       </label>
       <label className="pin-label">
-        <span>Yana bir marta</span>
+        <span>{t.newPinRepeat}</span>
         <input
           className="field"
           type="password"
@@ -169,15 +169,13 @@ function NewPinDialog({ name, close }: NewPinProps) {
           {error}
         </p>
       ) : null}
-      <p className="small secondary">
-        Eski PIN endi ishlamaydi, boshqa telefonlardagi kirishlar ham yopiladi.
-      </p>
+      <p className="small secondary">{t.newPinNote}</p>
       <div className="dialog-actions">
         <button className="btn-text" type="button" onClick={() => close(null)}>
-          Bekor qilish
+          {t.cancelLong}
         </button>
         <button className="btn-primary" type="submit">
-          Saqlash
+          {t.save}
         </button>
       </div>
     </form>

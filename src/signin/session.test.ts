@@ -78,7 +78,12 @@ describe('session store', () => {
     const { kv, secrets } = stores();
     const session = new SessionStore(kv, secrets);
     await session.saveSession({ token: 'old', rovent: { ism: 'Eski' } });
-    await expect(session.saveSession(reply)).rejects.toEqual(new ApiError("Serverdan noto'g'ri javob keldi"));
+    const refused = session.saveSession(reply);
+    await expect(refused).rejects.toBeInstanceOf(ApiError);
+    await expect(refused).rejects.toMatchObject({
+      message: "Serverdan noto'g'ri javob keldi",
+      appWords: 'badReply',
+    });
     expect(session.token()).toBe('old');
     expect(session.courier()?.raw).toEqual({ ism: 'Eski' });
     expect(secrets.data.get('token')).toBe('old');

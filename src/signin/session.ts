@@ -3,6 +3,7 @@ import { ApiError } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
 import { decodeCourier, type CourierRecord } from '../api/records';
 import type { KeyValueStore, SecretStore } from '../platform/ports';
+import { uz } from '../core/i18n/uz';
 
 export class SessionStore {
   private bearer: string | null = null;
@@ -39,7 +40,7 @@ export class SessionStore {
 
   async saveSession(reply: unknown): Promise<void> {
     if (!isObject(reply) || reply.token === undefined || reply.token === null) {
-      throw new ApiError("Serverdan noto'g'ri javob keldi");
+      throw new ApiError(uz.badReply, null, 'badReply');
     }
     const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
     this.bearer = token;

@@ -1,14 +1,16 @@
 // The update dialogs: the mandatory one that covers the app while the package downloads, the
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
+import { useTexts } from '../core/i18n/texts';
+import { inLanguage } from '../core/i18n/uz';
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
-import { showDialog, type OverlayHost } from '../core/overlays';
+import { showDialog, type DialogHost } from '../core/overlays';
 import type { MandatoryControls, UpdateUi } from './ui';
 import type { AsyncPart } from '../core/lazy';
 import './update.css';
 
 export function showMandatoryDialog(
-  services: OverlayHost,
+  services: DialogHost,
   message: string,
   controls: MandatoryControls,
 ): Promise<void> {
@@ -16,7 +18,7 @@ export function showMandatoryDialog(
     services,
     undefined,
     () => <MandatoryDialog checker={controls} message={message} />,
-    'Ilova yangilanmoqda',
+    services.language.texts().updatingTitle,
     { keep: true, refusesBack: true },
   ).result;
 }
@@ -39,33 +41,32 @@ function ProgressBar({ value, label }: { value: number; label: string }) {
 }
 
 function MandatoryDialog({ checker, message }: { checker: MandatoryControls; message: string }) {
+  const t = useTexts();
   const progress = useObserved(checker.progress, checker.progress.get) ?? 0;
   const failed = progress < 0;
   return (
     <div className="update-dialog">
-      <h2 className="dialog-title">Ilova yangilanmoqda</h2>
-      <p className="update-text">
-        {message || 'Bu versiya eskirgan — yangisi yuklab olinmoqda. Tugagach "O\'rnatish" ni bosing.'}
-      </p>
+      <h2 className="dialog-title">{t.updatingTitle}</h2>
+      <p className="update-text">{message || t.outdated}</p>
       {progress >= 0 && progress < 1 && (
         <div className="update-progress">
-          <ProgressBar value={progress} label="Yuklab olinmoqda" />
+          <ProgressBar value={progress} label={t.downloading} />
           <span className="update-percent">{roundHalfAway(progress * 100)}%</span>
         </div>
       )}
       {failed && (
         <p className="update-failed" role="alert">
-          Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.
+          {t.downloadFailed}
         </p>
       )}
       <div className="update-actions">
         {failed ? (
           <button className="btn-primary" onClick={() => checker.retry()}>
-            Qayta urinish
+            {t.retry}
           </button>
         ) : (
           <button className="btn-primary" disabled={progress !== 1} onClick={() => checker.install()}>
-            O'rnatish
+            {t.install}
           </button>
         )}
       </div>
@@ -73,94 +74,89 @@ function MandatoryDialog({ checker, message }: { checker: MandatoryControls; mes
   );
 }
 
-export function showUpdateReadyDialog(services: OverlayHost, message: string): Promise<boolean> {
-  const body =
-    'Ilovaning yangi versiyasi yuklab olindi.' +
-    (message ? '\n\n' + message : '') +
-    '\n\n"O\'rnatish" ni bosing — ilova yangilanib, qayta ochiladi. Ma\'lumotlaringiz saqlanadi.';
+export function showUpdateReadyDialog(services: DialogHost, message: string): Promise<boolean> {
+  const t = services.language.texts();
+  const body = t.updateReadyBody(message);
   return showDialog<boolean>(
     services,
     false,
     (close) => (
       <div className="update-dialog">
-        <h2 className="dialog-title">Yangilanish tayyor ✅</h2>
+        <h2 className="dialog-title">{t.updateReadyTitle}</h2>
         <p className="update-text update-scroll">{body}</p>
         <div className="update-actions">
           <button className="btn-text" onClick={() => close(false)}>
-            Keyinroq
+            {t.later}
           </button>
           <button className="btn-primary" onClick={() => close(true)}>
-            O'rnatish
+            {t.install}
           </button>
         </div>
       </div>
     ),
-    'Yangilanish tayyor ✅',
+    t.updateReadyTitle,
     { dismissable: true },
   ).result;
 }
 
-export function showInstallPermissionDialog(services: OverlayHost): Promise<void> {
+export function showInstallPermissionDialog(services: DialogHost): Promise<void> {
+  const t = services.language.texts();
   return showDialog<void>(
     services,
     undefined,
     (close) => (
       <div className="update-dialog">
-        <h2 className="dialog-title">Bir marta ruxsat bering</h2>
-        <p className="update-text update-scroll">
-          {
-            "Yangilanishni o'rnatish uchun telefon ruxsat so'raydi.\n\nOchilgan oynada \"Ushbu manbadan ruxsat berish\" ni yoqing va orqaga qayting — o'rnatish o'zi davom etadi."
-          }
-        </p>
+        <h2 className="dialog-title">{t.permissionTitle}</h2>
+        <p className="update-text update-scroll">{t.permissionText}</p>
         <div className="update-actions">
           <button className="btn-primary" onClick={() => close()}>
-            Davom etish
+            {t.goOn}
           </button>
         </div>
       </div>
     ),
-    'Bir marta ruxsat bering',
+    t.permissionTitle,
   ).result;
 }
 
-export function showInstallFailedDialog(services: OverlayHost, text: string): Promise<void> {
+export function showInstallFailedDialog(services: DialogHost, text: string): Promise<void> {
+  const t = services.language.texts();
   return showDialog<void>(
     services,
     undefined,
     (close) => (
       <div className="update-dialog">
-        <h2 className="dialog-title">Yangilanish o'rnatilmadi</h2>
-        <p className="update-text update-scroll">{text}</p>
+        <h2 className="dialog-title">{t.installFailedTitle}</h2>
+        <p className="update-text update-scroll">{inLanguage(text, t)}</p>
         <div className="update-actions">
           <button className="btn-primary" onClick={() => close()}>
-            Tushunarli
+            {t.understood}
           </button>
         </div>
       </div>
     ),
-    "Yangilanish o'rnatilmadi",
+    t.installFailedTitle,
     { dismissable: true },
   ).result;
 }
 
 export function showManualReinstallDialog(
-  services: OverlayHost,
+  services: DialogHost,
   reason: string | null,
   download: () => void,
 ): Promise<void> {
-  const body =
-    (reason ?? "Bu yangilanishni avtomatik o'rnatib bo'lmadi.") +
-    "\n\n1. «Yuklab olish» ni bosing — brauzer yangi faylni yuklaydi.\n2. Telefondagi eski ilovani o'chiring (bosib turing → O'chirish).\n3. Yuklangan faylni ochib o'rnating va qayta kiring.\n\nKeyingi yangilanishlar yana avtomatik bo'ladi.";
+  const t = services.language.texts();
+  const body = t.reinstallBody(reason === null ? null : inLanguage(reason, t));
   return showDialog<void>(
     services,
     undefined,
     (close) => (
       <div className="update-dialog">
-        <h2 className="dialog-title">Ilovani qayta o'rnatish kerak</h2>
+        <h2 className="dialog-title">{t.reinstallTitle}</h2>
         <p className="update-text update-scroll">{body}</p>
         <div className="update-actions">
           <button className="btn-text" onClick={() => close()}>
-            Keyinroq
+            {t.later}
           </button>
           <button
             className="btn-primary"
@@ -169,18 +165,18 @@ export function showManualReinstallDialog(
               close();
             }}
           >
-            Yuklab olish
+            {t.download}
           </button>
         </div>
       </div>
     ),
-    "Ilovani qayta o'rnatish kerak",
+    t.reinstallTitle,
     { dismissable: true },
   ).result;
 }
 
 /** The dialogs as the update logic asks for them. */
-export function updateDialogs(services: OverlayHost): AsyncPart<UpdateUi> {
+export function updateDialogs(services: DialogHost): AsyncPart<UpdateUi> {
   return {
     showMandatory: (message, controls) => showMandatoryDialog(services, message, controls),
     showUpdateReady: (message) => showUpdateReadyDialog(services, message),

@@ -1,4 +1,5 @@
 // Package installation through the Android host, and what the courier is told when it fails.
+import { uz } from '../core/i18n/uz';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import type { ObservableValue } from '../core/observable';
 import { HostError, type InstallResult, type NativeHost } from '../host/hostChannel';
@@ -10,15 +11,14 @@ export type Explanation =
   | { dialog: 'failed'; text: string; /** download again once the courier has read it */ recheck: boolean }
   | { dialog: 'manual'; reason: string | null };
 
-const STORAGE =
-  "Telefonda joy yetmayapti. Keraksiz video/rasmlarni o'chirib, kamida 200 MB bo'shating va qayta «O'rnatish» ni bosing.";
-const BLOCKED =
-  "Telefon himoyasi o'rnatishni to'xtatdi.\n\nPlay Market → profil rasmi → Play Protect → ⚙️ → «Сканировать приложения» ni vaqtincha o'chiring, qayta o'rnating, keyin yana yoqing.";
-const DAMAGED = 'Yuklangan fayl buzilgan ekan. Internetni tekshiring — yangilanish qaytadan yuklab olinadi.';
-const OTHER_KEY = 'Telefondagi ilova boshqa kalit bilan imzolangan (eski nusxa).';
-const NEWER_COPY = 'Telefonda bundan yangiroq raqamli nusxa turibdi.';
-const OTHER_COPY =
-  'Telefonda shu ilovaning boshqa nusxasi bor (masalan, Secure Folder, «Второе пространство» yoki ikkinchi profilda).';
+// Kept in Uzbek, the app's own language; the dialogs show them in the courier's.
+// Kept in Uzbek, the app's own language; the dialogs show them in the courier's.
+const STORAGE = uz.installNoStorage;
+const BLOCKED = uz.installBlocked;
+const DAMAGED = uz.installDamaged;
+const OTHER_KEY = uz.installOtherKey;
+const NEWER_COPY = uz.installNewerCopy;
+const OTHER_COPY = uz.installOtherCopy;
 
 /** Android installer statuses: 2 blocked, 3 cancelled, 4 invalid package, 5 conflict, 6 no storage. */
 export function explainInstallFailure(status: number, message: string): Explanation {

@@ -27,6 +27,15 @@ describe('localisation', () => {
     expect(language.tr(key)).toBe(expected);
   });
 
+  it('hands out the catalogue of the current language, Uzbek for any other code', async () => {
+    expect((await loaded('ru')).language.texts().moreOrders(2)).toBe('Можно взять ещё 2 заказа');
+    expect((await loaded('uz')).language.texts().moreOrders(2)).toBe('Yana 2 ta buyurtma olishingiz mumkin');
+    expect((await loaded('kk')).language.texts().signOutTitle).toBe('Hisobdan chiqasizmi?');
+    // A text that takes values has no plain form: its key comes back.
+    expect((await loaded('ru')).language.tr('moreOrders')).toBe('moreOrders');
+    expect((await loaded('ru')).language.tr('myResults')).toBe('Мои результаты');
+  });
+
   it('an unknown stored code stays the current language, and every lookup falls back to Uzbek', async () => {
     const { language } = await loaded('kk');
     expect(language.current()).toBe('kk');

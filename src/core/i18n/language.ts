@@ -1,73 +1,12 @@
-// The uz/ru table of interface words and the current language.
+// The current language and its catalogue of texts.
 import { Observable } from '../observable';
 import type { KeyValueStore } from '../../platform/ports';
+import { ru } from './ru';
+import { uz, type Texts } from './uz';
 
-const TABLE: Record<string, { uz: string; ru: string }> = {
-  haydovchi: { uz: 'Haydovchi', ru: 'Водитель' },
-  kirish_pin: { uz: 'Telefon raqamingiz va PIN bilan kiring', ru: 'Войдите по номеру телефона и PIN' },
-  kirish: { uz: 'Kirish', ru: 'Войти' },
-  onlaynsiz: { uz: 'Onlaynsiz', ru: 'Вы онлайн' },
-  oflaynsiz: { uz: 'Oflaynsiz', ru: 'Вы оффлайн' },
-  yuklanmoqda: { uz: 'Yuklanmoqda...', ru: 'Загрузка...' },
-  holat_aniq: { uz: 'Holat aniqlanmoqda', ru: 'Определение статуса' },
-  bosib_boshlang: { uz: 'Bosib ishni boshlang', ru: 'Нажмите, чтобы начать' },
-  buyurtma_kut: { uz: 'Buyurtma kutilmoqda', ru: 'Ожидание заказа' },
-  bugun: { uz: 'Bugun', ru: 'Сегодня' },
-  hafta: { uz: 'Hafta', ru: 'Неделя' },
-  oy: { uz: 'Oy', ru: 'Месяц' },
-  yetkazildi: { uz: 'Yetkazildi', ru: 'Доставлено' },
-  ish_haqi: { uz: 'Ish haqi', ru: 'Заработок' },
-  masofa: { uz: 'Masofa', ru: 'Расстояние' },
-  ortacha: { uz: "O'rtacha", ru: 'Среднее' },
-  daq_buyurtma: { uz: 'daq / buyurtma', ru: 'мин / заказ' },
-  qolda_naqd: { uz: "Qo'lingizdagi naqd", ru: 'Наличные у вас' },
-  hisob: { uz: 'Hisob', ru: 'Счёт' },
-  yopish: { uz: 'Yopish', ru: 'Закрыть' },
-  oxirgi_7: { uz: 'Oxirgi 7 kun', ru: 'Последние 7 дней' },
-  tarix: { uz: 'Buyurtmalar tarixi', ru: 'История заказов' },
-  tarix_yoq: { uz: "Hali yakunlangan buyurtma yo'q", ru: 'Нет завершённых заказов' },
-  yana: { uz: "Yana ko'rsatish", ru: 'Показать ещё' },
-  chiqish: { uz: 'Chiqish', ru: 'Выйти' },
-  avval_oflayn: { uz: "Avval oflayn bo'ling", ru: 'Сначала станьте оффлайн' },
-  buyurtmalar: { uz: 'Buyurtmalar', ru: 'Заказы' },
-  xarita: { uz: 'Xarita', ru: 'Карта' },
-  kabinet: { uz: 'Kabinet', ru: 'Кабинет' },
-  ta: { uz: 'ta', ru: 'шт' },
-  som: { uz: "so'm", ru: 'сум' },
-  km: { uz: 'km', ru: 'км' },
-  yetkazgan: { uz: 'ta yetkazgan', ru: 'доставок' },
-  baho: { uz: 'baho', ru: 'оценок' },
-  // "{n}" and "{raqam}" are filled in by the caller.
-  tugatish_savol: { uz: 'Ishni tugatasizmi?', ru: 'Завершить работу?' },
-  tugatish_matn: {
-    uz: "Qo'lingizda {n} ta buyurtma bor. Ishni tugatsangiz yangi buyurtma kelmaydi, bularni esa baribir yetkazing.",
-    ru: 'Активных заказов у вас: {n}. После завершения новые заказы не придут, а эти всё равно нужно доставить.',
-  },
-  tugatish_ha: { uz: 'Ha, tugataman', ru: 'Да, завершить' },
-  buyurtma_ketdi: {
-    uz: 'Buyurtma №{raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi',
-    ru: 'Заказ №{raqam} больше не ваш — отменён или передан другому курьеру',
-  },
-  buyurtmalar_ketdi: {
-    uz: 'Buyurtmalar №{raqam} endi sizda emas — bekor qilindi yoki boshqa roventga berildi',
-    ru: 'Заказы №{raqam} больше не ваши — отменены или переданы другому курьеру',
-  },
-  taklif_tugadi: {
-    uz: 'Taklif vaqti tugadi — javob berilmadi',
-    ru: 'Время предложения истекло — ответа не было',
-  },
-  aloqa_yoq: {
-    uz: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
-    ru: 'Нет связи — пока она не восстановится, заказы могут не приходить',
-  },
-  mijoz_tel_yoq: {
-    uz: "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
-    ru: 'Номера клиента нет. «Xabar berish»: клиенту придёт сообщение «курьер ждёт», ресторан тоже увидит.',
-  },
-  telefon_kiriting: { uz: 'Telefon raqamingizni kiriting', ru: 'Введите номер телефона' },
-  pin_kiriting: { uz: 'PIN ni kiriting', ru: 'Введите PIN' },
-  sessiya_tugadi: { uz: 'Sessiya tugadi — qaytadan kiring', ru: 'Сеанс завершён — войдите снова' },
-};
+export type { Texts } from './uz';
+
+const CATALOGUES: Record<string, Texts> = { uz, ru };
 
 export class LanguageSetting extends Observable {
   private code = 'uz';
@@ -78,11 +17,15 @@ export class LanguageSetting extends Observable {
 
   current = (): string => this.code;
 
+  /** The texts of the current language; a stored code other than "uz" or "ru" reads Uzbek. */
+  texts = (): Texts => (Object.hasOwn(CATALOGUES, this.code) ? CATALOGUES[this.code] : uz);
+
+  /** A plain text by its key; a key with no plain text is returned as it is. */
   tr = (key: string): string => {
-    // Own keys only: a stored code or a key such as "constructor" must not reach Object's prototype.
-    if (!Object.hasOwn(TABLE, key)) return key;
-    const entry: Record<string, string> = TABLE[key];
-    return Object.hasOwn(entry, this.code) ? entry[this.code] : entry.uz;
+    // Own keys only: a key such as "constructor" must not reach Object's prototype.
+    if (!Object.hasOwn(uz, key)) return key;
+    const value: unknown = this.texts()[key as keyof Texts];
+    return typeof value === 'string' ? value : key;
   };
 
   async load(): Promise<void> {
