@@ -224,3 +224,30 @@ test.describe('map tab with a known position', () => {
     await expect.poll(() => camera(map)).toEqual({ lat: 40.531, lng: 68.047, zoom: 15 });
   });
 });
+
+test.describe('map tab after an order screen', () => {
+  test('opened right after leaving an Active order screen whose map was still zooming, it shows without an error', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders`, {
+      orders: [
+        { id: 701, raqam: 'R-701', holat: 'tayyor', r_lat: 40.527, r_lng: 68.03, lat: 40.519, lng: 68.041 },
+      ],
+    });
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    const page = await signedIn();
+    await page.getByTestId('order-card').first().locator('.order-card-top').click();
+    const small = page.locator('.order-map-view.leaflet-container');
+    await expect(small).toHaveAttribute('data-zoom', /./);
+    // A double tap starts a zoom animation; the screen is left before it ends.
+    await small.dblclick({ position: { x: 50, y: 50 } });
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    const map = await openMapTab(page);
+    await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => camera(map)).toEqual({ lat: 40.523, lng: 68.036, zoom: 14 });
+    // The animation's end would have come by now.
+    await page.waitForTimeout(400);
+  });
+});

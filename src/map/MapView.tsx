@@ -295,6 +295,11 @@ export function MapView(props: MapViewProps & { objects: MapObjects }) {
       unsubscribeLayer();
       markerEntries.clear();
       lineEntries.clear();
+      // Leaflet ends a zoom animation from a timer that remove() leaves running, and that timer
+      // would then read the removed panes: the animation is finished now, on the live map.
+      map.stop();
+      const zooming = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+      if (zooming._animatingZoom) zooming._onZoomTransitionEnd?.();
       mapRef.current = null;
       map.remove();
     };
