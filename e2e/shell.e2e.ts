@@ -128,6 +128,8 @@ test.describe('Home shell', () => {
     // Where the settings heading stands on screen tells how far the cabinet is scrolled.
     const heading = page.getByRole('heading', { name: 'Sozlamalar' });
     await expect(heading).toBeVisible();
+    // The figures above the heading may still be arriving; measure once every reply is in.
+    await settle(page);
     const headingY = async () => (await heading.boundingBox())?.y ?? Number.NaN;
     const unscrolled = await headingY();
     await page.mouse.move(200, 300);
@@ -138,6 +140,7 @@ test.describe('Home shell', () => {
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Buyurtmalar');
     await page.getByRole('button', { name: 'Kabinet' }).click();
     await expect(page.locator('section.home-tab:visible')).toHaveAttribute('aria-label', 'Kabinet');
+    await settle(page);
     expect(await headingY()).toBe(before);
   });
 
