@@ -247,7 +247,8 @@ test.describe('map tab after an order screen', () => {
     const map = await openMapTab(page);
     await expect(page.locator('.map-tab img.leaflet-tile-loaded').first()).toBeVisible();
     await expect.poll(() => camera(map)).toEqual({ lat: 40.523, lng: 68.036, zoom: 14 });
-    // The animation's end would have come by now.
-    await page.waitForTimeout(400);
+    // Leaflet ends a zoom 250 ms after it starts; a page timer set now for 300 ms runs after that
+    // end on any machine, so the end has been handled (or has logged its error) by then.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 });
