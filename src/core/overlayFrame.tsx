@@ -2,6 +2,7 @@
 // the on-screen keyboard, and for sheets a drag down that dismisses them. Plain elements in the
 // page's own layer, so the notice bar and a later overlay still go above them.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { listenVerticalDrag } from './verticalDrag';
 
 /** How long a sheet dragged or tapped away takes to slide out before it reports the dismissal. */
 const LEAVE_MS = 180;
@@ -179,42 +180,13 @@ function useDragDown(panel: RefObject<HTMLDivElement | null>, enabled: boolean, 
       }
     };
 
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientY, e.target);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && move(e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') end();
-    };
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
-      else drag = null;
-    };
-    // Not passive: a touch that moves the sheet must not also scroll what is under it.
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-
-    el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    return () => {
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-    };
+    return listenVerticalDrag(el, {
+      begin,
+      move,
+      end,
+      cancel: () => {
+        drag = null;
+      },
+    });
   }, [panel, enabled]);
 }

@@ -1,6 +1,7 @@
 // A scrolling page that a pull down from its top refreshes: a round indicator follows the finger
 // and spins where it was let go far enough, until the refresh has settled.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { listenVerticalDrag } from '../core/verticalDrag';
 import './refresher.css';
 
 export interface RefreshablePageProps {
@@ -75,42 +76,17 @@ export function RefreshablePage({ className, onRefresh, children }: RefreshableP
       });
     };
 
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && move(e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') end();
-    };
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
-      else pull = null;
-    };
-    // Not passive: a pull that moves the indicator must not also bounce the page.
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-
-    el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    const stop = listenVerticalDrag(el, {
+      begin,
+      move,
+      end,
+      cancel: () => {
+        pull = null;
+      },
+    });
     return () => {
       alive = false;
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      stop();
     };
   }, []);
 
