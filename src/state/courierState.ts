@@ -102,8 +102,17 @@ export class CourierState extends Observable {
     const previous = this.isOnline;
     const switches = this.switches;
     let left: Order[] = [];
+    // The three reads travel at once; their answers are taken in the order they mean something:
+    // the work state first, then the orders and the figures together.
+    const profileRead = this.deps.api.get('/profil');
+    const listsRead = Promise.all([
+      this.deps.api.get('/faollar'),
+      this.deps.api.get('/statistika?davr=bugun'),
+    ]);
+    // Once the profile has failed, nobody waits for the lists: their failure is no news.
+    listsRead.catch(() => undefined);
     try {
-      const profile = decodeProfile(await this.deps.api.get('/profil'));
+      const profile = decodeProfile(await profileRead);
       if (profile !== null && profile.online !== null && this.switches === switches) {
         this.isOnline = profile.online;
       }
@@ -112,8 +121,7 @@ export class CourierState extends Observable {
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
-      const orders = await this.deps.api.get('/faollar');
-      const stats = await this.deps.api.get('/statistika?davr=bugun');
+      const [orders, stats] = await listsRead;
       const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
