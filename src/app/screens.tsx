@@ -24,6 +24,14 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
 }
 
 /**
+ * How long the shell, its code loaded, still waits for the backend's word on the work state, so that
+ * its first frame shows the work card rather than "Holat aniqlanmoqda" replaced a moment later. About
+ * one fresh HTTPS request on a mobile network: on a slower one the shell comes up with the neutral
+ * card, and the read lands in it when it answers.
+ */
+export const FIRST_READ_WAIT_MS = 300;
+
+/**
  * Shows the Home shell once its code is there, so that its first frame is the shell itself. Should
  * the code not load, the shell's place shows the failure (reported) with a way to try again.
  */
@@ -31,20 +39,34 @@ export async function showHome(services: Services): Promise<void> {
   let home: ReactElement;
   // The shell's objects load alongside its code; it reads them from its first render on.
   const objects = services.homeObjects.get();
+  // The work state is asked for as soon as the store exists, while the shell's code still loads.
+  const firstRead = objects.then((o) => o.courierState.refresh());
   try {
-    const [{ default: Home }] = await Promise.all([loadHome(), objects]);
-    home = <Home />;
+    const [{ default: Home }] = await Promise.all([
+      loadHome(),
+      objects.then(() => within(firstRead, FIRST_READ_WAIT_MS)),
+    ]);
+    home = <Home firstRead={firstRead} />;
   } catch {
     // Loaded again through the lazy path, whose failure the screen's error boundary shows and
     // reports; should the objects be the ones that failed, the shell's first read of them throws there.
     home = (
       <Suspense fallback={null}>
-        <LazyHome />
+        <LazyHome firstRead={firstRead.catch(() => undefined)} />
       </Suspense>
     );
   }
+  // A refused token met while the shell waited has already brought back the Sign-in screen.
+  if (services.session.token() === null) return;
   services.tab.set('orders');
   services.screens.replaceAll('home', home);
+}
+
+/** Settles with `work` or after `ms`, whichever comes first; never fails. */
+function within(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, timeUp]).finally(() => clearTimeout(timer));
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */

@@ -374,6 +374,25 @@ describe('the three reads of a refresh', () => {
   });
 });
 
+describe('knownOffline', () => {
+  it('only once the backend has said so: not at first, not from a profile without "holat", not after a reset', async () => {
+    const t = setup();
+    expect(t.store.knownOffline).toBe(false);
+    t.backend.replies.set('GET /profil', { holat: null });
+    await t.store.refresh();
+    expect([t.store.loaded, t.store.knownOffline]).toEqual([true, false]);
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    await t.store.refresh();
+    expect(t.store.knownOffline).toBe(true);
+    await t.store.markOnline(true);
+    expect(t.store.knownOffline).toBe(false);
+    await t.store.markOnline(false);
+    expect(t.store.knownOffline).toBe(true);
+    t.store.reset();
+    expect(t.store.knownOffline).toBe(false);
+  });
+});
+
 describe('markOnline', () => {
   it('records the state first, runs what goes with it, then tells the listeners once; a failure there tells nothing', async () => {
     const t = setup();
