@@ -21,7 +21,7 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
   );
   services.platform
     .firstFrame()
-    .then(() => Promise.all([loadHome(), import('./homeObjects')]))
+    .then(() => Promise.all([loadHome(), import('./homeObjects'), services.language.ready()]))
     .catch(() => {
       // Only a head start: showing the Home shell loads it again and reports its failure.
     });

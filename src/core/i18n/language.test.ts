@@ -90,10 +90,10 @@ describe('localisation', () => {
     language.subscribe(() => seen.push(language.tr('kirish')));
     await language.load();
     expect(seen).toEqual(['Войти']);
-    // Its catalogue is on its way, the other one is not asked for.
-    expect(asked).toEqual(['ru']);
+    expect(asked).toEqual([]);
     expect(() => language.texts()).toThrow('the "ru" texts are read before they have loaded');
     expect(() => language.tr('oy')).toThrow('before they have loaded');
+    // The first wait loads the current language's catalogue, and only that one.
     const ready = language.ready();
     await release();
     expect((await ready).oy).toBe('Месяц');
@@ -106,7 +106,9 @@ describe('localisation', () => {
     const kv = new FakeKv();
     const language = new LanguageSetting(kv, loaders);
     await language.load();
+    const uzbek = language.ready();
     await release();
+    await uzbek;
     const seen: Array<[string, unknown, string]> = [];
     language.subscribe(() => seen.push([language.current(), kv.data.get('til'), language.words().kirish]));
     const setting = language.set('ru');
@@ -144,10 +146,9 @@ describe('localisation', () => {
   it('a catalogue that failed to load is loaded again by the next wait for it', async () => {
     const { loaders, asked, release } = gated(1);
     const language = new LanguageSetting(new FakeKv(), loaders);
-    await language.load();
-    const first = language.ready();
+    const first = expect(language.ready()).rejects.toThrow('no uz chunk');
     await release();
-    await expect(first).rejects.toThrow('no uz chunk');
+    await first;
     expect(() => language.texts()).toThrow('before they have loaded');
     const again = language.ready();
     await release();
@@ -166,15 +167,5 @@ describe('localisation', () => {
     expect(language.current()).toBe('ru');
     expect(language.words().kirish).toBe('Войти');
     expect(told).toBe(1);
-  });
-
-  it('a store that fails to read leaves Uzbek, whose catalogue still starts loading', async () => {
-    const kv = new FakeKv();
-    kv.get = () => Promise.reject(new Error('locked'));
-    const { loaders, asked } = gated();
-    const language = new LanguageSetting(kv, loaders);
-    await expect(language.load()).rejects.toThrow('locked');
-    expect(language.current()).toBe('uz');
-    expect(asked).toEqual(['uz']);
   });
 });

@@ -62,14 +62,10 @@ export class LanguageSetting extends Observable {
     return typeof value === 'string' ? value : key;
   };
 
-  /** The stored language; its catalogue starts loading, but nothing waits for it here. */
+  /** The stored language; its catalogue loads with the first wait for it (see `ready`). */
   async load(): Promise<void> {
-    try {
-      const stored = await this.kv.get('til');
-      this.code = typeof stored === 'string' ? stored : 'uz';
-    } finally {
-      this.preload(this.code);
-    }
+    const stored = await this.kv.get('til');
+    this.code = typeof stored === 'string' ? stored : 'uz';
     this.notify();
   }
 
