@@ -63,7 +63,11 @@ function median(values: number[]): number {
 /** The chunks the first screen loads before it can run: the entry and what it imports statically. */
 function initialChunks(dist: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // Scripts and stylesheets only: what is merely preloaded does not run before the first screen.
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const refs = tags
+    .filter((tag) => tag.startsWith('<script') || /\brel="stylesheet"/.test(tag))
+    .flatMap((tag) => /(?:src|href)="\/?([^"]+\.(?:js|css))"/.exec(tag)?.[1] ?? []);
   const css = refs.filter((r) => r.endsWith('.css'));
   const js = new Set<string>();
   const visit = (file: string) => {
