@@ -1,7 +1,15 @@
 // `npm run bench`: figures of the app against a bare React page built the same way.
 // Each figure is a Measurement in the list at the bottom; add yours there.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -13,6 +21,7 @@ import { measureOfferLatency } from './offerLatency';
 
 const DIST = resolve('dist');
 const BARE_DIST = resolve('dist-bench');
+const FLOOR_DIST = resolve('dist-bench/floor');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const INITIAL_JS_BUDGET_KB = 85;
@@ -54,7 +63,11 @@ function median(values: number[]): number {
 /** The chunks the first screen loads before it can run: the entry and what it imports statically. */
 function initialChunks(dist: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // Scripts and stylesheets only: what is merely preloaded does not run before the first screen.
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const refs = tags
+    .filter((tag) => tag.startsWith('<script') || /\brel="stylesheet"/.test(tag))
+    .flatMap((tag) => /(?:src|href)="\/?([^"]+\.(?:js|css))"/.exec(tag)?.[1] ?? []);
   const css = refs.filter((r) => r.endsWith('.css'));
   const js = new Set<string>();
   const visit = (file: string) => {
@@ -136,22 +149,84 @@ async function firstPaint(ctx: BenchContext, url: string, ready: string): Promis
 const startUp: Measurement = {
   name: `first paint, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
   async run(ctx) {
+    const served = await floorPage(ctx);
     const app: number[] = [];
     const bare: number[] = [];
-    // Interleaved, so a slow moment of the machine hits both alike.
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await firstPaint(ctx, ctx.appUrl, 'input[placeholder="PIN"]'));
-      bare.push(await firstPaint(ctx, ctx.bareUrl, 'h1'));
+    const floor: number[] = [];
+    try {
+      // Interleaved, so a slow moment of the machine hits all alike.
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await firstPaint(ctx, ctx.appUrl, 'input[placeholder="PIN"]'));
+        bare.push(await firstPaint(ctx, ctx.bareUrl, 'h1'));
+        floor.push(await firstPaint(ctx, served.url, 'input[placeholder="PIN"]'));
+      }
+    } finally {
+      served.server.close();
     }
     const a = median(app);
     const b = median(bare);
+    const f = median(floor);
+    const runs = (values: number[]) => `runs: ${values.map((v) => Math.round(v)).join(' ')}`;
     return [
-      { name: 'Sign-in screen', value: ms(a), note: `runs: ${app.map((v) => Math.round(v)).join(' ')}` },
-      { name: 'bare React page', value: ms(b), note: `runs: ${bare.map((v) => Math.round(v)).join(' ')}` },
+      { name: 'Sign-in screen', value: ms(a), note: runs(app) },
+      { name: 'bare React page', value: ms(b), note: runs(bare) },
       { name: 'ratio Sign-in / bare', value: (a / b).toFixed(2), note: target(a / b, SIGN_IN_TARGET) },
+      { name: 'its markup, bare React', value: ms(f), note: runs(floor) },
+      {
+        name: 'ratio markup / bare',
+        value: (f / b).toFixed(2),
+        note: 'what drawing the screen costs React and the browser: the floor of the ratio above',
+      },
+      { name: 'ratio Sign-in / markup', value: (a / f).toFixed(2), note: "the app's own cost on top" },
     ];
   },
 };
+
+// A page script as text, as `watchPaint` below: tsx helpers do not exist in the page.
+const CAPTURE_TREE = `(() => {
+  const tree = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+    if (!(node instanceof Element)) return null;
+    const attributes = Object.fromEntries([...node.attributes].map((a) => [a.name, a.value]));
+    return [node.localName, attributes, ...[...node.childNodes].map(tree).filter((c) => c !== null)];
+  };
+  return JSON.stringify([...document.getElementById('root').childNodes].map(tree));
+})()`;
+
+/**
+ * The Sign-in screen's markup as the built app draws it, served as a page where React draws the same
+ * elements with the app's stylesheet and nothing else: the floor of the Sign-in figure.
+ */
+async function floorPage(ctx: BenchContext): Promise<{ url: string; server: Server }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+  let markup: string;
+  try {
+    const page = await context.newPage();
+    await page.goto(ctx.appUrl);
+    await page.locator('input[placeholder="PIN"]').waitFor();
+    // As a tree of [tag, attributes, ...children], text as strings: the floor page builds its
+    // elements straight from it, without parsing markup first.
+    markup = (await page.evaluate(CAPTURE_TREE)) as string;
+  } finally {
+    await context.close();
+  }
+  await build({
+    configFile: resolve('vite.config.ts'),
+    mode: 'preview',
+    root: resolve('bench/floor'),
+    logLevel: 'error',
+    define: { __SIGN_IN_TREE__: markup },
+    build: { outDir: FLOOR_DIST, emptyOutDir: true },
+  });
+  const { css } = initialChunks(DIST);
+  if (css.length !== 1)
+    throw new Error(`the app's first screen has ${css.length} stylesheets, the floor page takes one`);
+  copyFileSync(join(DIST, css[0]), join(FLOOR_DIST, 'app.css'));
+  mkdirSync(join(FLOOR_DIST, 'assets'), { recursive: true });
+  for (const src of markup.matchAll(/"src":"([^"]+)"/g))
+    copyFileSync(join(DIST, src[1]), join(FLOOR_DIST, src[1]));
+  return serveFolder(FLOOR_DIST);
+}
 
 const target = (ratio: number, limit: number) => `target ≤ ${limit}: ${ratio <= limit ? 'within' : 'OVER'}`;
 

@@ -35,9 +35,7 @@ async function start(): Promise<void> {
   }
 
   services.push.registerBackgroundHandler(fonXabar);
-  void services.push.initNotifications();
   services.setOnSessionEnded((ended) => endSession(services, ended));
-  void services.mapVersion.refresh();
 
   if (services.session.token() === null) showSignIn(services);
   else await showHome(services);
@@ -49,6 +47,11 @@ async function start(): Promise<void> {
   services.push.clearOnReturn(platform.lifecycle);
 
   services.update.start();
+  // Nothing on the first frame needs these; the notification permission is asked over a drawn screen.
+  void platform.firstFrame().then(() => {
+    void services.push.initNotifications();
+    void services.mapVersion.refresh();
+  });
 }
 
 void start();
