@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ru } from '../src/core/i18n/ru';
 import { uz, type Texts } from '../src/core/i18n/uz';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, settle, test, type Backend, type TestCourier } from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
@@ -160,6 +160,82 @@ test('in Russian: sign-in, an offer, the order flow, the cabinet and the setting
   await settings.getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByRole('alert')).toHaveText('Сначала станьте оффлайн');
   await expectNoUzbek(page, 'the settings', received);
+});
+
+/** The full catalogues are chunks of their own; the Sign-in screen needs neither. */
+const CATALOGUE = /\/assets\/(uz|ru)-[\w-]+\.js$/;
+
+test('the Sign-in screen paints and switches to Russian at once while no catalogue has arrived; the Home shell waits for Russian', async ({
+  page,
+  courier,
+}) => {
+  const held: Array<{ language: string; go: () => Promise<void> }> = [];
+  await page.route(CATALOGUE, (route) => {
+    const language = CATALOGUE.exec(new URL(route.request().url()).pathname)?.[1] ?? '?';
+    held.push({ language, go: () => route.continue() });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+  await expect(page.getByText('Haydovchi')).toBeVisible();
+  // The courier's language loads from the start, the other one only once chosen.
+  await expect.poll(() => held.map((h) => h.language)).toEqual(['uz']);
+
+  await page.getByRole('button', { name: 'Русский' }).click();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByText('Водитель')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Забыли PIN?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Русский' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => held.map((h) => h.language)).toEqual(['uz', 'ru']);
+
+  await page.getByLabel('Телефон').fill(courier.phone);
+  await page.getByLabel('PIN').fill(courier.pin);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForResponse('**/api/rovent/kirish');
+  await settle(page);
+  // Signed in, but the Home shell is not shown before its Russian texts are there.
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  for (const h of held.splice(0)) await h.go();
+  await expect(page.getByRole('button', { name: 'Начать работу' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
+});
+
+test.describe('a catalogue that does not arrive', () => {
+  // React prints the failure its error boundary shows.
+  test.use({ allowConsoleErrors: [/Failed to fetch dynamically imported module: .*\/assets\/ru-/] });
+
+  test("shows the failure in the courier's language, and its retry loads it", async ({ page, signedIn }) => {
+    let failing = true;
+    await page.route(/\/assets\/ru-[\w-]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await signedIn({ storage: { til: 'ru' } });
+    await expect(page.getByText('Что-то пошло не так')).toBeVisible();
+    failing = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByRole('button', { name: 'Кабинет' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Начать работу' })).toBeVisible();
+    await expect(page.getByText('Что-то пошло не так')).toHaveCount(0);
+  });
+
+  test('"Til" in the cabinet keeps the language and says so, and a second tap switches', async ({
+    page,
+    signedIn,
+  }) => {
+    let failing = true;
+    await page.route(/\/assets\/ru-[\w-]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await signedIn();
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await page.getByRole('button', { name: "Til O'zbekcha" }).click();
+    await expect(page.getByRole('alert')).toHaveText('Xatolik yuz berdi');
+    await expect(page.getByRole('button', { name: "Til O'zbekcha" })).toBeVisible();
+    await expect(page.getByText('Natijalarim')).toBeVisible();
+    failing = false;
+    await page.getByRole('button', { name: "Til O'zbekcha" }).click();
+    await expect(page.getByRole('button', { name: 'Язык Русский' })).toBeVisible();
+    await expect(page.getByText('Мои результаты')).toBeVisible();
+  });
 });
 
 test('two deliveries show in "Bugun", once each in the history, and in the cash card', async ({

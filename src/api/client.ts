@@ -2,7 +2,7 @@
 // retries of reads that failed on the network, reply decoding and the 401 rule.
 import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
-import { uz } from '../core/i18n/uz';
+import { uzFirst } from '../core/i18n/firstWords';
 
 export const API_PREFIX = '/api/rovent';
 export const GET_LIMIT_MS = 12_000;
@@ -103,7 +103,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (reply.status === 401) handleUnauthorized();
     if (reply.status < 400) return value;
     if (isObject(value) && typeof value.xato === 'string') throw new ApiError(value.xato, reply.status);
-    throw new ApiError(uz.serverError(reply.status), reply.status, 'serverError');
+    throw new ApiError(uzFirst.serverError(reply.status), reply.status, 'serverError');
   }
 
   async function getUrl(url: string): Promise<ApiValue> {
@@ -203,7 +203,7 @@ export const MAX_REPLY_BYTES = 4 * 1_048_576;
 
 /** The body, or an unusable-reply failure as soon as it proves longer than `limit` bytes. */
 export async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  const tooLong = () => new ApiError(uz.badReply, null, 'badReply');
+  const tooLong = () => new ApiError(uzFirst.badReply, null, 'badReply');
   const announced = Number(response.headers.get('content-length'));
   if (announced > limit) {
     response.body?.cancel().catch(() => undefined);

@@ -1,8 +1,8 @@
 // The kinds of request failure, told apart by their type, and the one rule for wording them.
-import { uz, type Texts } from '../core/i18n/uz';
+import { uzFirst, type FirstWords } from '../core/i18n/firstWords';
 
 /** The app's own words for failures, in the courier's language. */
-export type FailureTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply'>;
+export type FailureTexts = Pick<FirstWords, 'noInternet' | 'serverError' | 'badReply'>;
 
 /** An error reply, or a reply the app cannot use; its message is meant for the courier. */
 export class ApiError extends Error {
@@ -49,7 +49,7 @@ export class Cancelled extends Error {
   }
 }
 
-export const OFFLINE_TEXT = uz.noInternet;
+export const OFFLINE_TEXT = uzFirst.noInternet;
 
 /** The failures that a GET tries again and that the courier sees as having no internet. */
 export function isNetworkFailure(failure: unknown): boolean {
@@ -74,7 +74,7 @@ function appWording(failure: unknown, t: FailureTexts): string | null {
   return failure.appWords === 'serverError' ? t.serverError(failure.status ?? 0) : t.badReply;
 }
 
-export function friendlyMessage(failure: unknown, t: FailureTexts = uz): string {
+export function friendlyMessage(failure: unknown, t: FailureTexts = uzFirst): string {
   if (isNetworkFailure(failure)) return t.noInternet;
   return (
     appWording(failure, t) ??
@@ -86,7 +86,7 @@ export function friendlyMessage(failure: unknown, t: FailureTexts = uz): string 
  * The text a notice shows for a failure in the server's own words, or null for a network
  * failure, which such a notice leaves out.
  */
-export function serverWords(failure: unknown, t: FailureTexts = uz): string | null {
+export function serverWords(failure: unknown, t: FailureTexts = uzFirst): string | null {
   if (isNetworkFailure(failure)) return null;
   return appWording(failure, t) ?? withoutExceptionPrefix(failureText(failure));
 }

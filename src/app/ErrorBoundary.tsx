@@ -1,7 +1,7 @@
 // Failures while rendering a screen are reported with the screen's name; React prints them itself.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ReportError } from '../api/errorReport';
-import { useTexts } from '../core/i18n/texts';
+import { useWords } from '../core/i18n/texts';
 import { failureTrace } from '../api/failures';
 
 interface Props {
@@ -15,7 +15,7 @@ interface Props {
 }
 
 function FailedView({ onRetry }: { onRetry: () => void }) {
-  const t = useTexts();
+  const t = useWords();
   return (
     <div className="screen failed-view">
       <p className="secondary">{t.somethingWrong}</p>

@@ -1,12 +1,16 @@
 // The app's full screens, created wherever navigation needs them.
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, use, useState, type ReactElement } from 'react';
 import { SignInScreen } from '../signin/SignInScreen';
 import type { EndedSession, Services } from '../services';
 
 // The Home shell, its tabs and the start of work are a chunk of their own: the Sign-in screen
 // paints without them, and loads them right after its first frame.
 const loadHome = () => import('./HomeScreen');
-const LazyHome = lazy(loadHome);
+
+// The shell's objects and the full texts of the courier's language load alongside its code; it
+// reads them from its first render on.
+const loadShell = (services: Services) =>
+  Promise.all([loadHome(), services.homeObjects.get(), services.language.ready()]);
 
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {
@@ -17,7 +21,7 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
   );
   services.platform
     .firstFrame()
-    .then(() => Promise.all([loadHome(), import('./homeObjects')]))
+    .then(() => Promise.all([loadHome(), import('./homeObjects'), services.language.ready()]))
     .catch(() => {
       // Only a head start: showing the Home shell loads it again and reports its failure.
     });
@@ -29,19 +33,12 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
  */
 export async function showHome(services: Services): Promise<void> {
   let home: ReactElement;
-  // The shell's objects load alongside its code; it reads them from its first render on.
-  const objects = services.homeObjects.get();
   try {
-    const [{ default: Home }] = await Promise.all([loadHome(), objects]);
+    const [{ default: Home }] = await loadShell(services);
     home = <Home />;
   } catch {
-    // Loaded again through the lazy path, whose failure the screen's error boundary shows and
-    // reports; should the objects be the ones that failed, the shell's first read of them throws there.
-    home = (
-      <Suspense fallback={null}>
-        <LazyHome />
-      </Suspense>
-    );
+    // Loaded again in the screen's place, where the error boundary shows and reports the failure.
+    home = <HomeAgain services={services} />;
   }
   services.tab.set('orders');
   services.screens.replaceAll('home', home);
@@ -58,4 +55,22 @@ export function endSession(services: Services, ended: EndedSession): void {
   // What the ended session still had to say (its refused request too) is past; the Sign-in screen says why.
   services.notices.clear();
   showSignIn(services, ended);
+}
+
+/**
+ * The Home shell after a failed load: each mount loads what failed again, so the retry of the
+ * error boundary above it, which mounts it anew, really loads again.
+ */
+function HomeAgain({ services }: { services: Services }) {
+  const [loading] = useState(() => loadShell(services));
+  return (
+    <Suspense fallback={null}>
+      <LoadedHome loading={loading} />
+    </Suspense>
+  );
+}
+
+function LoadedHome({ loading }: { loading: ReturnType<typeof loadShell> }) {
+  const [{ default: Home }] = use(loading);
+  return <Home />;
 }

@@ -66,7 +66,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     api,
     sessionToken: session.token,
     host,
-    texts: language.texts,
+    words: language.words,
   });
 
   const update = new Updates({
@@ -134,7 +134,10 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     work,
     guide: new Guide({
       kv: platform.kv,
-      present: () => import('../guide/GuideDialog').then((m) => m.showGuideDialog(services)),
+      present: () =>
+        Promise.all([import('../guide/GuideDialog'), language.ready()]).then(([m]) =>
+          m.showGuideDialog(services),
+        ),
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,

@@ -37,6 +37,7 @@ it(
     });
     await services.session.loadSession();
     await services.homeObjects.get();
+    await services.language.ready();
 
     // The tracking engine loads on first use; warm the module so loading takes no simulated seconds.
     await import('../location/tracking');

@@ -12,6 +12,7 @@ import {
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
+import { failureTrace } from '../api/failures';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
 import { openMapSuggestion } from '../map/SuggestionScreen';
@@ -25,9 +26,19 @@ export function SettingsCard() {
   const [signingOut, setSigningOut] = useState(false);
 
   const switchLanguage = () => {
-    language.set(language.current() === 'uz' ? 'ru' : 'uz').catch(() => {
-      // The new language already applies for this run; only the next start would miss it.
-    });
+    const code = language.current() === 'uz' ? 'ru' : 'uz';
+    // Everything on screen reads the full catalogue, so it is there before the switch.
+    language.prepare(code).then(
+      () =>
+        language.set(code).catch(() => {
+          // The new language already applies for this run; only the next start would miss it.
+        }),
+      (failure: unknown) => {
+        // The language stays as it was; a tap tries the load again.
+        services.reportError(failure, failureTrace(failure), 'til');
+        if (!lifetime.aborted) services.notices.showNotice(t.somethingWrong, true);
+      },
+    );
   };
 
   const leave = async () => {

@@ -21,6 +21,7 @@ async function signedIn() {
   await session.saveSession({ token: 't-1', rovent: { ism: 'Aziz' } });
   const language = new LanguageSetting(kv);
   await language.set('ru');
+  await language.ready();
   await kv.set('qollanma_v1', true);
   const steps: string[] = [];
   const notices: string[] = [];

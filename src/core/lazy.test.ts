@@ -49,17 +49,30 @@ describe('lazy loading', () => {
     expect(t.loads()).toBe(0);
   });
 
-  it('a failed load fails every call, and is not retried', async () => {
+  it('a failed load fails the calls that shared it, and the next call loads again', async () => {
+    const t = loader();
+    let missing = true;
     let loads = 0;
     const lazy = new Lazy<Port>(async () => {
       loads++;
-      throw new Error('chunk missing');
+      if (missing) throw new Error('chunk missing');
+      return t.load();
     });
     const port = lazyAsync(lazy);
-    await expect(port.read('a')).rejects.toThrow('chunk missing');
-    await expect(port.write('a', 'b')).rejects.toThrow('chunk missing');
+    const shared = [port.read('a'), port.write('a', 'b')];
+    for (const call of shared) await expect(call).rejects.toThrow('chunk missing');
     expect(loads).toBe(1);
     expect(lazy.now()).toBeNull();
+    expect(lazy.started()).toBeNull();
+
+    missing = false;
+    const read = port.read('c');
+    expect(lazy.started()).not.toBeNull();
+    t.release();
+    expect(await read).toBe('C');
+    expect(await port.read('d')).toBe('D');
+    expect(loads).toBe(2);
+    expect(t.calls).toEqual(['read c', 'read d']);
   });
 
   it('tells whether the load has started and what it gave, without starting it', async () => {

@@ -7,19 +7,32 @@ export class Lazy<T> {
 
   constructor(private readonly load: () => Promise<T>) {}
 
-  /** Starts the load on the first call. A failed load stays failed: every later call sees it. */
-  get = (): Promise<T> =>
-    (this.loading ??= this.load().then((value) => {
-      this.value = value;
-      return value;
-    }));
+  /**
+   * Starts the load on the first call. A failed load fails the calls that shared it and is then
+   * forgotten: a chunk that did not arrive may arrive when asked for again.
+   */
+  get = (): Promise<T> => {
+    if (this.loading) return this.loading;
+    const loading = this.load().then(
+      (value) => {
+        this.value = value;
+        return value;
+      },
+      (failure: unknown) => {
+        this.loading = null;
+        throw failure;
+      },
+    );
+    this.loading = loading;
+    return loading;
+  };
 
   /** The value once it has loaded; never starts the load. */
   now(): T | null {
     return this.value;
   }
 
-  /** The load under way or done, or null while nothing has asked for it. */
+  /** The load under way or done, or null while nothing has asked for it or the last load failed. */
   started(): Promise<T> | null {
     return this.loading;
   }

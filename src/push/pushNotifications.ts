@@ -1,7 +1,7 @@
 // Push messages and the app's own local notifications: the push token the backend sends order
 // calls to, foreground messages turned into notifications on the "velto_buyurtma" channel, and
 // the clean-up of shown notifications when the courier comes back to the app.
-import { uz, type Texts } from '../core/i18n/uz';
+import { uzFirst, type FirstWords } from '../core/i18n/firstWords';
 import type { ApiClient } from '../api/client';
 import type { PushApi } from '../core/contracts';
 import type {
@@ -20,8 +20,8 @@ export async function fonXabar(_message: PushMessage): Promise<void> {}
 
 export const ORDER_CHANNEL: NotificationChannel = {
   id: 'velto_buyurtma',
-  name: uz.channelName,
-  description: uz.channelDescription,
+  name: uzFirst.channelName,
+  description: uzFirst.channelDescription,
   importance: 5,
   showBadge: true,
   sound: true,
@@ -40,8 +40,8 @@ export interface PushDeps {
   /** The bearer token of the session, or null when signed out. */
   sessionToken: () => string | null;
   host: { openChannelSettings(channel: string): Promise<void> };
-  /** The texts of the courier's language, for the channel's name. */
-  texts?: () => Texts;
+  /** The words of the courier's language, for the channel's name. */
+  words?: () => Pick<FirstWords, 'channelName' | 'channelDescription'>;
 }
 
 export class PushNotifications implements PushApi {
@@ -66,7 +66,7 @@ export class PushNotifications implements PushApi {
     const { push, notifications, permissions } = this.deps;
     if (notifications.channels) {
       try {
-        const t = this.deps.texts?.() ?? uz;
+        const t = this.deps.words?.() ?? uzFirst;
         // Android shows the channel under this name in the phone's settings.
         await notifications.createChannel({
           ...ORDER_CHANNEL,

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'rea
 import { serverWords } from '../api/failures';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
-import { useTexts } from '../core/i18n/texts';
+import { useWords } from '../core/i18n/texts';
 import { missingField, signInPhone, type MissingField } from './phone';
 
 // The recovery dialogs are not needed to paint; they load right after the first frame.
@@ -19,7 +19,7 @@ export interface SignInScreenProps {
 
 export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const services = useServices();
-  const t = useTexts();
+  const t = useWords();
   const lifetime = useLifetime();
   const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
   const [pin, setPin] = useState('');
@@ -59,7 +59,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text; a network failure shows nothing here.
-      const words = serverWords(failure, services.language.texts());
+      const words = serverWords(failure, services.language.words());
       if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
     } finally {
       signingIn.current = false;
@@ -71,7 +71,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     if (signingIn.current || recovering.current) return;
     recovering.current = true;
     try {
-      const { startRecovery } = await loadRecovery();
+      // The dialogs speak the courier's language in full, not only the words of this screen.
+      const [{ startRecovery }] = await Promise.all([loadRecovery(), services.language.ready()]);
       const ok = await startRecovery(services, lifetime);
       if (ok && !lifetime.aborted) onSignedIn();
     } finally {
@@ -154,7 +155,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
 /** The courier picks his language before he has an account; each name is written in its own. */
 function LanguageChoice() {
   const { language } = useServices();
-  const t = useTexts();
+  const t = useWords();
   const choose = (code: string) => {
     language.set(code).catch(() => {
       // The choice already applies for this run; only the next start would miss it.

@@ -3,7 +3,7 @@ import { ApiError } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
 import { decodeCourier, type CourierRecord } from '../api/records';
 import type { KeyValueStore, SecretStore } from '../platform/ports';
-import { uz } from '../core/i18n/uz';
+import { uzFirst } from '../core/i18n/firstWords';
 
 export class SessionStore {
   private bearer: string | null = null;
@@ -40,7 +40,7 @@ export class SessionStore {
 
   async saveSession(reply: unknown): Promise<void> {
     if (!isObject(reply) || reply.token === undefined || reply.token === null) {
-      throw new ApiError(uz.badReply, null, 'badReply');
+      throw new ApiError(uzFirst.badReply, null, 'badReply');
     }
     const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
     this.bearer = token;

@@ -7,9 +7,17 @@ import type { OverlayHost } from '../core/overlays';
 import type { UpdateUi } from './ui';
 
 export function lazyUpdateUi(
-  services: () => OverlayHost & { screens: ScreenStack<ReactElement>; language: { texts(): Texts } },
+  services: () => OverlayHost & {
+    screens: ScreenStack<ReactElement>;
+    language: { texts(): Texts; ready(): Promise<Texts> };
+  },
 ): UpdateUi {
-  return lazyAsync(() => import('./UpdateDialogs').then((m) => m.updateDialogs(services())), {
+  // A dialog may come up over the Sign-in screen, before anything else has loaded the full texts.
+  const load = () =>
+    Promise.all([import('./UpdateDialogs'), services().language.ready()]).then(([m]) =>
+      m.updateDialogs(services()),
+    );
+  return lazyAsync(load, {
     screenUp: () => services().screens.entries().length > 0,
   });
 }

@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKv } from '../../testing/fake';
-import { LanguageSetting } from './language';
+import { LanguageSetting, type CatalogueLoaders } from './language';
+import { ru } from './ru';
+import { uz, type Texts } from './uz';
 
 async function loaded(stored?: string) {
   const kv = new FakeKv();
   if (stored !== undefined) kv.data.set('til', stored);
   const language = new LanguageSetting(kv);
   await language.load();
+  await language.ready();
   return { kv, language };
+}
+
+/** Catalogues that load only when released, failing the first `failures` loads of each. */
+function gated(failures = 0) {
+  const asked: string[] = [];
+  const gates: Array<() => void> = [];
+  const left = { uz: failures, ru: failures };
+  const from = (code: 'uz' | 'ru', texts: Texts) => () => {
+    asked.push(code);
+    return new Promise<Texts>((resolve, reject) =>
+      gates.push(() => (left[code]-- > 0 ? reject(new Error(`no ${code} chunk`)) : resolve(texts))),
+    );
+  };
+  const loaders: CatalogueLoaders = { uz: from('uz', uz), ru: from('ru', ru) };
+  const release = async () => {
+    for (const open of gates.splice(0)) open();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { loaders, asked, release };
 }
 
 describe('localisation', () => {
   it.each<[string | undefined, string, string]>([
     ['ru', 'buyurtmalar', 'Заказы'],
     ['ru', 'kabinet', 'Кабинет'],
+    ['ru', 'kirish', 'Войти'],
     ['ru', 'Natijalarim', 'Natijalarim'],
     ['uz', 'buyurtmalar', 'Buyurtmalar'],
     [undefined, 'kirish', 'Kirish'],
@@ -31,8 +54,10 @@ describe('localisation', () => {
     expect((await loaded('ru')).language.texts().moreOrders(2)).toBe('Можно взять ещё 2 заказа');
     expect((await loaded('uz')).language.texts().moreOrders(2)).toBe('Yana 2 ta buyurtma olishingiz mumkin');
     expect((await loaded('kk')).language.texts().signOutTitle).toBe('Hisobdan chiqasizmi?');
+    expect((await loaded('kk')).language.words().kirish).toBe('Kirish');
     // A text that takes values has no plain form: its key comes back.
     expect((await loaded('ru')).language.tr('moreOrders')).toBe('moreOrders');
+    expect((await loaded('ru')).language.tr('serverError')).toBe('serverError');
     expect((await loaded('ru')).language.tr('myResults')).toBe('Мои результаты');
   });
 
@@ -42,27 +67,94 @@ describe('localisation', () => {
     expect(language.tr('chiqish')).toBe('Chiqish');
   });
 
-  it('is Uzbek before loading and tells its listeners once the stored value is read', async () => {
+  it('the first words of both languages are those of their full catalogues', async () => {
+    for (const [code, full] of [
+      ['uz', uz],
+      ['ru', ru],
+    ] as const) {
+      const { language } = await loaded(code);
+      for (const [key, word] of Object.entries(language.words())) {
+        expect(word, `${code} ${key}`).toBe(full[key as keyof Texts]);
+      }
+    }
+  });
+
+  it('is Uzbek before loading, and reads the stored language without waiting for its catalogue', async () => {
     const kv = new FakeKv();
     kv.data.set('til', 'ru');
-    const language = new LanguageSetting(kv);
+    const { loaders, asked, release } = gated();
+    const language = new LanguageSetting(kv, loaders);
+    expect(language.words().kirish).toBe('Kirish');
     expect(language.tr('kirish')).toBe('Kirish');
     const seen: string[] = [];
     language.subscribe(() => seen.push(language.tr('kirish')));
     await language.load();
     expect(seen).toEqual(['Войти']);
+    expect(asked).toEqual([]);
+    expect(() => language.texts()).toThrow('the "ru" texts are read before they have loaded');
+    expect(() => language.tr('oy')).toThrow('before they have loaded');
+    // The first wait loads the current language's catalogue, and only that one.
+    const ready = language.ready();
+    await release();
+    expect((await ready).oy).toBe('Месяц');
+    expect(language.texts().oy).toBe('Месяц');
+    expect(asked).toEqual(['ru']);
   });
 
   it('a change takes effect at once, is stored, and listeners hear of it after the write', async () => {
-    const { kv, language } = await loaded();
-    const seen: Array<[string, unknown]> = [];
-    language.subscribe(() => seen.push([language.current(), kv.data.get('til')]));
+    const { loaders, asked, release } = gated();
+    const kv = new FakeKv();
+    const language = new LanguageSetting(kv, loaders);
+    await language.load();
+    const uzbek = language.ready();
+    await release();
+    await uzbek;
+    const seen: Array<[string, unknown, string]> = [];
+    language.subscribe(() => seen.push([language.current(), kv.data.get('til'), language.words().kirish]));
     const setting = language.set('ru');
-    expect(language.tr('oy')).toBe('Месяц');
+    // The first frame's words switch at once; the full Russian catalogue loads behind them.
+    expect(language.current()).toBe('ru');
+    expect(language.words().kirish).toBe('Войти');
+    expect(language.tr('kirish')).toBe('Войти');
+    expect(asked).toEqual(['uz', 'ru']);
+    expect(() => language.texts()).toThrow('the "ru" texts are read before they have loaded');
     expect(seen).toEqual([]);
     await setting;
-    expect(seen).toEqual([['ru', 'ru']]);
+    expect(seen).toEqual([['ru', 'ru', 'Войти']]);
+    await release();
+    expect(language.tr('oy')).toBe('Месяц');
+
+    // Back to a catalogue already there: everything switches at once, and nothing loads again.
+    void language.set('uz');
+    expect(language.tr('oy')).toBe('Oy');
+    expect(language.texts().oy).toBe('Oy');
+    expect(asked).toEqual(['uz', 'ru']);
     expect((await loaded('ru')).language.tr('oy')).toBe('Месяц');
+  });
+
+  it('a catalogue prepared ahead of a switch is there the moment the switch happens', async () => {
+    const { loaders, release } = gated();
+    const language = new LanguageSetting(new FakeKv(), loaders);
+    const prepared = language.prepare('ru');
+    await release();
+    await prepared;
+    expect(language.current()).toBe('uz');
+    void language.set('ru');
+    expect(language.texts().oy).toBe('Месяц');
+  });
+
+  it('a catalogue that failed to load is loaded again by the next wait for it', async () => {
+    const { loaders, asked, release } = gated(1);
+    const language = new LanguageSetting(new FakeKv(), loaders);
+    const first = expect(language.ready()).rejects.toThrow('no uz chunk');
+    await release();
+    await first;
+    expect(() => language.texts()).toThrow('before they have loaded');
+    const again = language.ready();
+    await release();
+    expect((await again).oy).toBe('Oy');
+    expect(language.texts().oy).toBe('Oy');
+    expect(asked).toEqual(['uz', 'uz']);
   });
 
   it('a failed write still switches and announces the language for this run', async () => {
@@ -73,6 +165,7 @@ describe('localisation', () => {
     language.subscribe(() => told++);
     await expect(language.set('ru')).rejects.toThrow('disk full');
     expect(language.current()).toBe('ru');
+    expect(language.words().kirish).toBe('Войти');
     expect(told).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // Every text the courier sees, in Russian. Typed as the Uzbek catalogue: a key missing here, or a
 // text whose values differ, fails the type-check.
+import { ruFirst } from './firstWords';
 import type { Texts } from './uz';
 
 /** The Russian form for a count: one, few (2–4) or many; a count that is not whole takes "few". */
@@ -17,9 +18,7 @@ export function plural(n: number | string, one: string, few: string, many: strin
 const orders = (n: number | string) => `${n} ${plural(n, 'заказ', 'заказа', 'заказов')}`;
 
 export const ru: Texts = {
-  haydovchi: 'Водитель',
-  kirish_pin: 'Войдите по номеру телефона и PIN',
-  kirish: 'Войти',
+  ...ruFirst,
   onlaynsiz: 'Вы онлайн',
   oflaynsiz: 'Вы оффлайн',
   yuklanmoqda: 'Загрузка...',
@@ -58,22 +57,14 @@ export const ru: Texts = {
   close: 'Закрыть',
   later: 'Позже',
   understood: 'Понятно',
-  retry: 'Повторить',
   retryShort: 'Повторить',
   back: 'Назад',
   wait: 'Подождите',
   loading: 'Загрузка',
   sending: 'Отправка',
-  somethingWrong: 'Что-то пошло не так',
-  noInternet: 'Нет интернета — попробуйте ещё раз',
-  serverError: (status) => `Ошибка сервера ${status}`,
-  badReply: 'Сервер ответил неверно',
   languageName: 'Русский',
 
-  phone: 'Телефон',
   pin: 'PIN',
-  forgotPin: 'Забыли PIN?',
-  languageChoice: 'Язык',
   telegramTitle: 'Подтверждение через Telegram',
   telegramSteps:
     '1. В Telegram откройте бот VELTO и нажмите «START».\n2. Нажмите кнопку «📱 Отправить номер».\n3. Вернитесь сюда — следующий шаг откроется сам.',
@@ -243,8 +234,6 @@ export const ru: Texts = {
   bigWindowNotice: 'Через 5 секунд появится большое окно — перейдите в другое приложение или выключите экран',
   allow: 'Разрешить',
   openSetting: 'Открыть настройки',
-  channelName: 'Заказы',
-  channelDescription: 'Уведомления о новых заказах и предложениях',
 
   stopWorkQuestion: 'Завершить работу?',
   stopWorkText: (n) =>
@@ -256,9 +245,6 @@ export const ru: Texts = {
   connectionLost: 'Нет связи — пока она не восстановится, заказы могут не приходить',
   noClientPhone:
     'Номера клиента нет. «Сообщить»: клиенту придёт сообщение «курьер ждёт», ресторан тоже увидит.',
-  enterPhone: 'Введите номер телефона',
-  enterPin: 'Введите PIN',
-  sessionEnded: 'Сеанс завершён — войдите снова',
 
   profile: 'Профиль',
   myResults: 'Мои результаты',

@@ -1,19 +1,32 @@
 // How screens read the texts of the current language: every screen that does re-renders when the
 // language changes, wherever it sits in the stack or the overlays.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useObserved } from '../context';
-import type { LanguageSetting } from './language';
-import { uz, type Texts } from './uz';
+import type { FirstWords, LanguageSetting, Texts } from './language';
 
-const TextsContext = createContext<Texts>(uz);
+/** The setting with its code: a new code is a new value, which re-renders every reader. */
+const Shown = createContext<{ language: LanguageSetting; code: string } | null>(null);
 
 export function TextsProvider({ language, children }: { language: LanguageSetting; children: ReactNode }) {
-  const texts = useObserved(language, language.texts);
-  return <TextsContext.Provider value={texts}>{children}</TextsContext.Provider>;
+  const code = useObserved(language, language.current);
+  const shown = useMemo(() => ({ language, code }), [language, code]);
+  return <Shown.Provider value={shown}>{children}</Shown.Provider>;
 }
 
+function useLanguage(): LanguageSetting {
+  const shown = useContext(Shown);
+  if (!shown) throw new Error('texts are read outside the TextsProvider');
+  return shown.language;
+}
+
+/** The first frame's words, there from the start: the Sign-in screen and the failure view read these. */
+export function useWords(): FirstWords {
+  return useLanguage().words();
+}
+
+/** The full catalogue, for what is shown only once it has loaded (see LanguageSetting.texts). */
 export function useTexts(): Texts {
-  return useContext(TextsContext);
+  return useLanguage().texts();
 }
 
 /**

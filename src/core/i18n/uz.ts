@@ -1,12 +1,11 @@
 // Every text the courier sees, in Uzbek: the app's own language. Russian (ru.ts) has the same
 // keys and the same shapes; texts with values in them are functions. Amounts arrive here already
-// written as money text, so both languages group digits the same way.
+// written as money text, so both languages group digits the same way. The words of the first
+// frame are in firstWords.ts, which the first chunk carries.
+import { uzFirst } from './firstWords';
 
 /** The table of interface words; its keys are the ones `tr` takes. */
 const table = {
-  haydovchi: 'Haydovchi',
-  kirish_pin: 'Telefon raqamingiz va PIN bilan kiring',
-  kirish: 'Kirish',
   onlaynsiz: 'Onlaynsiz',
   oflaynsiz: 'Oflaynsiz',
   yuklanmoqda: 'Yuklanmoqda...',
@@ -41,6 +40,7 @@ const table = {
 };
 
 export const uz = {
+  ...uzFirst,
   ...table,
 
   // Shared words
@@ -50,23 +50,15 @@ export const uz = {
   close: 'Yopish',
   later: 'Keyinroq',
   understood: 'Tushunarli',
-  retry: 'Qayta urinish',
   retryShort: 'Qayta',
   back: 'Orqaga',
   wait: 'Kuting',
   loading: 'Yuklanmoqda',
   sending: 'Yuborilmoqda',
-  somethingWrong: 'Xatolik yuz berdi',
-  noInternet: "Internet aloqasi yo'q — qayta urining",
-  serverError: (status: number) => `Server xatosi ${status}`,
-  badReply: "Serverdan noto'g'ri javob keldi",
   languageName: "O'zbekcha",
 
   // Sign-in and PIN recovery
-  phone: 'Telefon',
   pin: 'PIN',
-  forgotPin: 'PIN ni unutdim',
-  languageChoice: 'Til',
   telegramTitle: 'Telegram orqali tasdiqlash',
   telegramSteps:
     "1. Telegram'da VELTO botida «START» ni bosing.\n2. «📱 Raqamni yuborish» tugmasini bosing.\n3. Shu yerga qayting — keyingi qadam o'zi ochiladi.",
@@ -247,8 +239,6 @@ export const uz = {
     "5 soniyadan keyin katta oyna chiqadi — hozir boshqa ilovaga o'ting yoki ekranni o'chiring",
   allow: 'Ruxsat berish',
   openSetting: 'Sozlamani ochish',
-  channelName: 'Buyurtmalar',
-  channelDescription: 'Yangi buyurtma va taklif bildirishnomalari',
 
   // A working day: ending it with orders on hand, orders taken away, expired offers, the connection
   stopWorkQuestion: 'Ishni tugatasizmi?',
@@ -263,9 +253,6 @@ export const uz = {
   connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
   noClientPhone:
     "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
-  enterPhone: 'Telefon raqamingizni kiriting',
-  enterPin: 'PIN ni kiriting',
-  sessionEnded: 'Sessiya tugadi — qaytadan kiring',
 
   // Cabinet
   profile: 'Profil',
