@@ -134,6 +134,33 @@ test.describe('Home shell', () => {
     expect(await backend.log(courier.id, '/api/rovent/faollar')).toHaveLength(1);
   });
 
+  test('the cabinet and the offer card load only after the first read has answered', async ({
+    page,
+    signedIn,
+  }) => {
+    const events: string[] = [];
+    const name = (url: string) =>
+      /\/api\/rovent\/(faollar|statistika|tarix)/.exec(url)?.[1] ??
+      /\/(CabinetScreen|OfferScreen)-[^/]*\.js$/.exec(url)?.[1];
+    page.on('request', (r) => {
+      const what = name(r.url());
+      if (what) events.push(`asked ${what}`);
+    });
+    page.on('response', (r) => {
+      const what = name(r.url());
+      if (what) events.push(`answered ${what}`);
+    });
+    await signedIn();
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await expect
+      .poll(() => events.filter((e) => /asked (tarix|CabinetScreen|OfferScreen)/.test(e)))
+      .toHaveLength(3);
+    const lastAnswer = Math.max(events.indexOf('answered faollar'), events.indexOf('answered statistika'));
+    for (const later of ['asked CabinetScreen', 'asked OfferScreen', 'asked tarix']) {
+      expect(events.indexOf(later), later).toBeGreaterThan(lastAnswer);
+    }
+  });
+
   test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
     await signedIn();
     await page.getByRole('button', { name: 'Kabinet' }).click();

@@ -1,16 +1,20 @@
 // The Home shell with its three tabs, and the start of work that begins when it first appears.
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { CabinetTab } from '../cabinet/CabinetTab';
 import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { useRebuildOn } from '../core/context';
+import { within } from '../core/within';
 import { useServices } from '../services';
 import { beginWork } from './beginWork';
 import { HomeShell } from './HomeShell';
 
+/** How long code for later waits for the first read before it loads anyway. */
+export const LATER_CODE_WAIT_MS = 1000;
+
 export interface HomeProps {
   /** The store's first read, sent while this code loaded; the start of work joins it. */
-  firstRead?: Promise<void>;
+  firstRead: Promise<void>;
 }
 
 export default function Home({ firstRead }: HomeProps) {
@@ -23,9 +27,27 @@ export default function Home({ firstRead }: HomeProps) {
     work.start();
     return () => work.dispose();
   }, [services, firstRead]);
+  // What the shell needs later (the cabinet's screen, the offer card) loads after the frame that
+  // shows the first read's answer: nothing on the way to the work card waits for it. Offers come
+  // over a channel that opens with that answer; on a slow network, where the channel opens first,
+  // the code loads anyway a second after the shell appeared (an offer before it shows frames later).
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void within(firstRead, LATER_CODE_WAIT_MS)
+      .then(() => services.platform.firstFrame())
+      .then(() => {
+        if (!shown) return;
+        setLater(true);
+        services.offers.preload();
+      });
+    return () => {
+      shown = false;
+    };
+  }, [services, firstRead]);
   return (
     <HomeShell
-      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}
+      tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab ready={later} /> }}
       badge={services.courierState.activeOrders.length}
     />
   );

@@ -60,8 +60,6 @@ export function createHomeObjects(services: Services): HomeObjects {
   });
 
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
-  // The offer card's code arrives once the first screen is up, well before any offer can.
-  void platform.firstFrame().then(() => offerScreen.preload());
   const offers: OffersApi = new Offers({
     api,
     haptics: platform.haptics,
@@ -74,6 +72,7 @@ export function createHomeObjects(services: Services): HomeObjects {
     texts: language.texts,
     expiredText: () => language.texts().offerExpired,
     present: (offer) => offerScreen.present(offer),
+    preload: () => offerScreen.preload(),
     report: (failure) => reportError(failure, null, 'taklif'),
     // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
     mark: (name) => {

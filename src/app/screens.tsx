@@ -1,5 +1,6 @@
 // The app's full screens, created wherever navigation needs them.
 import { Suspense, use, useState, type ReactElement } from 'react';
+import { within } from '../core/within';
 import { SignInScreen } from '../signin/SignInScreen';
 import type { EndedSession, Services } from '../services';
 
@@ -58,13 +59,6 @@ export async function showHome(services: Services): Promise<void> {
   if (services.session.token() === null) return;
   services.tab.set('orders');
   services.screens.replaceAll('home', home);
-}
-
-/** Settles with `work` or after `ms`, whichever comes first; never fails. */
-function within(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([work, timeUp]).finally(() => clearTimeout(timer));
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */

@@ -54,6 +54,8 @@ export interface OffersApi {
   /** The offer was withdrawn: closes the shown offer when its id equals `id`. */
   withdraw(id: number | null): void;
   fetchPendingOffers(): Promise<void>;
+  /** Loads the offer card's code ahead of the first offer, so that none waits for it. */
+  preload(): void;
 }
 
 export interface GuideApi {

@@ -34,6 +34,8 @@ export interface OffersDeps {
   /** The short notice that an offer ran out unanswered. */
   expiredText(): string;
   present(offer: Offer): OfferHandle;
+  /** Loads what `present` draws with. */
+  preload?(): void;
   report(failure: unknown): void;
   /** Timestamps for the latency measurement. */
   mark(name: string): void;
@@ -80,6 +82,8 @@ export class Offers implements OffersApi {
     if (!handle.isTop()) return;
     handle.dismiss();
   };
+
+  preload = (): void => this.deps.preload?.();
 
   fetchPendingOffers = async (): Promise<void> => {
     if (!this.deps.isOnline() || this.offerShowing) return;
