@@ -46,9 +46,10 @@ async function start(): Promise<void> {
   // Every return to the foreground, and once shortly after start, clears the shown notifications.
   services.push.clearOnReturn(platform.lifecycle);
 
-  services.update.start();
-  // Nothing on the first frame needs these; the notification permission is asked over a drawn screen.
+  // Nothing on the first frame needs these, nor the update checker's code; the notification
+  // permission is asked over a drawn screen.
   void platform.firstFrame().then(() => {
+    services.update.start();
     void services.push.initNotifications();
     void services.mapVersion.refresh();
   });
