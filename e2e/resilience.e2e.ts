@@ -24,8 +24,10 @@ test('switched online by the backend, the next refresh connects the socket and r
 }) => {
   await signedIn();
   await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
-  // The start of work opened a socket, and the offline courier's first refresh closed it.
-  await expect.poll(() => socketOpens(backend, courier)).toBe(1);
+  // No socket stays open offline: the start of work opens none once the first read has found him
+  // offline, or that read closes the one it opened while the answer was on its way.
+  const opened = await socketOpens(backend, courier);
+  expect(opened).toBeLessThanOrEqual(1);
   expect(await reports(backend, courier)).toBe(0);
 
   await setServerState(backend, courier, 'onlayn');
@@ -42,7 +44,7 @@ test('switched online by the backend, the next refresh connects the socket and r
   }).toPass({ timeout: 10_000 });
   const at = Date.now();
   await expect(page.getByText('Ishdasiz')).toBeVisible();
-  await expect.poll(() => socketOpens(backend, courier), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => socketOpens(backend, courier), { timeout: 10_000 }).toBe(opened + 1);
   await expect.poll(() => reports(backend, courier), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(Date.now() - at).toBeLessThan(10_000);
   const offersAsked = await backend.log(courier.id, '/api/rovent/takliflar');

@@ -122,6 +122,18 @@ test.describe('Home shell', () => {
     await expect(page.getByTestId('orders-badge')).toHaveText('2');
   });
 
+  test('a cold start reads the work state once: the start of work joins the read the shell sent', async ({
+    page,
+    signedIn,
+    courier,
+    backend,
+  }) => {
+    await signedIn();
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await settle(page);
+    expect(await backend.log(courier.id, '/api/rovent/faollar')).toHaveLength(1);
+  });
+
   test("switching tabs keeps the cabinet's scroll position", async ({ page, signedIn }) => {
     await signedIn();
     await page.getByRole('button', { name: 'Kabinet' }).click();

@@ -8,16 +8,21 @@ import { useServices } from '../services';
 import { beginWork } from './beginWork';
 import { HomeShell } from './HomeShell';
 
-export default function Home() {
+export interface HomeProps {
+  /** The store's first read, sent while this code loaded; the start of work joins it. */
+  firstRead?: Promise<void>;
+}
+
+export default function Home({ firstRead }: HomeProps) {
   const services = useServices();
   useRebuildOn(services.courierState);
-  // The start of work comes with the shell's code and begins before its first paint, so that its
-  // requests are on their way while the frame is drawn.
+  // The start of work comes with the shell's code and begins before its first paint, so that what
+  // it starts is on its way while the frame is drawn.
   useLayoutEffect(() => {
-    const work = beginWork(services);
+    const work = beginWork(services, firstRead);
     work.start();
     return () => work.dispose();
-  }, [services]);
+  }, [services, firstRead]);
   return (
     <HomeShell
       tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab /> }}

@@ -3,9 +3,11 @@ import { createDispatcher } from '../state/dispatcher';
 import { StartOfWork } from '../state/startOfWork';
 import type { Services } from '../services';
 
-export function beginWork(services: Services): StartOfWork {
+/** `firstRead`: the store's first read, if already sent. */
+export function beginWork(services: Services, firstRead?: Promise<void>): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;
   return new StartOfWork({
+    firstRead,
     lifecycle: services.platform.lifecycle,
     realtime,
     store,

@@ -28,20 +28,43 @@ export function showSignIn(services: Services, ended?: EndedSession): void {
 }
 
 /**
+ * How long the shell, its code loaded, still waits for the backend's word on the work state, so that
+ * its first frame shows the work card rather than "Holat aniqlanmoqda" replaced a moment later. About
+ * one fresh HTTPS request on a mobile network: on a slower one the shell comes up with the neutral
+ * card, and the read lands in it when it answers.
+ */
+export const FIRST_READ_WAIT_MS = 300;
+
+/**
  * Shows the Home shell once its code is there, so that its first frame is the shell itself. Should
  * the code not load, the shell's place shows the failure (reported) with a way to try again.
  */
 export async function showHome(services: Services): Promise<void> {
   let home: ReactElement;
+  const objects = services.homeObjects.get();
+  // The work state is asked for as soon as the store exists, while the shell's code still loads.
+  const firstRead = objects.then((o) => o.courierState.refresh());
   try {
-    const [{ default: Home }] = await loadShell(services);
-    home = <Home />;
+    const [[{ default: Home }]] = await Promise.all([
+      loadShell(services),
+      objects.then(() => within(firstRead, FIRST_READ_WAIT_MS)),
+    ]);
+    home = <Home firstRead={firstRead} />;
   } catch {
     // Loaded again in the screen's place, where the error boundary shows and reports the failure.
-    home = <HomeAgain services={services} />;
+    home = <HomeAgain services={services} firstRead={firstRead.catch(() => undefined)} />;
   }
+  // A refused token met while the shell waited has already brought back the Sign-in screen.
+  if (services.session.token() === null) return;
   services.tab.set('orders');
   services.screens.replaceAll('home', home);
+}
+
+/** Settles with `work` or after `ms`, whichever comes first; never fails. */
+function within(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, timeUp]).finally(() => clearTimeout(timer));
 }
 
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
@@ -61,16 +84,22 @@ export function endSession(services: Services, ended: EndedSession): void {
  * The Home shell after a failed load: each mount loads what failed again, so the retry of the
  * error boundary above it, which mounts it anew, really loads again.
  */
-function HomeAgain({ services }: { services: Services }) {
+function HomeAgain({ services, firstRead }: { services: Services; firstRead: Promise<void> }) {
   const [loading] = useState(() => loadShell(services));
   return (
     <Suspense fallback={null}>
-      <LoadedHome loading={loading} />
+      <LoadedHome loading={loading} firstRead={firstRead} />
     </Suspense>
   );
 }
 
-function LoadedHome({ loading }: { loading: ReturnType<typeof loadShell> }) {
+function LoadedHome({
+  loading,
+  firstRead,
+}: {
+  loading: ReturnType<typeof loadShell>;
+  firstRead: Promise<void>;
+}) {
   const [{ default: Home }] = use(loading);
-  return <Home />;
+  return <Home firstRead={firstRead} />;
 }

@@ -93,9 +93,9 @@ describe('toggleOnline', () => {
     expect(holatBodies(t)).toEqual([{ onlayn: true }]);
     expect(t.store.online).toBe(true);
     expect(t.location.open()).toHaveLength(1);
-    expect(t.log).toEqual(['connect', 'advice', 'notify']);
+    expect(t.log.slice(0, 3)).toEqual(['connect', 'advice', 'notify']);
     await settle();
-    // The refresh started on the way also ends with a notification.
+    // The refresh started on the way also ends with a notification, which may come first.
     expect(t.log).toEqual(['connect', 'advice', 'notify', 'notify']);
     expect(t.store.hasTimer).toBe(true);
     expect(t.screen.busy.get()).toBe(false);

@@ -17,8 +17,9 @@ function setup(options: { token?: string | null } = {}) {
         token = null;
       },
     },
-    onSessionEnded: () => undefined,
+    onSessionEnded: () => void sessionsEnded++,
   });
+  let sessionsEnded = 0;
   const calls: string[] = [];
   const work: string[] = [];
   const left: number[][] = [];
@@ -54,6 +55,7 @@ function setup(options: { token?: string | null } = {}) {
     left,
     sequence,
     notified: () => notified,
+    sessionsEnded: () => sessionsEnded,
     signOut: () => {
       token = null;
     },
@@ -268,6 +270,126 @@ describe('refresh', () => {
     expect(t.store.hasTimer).toBe(false);
     expect(t.notified()).toBe(heard);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the three reads of a refresh', () => {
+  const LISTS = ['GET /faollar', 'GET /statistika?davr=bugun'];
+
+  it('leave together; the lists wait for the work state, and then orders and figures land at once', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /statistika?davr=bugun', { soni: 2 });
+    t.backend.hold('GET /profil');
+    const done = t.store.refresh();
+    await settle();
+    expect(t.backend.requests.map((r) => r.path).sort()).toEqual([
+      '/faollar',
+      '/profil',
+      '/statistika?davr=bugun',
+    ]);
+    // The lists have answered, but mean nothing before the work state.
+    expect([t.store.online, t.store.activeOrders, t.store.loaded, t.notified()]).toEqual([
+      false,
+      [],
+      false,
+      0,
+    ]);
+
+    t.backend.release('GET /profil');
+    t.backend.hold('GET /statistika?davr=bugun');
+    await done;
+    expect([t.store.online, raws(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([
+      true,
+      [order(1)],
+      '2',
+    ]);
+    expect(t.calls).toEqual(['setDelivering:true']);
+    expect(t.notified()).toBe(1);
+  });
+
+  it('with the figures late, the work state is applied and the orders wait for them', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.hold('GET /statistika?davr=bugun');
+    const done = t.store.refresh();
+    await settle();
+    expect([t.store.online, t.store.activeOrders, t.store.loaded]).toEqual([true, [], false]);
+    t.backend.release('GET /statistika?davr=bugun');
+    await done;
+    expect([raws(t.store.activeOrders), t.store.loaded]).toEqual([[order(1)], true]);
+  });
+
+  it.each([
+    ['the profile', ['GET /profil'], false],
+    ['the orders', ['GET /faollar'], true],
+    ['the figures', ['GET /statistika?davr=bugun'], true],
+    ['all three', ['GET /profil', ...LISTS], false],
+  ])(
+    'a failure of %s leaves what it was to bring as it stood, and nothing rejects unheard',
+    async (_name, failing, onlineApplied) => {
+      const unheard: unknown[] = [];
+      const hear = (reason: unknown) => void unheard.push(reason);
+      process.on('unhandledRejection', hear);
+      try {
+        const t = setup();
+        t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
+        t.store.todayStats = { ...NO_FIGURES, delivered: '7' };
+        t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+        t.backend.replies.set('GET /faollar', [order(2)]);
+        t.backend.replies.set('GET /statistika?davr=bugun', { soni: 9 });
+        // The lists fail only after the profile has: nobody waits for them by then.
+        for (const key of LISTS) t.backend.hold(key);
+        for (const key of failing) t.backend.replies.set(key, { status: 500 });
+        const done = t.store.refresh();
+        await settle();
+        for (const key of LISTS) t.backend.release(key);
+        await done;
+        await settle();
+        expect(t.store.online).toBe(onlineApplied);
+        expect([raws(t.store.activeOrders), t.store.todayStats.delivered, t.store.loaded]).toEqual([
+          [order(1)],
+          '7',
+          false,
+        ]);
+        expect(t.calls).toEqual([]);
+        expect(t.notified()).toBe(1);
+        expect(unheard).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', hear);
+      }
+    },
+  );
+
+  it('three refusals of the token end the session once', async () => {
+    const t = setup();
+    for (const key of ['GET /profil', ...LISTS]) t.backend.replies.set(key, { status: 401 });
+    await t.store.refresh();
+    await settle();
+    expect(t.backend.requests).toHaveLength(3);
+    expect(t.sessionsEnded()).toBe(1);
+    expect(t.notified()).toBe(0);
+  });
+});
+
+describe('knownOffline', () => {
+  it('only once the backend has said so: not at first, not from a profile without "holat", not after a reset', async () => {
+    const t = setup();
+    expect(t.store.knownOffline).toBe(false);
+    t.backend.replies.set('GET /profil', { holat: null });
+    await t.store.refresh();
+    expect([t.store.loaded, t.store.knownOffline]).toEqual([true, false]);
+    t.backend.replies.set('GET /profil', { holat: 'oflayn' });
+    await t.store.refresh();
+    expect(t.store.knownOffline).toBe(true);
+    await t.store.markOnline(true);
+    expect(t.store.knownOffline).toBe(false);
+    await t.store.markOnline(false);
+    expect(t.store.knownOffline).toBe(true);
+    t.store.reset();
+    expect(t.store.knownOffline).toBe(false);
   });
 });
 

@@ -47,6 +47,8 @@ export interface CourierStateDeps {
 
 export class CourierState extends Observable {
   private isOnline = false;
+  /** Whether the backend has said, since start or reset, whether he works. */
+  private heard = false;
   loaded = false;
   activeOrders: Order[] = [];
   todayStats: TodayFigures = NO_FIGURES;
@@ -85,6 +87,11 @@ export class CourierState extends Observable {
     return this.isOnline;
   }
 
+  /** The backend has said he is offline, and nothing since has said otherwise. */
+  get knownOffline(): boolean {
+    return this.heard && !this.isOnline;
+  }
+
   /**
    * The courier switched himself and the backend said yes: records it, runs what goes with it
    * (the channel, tracking), and then tells the listeners once. A refresh that read the backend
@@ -92,6 +99,7 @@ export class CourierState extends Observable {
    */
   async markOnline(online: boolean, alongside?: () => Promise<void>): Promise<void> {
     this.isOnline = online;
+    this.heard = true;
     this.switches++;
     await alongside?.();
     this.notify();
@@ -102,18 +110,27 @@ export class CourierState extends Observable {
     const previous = this.isOnline;
     const switches = this.switches;
     let left: Order[] = [];
+    // The three reads travel at once; their answers are taken in the order they mean something:
+    // the work state first, then the orders and the figures together.
+    const profileRead = this.deps.api.get('/profil');
+    const listsRead = Promise.all([
+      this.deps.api.get('/faollar'),
+      this.deps.api.get('/statistika?davr=bugun'),
+    ]);
+    // Once the profile has failed, nobody waits for the lists: their failure is no news.
+    listsRead.catch(() => undefined);
     try {
-      const profile = decodeProfile(await this.deps.api.get('/profil'));
+      const profile = decodeProfile(await profileRead);
       if (profile !== null && profile.online !== null && this.switches === switches) {
         this.isOnline = profile.online;
+        this.heard = true;
       }
       if (!this.isOnline) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
-      const orders = await this.deps.api.get('/faollar');
-      const stats = await this.deps.api.get('/statistika?davr=bugun');
+      const [orders, stats] = await listsRead;
       const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
@@ -170,6 +187,7 @@ export class CourierState extends Observable {
   reset(): void {
     this.cancelTimer();
     this.isOnline = false;
+    this.heard = false;
     this.loaded = false;
     this.activeOrders = [];
     this.todayStats = NO_FIGURES;

@@ -5,8 +5,13 @@ import { FakeLifecycle } from '../testing/fake';
 import { advance, settle, useFakeClock } from '../testing/timers';
 import { StartOfWork } from './startOfWork';
 
-/** A store whose refresh answers as scripted: each call takes the next outcome, the last one repeats. */
-function setup(outcomes: Array<'fail' | 'online' | 'offline'>) {
+type Outcome = 'fail' | 'online' | 'offline';
+
+/**
+ * A store whose refresh answers as scripted: each call takes the next outcome, the last one repeats.
+ * `firstRead` is the shell's own first read, sent before the start of work and settled by the test.
+ */
+function setup(outcomes: Outcome[], options: { firstRead?: Promise<void> } = {}) {
   const log: string[] = [];
   const lifecycle = new FakeLifecycle();
   const listeners = new Set<(e: RealtimeEvent) => void>();
@@ -14,12 +19,16 @@ function setup(outcomes: Array<'fail' | 'online' | 'offline'>) {
   const store = {
     online: false,
     loaded: false,
-    async refresh() {
-      const outcome = outcomes[Math.min(n++, outcomes.length - 1)];
-      log.push('refresh');
+    knownOffline: false,
+    answer(outcome: Outcome) {
       if (outcome === 'fail') return;
       store.online = outcome === 'online';
+      store.knownOffline = !store.online;
       store.loaded = true;
+    },
+    async refresh() {
+      log.push('refresh');
+      store.answer(outcomes[Math.min(n++, outcomes.length - 1)]);
     },
     refreshAndRestartTimer() {
       log.push('refreshAndRestartTimer');
@@ -27,9 +36,11 @@ function setup(outcomes: Array<'fail' | 'online' | 'offline'>) {
   };
   let guideDone!: () => void;
   const work = new StartOfWork({
+    firstRead: options.firstRead,
     lifecycle,
     realtime: {
       connect: () => void log.push('connect'),
+      ensureConnected: () => void log.push('ensureConnected'),
       subscribe: (l) => {
         listeners.add(l);
         return () => listeners.delete(l);
@@ -74,7 +85,7 @@ describe('start of work', () => {
     t.work.start();
     await settle();
     expect(t.log).toEqual([
-      'connect',
+      'ensureConnected',
       'sendPushToken',
       'refresh',
       'refreshAndRestartTimer',
@@ -90,7 +101,7 @@ describe('start of work', () => {
     const t = setup(['offline']);
     t.work.start();
     await settle();
-    expect(t.log).toEqual(['connect', 'sendPushToken', 'refresh']);
+    expect(t.log).toEqual(['ensureConnected', 'sendPushToken', 'refresh']);
   });
 
   it('a failed first load is retried every 5 s until it succeeds, then work resumes once and retries stop', async () => {
@@ -142,6 +153,64 @@ describe('start of work', () => {
     t.work.dispose();
     await settle();
     expect(t.log).not.toContain('startTracking:true');
+  });
+});
+
+describe("joining the shell's first read", () => {
+  /** A read the test answers: the store takes `outcome` when it settles. */
+  function shellRead() {
+    let resolveRead!: () => void;
+    const done = new Promise<void>((resolve) => (resolveRead = resolve));
+    return {
+      done,
+      answer: (t: ReturnType<typeof setup>, outcome: Outcome) => (t.store.answer(outcome), resolveRead()),
+    };
+  }
+
+  it.each<[string, Outcome, string[]]>([
+    [
+      'found online: the channel, then work resumes',
+      'online',
+      [
+        'ensureConnected',
+        'sendPushToken',
+        'refreshAndRestartTimer',
+        'startTracking:true',
+        'fetchPendingOffers',
+      ],
+    ],
+    ['found offline: no channel and nothing resumed', 'offline', ['sendPushToken']],
+  ])('answered before the shell appeared, %s; no second read', async (_name, outcome, expected) => {
+    const read = shellRead();
+    const t = setup(['online'], { firstRead: read.done });
+    read.answer(t, outcome);
+    t.work.start();
+    await settle();
+    expect(t.log).toEqual(expected);
+  });
+
+  it('still on its way: the channel is connected meanwhile, and its answer is the first load', async () => {
+    const read = shellRead();
+    const t = setup(['online'], { firstRead: read.done });
+    t.work.start();
+    await settle();
+    expect(t.log).toEqual(['ensureConnected', 'sendPushToken']);
+    read.answer(t, 'online');
+    await settle();
+    expect(t.log.slice(2)).toEqual(['refreshAndRestartTimer', 'startTracking:true', 'fetchPendingOffers']);
+  });
+
+  it('a failed one is retried every 5 s like any failed first load', async () => {
+    const read = shellRead();
+    const t = setup(['fail', 'offline'], { firstRead: read.done });
+    read.answer(t, 'fail');
+    t.work.start();
+    await settle();
+    expect(t.log).toEqual(['ensureConnected', 'sendPushToken']);
+    await advance(5000);
+    await advance(5000);
+    expect(t.log.filter((e) => e === 'refresh')).toHaveLength(2);
+    expect(t.work.stats.retry).toBe(false);
   });
 });
 

@@ -10,8 +10,10 @@ export const GUIDE_DELAY_MS = 2000;
 
 export interface StartOfWorkDeps {
   lifecycle: { subscribe(listener: (state: LifecycleState) => void): () => void };
-  realtime: Pick<RealtimeApi, 'connect' | 'subscribe'>;
-  store: Pick<CourierState, 'online' | 'loaded' | 'refresh' | 'refreshAndRestartTimer'>;
+  realtime: Pick<RealtimeApi, 'connect' | 'ensureConnected' | 'subscribe'>;
+  store: Pick<CourierState, 'online' | 'knownOffline' | 'loaded' | 'refresh' | 'refreshAndRestartTimer'>;
+  /** The store's first read, when the shell sent it before it appeared: joined instead of sent again. */
+  firstRead?: Promise<void>;
   tracking: Pick<TrackingApi, 'startTracking' | 'stopTracking' | 'reportOnPause'>;
   sendPushToken: () => Promise<void>;
   fetchPendingOffers: () => Promise<void>;
@@ -36,10 +38,13 @@ export class StartOfWork {
     const lifetime = this.scope.signal;
     const { deps } = this;
     this.cleanups.push(deps.lifecycle.subscribe((state) => this.onLifecycle(state, lifetime)));
-    deps.realtime.connect();
+    // The first read may have answered already: a courier it found offline gets no channel, and one
+    // it found online has it. An event the channel brought before this subscription is caught up
+    // with by the refresh and the look for offers that follow the first load.
+    if (!deps.store.knownOffline) deps.realtime.ensureConnected();
     void deps.sendPushToken();
     this.cleanups.push(deps.realtime.subscribe(deps.dispatcher(lifetime)));
-    void deps.store.refresh().then(() => this.afterRefresh(lifetime));
+    void (deps.firstRead ?? deps.store.refresh()).then(() => this.afterRefresh(lifetime));
     this.guideTimer = setTimeout(() => {
       this.guideTimer = null;
       void this.guideThenReadiness(lifetime);
