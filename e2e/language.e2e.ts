@@ -189,8 +189,9 @@ test('the Sign-in screen paints and switches to Russian at once while no catalog
 
   await page.getByLabel('Телефон').fill(courier.phone);
   await page.getByLabel('PIN').fill(courier.pin);
+  const signedIn = page.waitForResponse('**/api/rovent/kirish');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForResponse('**/api/rovent/kirish');
+  await signedIn;
   await settle(page);
   // Signed in, but the Home shell is not shown before its Russian texts are there.
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();

@@ -119,6 +119,24 @@ const barType = async (page: Page) =>
   (await bar(page).getAttribute('aria-valuenow')) === null ? 'indeterminate' : 'determinate';
 
 test.describe('self-update', () => {
+  test('a dialog over the Sign-in screen waits for the Russian texts the courier has just chosen', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    const held: Array<() => Promise<void>> = [];
+    await page.route(/\/assets\/ru-[\w-]+\.js$/, (route) => void held.push(() => route.continue()));
+    await openAndCheck(page, backend, async () => {
+      await page.getByRole('button', { name: 'Русский' }).click();
+      await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+      await expect.poll(() => held.length).toBe(1);
+    });
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+    for (const go of held.splice(0)) await go();
+    await expect(dialog(page).getByRole('heading', { name: 'Приложение обновляется' })).toBeVisible();
+  });
+
   test('a mandatory build covers the app, shows the download and installs the package at 100%', async ({
     page,
     backend,

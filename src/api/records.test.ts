@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCourier } from './courier';
 import { decodeEvent, type RealtimeEvent } from './events';
 import { lenientNumber, moneyText, optionalNumber, type JsonObject } from './json';
 import {
@@ -7,7 +8,6 @@ import {
   checkedPoint,
   decodeActiveOrders,
   decodeCashAccount,
-  decodeCourier,
   decodeFirstOffer,
   decodeHistoryPage,
   decodeMovements,

@@ -1,6 +1,6 @@
 // The backend's replies as typed records, decoded once here. The lenient reading rules (lenient
 // numbers, defaults for missing or mistyped keys, checked coordinates) are applied in this file
-// and nowhere else; past it the app reads typed fields, never wire keys.
+// and in courier.ts, and nowhere else; past them the app reads typed fields, never wire keys.
 import {
   asObject,
   flag,
@@ -244,28 +244,7 @@ export function decodeFirstOffer(value: unknown): Offer | null {
   return isObject(first) ? decodeOffer(first) : null;
 }
 
-// ---- The courier ----
-
-/** The courier record kept by the session, as it came with sign-in. */
-export interface CourierRecord {
-  name: string;
-  /** How many orders he may hold at once; 3 when the record says nothing usable. */
-  orderLimit: number;
-  /** His phone number when the record holds it as a text. */
-  phone: string | null;
-  /** The record as it arrived, stored and restored whole. */
-  raw: JsonObject;
-}
-
-export function decodeCourier(obj: JsonObject): CourierRecord {
-  const limit = Math.trunc(lenientNumber(obj.max_buyurtma));
-  return {
-    name: text(obj, 'ism'),
-    orderLimit: limit === 0 ? 3 : limit,
-    phone: typeof obj.telefon === 'string' ? obj.telefon : null,
-    raw: obj,
-  };
-}
+// ---- The profile (the courier record the session keeps is in courier.ts) ----
 
 /** "/profil". */
 export interface Profile {

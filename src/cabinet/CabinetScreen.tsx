@@ -3,7 +3,8 @@
 import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { moneyText, plainNumber } from '../api/json';
-import type { CourierRecord, HistoryEntry, Profile } from '../api/records';
+import type { CourierRecord } from '../api/courier';
+import type { HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
 import { useTexts } from '../core/i18n/texts';
 import { useServices } from '../services';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json';
-import { decodeCourier } from '../api/records';
+import { decodeCourier } from '../api/courier';
 import { firstName, orderLimit } from './workArea';
 
 describe("the Orders tab's readings", () => {

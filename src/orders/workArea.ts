@@ -1,5 +1,5 @@
 // What the Orders tab's work area reads from the courier record.
-import type { CourierRecord } from '../api/records';
+import type { CourierRecord } from '../api/courier';
 
 /** The name trimmed, split at single blanks, the first piece. */
 export function firstName(courier: CourierRecord | null): string {

@@ -1,7 +1,7 @@
 // Who is signed in: the bearer token (in the secret store) and the courier record.
 import { ApiError } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
-import { decodeCourier, type CourierRecord } from '../api/records';
+import { decodeCourier, type CourierRecord } from '../api/courier';
 import type { KeyValueStore, SecretStore } from '../platform/ports';
 import { uzFirst } from '../core/i18n/firstWords';
 

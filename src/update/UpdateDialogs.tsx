@@ -175,13 +175,28 @@ export function showManualReinstallDialog(
   ).result;
 }
 
-/** The dialogs as the update logic asks for them. */
-export function updateDialogs(services: DialogHost): AsyncPart<UpdateUi> {
+/**
+ * The dialogs as the update logic asks for them. Each opens once the full texts of the language in
+ * force are there: over the Sign-in screen, the courier may just have chosen another language.
+ */
+export function updateDialogs(
+  services: DialogHost & { language: { ready(): Promise<unknown> } },
+): AsyncPart<UpdateUi> {
+  const withTexts =
+    <A extends unknown[], R>(show: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await services.language.ready();
+      return show(...args);
+    };
   return {
-    showMandatory: (message, controls) => showMandatoryDialog(services, message, controls),
-    showUpdateReady: (message) => showUpdateReadyDialog(services, message),
-    showInstallPermission: () => showInstallPermissionDialog(services),
-    showInstallFailed: (text) => showInstallFailedDialog(services, text),
-    showManualReinstall: (reason, download) => showManualReinstallDialog(services, reason, download),
+    showMandatory: withTexts((message: string, controls: MandatoryControls) =>
+      showMandatoryDialog(services, message, controls),
+    ),
+    showUpdateReady: withTexts((message: string) => showUpdateReadyDialog(services, message)),
+    showInstallPermission: withTexts(() => showInstallPermissionDialog(services)),
+    showInstallFailed: withTexts((text: string) => showInstallFailedDialog(services, text)),
+    showManualReinstall: withTexts((reason: string | null, download: () => void) =>
+      showManualReinstallDialog(services, reason, download),
+    ),
   };
 }

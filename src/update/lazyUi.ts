@@ -12,12 +12,7 @@ export function lazyUpdateUi(
     language: { texts(): Texts; ready(): Promise<Texts> };
   },
 ): UpdateUi {
-  // A dialog may come up over the Sign-in screen, before anything else has loaded the full texts.
-  const load = () =>
-    Promise.all([import('./UpdateDialogs'), services().language.ready()]).then(([m]) =>
-      m.updateDialogs(services()),
-    );
-  return lazyAsync(load, {
+  return lazyAsync(() => import('./UpdateDialogs').then((m) => m.updateDialogs(services())), {
     screenUp: () => services().screens.entries().length > 0,
   });
 }
