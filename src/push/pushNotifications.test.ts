@@ -2,10 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { fakePlatform } from '../testing/fake';
+import { LanguageSetting } from '../core/i18n/language';
+import { FakeKv, fakePlatform } from '../testing/fake';
 import { CLEAR_AFTER_START_MS, ORDER_CHANNEL, PushNotifications, fonXabar } from './pushNotifications';
 
-function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: string | null } = {}) {
+function setup(
+  options: {
+    signedIn?: boolean;
+    pushAvailable?: boolean;
+    token?: string | null;
+    language?: LanguageSetting;
+  } = {},
+) {
   const platform = fakePlatform();
   platform.push.available = options.pushAvailable ?? true;
   platform.push.currentToken = options.token === undefined ? 'fcm-1' : options.token;
@@ -28,6 +36,7 @@ function setup(options: { signedIn?: boolean; pushAvailable?: boolean; token?: s
       openChannelSettings: (channel) =>
         platform.host.invoke('bildirishnomaSozlama', { kanal: channel }).then(() => undefined),
     },
+    words: options.language?.words,
   });
   return {
     platform,
@@ -62,6 +71,21 @@ describe('preparing notifications', () => {
     expect(platform.permissions.notificationRequests).toHaveLength(1);
     expect(platform.push.messageListeners.size).toBe(1);
     expect(push.lastPushToken()).toBe('fcm-1');
+  });
+
+  it("names the channel in the courier's language, without waiting for its full catalogue", async () => {
+    const kv = new FakeKv();
+    kv.data.set('til', 'ru');
+    const language = new LanguageSetting(kv, {
+      uz: () => new Promise(() => {}),
+      ru: () => new Promise(() => {}),
+    });
+    await language.load();
+    const { platform, push } = setup({ language });
+    await push.initNotifications();
+    expect(platform.notifications.createdChannels).toMatchObject([
+      { id: 'velto_buyurtma', name: 'Заказы', description: 'Уведомления о новых заказах и предложениях' },
+    ]);
   });
 
   it('without a push service asks no permission and handles no foreground message, and never fails', async () => {
