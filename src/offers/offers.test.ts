@@ -32,7 +32,7 @@ interface FakeScreen {
   answer(value: OfferAnswer): void;
 }
 
-function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) {
+function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell?: boolean } = {}) {
   const api = new FakeApi();
   const haptics = new FakeHaptics();
   const screens: FakeScreen[] = [];
@@ -45,7 +45,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number } = {}) 
     api,
     haptics,
     isOnline: () => world.online,
-    home: () => world.home.signal,
+    home: () => (options.noShell ? null : world.home.signal),
     refresh: async () => {
       world.refreshes++;
       world.orders = options.ordersAfterRefresh ?? 1;
@@ -276,10 +276,19 @@ describe('pending offers', () => {
     expect(screens).toHaveLength(1);
   });
 
-  it('sends nothing while offline or while an offer is shown', async () => {
+  it('sends nothing while offline, while an offer is shown, or with no Home shell to show one over', async () => {
     const offline = setup({ online: false });
     await offline.offers.fetchPendingOffers();
     expect(offline.api.requests).toEqual([]);
+
+    const noShell = setup({ noShell: true });
+    await noShell.offers.fetchPendingOffers();
+    expect(noShell.api.requests).toEqual([]);
+
+    const gone = setup();
+    gone.world.home.abort();
+    await gone.offers.fetchPendingOffers();
+    expect(gone.api.requests).toEqual([]);
 
     const busy = setup();
     void busy.offers.showOffer(decodeOffer({ id: 1 }));

@@ -87,10 +87,12 @@ export class Offers implements OffersApi {
 
   fetchPendingOffers = async (): Promise<void> => {
     if (!this.deps.isOnline() || this.offerShowing) return;
+    // Without the shell there is nothing to show an offer over: the start of work asks again.
     const home = this.deps.home();
+    if (!home || home.aborted) return;
     try {
       const first = decodeFirstOffer(await this.deps.api.get('/takliflar'));
-      if (first !== null && home && !home.aborted) void this.showOffer(first);
+      if (first !== null && !home.aborted) void this.showOffer(first);
     } catch {
       // A failed look-up shows nothing; the next start of work or return to the app tries again.
     }
