@@ -134,6 +134,24 @@ test.describe('Home shell', () => {
     expect(await backend.log(courier.id, '/api/rovent/faollar')).toHaveLength(1);
   });
 
+  test('with the work state slow to come, the shell comes up with the neutral card and takes the answer when it lands', async ({
+    page,
+    signedIn,
+  }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/rovent/profil', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await signedIn();
+    await expect(page.getByText('Holat aniqlanmoqda')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kabinet' })).toBeVisible();
+    answer();
+    await expect(page.getByText('Siz dam olyapsiz')).toBeVisible();
+    await expect(page.getByText('Holat aniqlanmoqda')).toHaveCount(0);
+  });
+
   test('the cabinet and the offer card load only after the first read has answered', async ({
     page,
     signedIn,
