@@ -313,6 +313,31 @@ test.describe('PIN recovery', () => {
       });
     }
 
+    test('dialogs whose code does not arrive are said and reported, and the next tap opens them', async ({
+      page,
+      context,
+      backend,
+    }) => {
+      const { opened } = await fakeTelegram(context);
+      let failing = true;
+      await page.route(/\/assets\/recoveryDialogs-[\w-]+\.js$/, (route) =>
+        failing ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Xatolik yuz berdi');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const reports = () =>
+        backend
+          .call<Array<{ xabar: string; joy: string }>>('GET', '/__dev/errors')
+          .then((all) => all.filter((r) => r.joy === 'tiklash' && r.xabar.includes('recoveryDialogs')));
+      await expect.poll(async () => (await reports()).length).toBe(1);
+      failing = false;
+      await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect.poll(() => opened.length).toBe(1);
+    });
+
     test('no network at the start shows the network message', async ({ page, context }) => {
       await fakeTelegram(context);
       await page.route('**/api/rovent/tg/boshla', (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { serverWords } from '../api/failures';
+import { failureTrace, serverWords } from '../api/failures';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useWords } from '../core/i18n/texts';
@@ -67,12 +67,26 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     }
   }
 
+  /** The recovery dialogs' code, or null (said and reported) when it did not load. */
+  async function recoveryDialogs() {
+    try {
+      // The dialogs speak the courier's language in full, not only the words of this screen.
+      const [{ startRecovery }] = await Promise.all([loadRecovery(), services.language.ready()]);
+      return startRecovery;
+    } catch (failure) {
+      // A tap that opens nothing would leave him guessing; the next tap loads it again.
+      services.reportError(failure, failureTrace(failure), 'tiklash');
+      if (!lifetime.aborted) services.notices.showNotice(services.language.words().somethingWrong, true);
+      return null;
+    }
+  }
+
   async function recover() {
     if (signingIn.current || recovering.current) return;
     recovering.current = true;
     try {
-      // The dialogs speak the courier's language in full, not only the words of this screen.
-      const [{ startRecovery }] = await Promise.all([loadRecovery(), services.language.ready()]);
+      const startRecovery = await recoveryDialogs();
+      if (startRecovery === null) return;
       const ok = await startRecovery(services, lifetime);
       if (ok && !lifetime.aborted) onSignedIn();
     } finally {
