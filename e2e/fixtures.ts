@@ -190,4 +190,15 @@ export async function swipe(page: Page, control: Locator, fraction = 1) {
   await page.mouse.up();
 }
 
+/**
+ * Closes a window the app opened (Telegram, a phone call) once it has loaded, as a courier coming
+ * back would. The test may end first: the window then goes with its context, and so does the wait.
+ */
+export function closeWhenLoaded(popup: Page): void {
+  popup
+    .waitForLoadState()
+    .then(() => popup.close())
+    .catch(() => undefined);
+}
+
 export { expect };

@@ -1,7 +1,7 @@
 // Every sheet and dialog on a big and on a small phone: each must fit the screen whole, and its
 // screenshots (in test-results/) are there for a person to look at.
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { closeWhenLoaded, expect, test, type Backend, type TestCourier } from './fixtures';
 
 test.use({ geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] });
 
@@ -37,7 +37,7 @@ async function online(backend: Backend, courier: TestCourier) {
 
 test('the PIN recovery dialogs', async ({ page, context, courier, backend }, testInfo) => {
   await context.route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-  context.on('page', (popup) => void popup.waitForLoadState().then(() => popup.close()));
+  context.on('page', closeWhenLoaded);
   await page.goto('/');
   await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
   await expect(page.getByRole('heading', { name: 'Telegram orqali tasdiqlash' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { Backend, expect, settle, test } from './fixtures';
+import { Backend, closeWhenLoaded, expect, settle, test } from './fixtures';
 
 /** The tests' own dev backend, one per worker, for settings that would reach every other test. */
 const isolated = test.extend<object, { own: DevServer }>({
@@ -41,7 +41,7 @@ async function fakeTelegram(context: BrowserContext) {
   context.on('page', (popup) => {
     windows.count++;
     popup.on('close', () => windows.closed++);
-    void popup.waitForLoadState().then(() => popup.close());
+    closeWhenLoaded(popup);
   });
   telegramOf.set(context, { opened, closed: () => windows.closed });
   return { opened, windows };
@@ -316,22 +316,25 @@ test.describe('PIN recovery', () => {
     test('dialogs whose code does not arrive are said and reported, and the next tap opens them', async ({
       page,
       context,
-      backend,
     }) => {
       const { opened } = await fakeTelegram(context);
       let failing = true;
       await page.route(/\/assets\/recoveryDialogs-[\w-]+\.js$/, (route) =>
         failing ? route.abort('internetdisconnected') : route.continue(),
       );
+      // This page's own reports: the shared backend also holds those of tests running beside it.
+      const reports: Array<{ xabar: string; joy: string }> = [];
+      page.on('requestfinished', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/api/xato'))
+          reports.push(request.postDataJSON());
+      });
       await page.goto('/');
       await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
       await expect(page.getByRole('alert')).toHaveText('Xatolik yuz berdi');
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      const reports = () =>
-        backend
-          .call<Array<{ xabar: string; joy: string }>>('GET', '/__dev/errors')
-          .then((all) => all.filter((r) => r.joy === 'tiklash' && r.xabar.includes('recoveryDialogs')));
-      await expect.poll(async () => (await reports()).length).toBe(1);
+      await expect
+        .poll(() => reports.filter((r) => r.joy === 'tiklash' && r.xabar.includes('recoveryDialogs')).length)
+        .toBe(1);
       failing = false;
       await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
