@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../api/client';
-import { FakeBackend } from '../testing/fakeBackend';
+import { FakeBackend, type RecordedRequest } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
 import { assignBadges, decodeOrder, NO_FIGURES, type Order } from '../api/records';
 import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
 
-function setup(options: { token?: string | null } = {}) {
+function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) => typeof fetch } = {}) {
   const backend = new FakeBackend();
   let token: string | null = options.token === undefined ? 't0k' : options.token;
   const api = createApiClient({
-    fetch: backend.fetch,
+    fetch: options.fetch?.(backend) ?? backend.fetch,
     baseUrl: 'https://b.example',
     session: {
       token: () => token,
@@ -58,6 +58,9 @@ function setup(options: { token?: string | null } = {}) {
     sessionsEnded: () => sessionsEnded,
     signOut: () => {
       token = null;
+    },
+    signIn: (next: string) => {
+      token = next;
     },
   };
 }
@@ -529,5 +532,72 @@ describe('the courier switching himself', () => {
     await stale;
     expect(t.store.online).toBe(false);
     expect(t.work).toEqual([]);
+  });
+});
+
+describe('a read begun before the courier signed out', () => {
+  /** The first courier's requests are held until `release`; everyone else's go through. */
+  function heldForFirstCourier(waiting: Array<() => void>) {
+    return (backend: FakeBackend): typeof fetch =>
+      async (input, init) => {
+        if (new Headers(init?.headers).get('authorization') === 'Bearer t0k') {
+          await new Promise<void>((resolve) => waiting.push(resolve));
+        }
+        return backend.fetch(input, init);
+      };
+  }
+  /** Each courier's answers, told apart by the token: the first is offline with two orders. */
+  function twoCouriers(backend: FakeBackend) {
+    const first = (r: RecordedRequest) => r.headers.get('authorization') === 'Bearer t0k';
+    backend.replies.set('GET /profil', (r) => ({ holat: first(r) ? 'oflayn' : 'onlayn' }));
+    backend.replies.set('GET /faollar', (r) => (first(r) ? [order(1), order(2)] : [order(9)]));
+    backend.replies.set('GET /statistika?davr=bugun', (r) => ({ soni: first(r) ? 5 : 0 }));
+  }
+  const release = async (waiting: Array<() => void>) => {
+    for (const resume of waiting.splice(0)) resume();
+    await settle();
+  };
+
+  it('brings nothing into the reset store: no orders, figures or work state, no stop, no timer, no notice', async () => {
+    const waiting: Array<() => void> = [];
+    const t = setup({ fetch: heldForFirstCourier(waiting) });
+    twoCouriers(t.backend);
+    const done = t.store.refresh();
+    await settle();
+    t.store.reset();
+    t.signOut();
+    await release(waiting);
+    await done;
+    expect([
+      t.store.online,
+      t.store.knownOffline,
+      t.store.loaded,
+      t.store.activeOrders,
+      t.store.todayStats,
+    ]).toEqual([false, false, false, [], NO_FIGURES]);
+    expect([t.calls, t.work, t.notified(), t.store.hasTimer]).toEqual([[], [], 0, false]);
+  });
+
+  it("the next courier's first read goes out at once, and the late answers do not overwrite it", async () => {
+    const waiting: Array<() => void> = [];
+    const t = setup({ fetch: heldForFirstCourier(waiting) });
+    twoCouriers(t.backend);
+    void t.store.refresh();
+    await settle();
+    t.store.reset();
+    t.signOut();
+    t.signIn('b2');
+    let read = false;
+    void t.store.refresh().then(() => (read = true));
+    await settle();
+    expect(read).toBe(true);
+    const seen = () => [t.store.online, raws(t.store.activeOrders), t.store.todayStats.delivered];
+    expect(seen()).toEqual([true, [order(9)], '0']);
+    const heard = t.notified();
+    await release(waiting);
+    expect(seen()).toEqual([true, [order(9)], '0']);
+    expect(t.calls).toEqual(['setDelivering:true']);
+    expect(t.notified()).toBe(heard);
+    expect(t.left).toEqual([]);
   });
 });

@@ -57,6 +57,8 @@ export class CourierState extends Observable {
   /** Counts the courier's own switches, so a refresh can tell it read the state before one. */
   private switches = 0;
   private again: Promise<void> | null = null;
+  /** Counts resets: a read begun before one brings answers about a session that is over. */
+  private resets = 0;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
 
@@ -72,14 +74,18 @@ export class CourierState extends Observable {
    */
   refresh = (): Promise<void> => {
     if (!this.running) {
-      this.running = this.readBack().finally(() => (this.running = null));
-      return this.running;
+      const run: Promise<void> = this.readBack().finally(() => {
+        if (this.running === run) this.running = null;
+      });
+      this.running = run;
+      return run;
     }
-    this.again ??= this.running.then(() => {
+    const again: Promise<void> = (this.again ??= this.running.then(() => {
+      if (this.again !== again) return; // A reset came between: the next session reads for itself.
       this.again = null;
       return this.refresh();
-    });
-    return this.again;
+    }));
+    return again;
   };
 
   /** Whether the backend has the courier online, as last heard. */
@@ -106,7 +112,12 @@ export class CourierState extends Observable {
   }
 
   private async readBack(): Promise<void> {
-    if (this.deps.token() === null) return;
+    const token = this.deps.token();
+    if (token === null) return;
+    const resets = this.resets;
+    // Signed out (or signed in again) meanwhile: the answers are another session's, and the reset
+    // store or the next courier's must not hold them.
+    const over = () => this.resets !== resets || this.deps.token() !== token;
     const previous = this.isOnline;
     const switches = this.switches;
     let left: Order[] = [];
@@ -121,6 +132,7 @@ export class CourierState extends Observable {
     listsRead.catch(() => undefined);
     try {
       const profile = decodeProfile(await profileRead);
+      if (over()) return;
       if (profile !== null && profile.online !== null && this.switches === switches) {
         this.isOnline = profile.online;
         this.heard = true;
@@ -131,6 +143,7 @@ export class CourierState extends Observable {
         this.deps.realtime.disconnect();
       }
       const [orders, stats] = await listsRead;
+      if (over()) return;
       const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
@@ -140,7 +153,7 @@ export class CourierState extends Observable {
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
     }
-    if (this.deps.token() === null) return;
+    if (over()) return;
     // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
     const keepLooking = !this.isOnline && this.activeOrders.length > 0 && this.timer === null;
     if (this.isOnline !== previous || keepLooking) this.restartRefreshTimer();
@@ -185,6 +198,9 @@ export class CourierState extends Observable {
 
   /** Back to the state of a fresh start; listeners are not told. */
   reset(): void {
+    this.resets++;
+    this.running = null;
+    this.again = null;
     this.cancelTimer();
     this.isOnline = false;
     this.heard = false;
