@@ -22,6 +22,36 @@ const pageSecurity = (backend: URL | null): Plugin => ({
   },
 });
 
+// Nearly every function of the first chunk runs before the first frame, and of the Home shell's
+// chunks before the shell's. Marked so, the web view compiles them while the file streams in, on a
+// background thread, instead of one by one on the main thread at their first call. Web views before
+// Chromium 136 read the mark as a plain comment.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+const HOME_CHUNKS = ['/src/app/HomeScreen.tsx', '/src/app/homeObjects.ts'];
+const eagerStartChunks = (): Plugin => ({
+  name: 'eager-start-chunks',
+  apply: 'build',
+  generateBundle: {
+    // After Vite's own rewrites, which put code at the top of the entry.
+    order: 'post',
+    handler(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const marked = new Set<string>();
+      const mark = (file: string) => {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk' || marked.has(file)) return;
+        marked.add(file);
+        chunk.code = EAGER + chunk.code;
+        chunk.imports.forEach(mark);
+      };
+      for (const chunk of chunks) {
+        const home = HOME_CHUNKS.some((path) => chunk.facadeModuleId?.endsWith(path));
+        if (chunk.isEntry || home) mark(chunk.fileName);
+      }
+    },
+  },
+});
+
 // The preview's adapters (its simulated host, the localStorage hook) stay out of the phone build.
 const BROWSER_ADAPTERS = fileURLToPath(new URL('./src/platform/browser.ts', import.meta.url));
 const STUB = '\0phone-build:no-browser-adapters';
@@ -45,7 +75,12 @@ export default defineConfig(({ command, mode }) => {
   const backend = command === 'build' ? backendOrigin(mode, setting) : null;
   const phone = command === 'build' && mode !== PREVIEW_MODE;
   return {
-    plugins: [react(), pageSecurity(backend), ...(phone ? [withoutPreviewAdapters()] : [])],
+    plugins: [
+      react(),
+      pageSecurity(backend),
+      eagerStartChunks(),
+      ...(phone ? [withoutPreviewAdapters()] : []),
+    ],
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
