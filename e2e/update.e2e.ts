@@ -401,7 +401,7 @@ test.describe('self-update with a faulty reply', () => {
   });
 });
 
-test.describe('self-update whose dialogs do not load', () => {
+test.describe('self-update whose code or texts do not load', () => {
   /**
    * The courier chooses Russian on the Sign-in screen, and its texts (which every update dialog
    * waits for) do not arrive while `failing` says so.
@@ -477,5 +477,33 @@ test.describe('self-update whose dialogs do not load', () => {
     const seen = await requests(backend);
     expect(seen.versionRequests).toHaveLength(2);
     expect(seen.packageRequests).toEqual(['velto-16.apk']);
+  });
+
+  test('a checker whose code does not load is reported, and loads again at the next return to the app', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    // The checker's code needs the Uzbek texts.
+    const uzbek = { failing: true };
+    await page.route(/\/assets\/uz-[\w-]+\.js$/, (route) =>
+      uzbek.failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const reports = dialogReports(page);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+    await expect.poll(() => reports.length).toBe(1);
+    await page.clock.fastForward(3100);
+    await settle(page);
+    expect((await requests(backend)).versionRequests).toEqual([]);
+
+    uzbek.failing = false;
+    await background(page, true);
+    await background(page, false);
+    await page.clock.fastForward(3100);
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+    expect((await requests(backend)).versionRequests).toHaveLength(1);
+    expect(reports).toHaveLength(1);
   });
 });
