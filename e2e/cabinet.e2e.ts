@@ -520,6 +520,25 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
   });
 
+  test('what the Home shell still had to say goes with it: the Sign-in screen after a sign-out shows none of it', async ({
+    page,
+    signedIn,
+  }) => {
+    await page.clock.install();
+    await signedIn();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
+    await page.getByRole('button', { name: 'Chiqish' }).click();
+    await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
+    // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
+    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    await expect(page.getByLabel('PIN')).toBeVisible();
+    expect(await page.locator('.notice').count()).toBe(0);
+    await page.clock.resume();
+  });
+
   test('closing the sign-out sheet without confirming keeps the courier signed in', async ({
     page,
     signedIn,

@@ -64,6 +64,23 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
   });
 
+  test('a failure said on the Sign-in screen goes with it: the Home shell a quick sign-in brings up shows none', async ({
+    page,
+    courier,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await fillAndSend(page, courier.phone, '0000');
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText("Telefon raqami yoki PIN noto'g'ri");
+    // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await fillAndSend(page, courier.phone, courier.pin);
+    await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toBeVisible();
+    expect(await page.locator('.notice').count()).toBe(0);
+    await page.clock.resume();
+  });
+
   test('another prefix is sent as typed but for its blanks, and the phone field moves on to the PIN instead of signing in', async ({
     page,
     backend,

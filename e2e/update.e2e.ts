@@ -400,3 +400,110 @@ test.describe('self-update with a faulty reply', () => {
     expect((await requests(backend)).packageRequests).toEqual([]);
   });
 });
+
+test.describe('self-update whose code or texts do not load', () => {
+  /**
+   * The courier chooses Russian on the Sign-in screen, and its texts (which every update dialog
+   * waits for) do not arrive while `failing` says so.
+   */
+  async function russianFailing(page: Page) {
+    const state = { failing: true, refused: 0 };
+    await page.route(/\/assets\/ru-[\w-]+\.js$/, (route) => {
+      if (!state.failing) return route.continue();
+      state.refused++;
+      return route.abort('internetdisconnected');
+    });
+    return {
+      state,
+      choose: async () => {
+        await page.getByRole('button', { name: 'Русский' }).click();
+        await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+      },
+    };
+  }
+  /** This page's own reports about its update dialogs. */
+  function dialogReports(page: Page) {
+    const reports: Array<{ xabar: string; joy: string }> = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/xato')) {
+        const report = request.postDataJSON() as { xabar: string; joy: string };
+        if (report.joy === 'yangilanish') reports.push(report);
+      }
+    });
+    return reports;
+  }
+
+  test('a mandatory build is reported and its dialog tried again until it opens, with the download it went on with', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    const russian = await russianFailing(page);
+    const reports = dialogReports(page);
+    await openAndCheck(page, backend, russian.choose);
+    await expect.poll(() => reports.length).toBe(1);
+    await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Still failing a try later: nothing shows, and the same failure is not reported again.
+    expect(russian.state.refused).toBe(2);
+    await page.clock.fastForward(5000);
+    await expect.poll(() => russian.state.refused).toBe(3);
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+    russian.state.failing = false;
+    await page.clock.fastForward(5000);
+    await expect(dialog(page).getByRole('heading', { name: 'Приложение обновляется' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Установить' })).toBeEnabled();
+    expect(reports).toHaveLength(1);
+  });
+
+  test('an optional build is reported and offered at the next check, not held back for hours', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 10 });
+    const russian = await russianFailing(page);
+    const reports = dialogReports(page);
+    await openAndCheck(page, backend, russian.choose);
+    await expect.poll(() => reports.length).toBe(1);
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+
+    russian.state.failing = false;
+    await background(page, true);
+    await background(page, false);
+    await expect(dialog(page).getByRole('heading', { name: 'Обновление готово ✅' })).toBeVisible();
+    const seen = await requests(backend);
+    expect(seen.versionRequests).toHaveLength(2);
+    expect(seen.packageRequests).toEqual(['velto-16.apk']);
+  });
+
+  test('a checker whose code does not load is reported, and loads again at the next return to the app', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    // The checker's code needs the Uzbek texts.
+    const uzbek = { failing: true };
+    await page.route(/\/assets\/uz-[\w-]+\.js$/, (route) =>
+      uzbek.failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const reports = dialogReports(page);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
+    await expect.poll(() => reports.length).toBe(1);
+    await page.clock.fastForward(3100);
+    await settle(page);
+    expect((await requests(backend)).versionRequests).toEqual([]);
+
+    uzbek.failing = false;
+    await background(page, true);
+    await background(page, false);
+    await page.clock.fastForward(3100);
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+    expect((await requests(backend)).versionRequests).toHaveLength(1);
+    expect(reports).toHaveLength(1);
+  });
+});

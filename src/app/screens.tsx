@@ -16,6 +16,8 @@ const loadShell = (services: Services) =>
 /** `ended` is given when the backend refused the token, not when the courier signed out. */
 export function showSignIn(services: Services, ended?: EndedSession): void {
   services.overlays.closeAll();
+  // What the session still had to say (a refused request too) is past; the Sign-in screen says why it ended.
+  services.notices.clear();
   services.screens.replaceAll(
     'signin',
     <SignInScreen onSignedIn={() => void showHome(services)} sessionEnded={ended} />,
@@ -58,6 +60,9 @@ export async function showHome(services: Services): Promise<void> {
   // A refused token met while the shell waited has already brought back the Sign-in screen.
   if (services.session.token() === null) return;
   services.tab.set('orders');
+  // What the Sign-in screen said (a refused PIN, a recovery that did not start) is past once he is
+  // in; nothing else speaks while it is up.
+  if (services.screens.find('signin')) services.notices.clear();
   services.screens.replaceAll('home', home);
 }
 
@@ -69,8 +74,6 @@ export function endSession(services: Services, ended: EndedSession): void {
     services.realtime.disconnect();
     services.courierState.reset();
   }
-  // What the ended session still had to say (its refused request too) is past; the Sign-in screen says why.
-  services.notices.clear();
   showSignIn(services, ended);
 }
 

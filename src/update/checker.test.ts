@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../api/json';
 import { NativeHost } from '../host/hostChannel';
 import { fakePlatform, type FakePlatform } from '../testing/fake';
-import { CHECK_EVERY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
+import { CHECK_EVERY_MS, DIALOG_RETRY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
 import type { UpdateUi } from './ui';
 
 const BASE = 'https://backend.test';
@@ -61,16 +61,28 @@ class FakeUi implements UpdateUi {
   permission = 0;
   failed: string[] = [];
   manual: Array<{ reason: string | null; download: () => void }> = [];
+  /** How many of the next dialogs fail to open, as when their code or texts do not load. */
+  unloaded = 0;
+  /** Dialogs that failed to open. */
+  refused = 0;
   screenUp() {
     return this.screen;
   }
   showMandatory(message: string) {
+    if (this.notLoaded()) return Promise.reject(new Error('the texts did not load'));
     this.mandatory.push(message);
     return new Promise<void>(() => undefined);
   }
   async showUpdateReady(message: string) {
+    if (this.notLoaded()) throw new Error('the texts did not load');
     this.ready.push(message);
     return this.readyAnswer;
+  }
+  private notLoaded(): boolean {
+    if (this.unloaded <= 0) return false;
+    this.unloaded--;
+    this.refused++;
+    return true;
   }
   async showInstallPermission() {
     this.permission++;
@@ -411,6 +423,23 @@ describe('optional update', () => {
     expect(backend.packageRequests).toHaveLength(1);
   });
 
+  it('a dialog that did not load is reported, not counted as asked, and the next check, within 2 hours, offers it', async () => {
+    ui.unloaded = 1;
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(reports.map((r) => [String(r.failure), r.place])).toEqual([
+      ['Error: the texts did not load', 'yangilanish'],
+    ]);
+    expect(uncaught).toEqual([]);
+    expect(await platform.kv.has('yangilanish_soralgan_16')).toBe(false);
+    vi.advanceTimersByTime(HOUR);
+    await checker.checkVersion();
+    expect(backend.versionRequests).toHaveLength(2);
+    expect(ui.ready).toEqual(['Yangi xarita']);
+    expect(backend.packageRequests).toHaveLength(1);
+    expect(await platform.kv.get('yangilanish_soralgan_16')).toBe(Date.now());
+  });
+
   it('a failed download shows nothing and the prompt comes at a later check', async () => {
     backend.packageStatus = 404;
     const checker = newChecker();
@@ -473,6 +502,52 @@ describe('mandatory update', () => {
     await flush();
     expect(backend.versionRequests).toHaveLength(2);
     expect(ui.mandatory).toHaveLength(1);
+  });
+
+  it('a dialog that did not load is reported once and tried every 5 s until it opens, over the download it went on with', async () => {
+    ui.unloaded = 2;
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    await flush();
+    expect([ui.refused, ui.mandatory.length, reports.length, uncaught.length]).toEqual([1, 0, 1, 0]);
+    expect(reports[0].place).toBe('yangilanish');
+    expect(hostCalls('ornat')).toHaveLength(1);
+
+    vi.advanceTimersByTime(DIALOG_RETRY_MS - 1);
+    await flush();
+    expect(ui.refused).toBe(1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect([ui.refused, ui.mandatory.length]).toEqual([2, 0]);
+    // A return to the foreground meanwhile asks again, but opens no second dialog beside the one on its way.
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(backend.versionRequests).toHaveLength(2);
+    vi.advanceTimersByTime(DIALOG_RETRY_MS);
+    await flush();
+    expect([ui.refused, ui.mandatory.length, reports.length]).toEqual([2, 1, 1]);
+    // It opens on the download as it stands, not back at 0.
+    expect(checker.progress.get()).toBe(1);
+    vi.advanceTimersByTime(3 * DIALOG_RETRY_MS);
+    await flush();
+    expect(ui.mandatory).toHaveLength(1);
+  });
+
+  it('the tries stop once the backend no longer asks for the build; a later mandatory one opens anew', async () => {
+    ui.unloaded = Infinity;
+    const checker = newChecker();
+    await checker.checkVersion();
+    backend.offer({ oxirgi_build: 15, min_build: 0, url: '' });
+    await checker.checkVersion(true);
+    vi.advanceTimersByTime(3 * DIALOG_RETRY_MS);
+    await flush();
+    expect(ui.refused).toBe(1);
+
+    ui.unloaded = 0;
+    backend.offer({ oxirgi_build: 17, min_build: 17, url: GOOD, matn: 'Yangisi' });
+    await checker.checkVersion(true);
+    expect(ui.mandatory).toEqual(['Yangisi']);
   });
 
   it('a host that implements nothing leaves the dialog on its failure and raises nothing', async () => {

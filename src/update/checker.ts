@@ -2,6 +2,7 @@
 // it (optional build) or covers the app until it is installed (mandatory build).
 import { decodeText, MAX_REPLY_BYTES, readCapped, withTimeLimit } from '../api/client';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 import { isObject, type Json, type JsonObject } from '../api/json';
 import { ObservableValue } from '../core/observable';
 import type { InstallResult, NativeHost } from '../host/hostChannel';
@@ -25,6 +26,8 @@ export const VERSION_LIMIT_MS = 10_000;
 export const CHECK_EVERY_MS = 2 * 60 * 60 * 1000;
 export const PROMPT_EVERY_MS = 12 * 60 * 60 * 1000;
 export const PROMPT_KEY = 'yangilanish_soralgan_';
+/** A mandatory dialog whose code or texts did not load is tried again this often. */
+export const DIALOG_RETRY_MS = 5000;
 
 export interface VersionOffer {
   latest: number;
@@ -99,6 +102,7 @@ export class UpdateChecker {
   private permissionReturns = 0;
   private mandatoryOpen = false;
   private firstCheck: ReturnType<typeof setTimeout> | null = null;
+  private dialogRetry: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
 
@@ -157,6 +161,8 @@ export class UpdateChecker {
     this.disposed = true;
     if (this.firstCheck) clearTimeout(this.firstCheck);
     this.firstCheck = null;
+    if (this.dialogRetry) clearTimeout(this.dialogRetry);
+    this.dialogRetry = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -204,11 +210,33 @@ export class UpdateChecker {
     if (this.mandatoryOpen || !this.deps.ui.screenUp()) return;
     this.mandatoryOpen = true;
     this.progress.set(0);
-    this.background(
-      this.deps.ui.showMandatory(message, this).finally(() => {
+    this.openMandatory(message, true);
+  }
+
+  /**
+   * The dialog must cover the app even when its code or texts did not load: it counts as open (the
+   * download goes on under it) and is tried again shortly while the build is still mandatory. The
+   * progress is left as the download has set it meanwhile.
+   */
+  private openMandatory(message: string, first: boolean): void {
+    this.deps.ui.showMandatory(message, this).then(
+      () => {
         this.mandatoryOpen = false;
-      }),
+      },
+      (failure: unknown) => {
+        if (first) this.reportDialogFailure(failure);
+        if (this.disposed) return;
+        this.dialogRetry = setTimeout(() => {
+          this.dialogRetry = null;
+          if (this.mandatoryKnown && this.deps.ui.screenUp()) this.openMandatory(message, false);
+          else this.mandatoryOpen = false;
+        }, DIALOG_RETRY_MS);
+      },
     );
+  }
+
+  private reportDialogFailure(failure: unknown): void {
+    this.deps.reportError(failure, failureTrace(failure), 'yangilanish');
   }
 
   private async mandatoryUpdate(offer: VersionOffer): Promise<void> {
@@ -235,7 +263,17 @@ export class UpdateChecker {
     const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
     if (file === null || !this.deps.ui.screenUp()) return;
     await this.deps.kv.set(key, this.clock.now());
-    if (await this.deps.ui.showUpdateReady(offer.message)) await this.installer.install();
+    let install: boolean;
+    try {
+      install = await this.deps.ui.showUpdateReady(offer.message);
+    } catch (failure) {
+      // Its code or texts did not load: not shown is not asked, and the next check offers it again.
+      this.reportDialogFailure(failure);
+      this.lastCheck = null;
+      await this.deps.kv.remove(key);
+      return;
+    }
+    if (install) await this.installer.install();
   }
 
   private onLifecycle(state: LifecycleState): void {

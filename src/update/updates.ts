@@ -1,5 +1,6 @@
 // The Update checker's place in the composition root. Its code loads only when start-up starts
 // it, so the first screen does not carry it.
+import { failureTrace } from '../api/failures';
 import { ObservableValue } from '../core/observable';
 import type { UpdateChecker, UpdateCheckerDeps } from './checker';
 
@@ -15,11 +16,22 @@ export class Updates {
   /** Once per process: loads and starts the checker (host results, resume hook, first check). */
   start(): void {
     if (this.checker) return;
-    this.checker = import('./checker').then(({ UpdateChecker }) => {
+    const loading = import('./checker').then(({ UpdateChecker }) => {
       const checker = new UpdateChecker({ ...this.deps, progress: this.progress });
       checker.start();
       return checker;
     });
-    this.checker.catch(this.deps.uncaught);
+    this.checker = loading;
+    loading.catch((failure: unknown) => {
+      // Without its code no build would be checked for the rest of the run, a mandatory one included:
+      // it is loaded again when the courier next comes back to the app.
+      this.checker = null;
+      this.deps.reportError(failure, failureTrace(failure), 'yangilanish');
+      const stop = this.deps.lifecycle.subscribe((state) => {
+        if (state !== 'resumed') return;
+        stop();
+        this.start();
+      });
+    });
   }
 }
