@@ -375,6 +375,23 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls('/qabul/5')).toHaveLength(1);
   });
+
+  it.each<[string, string | null]>([
+    ['another token', 'second'],
+    ['no token', null],
+  ])(
+    'a GET that failed on the network is not tried again with %s: it raises its failure',
+    async (_name, next) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      handlers.set('/api/rovent/profil', reset);
+      const { api, state } = client('first', (input, init) =>
+        fetch(input, init).finally(() => (state.token = next)),
+      );
+      const { failure } = await drive(api.get('/profil'));
+      expect(failure).toBeInstanceOf(NetworkFailure);
+      expect(calls('/profil').map((s) => s.headers.authorization)).toEqual(['Bearer first']);
+    },
+  );
 });
 
 describe('time limits', () => {

@@ -116,14 +116,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function getUrl(url: string): Promise<ApiValue> {
+    const token = options.session.token();
     for (let n = 1; ; n++) {
       try {
-        const token = options.session.token();
         return await attempt(url, { method: 'GET', headers: headers(token) }, GET_LIMIT_MS, token);
       } catch (failure) {
         // An error reply is the server's answer, whatever its words; only the transport is tried again.
         if (!isNetworkFailure(failure) || n === 3) throw failure;
         await delay(500 * n);
+        // A read begun for one session never goes out with another's token (or with none): after a
+        // sign-out or a new sign-in meanwhile it ends in the failure it had.
+        if (options.session.token() !== token) throw failure;
       }
     }
   }
