@@ -506,6 +506,27 @@ describe('the 401 rule', () => {
     await vi.waitFor(() => expect(state.ended).toBe(2));
   });
 
+  it.each<[string, string | null]>([
+    ['signed in again', 'second'],
+    ['signed out', null],
+  ])(
+    "a late 401 to a request of an older session, %s meanwhile, is only that request's failure",
+    async (_name, next) => {
+      const answers: Array<() => void> = [];
+      handlers.set('/api/rovent/profil', (_req, res) =>
+        answers.push(() => json(401, { xato: 'Sessiya tugagan' })(_req, res, 0)),
+      );
+      const { api, state } = client('first');
+      const late = api.get('/profil');
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      state.token = next;
+      answers[0]();
+      await expect(late).rejects.toEqual(new ApiError('Sessiya tugagan', 401));
+      await new Promise((r) => setTimeout(r, 30));
+      expect([state.token, state.cleared, state.ended]).toEqual([next, 0, 0]);
+    },
+  );
+
   it('a 401 to a request sent with no token only raises the server text', async () => {
     handlers.set('/api/rovent/kirish', json(401, { xato: "Telefon raqami yoki PIN noto'g'ri" }));
     const { api, state } = client(null);

@@ -46,8 +46,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const unsettled = new Map<ActionName, { key: string; token: string | null }>();
 
   async function postAction(path: string, body: JsonObject, action: ActionName | undefined) {
-    const h = headers();
     const token = options.session.token();
+    const h = headers(token);
     let key: string | null = null;
     if (action !== undefined) {
       const known = unsettled.get(action);
@@ -59,6 +59,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         url(path),
         { method: 'POST', headers: h, body: JSON.stringify(body) },
         POST_LIMIT_MS,
+        token,
       );
       if (action !== undefined) unsettled.delete(action);
       return value;
@@ -75,15 +76,18 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
   }
 
-  function headers(): Record<string, string> {
+  function headers(token: string | null): Record<string, string> {
     const h: Record<string, string> = { 'content-type': 'application/json' };
-    const token = options.session.token();
     if (token !== null) h.authorization = 'Bearer ' + token;
     return h;
   }
 
-  function handleUnauthorized(): void {
-    if (signingOut || options.session.token() === null) return;
+  /**
+   * A 401 ends the session its request was sent in. One sent with an older token (a session since
+   * ended, or replaced by a new sign-in), or with none, is only that request's failure.
+   */
+  function handleUnauthorized(sentWith: string | null): void {
+    if (signingOut || sentWith === null || options.session.token() !== sentWith) return;
     signingOut = true;
     const finish = () => {
       signingOut = false;
@@ -97,10 +101,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     });
   }
 
-  async function attempt(url: string, init: RequestInit, limitMs: number): Promise<ApiValue> {
+  async function attempt(
+    url: string,
+    init: RequestInit,
+    limitMs: number,
+    token: string | null,
+  ): Promise<ApiValue> {
     const reply = await fetchWithin(options.fetch, url, init, limitMs);
     const value = parseBody(reply.bytes, reply.contentType);
-    if (reply.status === 401) handleUnauthorized();
+    if (reply.status === 401) handleUnauthorized(token);
     if (reply.status < 400) return value;
     if (isObject(value) && typeof value.xato === 'string') throw new ApiError(value.xato, reply.status);
     throw new ApiError(uzFirst.serverError(reply.status), reply.status, 'serverError');
@@ -109,7 +118,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function getUrl(url: string): Promise<ApiValue> {
     for (let n = 1; ; n++) {
       try {
-        return await attempt(url, { method: 'GET', headers: headers() }, GET_LIMIT_MS);
+        const token = options.session.token();
+        return await attempt(url, { method: 'GET', headers: headers(token) }, GET_LIMIT_MS, token);
       } catch (failure) {
         // An error reply is the server's answer, whatever its words; only the transport is tried again.
         if (!isNetworkFailure(failure) || n === 3) throw failure;
