@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { BoundedList } from './state';
@@ -186,5 +189,39 @@ describe('Idempotency-Key and held-back replies', () => {
     const misuse = await post('/api/rovent/holat', { onlayn: true }, token, 'k-1');
     expect(misuse.status).toBe(422);
     server.state.contractViolations.length = 0;
+  });
+});
+
+describe('the built app', () => {
+  it('serves files written after start, 404s a missing or outside one, and gives the page for any route', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<title>app</title>');
+    writeFileSync(join(dist, 'assets', 'old.js'), 'export const old = 1;');
+    writeFileSync(join(dist, '..', 'outside-' + dist.split('-').pop() + '.js'), 'secret');
+    const own = await startDevServer({ distDir: dist });
+    try {
+      writeFileSync(join(dist, 'assets', 'rebuilt.js'), 'export const rebuilt = 1;');
+      const get = async (path: string) => {
+        const res = await fetch(own.url + path);
+        return [res.status, (await res.text()).slice(0, 40)];
+      };
+      expect(await get('/assets/old.js')).toEqual([200, 'export const old = 1;']);
+      expect(await get('/assets/rebuilt.js')).toEqual([200, 'export const rebuilt = 1;']);
+      expect(await get('/orders/7')).toEqual([200, '<title>app</title>']);
+      const outside = '/assets/..%2f..%2foutside-' + dist.split('-').pop() + '.js';
+      for (const [path, status] of [
+        ['/assets/gone.js', 404],
+        ['/assets/', 404],
+        [outside, 404],
+        ['/assets/%E0%A4%A.js', 400],
+      ] as const) {
+        expect((await get(path))[0], path).toBe(status);
+      }
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true });
+      rmSync(join(dist, '..', 'outside-' + dist.split('-').pop() + '.js'));
+    }
   });
 });

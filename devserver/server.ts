@@ -2,9 +2,9 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { bearerToken, sendFailure, Unauthorized, type DevContext } from './context';
 import { controlRoutes } from './control';
@@ -138,7 +138,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         !request.url.startsWith('/api/') &&
         !request.url.startsWith('/__dev/')
       ) {
-        return reply.sendFile('index.html');
+        const path = new URL(request.url, 'http://dev').pathname;
+        if (!path.startsWith('/assets/')) return reply.sendFile('index.html');
+        // Files are routed as they stood at start: a rebuild under a running server writes new ones.
+        // A missing one is a 404, not the page, which a module script would choke on.
+        const file = builtFile(distDir, path);
+        if (file !== null) return reply.sendFile(file);
       }
       return reply.code(404).send({ xato: 'Topilmadi' });
     });
@@ -216,4 +221,16 @@ function redact(value: JsonValue, token: string | null): JsonValue {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [redact(k, token), redact(v, token)]));
   }
   return value;
+}
+
+/** The built file a path names, relative to the build folder; null if it is not there or not inside it. */
+function builtFile(distDir: string, path: string): string | null {
+  let file: string;
+  try {
+    file = resolve(distDir, '.' + decodeURIComponent(path));
+  } catch {
+    return null;
+  }
+  const inside = file.startsWith(distDir + sep) && statSync(file, { throwIfNoEntry: false })?.isFile();
+  return inside ? relative(distDir, file) : null;
 }
