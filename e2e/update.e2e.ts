@@ -421,6 +421,14 @@ test.describe('self-update whose code or texts do not load', () => {
       },
     };
   }
+  /** The update dialogs' own code does not arrive while `failing` says so. */
+  async function dialogsFailing(page: Page) {
+    const state = { failing: true };
+    await page.route(/\/assets\/UpdateDialogs-[\w-]+\.js$/, (route) =>
+      state.failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    return state;
+  }
   /** This page's own reports about its update dialogs. */
   function dialogReports(page: Page) {
     const reports: Array<{ xabar: string; joy: string }> = [];
@@ -506,4 +514,71 @@ test.describe('self-update whose code or texts do not load', () => {
     expect((await requests(backend)).versionRequests).toHaveLength(1);
     expect(reports).toHaveLength(1);
   });
+
+  test('an install permission explanation is reported and said, and "O\'rnatish" explains it once it loads', async ({
+    page,
+    backend,
+  }) => {
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    // The download ends past the 3 s in which a report keeps the next one back.
+    await packageSwitches(backend, { firstDelayMs: 5000 });
+    const dialogs = await dialogsFailing(page);
+    const reports = dialogReports(page);
+    await openAndCheck(page, backend, () =>
+      page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', false)),
+    );
+    // Neither the mandatory dialog nor, once the download is done, the explanation loads.
+    await expect.poll(() => reports.length).toBe(1);
+    await page.clock.fastForward(3100);
+    await expect(page.getByRole('alert')).toHaveText('Xatolik yuz berdi', { timeout: 15_000 });
+    await expect.poll(() => reports.length).toBe(2);
+    expect(await hostCalls(page, 'ruxsatSozlamasi')).toEqual([]);
+
+    dialogs.failing = false;
+    await page.clock.fastForward(5000);
+    const install = dialog(page).getByRole('button', { name: "O'rnatish" });
+    await expect(install).toBeEnabled();
+    await install.click();
+    await expect(dialog(page).getByRole('heading', { name: 'Bir marta ruxsat bering' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Davom etish' }).click();
+    await expect.poll(() => hostCalls(page, 'ruxsatSozlamasi')).toHaveLength(1);
+    expect(reports).toHaveLength(2);
+    expect((await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
+  });
+
+  for (const [language, status, said, title] of [
+    ['uz', 6, 'Xatolik yuz berdi', "Yangilanish o'rnatilmadi"],
+    ['ru', 5, 'Что-то пошло не так', 'Нужно переустановить приложение'],
+  ] as const) {
+    test(`an explanation of status ${status} that does not load is said in "${language}", and the next result shows it`, async ({
+      page,
+      backend,
+    }, testInfo) => {
+      const dialogs = await dialogsFailing(page);
+      await openAndCheck(page, backend, async () => {
+        if (language === 'ru') await page.getByRole('button', { name: 'Русский' }).click();
+      });
+      const result = () =>
+        page.evaluate((holat) => {
+          // Not awaited: the host's call settles only when the dialog is closed.
+          void window.__roventHost?.callApp('ornatishNatija', { holat });
+        }, status);
+      await result();
+      // Its report comes right after the host's own, so the reporter's 3 s window keeps only that one.
+      await expect(page.getByRole('alert')).toHaveText(said);
+      await expect(dialog(page)).toHaveCount(0);
+      if (language === 'uz') {
+        await animationsDone(page);
+        await page.screenshot({ path: testInfo.outputPath('install-failure-notice-412.png') });
+        await page.setViewportSize({ width: 320, height: 640 });
+        await animationsDone(page);
+        await page.screenshot({ path: testInfo.outputPath('install-failure-notice-320.png') });
+        await page.setViewportSize({ width: 412, height: 915 });
+      }
+
+      dialogs.failing = false;
+      await result();
+      await expect(dialog(page).getByRole('heading', { name: title })).toBeVisible();
+    });
+  }
 });

@@ -65,6 +65,10 @@ class FakeUi implements UpdateUi {
   unloaded = 0;
   /** Dialogs that failed to open. */
   refused = 0;
+  /** Install dialogs whose code or texts do not load. */
+  broken = new Set<'permission' | 'failed' | 'manual'>();
+  /** Error notices said in their place. */
+  failures = 0;
   screenUp() {
     return this.screen;
   }
@@ -85,13 +89,22 @@ class FakeUi implements UpdateUi {
     return true;
   }
   async showInstallPermission() {
+    this.unless('permission');
     this.permission++;
   }
   async showInstallFailed(text: string) {
+    this.unless('failed');
     this.failed.push(text);
   }
   async showManualReinstall(reason: string | null, download: () => void) {
+    this.unless('manual');
     this.manual.push({ reason, download });
+  }
+  showFailure() {
+    this.failures++;
+  }
+  private unless(dialog: 'permission' | 'failed' | 'manual') {
+    if (this.broken.has(dialog)) throw new Error('the dialogs did not load');
   }
 }
 
@@ -733,5 +746,91 @@ describe('install result from the host', () => {
     await platform.host.call('boshqa', { holat: 6 });
     expect(reports).toEqual([]);
     expect(ui.failed).toEqual([]);
+  });
+});
+
+describe('install dialogs that do not load', () => {
+  const dialogFailures = () => reports.filter((r) => r.place === 'yangilanish').map((r) => String(r.failure));
+
+  it.each([
+    ['mandatory', 16],
+    ['optional', 10],
+  ])(
+    '%s: a permission explanation is reported and said, the setting stays closed, and the next return asks again',
+    async (_name, minimum) => {
+      backend.offer({ oxirgi_build: 16, min_build: minimum, url: GOOD });
+      platform.host.answers.set('ornatishMumkinmi', false);
+      ui.readyAnswer = true;
+      ui.broken.add('permission');
+      const checker = newChecker();
+      checker.start();
+      await checker.checkVersion();
+      await flush();
+      expect(dialogFailures()).toEqual(['Error: the dialogs did not load']);
+      expect([ui.failures, uncaught]).toEqual([1, []]);
+      expect([hostCalls('ruxsatSozlamasi').length, checker.waitingForInstallPermission]).toEqual([0, false]);
+      // The package is still there to install: "O'rnatish", not a failed download.
+      expect([checker.progress.get(), checker.downloads.downloaded?.build]).toEqual([1, 16]);
+      expect(await platform.kv.has('yangilanish_soralgan_16')).toBe(false);
+
+      ui.broken.clear();
+      platform.lifecycle.emit('resumed');
+      await flush();
+      expect([ui.permission, hostCalls('ruxsatSozlamasi').length]).toEqual([1, 1]);
+      expect(backend.packageRequests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['6', { holat: 6 }, 'failed' as const],
+    ['5', { holat: 5 }, 'manual' as const],
+  ])(
+    'status %s: an explanation is reported and said, and the next result shows it',
+    async (_status, result, dialog) => {
+      backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+      const checker = newChecker();
+      checker.start();
+      await checker.checkVersion();
+      ui.broken.add(dialog);
+      await platform.host.call('ornatishNatija', result);
+      expect(dialogFailures()).toEqual(['Error: the dialogs did not load']);
+      expect([ui.failures, ui.failed, ui.manual, uncaught]).toEqual([1, [], [], []]);
+      expect(checker.progress.get()).toBe(1);
+
+      ui.broken.clear();
+      await platform.host.call('ornatishNatija', result);
+      expect(ui.failed.length + ui.manual.length).toBe(1);
+      expect(ui.failures).toBe(1);
+    },
+  );
+
+  it('status 4: the damaged file is downloaded again though its explanation did not show', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+    const checker = newChecker();
+    checker.start();
+    await checker.checkVersion();
+    ui.broken.add('failed');
+    await platform.host.call('ornatishNatija', { holat: 4, xabar: 'INSTALL_PARSE_FAILED_NOT_APK' });
+    await flush();
+    expect([ui.failures, uncaught]).toEqual([1, []]);
+    expect(backend.packageRequests).toHaveLength(2);
+    expect(checker.downloads.downloaded?.build).toBe(16);
+  });
+
+  it('"IMZO": a manual reinstall is reported and said, and the retry leads to it again', async () => {
+    backend.offer({ oxirgi_build: 16, min_build: 16, url: GOOD });
+    platform.host.answers.set('ornat', () => {
+      throw Object.assign(new Error('PlatformException'), { code: 'IMZO' });
+    });
+    ui.broken.add('manual');
+    const checker = newChecker();
+    await checker.checkVersion();
+    expect(dialogFailures()).toEqual(['Error: the dialogs did not load']);
+    expect([ui.failures, uncaught, checker.progress.get()]).toEqual([1, [], -1]);
+
+    ui.broken.clear();
+    checker.retry();
+    await flush();
+    expect(ui.manual.map((m) => m.reason)).toEqual([null]);
   });
 });

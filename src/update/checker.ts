@@ -129,7 +129,11 @@ export class UpdateChecker {
         this.waitingForPermission = true;
       },
       recheck: () => this.background(this.checkVersion(true)),
-      forgetPrompt: (build) => deps.kv.remove(PROMPT_KEY + build),
+      forgetPrompt: (build) => {
+        // Nor held back by the 2-hour rule: the next check, whenever it comes, offers it.
+        this.lastCheck = null;
+        return deps.kv.remove(PROMPT_KEY + build);
+      },
     });
   }
 

@@ -1,6 +1,7 @@
 // Package installation through the Android host, and what the courier is told when it fails.
 import { uz } from '../core/i18n/uz';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
+import { failureTrace } from '../api/failures';
 import type { ObservableValue } from '../core/observable';
 import { HostError, type InstallResult, type NativeHost } from '../host/hostChannel';
 import type { FileSystem } from '../platform/ports';
@@ -66,7 +67,12 @@ export class Installer {
     this.busy = true;
     try {
       if (!(await host.canInstall())) {
-        if (ui.screenUp()) await ui.showInstallPermission();
+        if (ui.screenUp() && !(await this.opened(() => ui.showInstallPermission()))) {
+          // Sent to the setting unexplained, he would not know to come back. Not explained is not
+          // asked: the package stays ready for the next "O'rnatish", and the next check offers it.
+          await this.deps.forgetPrompt(pkg.build).catch(() => undefined);
+          return;
+        }
         this.deps.awaitPermission();
         await host.openInstallPermission();
         return;
@@ -111,13 +117,29 @@ export class Installer {
       return;
     }
     if (!this.deps.ui.screenUp()) return;
-    await this.deps.ui.showInstallFailed(explanation.text);
+    await this.opened(() => this.deps.ui.showInstallFailed(explanation.text));
+    // The damaged file is gone: it is downloaded again even when its explanation did not show.
     if (explanation.recheck) this.deps.recheck();
   }
 
   private async showManual(reason: string | null): Promise<void> {
     if (!this.deps.ui.screenUp()) return;
-    await this.deps.ui.showManualReinstall(reason, () => this.openDownload());
+    await this.opened(() => this.deps.ui.showManualReinstall(reason, () => this.openDownload()));
+  }
+
+  /**
+   * Whether the dialog could show. One whose code or texts did not load is reported and said in a
+   * short notice; the next installation that needs it tries it again.
+   */
+  private async opened(show: () => Promise<void>): Promise<boolean> {
+    try {
+      await show();
+      return true;
+    } catch (failure) {
+      this.deps.reportError(failure, failureTrace(failure), 'yangilanish');
+      this.deps.ui.showFailure();
+      return false;
+    }
   }
 
   /** Opens the package in the phone's browser; an address that does not parse opens nothing. */

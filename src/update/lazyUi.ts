@@ -1,4 +1,5 @@
 // The update dialogs load only when first needed.
+import type { FirstWords } from '../core/i18n/firstWords';
 import type { Texts } from '../core/i18n/uz';
 import type { ReactElement } from 'react';
 import { lazyAsync } from '../core/lazy';
@@ -9,10 +10,13 @@ import type { UpdateUi } from './ui';
 export function lazyUpdateUi(
   services: () => OverlayHost & {
     screens: ScreenStack<ReactElement>;
-    language: { texts(): Texts; ready(): Promise<Texts> };
+    language: { texts(): Texts; ready(): Promise<Texts>; words(): FirstWords };
+    notices: { showNotice(text: string, error?: boolean): void };
   },
 ): UpdateUi {
   return lazyAsync(() => import('./UpdateDialogs').then((m) => m.updateDialogs(services())), {
     screenUp: () => services().screens.entries().length > 0,
+    // Said with the words of the first chunk, which are there whatever did not load.
+    showFailure: () => services().notices.showNotice(services().language.words().somethingWrong, true),
   });
 }

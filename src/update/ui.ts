@@ -21,4 +21,6 @@ export interface UpdateUi {
   showInstallFailed(text: string): Promise<void>;
   /** `download` opens the package in the browser; the dialog then closes. */
   showManualReinstall(reason: string | null, download: () => void): Promise<void>;
+  /** A short error notice, in place of a dialog whose code or texts did not load. */
+  showFailure(): void;
 }
