@@ -103,6 +103,8 @@ test.describe('offers', () => {
   }) => {
     await page.clock.install();
     await onlineAndOpen(backend, courier, signedIn);
+    // From here the page's time moves only when the test moves it, however slowly the offer comes.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await sendOffer(backend, courier);
     const ring = offerScreen(page).getByRole('timer');
     await expect(ring).toHaveAttribute('data-seconds', '30');
