@@ -102,7 +102,10 @@ test.describe('offers', () => {
     signedIn,
   }) => {
     await page.clock.install();
+    const card = page.waitForResponse(/\/assets\/OfferScreen-[\w-]+\.js$/);
     await onlineAndOpen(backend, courier, signedIn);
+    // The card's code must be in before the page's time stops: a card still loading waits on timers.
+    await page.evaluate((url) => import(url), (await card).url());
     // From here the page's time moves only when the test moves it, however slowly the offer comes.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await sendOffer(backend, courier);
