@@ -201,4 +201,18 @@ export function closeWhenLoaded(popup: Page): void {
     .catch(() => undefined);
 }
 
+/**
+ * The failure reports this page sends for one place, as they leave it: the shared backend also holds
+ * those of tests running beside it.
+ */
+export function reportsSent(page: Page, place: string): Array<{ xabar: string; joy: string }> {
+  const reports: Array<{ xabar: string; joy: string }> = [];
+  page.on('requestfinished', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/api/xato')) return;
+    const report = request.postDataJSON() as { xabar: string; joy: string };
+    if (report.joy === place) reports.push(report);
+  });
+  return reports;
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { Backend, closeWhenLoaded, expect, settle, test } from './fixtures';
+import { Backend, closeWhenLoaded, expect, reportsSent, settle, test } from './fixtures';
 
 /** The tests' own dev backend, one per worker, for settings that would reach every other test. */
 const isolated = test.extend<object, { own: DevServer }>({
@@ -322,19 +322,12 @@ test.describe('PIN recovery', () => {
       await page.route(/\/assets\/recoveryDialogs-[\w-]+\.js$/, (route) =>
         failing ? route.abort('internetdisconnected') : route.continue(),
       );
-      // This page's own reports: the shared backend also holds those of tests running beside it.
-      const reports: Array<{ xabar: string; joy: string }> = [];
-      page.on('requestfinished', (request) => {
-        if (request.method() === 'POST' && request.url().endsWith('/api/xato'))
-          reports.push(request.postDataJSON());
-      });
+      const reports = reportsSent(page, 'tiklash');
       await page.goto('/');
       await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
       await expect(page.getByRole('alert')).toHaveText('Xatolik yuz berdi');
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect
-        .poll(() => reports.filter((r) => r.joy === 'tiklash' && r.xabar.includes('recoveryDialogs')).length)
-        .toBe(1);
+      await expect.poll(() => reports.filter((r) => r.xabar.includes('recoveryDialogs')).length).toBe(1);
       failing = false;
       await page.getByRole('button', { name: 'PIN ni unutdim' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();

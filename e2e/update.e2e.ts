@@ -6,7 +6,7 @@ import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
-import { Backend, expect, pressBack, settle, test as base } from './fixtures';
+import { Backend, expect, pressBack, reportsSent, settle, test as base } from './fixtures';
 
 const MiB = 1_048_576;
 const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
@@ -429,17 +429,6 @@ test.describe('self-update whose code or texts do not load', () => {
     );
     return state;
   }
-  /** This page's own reports about its update dialogs. */
-  function dialogReports(page: Page) {
-    const reports: Array<{ xabar: string; joy: string }> = [];
-    page.on('requestfinished', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/xato')) {
-        const report = request.postDataJSON() as { xabar: string; joy: string };
-        if (report.joy === 'yangilanish') reports.push(report);
-      }
-    });
-    return reports;
-  }
 
   test('a mandatory build is reported and its dialog tried again until it opens, with the download it went on with', async ({
     page,
@@ -447,7 +436,7 @@ test.describe('self-update whose code or texts do not load', () => {
   }) => {
     await offer(backend, { oxirgi_build: 16, min_build: 16 });
     const russian = await russianFailing(page);
-    const reports = dialogReports(page);
+    const reports = reportsSent(page, 'yangilanish');
     await openAndCheck(page, backend, russian.choose);
     await expect.poll(() => reports.length).toBe(1);
     await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
@@ -472,7 +461,7 @@ test.describe('self-update whose code or texts do not load', () => {
   }) => {
     await offer(backend, { oxirgi_build: 16, min_build: 10 });
     const russian = await russianFailing(page);
-    const reports = dialogReports(page);
+    const reports = reportsSent(page, 'yangilanish');
     await openAndCheck(page, backend, russian.choose);
     await expect.poll(() => reports.length).toBe(1);
     await settle(page);
@@ -497,7 +486,7 @@ test.describe('self-update whose code or texts do not load', () => {
     await page.route(/\/assets\/uz-[\w-]+\.js$/, (route) =>
       uzbek.failing ? route.abort('internetdisconnected') : route.continue(),
     );
-    const reports = dialogReports(page);
+    const reports = reportsSent(page, 'yangilanish');
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeVisible();
@@ -523,7 +512,7 @@ test.describe('self-update whose code or texts do not load', () => {
     // The download ends past the 3 s in which a report keeps the next one back.
     await packageSwitches(backend, { firstDelayMs: 5000 });
     const dialogs = await dialogsFailing(page);
-    const reports = dialogReports(page);
+    const reports = reportsSent(page, 'yangilanish');
     await openAndCheck(page, backend, () =>
       page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', false)),
     );
