@@ -47,12 +47,21 @@ public class StubCheck {
         Map<String, Decl> api = new TreeMap<>();
         Map<String, Path> mirrors = new TreeMap<>();
         Path levelsOut = null;
+        Path signaturesFile = null;
         for (int i = 2; i < args.length; i++) {
             if (args[i].startsWith("--levels=")) levelsOut = Path.of(args[i].substring("--levels=".length()));
+            else if (args[i].startsWith("--signatures=")) signaturesFile = Path.of(args[i].substring("--signatures=".length()));
             else if (args[i].contains("=")) mirrors.put(args[i].substring(0, args[i].indexOf('=')), Path.of(args[i].substring(args[i].indexOf('=') + 1)));
             else parse(Path.of(args[i]), api);
         }
 
+        // The declarations write every Java number as "number" and leave out throws clauses: the exact
+        // signatures, copied from the API reference, hold what they cannot.
+        Set<String> reference = new LinkedHashSet<>();
+        if (signaturesFile != null) {
+            for (String line : Files.readAllLines(signaturesFile)) if (!line.isBlank() && !line.startsWith("#")) reference.add(line.trim());
+        }
+        Set<String> signatures = new LinkedHashSet<>();
         List<String> failures = new ArrayList<>();
         List<String> newer = new ArrayList<>();
         // What SourceCheck holds each use to: member or class, tab, the API level it needs.
@@ -100,6 +109,11 @@ public class StubCheck {
                 }
                 for (Member m : declared(c)) {
                     members++;
+                    String exact = exact(name, m);
+                    signatures.add(exact);
+                    if (signaturesFile != null && !reference.contains(exact)) {
+                        failures.add(exact + ": not in " + signaturesFile + " (a number type or throws clause differs from the reference, or the member is new there)");
+                    }
                     String where = name + "." + describe(m);
                     Mem found = find(m, d, api);
                     if (found == null) {
@@ -119,6 +133,7 @@ public class StubCheck {
                 }
             }
         }
+        for (String r : reference) if (!signatures.contains(r)) failures.add(r + ": in " + signaturesFile + " but no stub declares it");
         newer.sort(null);
         if (levelsOut != null) Files.write(levelsOut, levels);
         System.out.println("Members above minSdk " + minSdk + " in the stubs (the source check holds every use to a version guard): " + newer.size());
@@ -149,6 +164,19 @@ public class StubCheck {
             }
         }
         return n;
+    }
+
+    /** A member with its exact Java types and checked exceptions, as the reference writes it. */
+    static String exact(String owner, Member m) {
+        if (m instanceof Field f) return owner + "." + f.getName() + " : " + f.getType().getTypeName();
+        List<String> params = new ArrayList<>();
+        for (Class<?> t : parameters(m)) params.add(t.getTypeName().replace('$', '.'));
+        Class<?>[] thrown = m instanceof Method x ? x.getExceptionTypes() : ((Constructor<?>) m).getExceptionTypes();
+        List<String> checked = new ArrayList<>();
+        for (Class<?> t : thrown) if (!RuntimeException.class.isAssignableFrom(t) && !Error.class.isAssignableFrom(t)) checked.add(t.getTypeName().replace('$', '.'));
+        checked.sort(null);
+        String ret = m instanceof Method x ? " : " + x.getReturnType().getTypeName().replace('$', '.') : "";
+        return owner + "." + (m instanceof Constructor ? "<init>" : m.getName()) + "(" + String.join(", ", params) + ")" + ret + (checked.isEmpty() ? "" : " throws " + String.join(", ", checked));
     }
 
     static List<String> classNames(Path root) throws IOException {

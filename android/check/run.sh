@@ -30,7 +30,7 @@ javac=(javac --release 17 -encoding UTF-8 -Xmaxerrs 1000)
 echo "check:android: stubs against @nativescript/types-android (minSdk $minsdk)"
 "${javac[@]}" -nowarn -d "$out/stubs" $(find "$stubs" -name '*.java')
 push=$nm/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications
-java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" "--levels=$out/levels.tsv" \
+java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" "--levels=$out/levels.tsv" --signatures=android/check/signatures.txt \
   "com.capacitorjs.plugins.pushnotifications.MessagingService=$push/MessagingService.java" \
   "$types/android-platform-21-37-merged.d.ts" "$types/androidx-32.d.ts"
 
