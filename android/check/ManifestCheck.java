@@ -25,6 +25,7 @@ public class ManifestCheck {
     /** Changing this list is a decision: say in the manifest which feature needs the permission. */
     static final Set<String> PERMISSIONS = Set.of(
         "INTERNET",
+        "ACCESS_NETWORK_STATE",
         "ACCESS_COARSE_LOCATION",
         "ACCESS_FINE_LOCATION",
         "ACCESS_BACKGROUND_LOCATION",

@@ -263,14 +263,21 @@ public class SourceCheck {
                     }
                 }
             } else if (parent instanceof MethodTree m) {
+                // An anonymous class exists only where it was made: the checks around that hold inside it.
+                if (anonymous(p.getParentPath())) continue;
                 // A private method runs only where it is called from here: it has the least of its callers' guarantees.
                 known = Math.max(known, entryLevel(trees.getElement(p), m));
                 break;
             } else if (parent.getKind() == Tree.Kind.CLASS) {
+                if (anonymous(p)) continue;
                 break;
             }
         }
         return known;
+    }
+
+    static boolean anonymous(TreePath classPath) {
+        return classPath != null && classPath.getLeaf().getKind() == Tree.Kind.CLASS && classPath.getParentPath() != null && classPath.getParentPath().getLeaf() instanceof NewClassTree;
     }
 
     final Map<Element, Integer> entry = new HashMap<>();
