@@ -533,8 +533,19 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
     // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
-    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('katta oyna chiqadi');
+    const confirm = page.getByRole('button', { name: 'Ha, chiqish' });
+    // The notice follows the sliding sheet frame by frame, and frames wait for the stopped clock:
+    // a frame at a time until it stands above the button.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        const [n, c] = await Promise.all([notice.boundingBox(), confirm.boundingBox()]);
+        return n !== null && c !== null && n.y + n.height <= c.y;
+      })
+      .toBe(true);
+    await confirm.click();
     await expect(page.getByLabel('PIN')).toBeVisible();
     expect(await page.locator('.notice').count()).toBe(0);
     await page.clock.resume();
