@@ -3,6 +3,10 @@
 import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
 import { uzFirst } from '../core/i18n/firstWords';
+import type { ActionName, Endpoint, FireAndForget } from './endpoint';
+import type { ApiValue } from './json';
+
+export type { ActionName, ApiValue };
 
 export const API_PREFIX = '/api/rovent';
 export const GET_LIMIT_MS = 12_000;
@@ -21,21 +25,11 @@ export interface ApiClientOptions {
   onSessionEnded: () => void;
 }
 
-export type ApiValue = Json | undefined;
-
-/**
- * Names a state-changing action, for example "qabul:17". Its request carries an Idempotency-Key;
- * after a reply that never came (time-out, lost connection) the next request for the same action
- * carries the same key, so a backend that honours it does the action once. Any reply ends the key.
- */
-export type ActionName = string;
-
 export interface ApiClient {
-  get(path: string): Promise<ApiValue>;
-  post(path: string, body?: JsonObject, action?: ActionName): Promise<ApiValue>;
-  /** A request outside the API prefix, same rules as get. */
-  getOutside(path: string): Promise<ApiValue>;
-  url(path: string): string;
+  /** Sends the call and decodes its reply; a failure rejects with its typed failure. */
+  call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;
+  /** Sends the call; its reply and its failure are dropped. */
+  call(endpoint: FireAndForget): void;
 }
 
 /** Actions whose outcome is unknown; more than this many and the oldest is given up. */
@@ -133,12 +127,24 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const url = (path: string) => options.baseUrl + API_PREFIX + path;
 
-  return {
-    url,
-    get: (path) => getUrl(url(path)),
-    getOutside: (path) => getUrl(options.baseUrl + path),
-    post: (path, body = {}, action) => postAction(path, body, action),
-  };
+  function send(endpoint: Endpoint<unknown> | FireAndForget): Promise<ApiValue> {
+    return endpoint.method === 'GET'
+      ? getUrl(url(endpoint.path))
+      : postAction(endpoint.path, endpoint.body ?? {}, endpoint.action);
+  }
+
+  function call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;
+  function call(endpoint: FireAndForget): void;
+  function call(endpoint: Endpoint<unknown> | FireAndForget): Promise<unknown> | void {
+    if (endpoint.fireAndForget) {
+      // Nobody waits: a lost one is replaced by the next, and a 401 has ended the session already.
+      send(endpoint).catch(() => undefined);
+      return;
+    }
+    return send(endpoint).then(endpoint.decode);
+  }
+
+  return { call };
 }
 
 interface TimedReply {
