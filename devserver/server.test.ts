@@ -225,3 +225,32 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('the language of its texts', () => {
+  const ask = async (path: string, body: unknown, language?: string) => {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(language ? { 'accept-language': language } : {}) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return ((await res.json()) as { xato?: string }).xato;
+  };
+  const wrongPin = { telefon: '+998901234567', pin: '0000' };
+
+  it.each<[string, string | undefined, unknown, string]>([
+    ['Russian when asked', 'ru', wrongPin, 'Неверный номер телефона или PIN'],
+    [
+      'Russian for a regional tag with weights',
+      'ru-RU,ru;q=0.9,en;q=0.8',
+      wrongPin,
+      'Неверный номер телефона или PIN',
+    ],
+    ['Uzbek when asked', 'uz', wrongPin, "Telefon raqami yoki PIN noto'g'ri"],
+    ['Uzbek when no language is named', undefined, wrongPin, "Telefon raqami yoki PIN noto'g'ri"],
+    ['Uzbek when Russian is only a second choice', 'en,ru', wrongPin, "Telefon raqami yoki PIN noto'g'ri"],
+    ['Russian with the field it names kept', 'ru', { telefon: '+998' }, 'Нет поля "pin"'],
+    ['Russian from the error handler too', 'ru', '{telefon', 'Тело запроса должно быть JSON-объектом'],
+  ])('answers %s', async (_name, language, body, xato) => {
+    expect(await ask('/api/rovent/kirish', body, language)).toBe(xato);
+  });
+});

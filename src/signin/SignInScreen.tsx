@@ -26,6 +26,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const [pin, setPin] = useState('');
   const [missing, setMissing] = useState<MissingField | null>(null);
   const phoneField = useRef<HTMLInputElement>(null);
+  const phoneMissing = missing === 'phone' || missing === 'wrongPhone';
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   // The guards themselves live in refs: a second tap may arrive before React has re-rendered.
@@ -45,13 +46,15 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
     if (signingIn.current) return;
-    const telefon = signInPhone(phone.trim());
-    const lacking = missingField(telefon, pin);
+    const lacking = missingField(phone, pin);
     setMissing(lacking);
-    if (lacking !== null) {
-      (lacking === 'phone' ? phoneField : pinField).current?.focus();
+    const telefon = signInPhone(phone);
+    if (lacking !== null || telefon === null) {
+      (lacking === 'pin' ? pinField : phoneField).current?.focus();
       return;
     }
+    // He sees the number in the form it is sent in.
+    setPhone(telefon);
     signingIn.current = true;
     setBusy(true);
     try {
@@ -116,8 +119,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
         <input
           className="field"
           ref={phoneField}
-          aria-invalid={missing === 'phone'}
-          aria-describedby={missing === 'phone' ? 'signin-missing' : undefined}
+          aria-invalid={phoneMissing}
+          aria-describedby={phoneMissing ? 'signin-missing' : undefined}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -127,7 +130,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           value={phone}
           onChange={(e) => {
             setPhone(e.target.value);
-            if (missing === 'phone') setMissing(null);
+            if (phoneMissing) setMissing(null);
           }}
           onKeyDown={(e) => {
             // Only the PIN field's action signs in; this one moves on to it.
@@ -137,6 +140,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           }}
         />
         {missing === 'phone' ? <Missing text={t.enterPhone} /> : null}
+        {missing === 'wrongPhone' ? <Missing text={t.wrongPhone} /> : null}
         <input
           className="field"
           type="password"

@@ -13,6 +13,7 @@ export const uzFirst = {
   languageChoice: 'Til',
   enterPhone: 'Telefon raqamingizni kiriting',
   enterPin: 'PIN ni kiriting',
+  wrongPhone: "Telefon raqami noto'g'ri: +998 va 9 ta raqam",
   sessionEnded: 'Sessiya tugadi — qaytadan kiring',
 
   // Failures
@@ -38,6 +39,7 @@ export const ruFirst: FirstWords = {
   languageChoice: 'Язык',
   enterPhone: 'Введите номер телефона',
   enterPin: 'Введите PIN',
+  wrongPhone: 'Неверный номер телефона: +998 и 9 цифр',
   sessionEnded: 'Сеанс завершён — войдите снова',
 
   retry: 'Повторить',
