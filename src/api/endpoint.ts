@@ -1,12 +1,6 @@
 // The shape of a backend call: features hold these values and the client sends them.
+import { newAction, type Action } from './action';
 import type { ApiValue, JsonObject } from './json';
-
-/**
- * Names a state-changing action, for example "/qabul/17". Its request carries an Idempotency-Key;
- * after a reply that never came (time-out, lost connection) the next request for the same action
- * carries the same key, so a backend that honours it does the action once. Any reply ends the key.
- */
-export type ActionName = string;
 
 interface Call<Reply> {
   readonly method: 'GET' | 'POST';
@@ -16,10 +10,10 @@ interface Call<Reply> {
   readonly body?: JsonObject;
   readonly decode: (value: ApiValue) => Reply;
   /**
-   * Set for a state-changing action: what the action is, so that the request sent again after a
-   * lost reply goes under the same Idempotency-Key and the backend does it once.
+   * Set for a state-changing action: the action itself, whose key every try of this value carries.
+   * An endpoint value is built when the courier confirms, so a new confirmation is a new action.
    */
-  readonly action?: ActionName;
+  readonly action?: Action;
 }
 
 /** A call whose outcome somebody waits for. */
@@ -42,10 +36,10 @@ export const get = <Reply>(path: string, decode: (value: ApiValue) => Reply): En
   decode,
 });
 
-export const action = (path: string, body: JsonObject, name: ActionName): Endpoint<void> => ({
+export const action = (path: string, body: JsonObject): Endpoint<void> => ({
   method: 'POST',
   path,
   body,
   decode: ignored,
-  action: name,
+  action: newAction(),
 });

@@ -1,6 +1,7 @@
 // The calls of the Home shell's features, one typed value each: features say which call they make
 // and with what; the path, the wire body, the reply's decoder and the action's identity live here.
 import type { JsonObject } from './json';
+import { newAction } from './action';
 import { action, get, ignored, type FireAndForget } from './endpoint';
 import {
   decodeActiveOrders,
@@ -53,28 +54,28 @@ export const endpoints = {
   profile: () => get('/profil', decodeProfile),
   activeOrders: () => get('/faollar', decodeActiveOrders),
   todayFigures: () => get('/statistika?davr=bugun', decodeTodayFigures),
-  setOnline: (online: boolean) => action('/holat', { onlayn: online }, `/holat:${online}`),
+  setOnline: (online: boolean) => action('/holat', { onlayn: online }),
 
   // ---- Offers ----
   pendingOffers: () => get('/takliflar', decodeFirstOffer),
-  acceptOffer: (orderId: number) => action(`/qabul/${orderId}`, {}, `/qabul/${orderId}`),
+  acceptOffer: (orderId: number) => action(`/qabul/${orderId}`, {}),
   declineOffer: (orderId: number): FireAndForget => ({
     method: 'POST',
     path: `/rad/${orderId}`,
     body: {},
     decode: ignored,
-    action: `/rad/${orderId}`,
+    action: newAction(),
     fireAndForget: true,
   }),
 
   // ---- An order in hand ----
-  pickup: (orderId: number) => action(statusPath(orderId, 'yolda'), {}, statusPath(orderId, 'yolda')),
+  pickup: (orderId: number) => action(statusPath(orderId, 'yolda'), {}),
   deliver: (orderId: number, proof: DeliveryProof) => {
     const body: JsonObject = proof.code === null ? {} : { kod: proof.code };
     if (proof.position) Object.assign(body, positionBody(proof.position));
-    return action(statusPath(orderId, 'yetkazildi'), body, statusPath(orderId, 'yetkazildi'));
+    return action(statusPath(orderId, 'yetkazildi'), body);
   },
-  clientNotComing: (orderId: number) => action(`/muammo/${orderId}`, {}, `/muammo/${orderId}`),
+  clientNotComing: (orderId: number) => action(`/muammo/${orderId}`, {}),
 
   // ---- Position reports ----
   position: (position: ReportedPosition): FireAndForget => ({
@@ -91,18 +92,13 @@ export const endpoints = {
   cashAccount: () => get('/hisob-kitob', decodeCashAccount),
   movements: () => get('/hisob', decodeMovements),
   handOverCash: (restaurantId: number, amount: number) =>
-    action(
-      '/naqd-topshir',
-      { restoran: restaurantId, summa: amount },
-      `/naqd-topshir:${restaurantId}:${amount}`,
-    ),
+    action('/naqd-topshir', { restoran: restaurantId, summa: amount }),
 
   // ---- Map ----
   suggestPlace: (suggestion: MapSuggestion) => {
     const body: JsonObject = { lat: suggestion.lat, lng: suggestion.lng, tur: suggestion.kind };
     if (suggestion.name !== undefined) body.nom = suggestion.name;
     if (suggestion.comment !== undefined) body.izoh = suggestion.comment;
-    // The same proposal sent again after a lost reply is the same action.
-    return action('/xarita-taklif', body, '/xarita-taklif:' + JSON.stringify(body));
+    return action('/xarita-taklif', body);
   },
 };

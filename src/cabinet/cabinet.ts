@@ -2,7 +2,7 @@
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, isNetworkFailure, serverWords } from '../api/failures';
+import { friendlyMessage, needsReadBack, serverWords } from '../api/failures';
 import type { CashAccount, HistoryEntry, Movement, Profile, RestaurantRow, Statistics } from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
@@ -262,7 +262,7 @@ export class Cabinet extends Observable {
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
-      if (isNetworkFailure(failure) && this.alive) {
+      if (needsReadBack(failure) && this.alive) {
         // The restaurant may have been told without the reply arriving: the account read back
         // decides what is offered before "Topshirdim" works again.
         await this.reloadCash();

@@ -3,7 +3,7 @@
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { endpoints, type DeliveryProof } from '../api/endpoints';
-import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
+import { ApiError, Cancelled, friendlyMessage, needsReadBack } from '../api/failures';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
@@ -163,7 +163,7 @@ export class OrderActions extends Observable {
       } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
-      if (isNetworkFailure(failure)) await d.refresh();
+      if (needsReadBack(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;

@@ -2,7 +2,7 @@
 import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, isNetworkFailure } from '../api/failures';
+import { friendlyMessage, needsReadBack } from '../api/failures';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
@@ -54,7 +54,7 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
     deps.setDelivering(true);
   } catch (failure) {
     if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
-    if (isNetworkFailure(failure)) {
+    if (needsReadBack(failure)) {
       // The pickup may have been recorded without the reply arriving: the card shows the stage
       // the backend holds before its button works again.
       await deps.refresh();

@@ -2,7 +2,7 @@
 import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, isNetworkFailure } from '../api/failures';
+import { friendlyMessage, needsReadBack } from '../api/failures';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -94,7 +94,7 @@ export class WorkSwitch implements WorkApi {
         if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
         // The switch may have happened without the reply arriving: the button shows what the
         // backend holds before it works again.
-        if (isNetworkFailure(failure)) await store.refresh();
+        if (needsReadBack(failure)) await store.refresh();
       }
     } finally {
       if (!screen.lifetime.aborted) screen.busy.set(false);

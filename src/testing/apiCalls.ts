@@ -1,5 +1,6 @@
 // Test doubles of the backend client: a call reaches the test as what would go on the wire, and its
 // answer is decoded as the real client decodes it.
+import type { Action } from '../api/action';
 import type { ApiClient } from '../api/client';
 import type { Endpoint, FireAndForget } from '../api/endpoint';
 import type { ApiValue, JsonObject } from '../api/json';
@@ -8,7 +9,7 @@ export interface SentCall {
   method: 'GET' | 'POST';
   path: string;
   body: JsonObject | undefined;
-  action: string | undefined;
+  action: Action | undefined;
 }
 
 export function callThrough(send: (call: SentCall) => Promise<ApiValue>): ApiClient['call'] {
