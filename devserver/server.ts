@@ -10,6 +10,7 @@ import { bearerToken, sendFailure, Unauthorized, type DevContext } from './conte
 import { controlRoutes } from './control';
 import { lostReplies } from './lostReplies';
 import { routeModules } from './routes';
+import { asksRussian, inRussian } from './russian';
 import { DevState, type JsonValue } from './state';
 import { validate } from './validate';
 
@@ -116,6 +117,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (sent) return sent;
     const status = (failure as { statusCode?: number }).statusCode ?? 500;
     return reply.code(status).send({ xato: (failure as Error).message || 'Server xatosi' });
+  });
+
+  // Every "xato" of the backend's own, error handler's included, in the language the request asked for.
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (!asksRussian(request.headers['accept-language'])) return payload;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
+    const xato = (payload as { xato?: unknown }).xato;
+    return typeof xato === 'string' ? { ...payload, xato: inRussian(xato) } : payload;
   });
 
   lostReplies(app, state);

@@ -94,6 +94,10 @@ test('in Russian: sign-in, an offer, the order flow, the cabinet and the setting
   await expectNoUzbek(page, 'the Sign-in screen', received);
 
   await page.getByLabel('Телефон').fill(courier.phone);
+  // The backend's own refusal comes in the language the app asked for.
+  await page.getByLabel('PIN').fill('0000');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Неверный номер телефона или PIN');
   await page.getByLabel('PIN').fill(courier.pin);
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('button', { name: 'Начать работу' })).toBeVisible();
@@ -160,6 +164,14 @@ test('in Russian: sign-in, an offer, the order flow, the cabinet and the setting
   await settings.getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByRole('alert')).toHaveText('Сначала станьте оффлайн');
   await expectNoUzbek(page, 'the settings', received);
+
+  // Every request of the day said the app's language, whatever the browser's own is.
+  const sent = await backend.log(courier.id);
+  expect(sent.length).toBeGreaterThan(10);
+  const unsaid = sent
+    .filter((r) => r.headers['accept-language'] !== 'ru')
+    .map((r) => `${r.method} ${r.path}`);
+  expect(unsaid, 'requests without "Accept-Language: ru"').toEqual([]);
 });
 
 /** The full catalogues are chunks of their own; the Sign-in screen needs neither. */
@@ -201,7 +213,7 @@ test('the Sign-in screen paints and switches to Russian at once while no catalog
 });
 
 test.describe('a catalogue that does not arrive', () => {
-  // React prints the failure its error boundary shows.
+  // The error boundary prints the failure it shows.
   test.use({ allowConsoleErrors: [/Failed to fetch dynamically imported module: .*\/assets\/ru-/] });
 
   test("shows the failure in the courier's language, and its retry loads it", async ({ page, signedIn }) => {

@@ -81,24 +81,46 @@ test.describe('sign-in', () => {
     await page.clock.resume();
   });
 
-  test('another prefix is sent as typed but for its blanks, and the phone field moves on to the PIN instead of signing in', async ({
+  test('local forms of the number sign in as +998 and nine digits; a number that is none is named before any request, and the phone field moves on to the PIN', async ({
     page,
     backend,
+    courier,
   }) => {
     await page.goto('/');
     const phone = page.getByLabel('Telefon');
-    const digits = String(Date.now()).slice(-7);
-    const typed = `+7 701 ${digits}`;
-    await phone.fill(typed);
+    const nine = courier.phone.slice(4);
+    const spaced = `${nine.slice(0, 2)} ${nine.slice(2, 5)} ${nine.slice(5, 7)} ${nine.slice(7)}`;
+    const sentPhones = async () =>
+      (await backend.log(undefined, '/api/rovent/kirish'))
+        .map((r) => (r.body as { telefon?: string }).telefon)
+        .filter((t) => t === courier.phone || t?.replace(/\D/g, '') === '77011234567');
+
+    await phone.fill('+7 701 123 45 67');
     await phone.press('Enter');
     await expect(page.getByLabel('PIN')).toBeFocused();
-    await page.getByLabel('PIN').fill('9999');
+    await page.getByLabel('PIN').fill('0000');
     await page.getByLabel('PIN').press('Enter');
-    await expect(page.getByRole('alert')).toHaveText("Telefon raqami yoki PIN noto'g'ri");
-    const sent = (await backend.log(undefined, '/api/rovent/kirish')).filter(
-      (r) => (r.body as { telefon?: string }).telefon === `+7701${digits}`,
-    );
-    expect(sent).toHaveLength(1);
+    await expect(page.getByRole('alert')).toHaveText("Telefon raqami noto'g'ri: +998 va 9 ta raqam");
+    await expect(phone).toBeFocused();
+
+    const forms = [nine, `998${nine}`, `8 ${spaced}`];
+    for (const form of forms) {
+      await phone.fill(form);
+      await page.getByRole('button', { name: 'Kirish' }).click();
+      await expect(phone).toHaveValue(courier.phone);
+      await expect(page.getByRole('alert')).toHaveText("Telefon raqami yoki PIN noto'g'ri");
+      await page.locator('.notice').dispatchEvent('click');
+      await expect(page.locator('.notice')).toHaveCount(0);
+    }
+    // The whole number pasted after the field's own prefix.
+    await phone.fill('+998');
+    await phone.press('End');
+    await phone.pressSequentially(courier.phone);
+    await page.getByLabel('PIN').fill(courier.pin);
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await expect(page.getByRole('button', { name: 'Kabinet', exact: true })).toBeVisible();
+    // Each form went out as the one number; the foreign one never went out.
+    expect(await sentPhones()).toEqual([...forms, 'pasted'].map(() => courier.phone));
   });
 
   test('a sign-in under way shows progress, and a second tap sends nothing', async ({

@@ -1,5 +1,6 @@
 // The composition root: builds every process-wide object once from a Platform.
 import type { ReactElement } from 'react';
+import { withAcceptLanguage } from '../api/acceptLanguage';
 import { createApiClient } from '../api/client';
 import { createErrorReporter } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
@@ -30,11 +31,13 @@ export interface ServicesOptions {
 
 export function createServices(platform: Platform, options: ServicesOptions): Services {
   const session = new SessionStore(platform.kv, platform.secrets);
+  const language = new LanguageSetting(platform.kv);
+  const fetch = withAcceptLanguage(platform.fetch, language.current);
   let onSessionEnded: ((ended: EndedSession) => void) | null = null;
   // The courier's number outlives his session, so the Sign-in screen can offer it again.
   let endedPhone: string | null = null;
   const reportError = createErrorReporter({
-    fetch: platform.fetch,
+    fetch,
     baseUrl: options.baseUrl,
     token: session.token,
     heldTokens: session.heldTokens,
@@ -42,7 +45,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     elapsed: () => platform.clock.elapsed(),
   });
   const api = createApiClient({
-    fetch: platform.fetch,
+    fetch,
     baseUrl: options.baseUrl,
     session: {
       token: session.token,
@@ -55,7 +58,6 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   });
 
   const notices = new NoticeCenter();
-  const language = new LanguageSetting(platform.kv);
   const screens = new ScreenStack<ReactElement>();
   const overlays = new Overlays<ReactElement>();
   const host = new NativeHost(platform.host);
@@ -70,7 +72,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
   });
 
   const update = new Updates({
-    fetch: platform.fetch,
+    fetch,
     baseUrl: options.baseUrl,
     kv: platform.kv,
     files: platform.files,
@@ -141,12 +143,12 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),
     push,
-    mapVersion: new MapDataVersion({ kv: platform.kv, fetch: platform.fetch, baseUrl: options.baseUrl }),
+    mapVersion: new MapDataVersion({ kv: platform.kv, fetch, baseUrl: options.baseUrl }),
     mapObjects: new Lazy(() =>
       import('../map/mapObjects').then((m) =>
         m.createMapObjects({
           tiles: { storage: platform.tileStorage, fetcher: platform.tiles, now: () => platform.clock.now() },
-          layer: { fetch: platform.fetch, baseUrl: options.baseUrl, clock: platform.clock },
+          layer: { fetch, baseUrl: options.baseUrl, clock: platform.clock },
         }),
       ),
     ),

@@ -1,6 +1,7 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { failureTrace, serverWords } from '../api/failures';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useWords } from '../core/i18n/texts';
@@ -25,6 +26,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   const [pin, setPin] = useState('');
   const [missing, setMissing] = useState<MissingField | null>(null);
   const phoneField = useRef<HTMLInputElement>(null);
+  const phoneMissing = missing === 'phone' || missing === 'wrongPhone';
   const [busy, setBusy] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   // The guards themselves live in refs: a second tap may arrive before React has re-rendered.
@@ -44,17 +46,19 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   async function signIn(event?: FormEvent) {
     event?.preventDefault();
     if (signingIn.current) return;
-    const telefon = signInPhone(phone.trim());
-    const lacking = missingField(telefon, pin);
+    const lacking = missingField(phone, pin);
     setMissing(lacking);
-    if (lacking !== null) {
-      (lacking === 'phone' ? phoneField : pinField).current?.focus();
+    const telefon = signInPhone(phone);
+    if (lacking !== null || telefon === null) {
+      (lacking === 'pin' ? pinField : phoneField).current?.focus();
       return;
     }
+    // He sees the number in the form it is sent in.
+    setPhone(telefon);
     signingIn.current = true;
     setBusy(true);
     try {
-      const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
+      const reply = await services.api.call(sessionEndpoints.signIn(telefon, pin.trim()));
       await services.session.saveSession(reply);
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
@@ -115,8 +119,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
         <input
           className="field"
           ref={phoneField}
-          aria-invalid={missing === 'phone'}
-          aria-describedby={missing === 'phone' ? 'signin-missing' : undefined}
+          aria-invalid={phoneMissing}
+          aria-describedby={phoneMissing ? 'signin-missing' : undefined}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
@@ -125,8 +129,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           enterKeyHint="next"
           value={phone}
           onChange={(e) => {
-            setPhone(e.target.value);
-            if (missing === 'phone') setMissing(null);
+            setPhone(e.currentTarget.value);
+            if (phoneMissing) setMissing(null);
           }}
           onKeyDown={(e) => {
             // Only the PIN field's action signs in; this one moves on to it.
@@ -136,6 +140,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           }}
         />
         {missing === 'phone' ? <Missing text={t.enterPhone} /> : null}
+        {missing === 'wrongPhone' ? <Missing text={t.wrongPhone} /> : null}
         <input
           className="field"
           type="password"
@@ -149,7 +154,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           aria-describedby={missing === 'pin' ? 'signin-missing' : undefined}
           value={pin}
           onChange={(e) => {
-            setPin(e.target.value);
+            setPin(e.currentTarget.value);
             if (missing === 'pin') setMissing(null);
           }}
         />

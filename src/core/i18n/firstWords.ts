@@ -13,6 +13,7 @@ export const uzFirst = {
   languageChoice: 'Til',
   enterPhone: 'Telefon raqamingizni kiriting',
   enterPin: 'PIN ni kiriting',
+  wrongPhone: "Telefon raqami noto'g'ri: +998 va 9 ta raqam",
   sessionEnded: 'Sessiya tugadi — qaytadan kiring',
 
   // Failures
@@ -21,6 +22,7 @@ export const uzFirst = {
   noInternet: "Internet aloqasi yo'q — qayta urining",
   serverError: (status: number) => `Server xatosi ${status}`,
   badReply: "Serverdan noto'g'ri javob keldi",
+  replayed: "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
 
   // The notification channel, made at start-up
   channelName: 'Buyurtmalar',
@@ -38,6 +40,7 @@ export const ruFirst: FirstWords = {
   languageChoice: 'Язык',
   enterPhone: 'Введите номер телефона',
   enterPin: 'Введите PIN',
+  wrongPhone: 'Неверный номер телефона: +998 и 9 цифр',
   sessionEnded: 'Сеанс завершён — войдите снова',
 
   retry: 'Повторить',
@@ -45,6 +48,7 @@ export const ruFirst: FirstWords = {
   noInternet: 'Нет интернета — попробуйте ещё раз',
   serverError: (status) => `Ошибка сервера ${status}`,
   badReply: 'Сервер ответил неверно',
+  replayed: 'Это действие уже было записано раньше — данные перечитаны',
 
   channelName: 'Заказы',
   channelDescription: 'Уведомления о новых заказах и предложениях',
