@@ -527,11 +527,20 @@ test.describe('settings', () => {
     await page.clock.install();
     await signedIn();
     await openCabinet(page);
+    // Time stands still from before the notice is shown: it cannot run out on its own, however
+    // slowly a loaded machine gets to the sign-out.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
+    await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
     await page.getByRole('button', { name: 'Chiqish' }).click();
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
-    // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    // The notice bar moves above the sheet frame by frame, and frames are paused with the clock:
+    // once the sheet has slid in, a few frames of page time put the bar above it, well inside
+    // the notice's own five seconds.
+    await page
+      .getByRole('dialog', { name: 'Hisobdan chiqasizmi?' })
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.clock.runFor(200);
     await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
     await page.getByRole('button', { name: 'Ha, chiqish' }).click();
     await expect(page.getByLabel('PIN')).toBeVisible();
