@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { decodeEvent } from '../api/events';
-import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
+import type { Action } from '../api/action';
+import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
 import { Observable, ObservableValue } from '../core/observable';
 import { ru } from '../core/i18n/ru';
+import { callThrough } from '../testing/apiCalls';
 import { Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { uz } from '../core/i18n/uz';
@@ -24,11 +26,18 @@ class ScriptedApi {
     return this.answer(path);
   };
 
-  post = async (path: string, body?: JsonObject): Promise<ApiValue> => {
+  readonly keys: Array<string | undefined> = [];
+
+  post = async (path: string, body?: JsonObject, action?: Action): Promise<ApiValue> => {
     this.requests.push('POST ' + path);
     this.posts.push({ path, body });
+    this.keys.push(action?.key);
     return this.answer('POST ' + path);
   };
+
+  call = callThrough((sent) =>
+    sent.method === 'GET' ? this.get(sent.path) : this.post(sent.path, sent.body, sent.action),
+  );
 
   /** Holds the next reply of a path until the test releases it. */
   hold(path: string, value: ApiValue): () => Promise<void> {
@@ -546,6 +555,24 @@ describe('handover', () => {
     expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
     expect(busyAtReload).toBe(true);
     expect(cabinet.handoverBusy).toBe(false);
+  });
+
+  it('a second handover of the same amount after a lost reply is its own action; a replayed answer is not claimed as sent', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('POST /naqd-topshir', new TimeoutFailure('/naqd-topshir'));
+    await cabinet.handOver(restaurant, async () => '50000');
+    api.answers.set('POST /naqd-topshir', new ReplayedAnswer('/naqd-topshir'));
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '50000');
+    expect(new Set(api.keys).size).toBe(2);
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(notices.map((n) => n.text)).not.toContain('Topshirish yuborildi. Restoran tasdiqlaydi.');
+    expect(notices.at(-1)).toEqual({
+      text: "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
+      error: true,
+    });
   });
 
   it('a failed handover tells why and reloads the account anyway', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { endpoints } from '../api/endpoints';
+import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
-import { ApiError, Cancelled, NetworkFailure } from '../api/failures';
+import { ApiError, Cancelled, NetworkFailure, ReplayedAnswer } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { assignBadges, decodeOrder } from '../api/records';
 import type { PositionFix } from '../platform/ports';
@@ -8,7 +10,7 @@ import {
   OrderActions,
   cleanPhone,
   isValidCode,
-  statusBody,
+  deliveryProof,
   type ClientReportAnswer,
   type DeliveryAnswer,
 } from './actions';
@@ -26,13 +28,17 @@ function fix(ageSeconds: number, accuracy = 8): PositionFix {
   };
 }
 
+/** What a delivery sends on the wire. */
+const deliveryBody = (code: string | null, position: PositionFix | null) =>
+  endpoints.deliver(7, deliveryProof(code, position, NOW)).body ?? {};
+
 describe('delivery body', () => {
   it.each<[string, number, Record<string, unknown>]>([
     ['a position 60 s old', 60, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
     ['a position 60.9 s old (truncated to 60)', 60.9, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
     ['a position 61 s old', 61, {}],
   ])('%s', (_name, age, expected) => {
-    expect(statusBody('yetkazildi', null, fix(age), NOW)).toEqual(expected);
+    expect(deliveryBody(null, fix(age))).toEqual(expected);
   });
 
   it.each<[number, number | undefined]>([
@@ -44,14 +50,14 @@ describe('delivery body', () => {
     [Infinity, undefined],
     [NaN, undefined],
   ])('accuracy %d sends aniqlik %s', (accuracy, aniqlik) => {
-    const body = statusBody('yetkazildi', null, fix(1, accuracy), NOW);
+    const body = deliveryBody(null, fix(1, accuracy));
     expect(body.aniqlik).toBe(aniqlik);
     expect(body.lat).toBe(41.311081);
   });
 
   it('a pickup sends an empty object whatever the position; the code goes as typed', () => {
-    expect(statusBody('yolda', null, fix(1), NOW)).toEqual({});
-    expect(statusBody('yetkazildi', '0427', null, NOW)).toEqual({ kod: '0427' });
+    expect(endpoints.pickup(7).body).toEqual({});
+    expect(deliveryBody('0427', null)).toEqual({ kod: '0427' });
   });
 });
 
@@ -80,14 +86,14 @@ describe('code and phone rules', () => {
 
 class FakeApi {
   readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
-  /** The action names the posts went under: the same name means the same Idempotency-Key after a lost reply. */
-  readonly actions: Array<string | undefined> = [];
+  /** The keys the posts went under. */
+  readonly keys: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject, action?: string) {
+  call = callThrough(({ path, body, action }) => {
     this.posts.push({ path, body });
-    this.actions.push(action);
+    this.keys.push(action?.key);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
-  }
+  });
 }
 
 function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) {
@@ -301,18 +307,29 @@ describe('delivery confirmation', () => {
     expect(world.fixes).toEqual(waits);
   });
 
-  it('a status change without a reply is read back before the action is offered again, and sent again as the same action', async () => {
-    const { actions, api, world } = setup(CASH_WITH_CODE);
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
-    world.deliveryAnswer = { confirmed: true, code: '1234' };
-    await actions.deliver();
-    expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
-    expect(world.busyAtRefresh).toEqual([true]);
-    expect(actions.busy).toBe(false);
-    world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
-    await actions.deliver();
-    expect(api.actions).toEqual(['/buyurtma/7/yetkazildi', '/buyurtma/7/yetkazildi']);
-  });
+  it.each([
+    ['without a reply', new NetworkFailure('reset'), "Internet aloqasi yo'q — qayta urining"],
+    [
+      "with an earlier request's answer",
+      new ReplayedAnswer('x'),
+      "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
+    ],
+  ])(
+    'a delivery %s is read back, never thanked for, and a new swipe is a new action',
+    async (_n, failure, text) => {
+      const { actions, api, world } = setup(CASH_WITH_CODE);
+      api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(failure));
+      world.deliveryAnswer = { confirmed: true, code: '1234' };
+      await actions.deliver();
+      expect(world.notices).toEqual([{ text, error: true }]);
+      expect(world.busyAtRefresh).toEqual([true]);
+      expect(actions.busy).toBe(false);
+      world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
+      await actions.deliver();
+      expect(api.keys).toHaveLength(2);
+      expect(new Set(api.keys).size).toBe(2);
+    },
+  );
 });
 
 describe('pickup', () => {

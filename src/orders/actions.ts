@@ -2,12 +2,11 @@
 // client's code), the report of a client who does not come out, and phone calls.
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
-import type { JsonObject } from '../api/json';
+import { endpoints, type DeliveryProof } from '../api/endpoints';
+import { ApiError, Cancelled, friendlyMessage, needsReadBack } from '../api/failures';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
-import { statusPath } from './cardPickup';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -20,22 +19,18 @@ export function isRecent(position: PositionFix | null, now: number): position is
   return position !== null && Math.trunc((now - position.timestamp) / 1000) <= POSITION_MAX_AGE_S;
 }
 
-/** The body of a status change: a pickup sends {}, a delivery at most kod, lat, lng and aniqlik. */
-export function statusBody(
-  status: string,
-  code: string | null,
-  position: PositionFix | null,
-  now: number,
-): JsonObject {
-  const body: JsonObject = {};
-  if (code !== null) body.kod = code;
-  if (status === 'yetkazildi' && isRecent(position, now)) {
-    body.lat = position.latitude;
-    body.lng = position.longitude;
-    const accuracy = position.accuracy;
-    if (Number.isFinite(accuracy) && accuracy > 0) body.aniqlik = Number(accuracy.toFixed(1));
-  }
-  return body;
+/** What a delivery sends: the code when one is asked, and the position only when it is recent. */
+export function deliveryProof(code: string | null, position: PositionFix | null, now: number): DeliveryProof {
+  if (!isRecent(position, now)) return { code, position: null };
+  const accuracy = position.accuracy;
+  return {
+    code,
+    position: {
+      lat: position.latitude,
+      lng: position.longitude,
+      ...(Number.isFinite(accuracy) && accuracy > 0 ? { accuracy: Number(accuracy.toFixed(1)) } : {}),
+    },
+  };
 }
 
 export const BAD_CODE = uz.enterCode;
@@ -93,7 +88,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
 }
 
 export interface OrderActionDeps extends PhoneDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   lastPosition(): PositionFix | null;
@@ -146,10 +141,10 @@ export class OrderActions extends Observable {
     let refusal: string | null = null;
     try {
       const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
-      await d.api.post(
-        statusPath(d.orderId, status),
-        statusBody(status, code, position, d.now()),
-        statusPath(d.orderId, status),
+      await d.api.call(
+        status === 'yetkazildi'
+          ? endpoints.deliver(d.orderId, deliveryProof(code, position, d.now()))
+          : endpoints.pickup(d.orderId),
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
@@ -168,7 +163,7 @@ export class OrderActions extends Observable {
       } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
-      if (isNetworkFailure(failure)) await d.refresh();
+      if (needsReadBack(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
@@ -236,7 +231,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
+      await this.deps.api.call(endpoints.clientNotComing(this.deps.orderId));
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(this.t().clientTold, false);
       }

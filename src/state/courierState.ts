@@ -1,16 +1,8 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
-import {
-  assignBadges,
-  decodeActiveOrders,
-  decodeProfile,
-  decodeTodayFigures,
-  NO_FIGURES,
-  type Order,
-  type OrderRecord,
-  type TodayFigures,
-} from '../api/records';
-import { ApiError } from '../api/failures';
+import { endpoints } from '../api/endpoints';
+import { ApiError, isNetworkFailure } from '../api/failures';
+import { assignBadges, NO_FIGURES, type Order, type OrderRecord, type TodayFigures } from '../api/records';
 import { Observable } from '../core/observable';
 
 export const ONLINE_REFRESH_MS = 25_000;
@@ -45,7 +37,7 @@ export interface OnlineWork {
 }
 
 export interface CourierStateDeps {
-  api: Pick<ApiClient, 'get'>;
+  api: ApiClient;
   token: () => string | null;
   tracking: TrackingControl;
   realtime: RealtimeControl;
@@ -163,15 +155,15 @@ export class CourierState extends Observable {
     let left: Order[] = [];
     // The three reads travel at once; their answers are taken in the order they mean something:
     // the work state first, then the orders and the figures together.
-    const profileRead = this.deps.api.get('/profil');
-    const ordersRead = this.deps.api.get('/faollar');
-    const figuresRead = this.deps.api.get('/statistika?davr=bugun');
+    const profileRead = this.deps.api.call(endpoints.profile());
+    const ordersRead = this.deps.api.call(endpoints.activeOrders());
+    const figuresRead = this.deps.api.call(endpoints.todayFigures());
     // Once the profile has failed, nobody waits for the lists: their failure is no news.
     ordersRead.catch(() => undefined);
     figuresRead.catch(() => undefined);
     let heardWork = false;
     try {
-      const profile = decodeProfile(await profileRead);
+      const profile = await profileRead;
       if (over()) return;
       if (profile !== null && profile.online !== null && this.switches === switches) {
         this.isOnline = profile.online;
@@ -218,14 +210,14 @@ export class CourierState extends Observable {
     if (left.length > 0) this.deps.onOrdersLeft?.(left);
   }
 
-  /** Both lists decoded, or null when either failed (then both keep what they held, and a retry waits). */
+  /** Both lists, or null when either failed (then both keep what they held, and a retry waits). */
   private async readLists(
-    ordersRead: Promise<unknown>,
-    figuresRead: Promise<unknown>,
+    ordersRead: Promise<OrderRecord[]>,
+    figuresRead: Promise<TodayFigures>,
   ): Promise<{ orders: OrderRecord[]; figures: TodayFigures } | null> {
     const [orders, figures] = await Promise.all([
-      this.decodeList('orders', ordersRead, decodeActiveOrders),
-      this.decodeList('figures', figuresRead, decodeTodayFigures),
+      this.settled('orders', ordersRead),
+      this.settled('figures', figuresRead),
     ]);
     this.listsUnread = orders === null || figures === null;
     if (this.listsUnread) this.retryLists();
@@ -233,22 +225,15 @@ export class CourierState extends Observable {
     return orders === null || figures === null ? null : { orders, figures };
   }
 
-  private async decodeList<T>(
-    list: ListRead,
-    read: Promise<unknown>,
-    decode: (value: unknown) => T,
-  ): Promise<T | null> {
-    let value: unknown;
+  private async settled<T>(list: ListRead, read: Promise<T>): Promise<T | null> {
     try {
-      value = await read;
+      return await read;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.appWords === 'badReply') this.refused(list, failure);
-      return null;
-    }
-    try {
-      return decode(value);
-    } catch (failure) {
-      this.refused(list, failure);
+      // An error status or a lost connection is the backend's or the network's word; anything else
+      // is a reply this app could not take (too long, the wrong shape).
+      const refused =
+        failure instanceof ApiError ? failure.appWords === 'badReply' : !isNetworkFailure(failure);
+      if (refused) this.refused(list, failure);
       return null;
     }
   }
