@@ -542,8 +542,12 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
     const notice = page.getByRole('status');
     const confirm = page.getByRole('button', { name: 'Ha, chiqish' });
-    // The notice follows the sliding sheet frame by frame, and frames wait for the stopped clock:
-    // a frame at a time until it stands above the button.
+    // The notice follows the sheet frame by frame, and frames wait for the stopped clock: once the
+    // sheet has slid in (a CSS animation, on the real clock), a frame at a time until it stands
+    // above the button. Checked while the sheet still moves, the button would rise under it.
+    await page
+      .getByRole('dialog', { name: 'Hisobdan chiqasizmi?' })
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await expect
       .poll(async () => {
         await page.clock.runFor(16);
