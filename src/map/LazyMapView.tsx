@@ -1,7 +1,7 @@
 // The map as the screens use it: Leaflet and its styles load with the first map shown, and so do the
 // tile cache and the layer of typed places that every map shares.
 import { lazy, Suspense, use } from 'react';
-import { useServices } from '../services';
+import { useMapContext } from './mapContext';
 import type { MapViewProps } from './mapTypes';
 
 const MapView = lazy(() => import('./MapView'));
@@ -23,6 +23,6 @@ export function LazyMapView(props: MapViewProps) {
 }
 
 function MapWithObjects(props: MapViewProps) {
-  const objects = use(useServices().mapObjects.get());
+  const objects = use(useMapContext().mapObjects.get());
   return <MapView {...props} objects={objects} />;
 }
