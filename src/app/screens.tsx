@@ -1,5 +1,6 @@
 // The app's full screens, created wherever navigation needs them.
-import { Suspense, use, useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
+import { readPromise } from '../core/suspend';
 import { within } from '../core/within';
 import { SignInScreen } from '../signin/SignInScreen';
 import type { EndedSession, Services } from './servicesTypes';
@@ -100,6 +101,6 @@ function LoadedHome({
   loading: ReturnType<typeof loadShell>;
   firstRead: Promise<void>;
 }) {
-  const [{ default: Home }, loaded] = use(loading);
+  const [{ default: Home }, loaded] = readPromise(loading);
   return <Home home={{ ...services, ...loaded }} firstRead={firstRead} />;
 }
