@@ -1,10 +1,10 @@
 // The Home shell's start of work wired to the process-wide objects.
 import { createDispatcher } from '../state/dispatcher';
 import { StartOfWork } from '../state/startOfWork';
-import type { Services } from '../services';
+import type { HomeServices } from './servicesTypes';
 
 /** `firstRead`: the store's first read, if already sent. */
-export function beginWork(services: Services, firstRead?: Promise<void>): StartOfWork {
+export function beginWork(services: HomeServices, firstRead?: Promise<void>): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;
   return new StartOfWork({
     firstRead,

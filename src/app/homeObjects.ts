@@ -9,7 +9,7 @@ import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
-import type { HomeObjects, Services } from '../services';
+import type { HomeObjects, Services } from './servicesTypes';
 
 /** `services` is the composition root's object; only its Sign-in part is read here. */
 export function createHomeObjects(services: Services): HomeObjects {

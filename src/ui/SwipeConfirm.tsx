@@ -10,7 +10,7 @@ import {
   useState,
   type PointerEvent,
 } from 'react';
-import { useServices } from '../services';
+import type { Haptics } from '../platform/ports';
 import { RETURN_CURVE, RETURN_MS, SwipeControl, cssCurve } from './swipe';
 import './swipe.css';
 
@@ -20,17 +20,16 @@ export interface SwipeConfirmProps {
   color: string;
   /** Run once per completed swipe; a failure puts the knob back at its start. */
   onConfirm: () => Promise<unknown>;
+  /** The phone's haptics, for the tick at the end of the track. */
+  haptics: Haptics;
 }
 
-export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfirmProps) {
-  const { platform } = useServices();
+export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: SwipeConfirmProps) {
   const action = useRef(onConfirm);
   useLayoutEffect(() => {
     action.current = onConfirm;
   });
-  const [control] = useState(
-    () => new SwipeControl({ haptics: platform.haptics, onConfirm: () => action.current() }),
-  );
+  const [control] = useState(() => new SwipeControl({ haptics, onConfirm: () => action.current() }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
