@@ -23,7 +23,7 @@ export function beginWork(services: HomeServices, firstRead?: Promise<void>): St
         showOffer: (offer) => services.offers.showOffer(offer),
         withdrawOffer: (id) => services.offers.withdraw(id),
         haptic: (kind) => services.platform.haptics.impact(kind),
-        refresh: () => store.refresh(),
+        refresh: () => store.refreshSoon(),
         startPreciseMode: () => tracking.startPreciseMode(),
         forceOffline: () => work.forceOffline(lifetime),
         showNotice: (text) => services.notices.showNotice(text),

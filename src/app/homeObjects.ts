@@ -52,6 +52,7 @@ export function createHomeObjects(services: Services): HomeObjects {
       },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
+    report: (failure, list) => reportError(failure, failureTrace(failure), 'holat:' + list),
     // One notice however many left at once: the notice queue keeps only a few.
     onOrdersLeft: (orders) => {
       const numbers = orders.map((o) => o.number);

@@ -2,7 +2,7 @@
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { useTexts, withIsolated } from '../core/i18n/texts';
 import type { Texts } from '../core/i18n/uz';
-import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
+import { ChevronRight, MapPinOff, Moped, Play, Power, RefreshCw, WifiOff } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
@@ -86,6 +86,13 @@ export function OrdersTab() {
           </button>
         </section>
       )}
+
+      {store.loaded && store.listsUnread ? (
+        <div className="lists-unread" role="status" data-testid="lists-unread">
+          <RefreshCw className="lists-unread-icon" />
+          <span>{t.listsUnread}</span>
+        </div>
+      ) : null}
 
       {store.online ? <LocationWarning /> : null}
 

@@ -45,13 +45,13 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: Sw
     };
   }, [control]);
 
-  /** Puts the knob at a progress; with `animate` it slides there along the return curve. */
+  /** Puts the knob where the control says; with `animate` it slides there along the return curve. */
   const place = useCallback(
-    (progress: number, animate: boolean) => {
+    (animate: boolean) => {
       const el = knob.current;
       if (!el) return;
       el.style.transition = animate ? `transform ${RETURN_MS}ms ${cssCurve(RETURN_CURVE)}` : 'none';
-      el.style.transform = `translate3d(${progress * control.travel}px, 0, 0)`;
+      el.style.transform = `translate3d(${animate ? 0 : control.offset}px, 0, 0)`;
     },
     [control],
   );
@@ -62,7 +62,7 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: Sw
     control.setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => {
       control.setWidth(el.clientWidth);
-      if (control.phase !== 'returning') place(control.progress, false);
+      if (control.phase !== 'returning') place(false);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -70,7 +70,7 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: Sw
 
   // After every build the knob is put where the control says (a failed confirmation brings it back).
   useLayoutEffect(() => {
-    if (control.phase === 'idle' || control.phase === 'dragging') place(control.progress, false);
+    if (control.phase === 'idle' || control.phase === 'dragging') place(false);
   });
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -91,9 +91,10 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: Sw
       const shownAt = el ? new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 : 0;
       if (returnTimer.current) clearTimeout(returnTimer.current);
       returnTimer.current = null;
-      control.interruptReturn(control.travel > 0 ? shownAt / control.travel : 0);
+      control.catchAt(shownAt);
     }
-    place(control.dragBy(dx), false);
+    control.dragBy(dx);
+    place(false);
   };
 
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
@@ -102,7 +103,8 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: Sw
     drag.current = null;
     const outcome = control.dragEnd();
     if (outcome === 'return') {
-      place(0, true);
+      // The slide back is the CSS transition to the start; the control hears when it has run.
+      place(true);
       returnTimer.current = setTimeout(() => {
         returnTimer.current = null;
         control.returnFinished();
