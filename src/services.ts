@@ -2,6 +2,7 @@
 // (app/services.ts) builds once, and the React context that hands them down.
 import { createContext, useContext, type ReactElement } from 'react';
 import type { ApiClient } from './api/client';
+import type { Connection } from './core/connection';
 import type { ReportError } from './api/errorReport';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from './core/contracts';
 import type { LanguageSetting } from './core/i18n/language';
@@ -18,6 +19,7 @@ import type { Platform } from './platform/ports';
 import type { PushNotifications } from './push/pushNotifications';
 import type { WorkApi } from './shift/workSwitch';
 import type { CourierState } from './state/courierState';
+import type { Outbox } from './outbox/outbox';
 import type { SessionStore } from './signin/session';
 import type { Updates } from './update/updates';
 
@@ -27,12 +29,14 @@ export interface EndedSession {
 }
 
 /** The process-wide objects only the Home shell uses. */
-export type HomeObjects = Pick<Services, 'courierState' | 'realtime' | 'tracking' | 'offers'>;
+export type HomeObjects = Pick<Services, 'courierState' | 'realtime' | 'tracking' | 'offers' | 'outbox'>;
 
 export interface Services {
   platform: Platform;
   baseUrl: string;
   api: ApiClient;
+  /** Whether the backend can be reached, for every screen that must say so. */
+  connection: Connection;
   session: SessionStore;
   language: LanguageSetting;
   notices: NoticeCenter;
@@ -48,6 +52,8 @@ export interface Services {
   /** Going online and offline. */
   work: WorkApi;
   offers: OffersApi;
+  /** The courier's order actions the backend has not answered yet. */
+  outbox: Outbox;
   /**
    * Builds the four above, which only the Home shell uses, in a chunk of their own; showing the
    * shell awaits it. Read before it has loaded, they throw.

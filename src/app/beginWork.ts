@@ -6,6 +6,8 @@ import type { Services } from '../services';
 /** `firstRead`: the store's first read, if already sent. */
 export function beginWork(services: Services, firstRead?: Promise<void>): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;
+  // What an earlier run left waiting goes out as soon as it can, and shows as done meanwhile.
+  void services.outbox.restore();
   return new StartOfWork({
     firstRead,
     lifecycle: services.platform.lifecycle,

@@ -7,6 +7,7 @@ import {
   decodeTodayFigures,
   NO_FIGURES,
   type Order,
+  type OrderRecord,
   type TodayFigures,
 } from '../api/records';
 import { Observable } from '../core/observable';
@@ -43,6 +44,15 @@ export interface CourierStateDeps {
   onListenerFailure?: (failure: unknown) => void;
   /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
   onOrdersLeft?: (orders: Order[]) => void;
+  /** The courier's actions the backend has not answered yet, which the screens show as done. */
+  pending?: PendingSteps;
+}
+
+export interface PendingSteps {
+  /** The orders as the waiting actions leave them. */
+  applyTo(orders: OrderRecord[]): OrderRecord[];
+  /** The work state a waiting switch leaves, or null when none waits. */
+  online(): boolean | null;
 }
 
 export class CourierState extends Observable {
@@ -51,6 +61,8 @@ export class CourierState extends Observable {
   private heard = false;
   loaded = false;
   activeOrders: Order[] = [];
+  /** The orders as the backend last listed them, before the waiting actions are applied. */
+  private listed: OrderRecord[] = [];
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
@@ -134,7 +146,7 @@ export class CourierState extends Observable {
       const profile = decodeProfile(await profileRead);
       if (over()) return;
       if (profile !== null && profile.online !== null && this.switches === switches) {
-        this.isOnline = profile.online;
+        this.isOnline = this.deps.pending?.online() ?? profile.online;
         this.heard = true;
       }
       if (!this.isOnline) {
@@ -144,7 +156,8 @@ export class CourierState extends Observable {
       }
       const [orders, stats] = await listsRead;
       if (over()) return;
-      const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
+      this.listed = decodeActiveOrders(orders);
+      const next = this.shown();
       left = this.ordersLeaving(next);
       this.activeOrders = next;
       this.todayStats = decodeTodayFigures(stats);
@@ -167,6 +180,18 @@ export class CourierState extends Observable {
     }
     this.notify();
     if (left.length > 0) this.deps.onOrdersLeft?.(left);
+  }
+
+  private shown(): Order[] {
+    const pending = this.deps.pending;
+    return assignBadges(pending ? pending.applyTo(this.listed) : this.listed, this.activeOrders);
+  }
+
+  /** The waiting actions changed: the screens show the orders as they now leave them. */
+  reapply(): void {
+    if (!this.loaded) return;
+    this.activeOrders = this.shown();
+    this.notify();
   }
 
   /** The app's own delivery of this order succeeded. */
@@ -206,6 +231,7 @@ export class CourierState extends Observable {
     this.heard = false;
     this.loaded = false;
     this.activeOrders = [];
+    this.listed = [];
     this.todayStats = NO_FIGURES;
     this.delivered.clear();
   }
