@@ -165,7 +165,12 @@ test.describe('cabinet', () => {
     await row.getByRole('button', { name: 'Topshirdim' }).click();
     // The suffix joins the name, as Uzbek writes it (the seeded names take "-ga").
     await expect(page.getByRole('heading', { name: `${owed.nom}ga pul berdingizmi?` })).toBeVisible();
-    await expect(page.getByLabel('Summa')).toHaveValue(money(owed.berish_mumkin));
+    const amount = page.getByLabel('Summa');
+    await expect(amount).toHaveValue(money(owed.berish_mumkin));
+    // A blank typed after the digits is regrouped away, on screen as well.
+    await amount.press('End');
+    await amount.press('Space');
+    await expect(amount).toHaveValue(money(owed.berish_mumkin));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
     await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(owed.qarz)} tasdiq kutilmoqda`);

@@ -2,6 +2,7 @@
 import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
+import { keepInField } from '../core/fields';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
 import { confirmSheet, type DialogHost } from '../core/overlays';
@@ -204,7 +205,7 @@ function AmountField({ initial, label, unit, onChange }: AmountFieldProps) {
         aria-label={label}
         value={value}
         onChange={(e) => {
-          const text = regroupAmount(e.target.value);
+          const text = keepInField(e.currentTarget, regroupAmount(e.currentTarget.value));
           setValue(text);
           onChange(text);
         }}

@@ -1,9 +1,9 @@
 // Order offers: when one may be shown, what each answer sends, and what follows an accept.
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
-import { newAction } from '../api/action';
-import { decodeFirstOffer, type Offer } from '../api/records';
+import type { Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
@@ -22,7 +22,7 @@ export interface OfferHandle {
 }
 
 export interface OffersDeps {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  api: ApiClient;
   haptics: Haptics;
   isOnline(): boolean;
   /** The lifetime of the Home shell, or null while it is not on the stack; offers show over it. */
@@ -99,7 +99,7 @@ export class Offers implements OffersApi {
     const home = this.deps.home();
     if (!home || home.aborted) return;
     try {
-      const first = decodeFirstOffer(await this.deps.api.get('/takliflar'));
+      const first = await this.deps.api.call(endpoints.pendingOffers());
       if (first !== null && !home.aborted) void this.showOffer(first);
     } catch {
       // A failed look-up shows nothing; the next start of work or return to the app tries again.
@@ -121,7 +121,7 @@ export class Offers implements OffersApi {
         return;
       }
       try {
-        await this.deps.api.post('/qabul/' + id, {}, newAction());
+        await this.deps.api.call(endpoints.acceptOffer(id));
         await this.deps.refresh();
         if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
@@ -133,8 +133,7 @@ export class Offers implements OffersApi {
         kind: 'decline',
         orderId: id,
         orderNumber: String(id),
-        call: { path: '/rad/' + id, body: {} },
-        action: newAction(),
+        call: endpoints.declineOffer(id),
         takenAt: Date.now(),
       });
     } else if (answer === 'expired') {

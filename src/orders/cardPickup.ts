@@ -1,13 +1,9 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import { uz, type Texts } from '../core/i18n/uz';
-import { newAction } from '../api/action';
+import { endpoints } from '../api/endpoints';
 import type { Outbox } from '../outbox/outbox';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
-
-export function statusPath(id: number, status: string): string {
-  return '/buyurtma/' + id + '/' + status;
-}
 
 /** The ids whose pickup an Orders tab is sending; their card buttons show a spinner. */
 export class PickupsInProgress extends Observable {
@@ -60,8 +56,7 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
       kind: 'pickup',
       orderId: id,
       orderNumber: order.number,
-      call: { path: statusPath(id, 'yolda'), body: {} },
-      action: newAction(),
+      call: endpoints.pickup(id),
       takenAt: deps.now(),
     });
     deps.setDelivering(true);

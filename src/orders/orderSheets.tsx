@@ -62,7 +62,7 @@ function CodeField({ holder }: { holder: { value: string } }) {
       aria-label={t.clientCode}
       defaultValue={holder.value}
       onChange={(e) => {
-        holder.value = e.target.value;
+        holder.value = e.currentTarget.value;
       }}
     />
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAction } from '../api/action';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure } from '../api/failures';
-import type { JsonObject } from '../api/json';
+import { keptCall, type Endpoint } from '../api/endpoint';
 import { FakeKv } from '../testing/fake';
 import { MAX_RETRY_MS, OUTBOX_KEY, Outbox, retryDelay, type QueuedAction, type QueuedKind } from './outbox';
 
@@ -12,11 +12,12 @@ type Answer = () => Promise<ApiValue>;
 class ScriptedApi {
   readonly tries: Array<{ path: string; key: string | undefined; at: number }> = [];
   readonly scripts = new Map<string, Answer[]>();
-  post = async (path: string, _body?: JsonObject, action?: { key: string; tries: number }) => {
+  call = async <Reply>(endpoint: Endpoint<Reply>): Promise<Reply> => {
+    const action = endpoint.action;
     if (action) action.tries++;
-    this.tries.push({ path, key: action?.key, at: Date.now() });
-    const next = this.scripts.get(path)?.shift();
-    return next ? next() : { ok: true };
+    this.tries.push({ path: endpoint.path, key: action?.key, at: Date.now() });
+    const next = this.scripts.get(endpoint.path)?.shift();
+    return endpoint.decode(next ? await next() : { ok: true });
   };
 }
 
@@ -30,8 +31,7 @@ function entry(kind: QueuedKind, orderId: number): QueuedAction {
     kind,
     orderId,
     orderNumber: String(1000 + orderId),
-    call: { path: `/${kind}/${orderId}`, body: {} },
-    action: newAction(),
+    call: keptCall(`/${kind}/${orderId}`, {}, newAction()),
     takenAt: Date.now(),
   };
 }
@@ -79,10 +79,10 @@ describe('outbox', () => {
     expect(api.tries.map((t) => t.path)).toEqual(['/pickup/1', '/pickup/1']);
     await vi.advanceTimersByTimeAsync(retryDelay(2));
     expect(api.tries.map((t) => [t.path, t.key])).toEqual([
-      ['/pickup/1', pickup.action.key],
-      ['/pickup/1', pickup.action.key],
-      ['/pickup/1', pickup.action.key],
-      ['/delivery/1', delivery.action.key],
+      ['/pickup/1', pickup.call.action.key],
+      ['/pickup/1', pickup.call.action.key],
+      ['/pickup/1', pickup.call.action.key],
+      ['/delivery/1', delivery.call.action.key],
     ]);
     expect(world.sent).toEqual(['/pickup/1', '/delivery/1']);
     expect(outbox.size).toBe(0);
@@ -123,8 +123,8 @@ describe('outbox', () => {
     await next.outbox.restore();
     await flush();
     expect(next.api.tries.map((t) => [t.path, t.key])).toEqual([
-      ['/pickup/1', pickup.action.key],
-      ['/clientNotComing/2', report.action.key],
+      ['/pickup/1', pickup.call.action.key],
+      ['/clientNotComing/2', report.call.action.key],
     ]);
     expect(await next.kv.has(OUTBOX_KEY)).toBe(false);
     // Another courier on the same phone sends nothing of it.
@@ -180,7 +180,7 @@ describe('outbox', () => {
     world.courier = '7';
     await outbox.restore();
     await flush();
-    expect(api.tries.map((t) => t.key)).toEqual([good.action.key]);
+    expect(api.tries.map((t) => t.key)).toEqual([good.call.action.key]);
     await kv.set(OUTBOX_KEY, '{not json');
     const again = setup(kv);
     await again.outbox.restore();

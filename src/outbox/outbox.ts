@@ -1,8 +1,8 @@
 // The courier's order actions that the backend has not answered yet: shown as done at once, kept
 // in the key-value store across restarts, and sent one at a time in the order taken, each try
 // under the action's own key, until the backend accepts or refuses each one.
-import type { Action } from '../api/action';
 import type { ApiClient } from '../api/client';
+import { keptCall, type ActionCall } from '../api/endpoint';
 import { ApiError, ReplayedAnswer } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { OrderRecord } from '../api/records';
@@ -23,15 +23,15 @@ export interface QueuedAction {
   orderId: number | null;
   /** The number the courier knows the order by, for what is said about it later. */
   orderNumber: string;
-  call: { path: string; body: JsonObject };
-  action: Action;
+  /** The call, with the action whose key every try carries. */
+  call: ActionCall;
   /** When the courier took it, in milliseconds since 1970. */
   takenAt: number;
 }
 
 export interface OutboxDeps {
   kv: KeyValueStore;
-  api: Pick<ApiClient, 'post'>;
+  api: Pick<ApiClient, 'call'>;
   /** Who is signed in (the courier's id where known); null while nobody is, and nothing is sent then. */
   owner(): string | null;
   /** The backend has the action. */
@@ -102,8 +102,8 @@ export class Outbox extends Observable {
     if (stored === null || courier === null || stored.courier !== courier) return;
     if (this.holder !== courier) this.entries = [];
     this.holder = courier;
-    const known = new Set(this.entries.map((e) => e.action.key));
-    this.entries = [...stored.entries.filter((e) => !known.has(e.action.key)), ...this.entries];
+    const known = new Set(this.entries.map((e) => e.call.action.key));
+    this.entries = [...stored.entries.filter((e) => !known.has(e.call.action.key)), ...this.entries];
     this.notify();
     this.kick();
   }
@@ -171,7 +171,7 @@ export class Outbox extends Observable {
         let outcome: 'sent' | 'refused' | 'retry';
         let refusal: ApiError | null = null;
         try {
-          await this.deps.api.post(head.call.path, head.call.body, head.action);
+          await this.deps.api.call(head.call);
           outcome = 'sent';
         } catch (failure) {
           if (failure instanceof ReplayedAnswer) {
@@ -245,21 +245,35 @@ function parseStored(raw: string): Stored | null {
     return null;
   }
   if (!isRecord(value) || typeof value.courier !== 'string' || !Array.isArray(value.entries)) return null;
-  const entries = value.entries.filter(isEntry);
+  const entries = value.entries.map(entryOf).filter((e): e is QueuedAction => e !== null);
   return { courier: value.courier, entries };
 }
 
-function isEntry(e: unknown): e is QueuedAction {
-  if (!isRecord(e) || !isRecord(e.call) || !isRecord(e.action) || !isRecord(e.call.body)) return false;
-  return (
+/** A stored entry as the action it was; the call's reply decoder is not stored, and is the same for all. */
+function entryOf(e: unknown): QueuedAction | null {
+  if (!isRecord(e) || !isRecord(e.call)) return null;
+  const { path, body, action } = e.call;
+  const whole =
     KINDS.includes(e.kind as QueuedKind) &&
     (e.orderId === null || Number.isSafeInteger(e.orderId)) &&
     typeof e.orderNumber === 'string' &&
-    typeof e.call.path === 'string' &&
-    typeof e.action.key === 'string' &&
-    typeof e.action.tries === 'number' &&
-    typeof e.takenAt === 'number'
-  );
+    typeof e.takenAt === 'number' &&
+    typeof path === 'string' &&
+    isRecord(body) &&
+    isRecord(action) &&
+    typeof action.key === 'string' &&
+    typeof action.tries === 'number';
+  if (!whole) return null;
+  return {
+    kind: e.kind as QueuedKind,
+    orderId: e.orderId as number | null,
+    orderNumber: e.orderNumber as string,
+    takenAt: e.takenAt as number,
+    call: keptCall(path as string, body as JsonObject, {
+      key: action.key as string,
+      tries: action.tries as number,
+    }),
+  };
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -1,9 +1,9 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, isNetworkFailure, needsReadBack } from '../api/failures';
 import type { Outbox } from '../outbox/outbox';
-import { newAction } from '../api/action';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -18,7 +18,7 @@ export interface ToggleScreen {
 }
 
 export interface WorkSwitchDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   /** Going offline survives a dead zone: it is kept and sent when the backend can be reached. */
   outbox: Pick<Outbox, 'add' | 'find' | 'withdraw'>;
   /** Whether the backend is known to be out of reach right now. */
@@ -100,15 +100,13 @@ export class WorkSwitch implements WorkApi {
         await switched();
         return;
       }
-      const call = { path: '/holat', body: { onlayn: goOnline } };
-      const action = newAction();
+      const call = endpoints.setOnline(goOnline);
       const keep = async () => {
         await this.deps.outbox.add({
           kind: 'offline',
           orderId: null,
           orderNumber: '',
           call,
-          action,
           takenAt: Date.now(),
         });
         await switched();
@@ -118,7 +116,7 @@ export class WorkSwitch implements WorkApi {
         return;
       }
       try {
-        await this.deps.api.post(call.path, call.body, action);
+        await this.deps.api.call(call);
         await switched();
       } catch (failure) {
         // Without a reply, a stop is kept under its key like any action that survives the network.

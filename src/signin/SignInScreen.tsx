@@ -1,6 +1,7 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { failureTrace, friendlyMessage } from '../api/failures';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useWords } from '../core/i18n/texts';
@@ -60,7 +61,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     if (services.connection.unreachable)
       services.notices.showNotice(services.language.words().noInternet, true);
     try {
-      const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
+      const reply = await services.api.call(sessionEndpoints.signIn(telefon, pin.trim()));
       await services.session.saveSession(reply);
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
@@ -131,7 +132,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           enterKeyHint="next"
           value={phone}
           onChange={(e) => {
-            setPhone(e.target.value);
+            setPhone(e.currentTarget.value);
             if (phoneMissing) setMissing(null);
           }}
           onKeyDown={(e) => {
@@ -156,7 +157,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           aria-describedby={missing === 'pin' ? 'signin-missing' : undefined}
           value={pin}
           onChange={(e) => {
-            setPin(e.target.value);
+            setPin(e.currentTarget.value);
             if (missing === 'pin') setMissing(null);
           }}
         />

@@ -3,18 +3,20 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
 import { useObserved } from '../core/context';
 import type { ApiClient } from '../api/client';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import type { NoticeCenter } from '../core/notices';
 import { showDialog, type OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
 import type { SessionStore } from './session';
 import { pinInput, newPinProblem } from './pin';
+import { keepInField } from '../core/fields';
 import { useTexts } from '../core/i18n/texts';
 import type { Texts } from '../core/i18n/uz';
 import { runRecovery, type RecoveryWaiter } from './recovery';
 
 /** What PIN recovery is run with. */
 export interface RecoveryWiring extends OverlayHost {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   session: Pick<SessionStore, 'saveSession'>;
   platform: Pick<Platform, 'links' | 'clock'>;
   notices: Pick<NoticeCenter, 'showPlain'>;
@@ -23,9 +25,9 @@ export interface RecoveryWiring extends OverlayHost {
 
 export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
-    start: () => services.api.post('/tg/boshla'),
-    poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),
-    reset: (tiklash, yangi) => services.api.post('/parol-tiklash', { tiklash, yangi }),
+    start: () => services.api.call(sessionEndpoints.startRecovery()),
+    poll: (session) => services.api.call(sessionEndpoints.recoveryState(session)),
+    reset: (code, pin) => services.api.call(sessionEndpoints.resetPin(code, pin)),
     saveSession: (reply) => services.session.saveSession(reply),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
@@ -142,7 +144,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
           enterKeyHint="next"
           data-autofocus
           value={pin}
-          onChange={(e) => setPin(pinInput(e.target.value))}
+          onChange={(e) => setPin(keepInField(e.currentTarget, pinInput(e.currentTarget.value)))}
           onKeyDown={(e) => {
             // Only the repeat field's action saves; this one moves on to it.
             if (e.key !== 'Enter') return;
@@ -161,7 +163,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
           enterKeyHint="done"
           ref={repeatField}
           value={repeat}
-          onChange={(e) => setRepeat(pinInput(e.target.value))}
+          onChange={(e) => setRepeat(keepInField(e.currentTarget, pinInput(e.currentTarget.value)))}
         />
       </label>
       {error ? (
