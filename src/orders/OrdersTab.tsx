@@ -2,12 +2,12 @@
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { useTexts, withIsolated } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
-import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
+import { ChevronRight, MapPinOff, Moped, Play, Power, RefreshCw, WifiOff } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
-import { useServices } from '../services';
+import { useOrdersContext } from './ordersContext';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { RefreshablePage } from '../ui/Refresher';
@@ -23,7 +23,7 @@ function statusLine(activeCount: number, limit: number, t: Texts): string {
 }
 
 export function OrdersTab() {
-  const services = useServices();
+  const services = useOrdersContext();
   const { courierState: store } = services;
   useRebuildOn(store);
   const t = useTexts();
@@ -91,6 +91,13 @@ export function OrdersTab() {
         </section>
       )}
 
+      {store.loaded && store.listsUnread ? (
+        <div className="lists-unread" role="status" data-testid="lists-unread">
+          <RefreshCw className="lists-unread-icon" />
+          <span>{t.listsUnread}</span>
+        </div>
+      ) : null}
+
       {store.online ? <LocationWarning /> : null}
 
       {/* The cards come with the shell: a start with active orders shows them in its first frame. */}
@@ -111,7 +118,7 @@ export function OrdersTab() {
  * kept, and how many wait), or, while online, a realtime channel down (offers may not come).
  */
 function ConnectionLine({ online }: { online: boolean }) {
-  const { connection, outbox } = useServices();
+  const { connection, outbox } = useOrdersContext();
   const t = useTexts();
   const unreachable = useObserved(connection, () => connection.unreachable);
   const socketDown = useObserved(connection, () => connection.socketDown);
@@ -126,7 +133,7 @@ function ConnectionLine({ online }: { online: boolean }) {
 }
 
 function LocationWarning() {
-  const { tracking } = useServices();
+  const { tracking } = useOrdersContext();
   const problem = useObserved(tracking.locationProblem, tracking.locationProblem.get);
   const t = useTexts();
   if (problem === null) return null;

@@ -235,6 +235,11 @@ describe('version check', () => {
       { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/Velto_16.2-b.apk` },
       'mandatory',
     ],
+    [
+      'a package in a subfolder of the package folder',
+      { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/2026/v16/velto.apk` },
+      'mandatory',
+    ],
     ['not an address', { oxirgi_build: 16, min_build: 16, url: 'velto-16.apk' }, 'none'],
     ['no address', { oxirgi_build: 16, min_build: 16 }, 'none'],
   ])('%s', async (_name, reply, expected) => {

@@ -270,6 +270,7 @@ export const uz = {
   ordersGone: (numbers: string) =>
     `Buyurtmalar №${numbers} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
   offerExpired: 'Taklif vaqti tugadi — javob berilmadi',
+  listsUnread: "Buyurtmalarni o'qib bo'lmadi — qayta urinilmoqda",
   connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
   noClientPhone:
     "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",

@@ -3,11 +3,11 @@
 import { CloudUpload } from 'lucide-react';
 import { useObserved } from '../core/context';
 import { useTexts } from '../core/i18n/texts';
-import { useServices } from '../services';
-import './outbox.css';
+import { useOrdersContext } from './ordersContext';
+import '../outbox/outbox.css';
 
 export function WaitingMark({ orderId }: { orderId: number | null }) {
-  const { outbox } = useServices();
+  const { outbox } = useOrdersContext();
   const t = useTexts();
   const waiting = useObserved(
     outbox,
