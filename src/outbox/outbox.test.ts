@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAction } from '../api/action';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure } from '../api/failures';
-import { keptCall, type Endpoint } from '../api/endpoint';
+import { keptCall } from '../api/endpoint';
+import { callThrough } from '../testing/apiCalls';
 import { FakeKv } from '../testing/fake';
 import { MAX_RETRY_MS, OUTBOX_KEY, Outbox, retryDelay, type QueuedAction, type QueuedKind } from './outbox';
 
@@ -12,13 +13,11 @@ type Answer = () => Promise<ApiValue>;
 class ScriptedApi {
   readonly tries: Array<{ path: string; key: string | undefined; at: number }> = [];
   readonly scripts = new Map<string, Answer[]>();
-  call = async <Reply>(endpoint: Endpoint<Reply>): Promise<Reply> => {
-    const action = endpoint.action;
-    if (action) action.tries++;
-    this.tries.push({ path: endpoint.path, key: action?.key, at: Date.now() });
-    const next = this.scripts.get(endpoint.path)?.shift();
-    return endpoint.decode(next ? await next() : { ok: true });
-  };
+  call = callThrough(async ({ path, action }) => {
+    this.tries.push({ path, key: action?.key, at: Date.now() });
+    const next = this.scripts.get(path)?.shift();
+    return next ? next() : { ok: true };
+  });
 }
 
 const fail =
