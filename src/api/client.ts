@@ -23,6 +23,8 @@ export interface ApiClientOptions {
   session: SessionAccess;
   /** Run once after a 401 has cleared the session. */
   onSessionEnded: () => void;
+  /** Told of every attempt's end: a reply's status, or null when none came. */
+  onTransport?: (status: number | null) => void;
 }
 
 export interface ApiClient {
@@ -90,7 +92,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     limitMs: number,
     token: string | null,
   ): Promise<{ value: ApiValue; replayed: boolean }> {
-    const reply = await fetchWithin(options.fetch, url, init, limitMs);
+    let reply: Awaited<ReturnType<typeof fetchWithin>>;
+    try {
+      reply = await fetchWithin(options.fetch, url, init, limitMs);
+    } catch (failure) {
+      if (isNetworkFailure(failure)) options.onTransport?.(null);
+      throw failure;
+    }
+    options.onTransport?.(reply.status);
     const value = parseBody(reply.bytes, reply.contentType);
     if (reply.status === 401) handleUnauthorized(token);
     if (reply.status < 400) return { value, replayed: reply.replayed };

@@ -37,6 +37,7 @@ import {
   type TileFetcher,
 } from './ports';
 import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
+import { capacitorNetwork } from './capacitorNetwork';
 import { webViewBasics } from './webView';
 
 function preferencesKv(): KeyValueStore {
@@ -449,5 +450,6 @@ export function capacitorPlatform(): Platform {
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),
     nativeDownload: capacitorDownloader(),
+    network: capacitorNetwork(),
   };
 }

@@ -304,6 +304,14 @@ export interface TileStorage {
   open(name: string): Promise<TileStore>;
 }
 
+/** Whether the device has a network at all; having one is no promise that the backend answers. */
+export interface NetworkStatus {
+  /** False only when the device knows it has none. */
+  connected(): boolean;
+  /** Called with every change; returns the unsubscribe. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor' | 'fake';
   clock: Clock;
@@ -325,6 +333,7 @@ export interface Platform {
   host: HostChannel;
   tiles: TileFetcher;
   tileStorage: TileStorage;
+  network: NetworkStatus;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }
