@@ -42,7 +42,7 @@ export interface ApiClient {
 export function createApiClient(options: ApiClientOptions): ApiClient {
   let signingOut = false;
 
-  async function postAction(path: string, body: JsonObject, action: Action | undefined) {
+  async function postAction(path: string, body: JsonObject, action: Action | undefined, keepalive = false) {
     const token = options.session.token();
     const h = headers(token);
     let first = false;
@@ -53,7 +53,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const reply = await attemptReply(
       url(path),
-      { method: 'POST', headers: h, body: JSON.stringify(body) },
+      { method: 'POST', headers: h, body: JSON.stringify(body), ...(keepalive ? { keepalive } : {}) },
       POST_LIMIT_MS,
       token,
     );
@@ -131,7 +131,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   function send(endpoint: Endpoint<unknown> | FireAndForget): Promise<ApiValue> {
     return endpoint.method === 'GET'
       ? getUrl(url(endpoint.path))
-      : postAction(endpoint.path, endpoint.body ?? {}, endpoint.action);
+      : // Nobody waits for a fire-and-forget one: it may outlive the page (the last position as the app closes).
+        postAction(endpoint.path, endpoint.body ?? {}, endpoint.action, endpoint.fireAndForget === true);
   }
 
   function call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;

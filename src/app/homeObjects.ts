@@ -78,6 +78,14 @@ export function createHomeObjects(services: Services): HomeObjects {
     },
   });
 
+  // The host keeps whether the courier works, so that the start after a self-update can bring him back.
+  let toldOnline: boolean | null = null;
+  courierState.subscribe(() => {
+    if (courierState.online === toldOnline) return;
+    toldOnline = courierState.online;
+    void services.host.rememberOnline(toldOnline);
+  });
+
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
   const offers: OffersApi = new Offers({
     api,

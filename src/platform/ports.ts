@@ -35,8 +35,12 @@ export interface Lifecycle {
   /** The latest state; 'resumed' while the app is in front. */
   current(): LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
-  /** The system back action (Android's back button or gesture): every press calls the handler. */
-  onBack(handler: () => void): () => void;
+  /**
+   * The system back action (Android's back button or gesture): every press calls the handler,
+   * which says whether the app used it. One it did not use (the root screen) leaves the app as
+   * Android users expect: in the background, still at work.
+   */
+  onBack(handler: () => boolean): () => void;
 }
 
 export type HapticKind = 'heavy' | 'medium' | 'selection';

@@ -67,8 +67,8 @@ export class FakeLifecycle {
     this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
-  readonly backHandlers = new Set<() => void>();
-  onBack(handler: () => void) {
+  readonly backHandlers = new Set<() => boolean>();
+  onBack(handler: () => boolean) {
     this.backHandlers.add(handler);
     return () => this.backHandlers.delete(handler);
   }

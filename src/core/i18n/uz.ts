@@ -251,6 +251,8 @@ export const uz = {
     'Yangi buyurtma kelganda telefonda qaysi ilova ochiq bo\'lsa ham KATTA OYNA chiqishi uchun ruxsat kerak.\n\nKeyingi oynada "VELTO" ni toping va\n"Boshqa ilovalar ustidan ko\'rsatish"ni YOQING.',
   notificationsText:
     'Bildirishnomalar o\'chiq — buyurtma xabarlari kelmaydi.\n\nSozlamada "Bildirishnomalar"ni yoqing.',
+  fullScreenText:
+    'Telefon yangi buyurtmani katta oynada ko\'rsatmayapti — u faqat tepada bir zum ko\'rinadi.\n\nKeyingi oynada "VELTO" uchun "To\'liq ekranli bildirishnomalar"ni YOQING.',
   xiaomiText:
     'Xiaomi / Redmi / Poco telefonlarida katta oyna chiqishi uchun keyingi oynada quyidagilarni YOQING:\n\n• "Fonda ishlayotganda qalqib chiquvchi oynalarni ochish"\n• "Qulflangan ekranda ko\'rsatish"\n• "Qalqib chiquvchi oynalarni ko\'rsatish"',
   otherMakerText:
