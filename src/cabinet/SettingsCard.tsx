@@ -13,13 +13,13 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useLifetime } from '../core/context';
 import { failureTrace } from '../api/failures';
-import { useServices } from '../services';
+import { useCabinetContext } from './cabinetContext';
 import { useTexts } from '../core/i18n/texts';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOutFromCabinet } from './signOutFlow';
 
 export function SettingsCard() {
-  const services = useServices();
+  const services = useCabinetContext();
   const lifetime = useLifetime();
   const { language } = services;
   const t = useTexts();

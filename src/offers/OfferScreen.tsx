@@ -5,6 +5,7 @@ import { House, Layers, Store } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
 import type { Offer } from '../api/records';
+import type { Haptics } from '../platform/ports';
 import { useObserved } from '../core/context';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
@@ -15,9 +16,10 @@ export const OFFER_SHOWN_MARK = 'offer:shown';
 export interface OfferBodyProps {
   offer: Offer;
   countdown: OfferCountdown;
+  haptics: Haptics;
 }
 
-export function OfferBody({ offer, countdown }: OfferBodyProps) {
+export function OfferBody({ offer, countdown, haptics }: OfferBodyProps) {
   const t = useTexts();
   useLayoutEffect(() => {
     performance.clearMarks(OFFER_SHOWN_MARK);
@@ -72,6 +74,7 @@ export function OfferBody({ offer, countdown }: OfferBodyProps) {
           doneLabel={t.accepted}
           color="#F5B315"
           onConfirm={async () => countdown.answer(true)}
+          haptics={haptics}
         />
         <button className="btn-text offer-decline" onClick={() => countdown.answer(false)}>
           {t.decline}

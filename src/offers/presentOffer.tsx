@@ -43,10 +43,10 @@ export class OfferPresenter {
       () => (
         <OfferFrame>
           {Body ? (
-            <Body offer={offer} countdown={countdown} />
+            <Body offer={offer} countdown={countdown} haptics={haptics} />
           ) : (
             <Suspense fallback={null}>
-              <LazyBody offer={offer} countdown={countdown} />
+              <LazyBody offer={offer} countdown={countdown} haptics={haptics} />
             </Suspense>
           )}
         </OfferFrame>

@@ -24,7 +24,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
-import { useServices } from '../services';
+import { useOrdersContext } from './ordersContext';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import type { OrderActions } from './actions';
 import { hasPhone } from './actions';
@@ -35,7 +35,7 @@ import { OrderMap } from './OrderMap';
 import './orderFlow.css';
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
-  const services = useServices();
+  const services = useOrdersContext();
   const t = useTexts();
   const lifetime = useLifetime();
   const [screen] = useState(() => createOrderScreen(services, orderId, lifetime));
@@ -209,6 +209,7 @@ function ContentCard({ order }: { order: Order }) {
 
 function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   const t = useTexts();
+  const { platform } = useOrdersContext();
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
@@ -224,6 +225,7 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           doneLabel={t.deliveredDone}
           color="#F5B315"
           onConfirm={() => actions.deliver()}
+          haptics={platform.haptics}
         />
         <button
           className="btn-text order-help"
