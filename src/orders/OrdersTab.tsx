@@ -1,7 +1,7 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { useTexts, withIsolated } from '../core/i18n/texts';
-import { inLanguage, type Texts } from '../core/i18n/uz';
+import type { Texts } from '../core/i18n/uz';
 import { ChevronRight, MapPinOff, Moped, Play, Power, RefreshCw, WifiOff } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
@@ -131,7 +131,7 @@ function LocationWarning() {
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
       <MapPinOff className="location-off" />
-      <span className="location-warning-text">{inLanguage(problem, t)}</span>
+      <span className="location-warning-text">{t[problem]}</span>
       <ChevronRight className="location-chevron" />
     </button>
   );

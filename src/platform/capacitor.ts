@@ -358,6 +358,15 @@ function nativeHost(): HostChannel {
   };
 }
 
+/** A host that cannot say counts as none: a skipped registration costs push messages, a wrong one the app. */
+async function firebaseConfigured(): Promise<boolean> {
+  try {
+    return (await RoventHost.invoke({ method: 'pushSozlangan' })).result === true;
+  } catch {
+    return false;
+  }
+}
+
 export function capacitorPlatform(): Platform {
   return {
     ...webViewBasics(),
@@ -392,7 +401,7 @@ export function capacitorPlatform(): Platform {
     location: backgroundLocation(),
     socket: nativeSocket(),
     host: nativeHost(),
-    push: capacitorPush(),
+    push: capacitorPush(firebaseConfigured),
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),
     nativeDownload: capacitorDownloader(),

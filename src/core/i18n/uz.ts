@@ -351,17 +351,3 @@ export function withDative(name: string): string {
   if (/\p{L}|['ʻʼ‘’]/u.test(last)) return trimmed + 'ga';
   return trimmed + '-ga';
 }
-
-/**
- * A text a process-wide object keeps in Uzbek (a location problem, say), in the courier's
- * language; a text that is not in the catalogue (the backend's own words) stays as it is.
- */
-export function inLanguage(text: string, t: Texts): string {
-  for (const key of Object.keys(uz) as Array<keyof Texts>) {
-    if (uz[key] === text) {
-      const translated = t[key];
-      return typeof translated === 'string' ? translated : text;
-    }
-  }
-  return text;
-}
