@@ -246,7 +246,8 @@ export class Cabinet extends Observable {
   };
 
   handOver = async (restaurant: RestaurantRow, ask: AskAmount): Promise<void> => {
-    if (this.handoverBusy) return;
+    const id = restaurant.id;
+    if (this.handoverBusy || id === null) return;
     const typed = await ask(restaurant);
     if (typed === null || !this.alive) return;
     const check = checkAmount(typed, restaurant.maximum, this.t());
@@ -258,7 +259,7 @@ export class Cabinet extends Observable {
     this.handoverBusy = true;
     this.notify();
     try {
-      await this.deps.api.call(endpoints.handOverCash(restaurant.id, check.amount));
+      await this.deps.api.call(endpoints.handOverCash(id, check.amount));
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
