@@ -114,7 +114,7 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
         )}
       </div>
       {/* A row the backend sent without a usable id is shown, but nothing can be handed over on it. */}
-      {row.id === null ? null : row.maximum > 0 ? (
+      {row.maximum > 0 && row.id === null ? null : row.maximum > 0 ? (
         <button
           className="btn-primary cash-handover"
           disabled={cabinet.handoverBusy}
