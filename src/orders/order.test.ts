@@ -37,11 +37,11 @@ describe('location note', () => {
       'warning',
       "Joy taxminiy (±81 m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling",
     ],
-    // A radius from a broken sender is still written in plain digits.
+    // A radius from a broken sender is still a warning, its figure unknown rather than 22 digits.
     [
       { locationAccuracy: 1e21 },
       'warning',
-      "Joy taxminiy (±1000000000000000000000 m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling",
+      "Joy taxminiy (±? m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling",
     ],
     [{ locationSource: 'boshqa', locationAccuracy: 10 }, null, null],
     [{ locationSource: 'GPS', locationAccuracy: 10 }, null, null],
