@@ -46,7 +46,9 @@ export function createHomeObjects(services: Services): HomeObjects {
     now: () => platform.clock.now(),
     unreachable: () => services.connection.unreachable,
     owner,
+    kv: platform.kv,
   });
+  void positions.restore();
 
   const courierState = new CourierState({
     api,
