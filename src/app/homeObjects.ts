@@ -53,8 +53,10 @@ export function createHomeObjects(services: Services): HomeObjects {
   const courierState = new CourierState({
     api,
     pending: {
-      applyTo: (orders) => applyWaiting(orders, outbox.waiting),
-      online: () => waitingOnline(outbox.waiting),
+      applyTo: (orders) => applyWaiting(orders, outbox.shownDone),
+      online: () => waitingOnline(outbox.shownDone),
+      mark: () => outbox.mark(),
+      readBack: (mark) => outbox.readBack(mark),
     },
     token: session.token,
     tracking: {
