@@ -92,7 +92,9 @@ export class Outbox extends Observable {
 
   /** What the screens show as done: the waiting actions and those answered but not yet read back. */
   get shownDone(): readonly QueuedAction[] {
-    return this.answered.length === 0 ? this.entries : [...this.answered.map((a) => a.entry), ...this.entries];
+    return this.answered.length === 0
+      ? this.entries
+      : [...this.answered.map((a) => a.entry), ...this.entries];
   }
 
   /** Marks the start of a read-back; hand the mark to `readBack` once it has been read. */
