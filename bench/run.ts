@@ -23,6 +23,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { appConfig } from '../vite.config';
 import { chromiumPath } from '../e2e/chromium';
 import { measureOfferLatency } from './offerLatency';
+import { historyPresses } from './historyPress';
 
 // BENCH_APP_DIST measures another build of the app (an earlier one, side by side) with this bench.
 const DIST = resolve(process.env.BENCH_APP_DIST ?? 'dist');
@@ -554,7 +555,7 @@ const lighthouse: Measurement = {
 };
 
 /** Add figures here; each prints as its own block of the table. */
-const measurements: Measurement[] = [bundleSizes, startUp, coldStart, offers, lighthouse];
+const measurements: Measurement[] = [bundleSizes, startUp, coldStart, offers, historyPresses, lighthouse];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
