@@ -61,9 +61,19 @@ test.describe('offers', () => {
     signedIn,
   }) => {
     const page = await onlineAndOpen(backend, courier, signedIn);
+    // Sounds play with no tap in the page before them, as in the phone's web view.
+    await page.evaluate(() => {
+      const w = window as unknown as { chimes: string[] };
+      w.chimes = [];
+      document.addEventListener('playing', (e) => w.chimes.push((e.target as HTMLAudioElement).src), true);
+    });
     const made = await sendOffer(backend, courier, { kind: 'cash-code', seed: 0 });
     const screen = offerScreen(page);
     await expect(screen.getByText('Yangi buyurtma')).toBeVisible();
+    // The app's own chime, from the page's audio element, once.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { chimes: string[] }).chimes))
+      .toEqual([expect.stringMatching(/\/assets\/offer\.wav$/)]);
     await expect(screen.getByText('Siz olasiz')).toBeVisible();
     await expect(screen.getByText(/^\d[\d ]* so'm$/)).toBeVisible();
     await expect(screen.getByText(String(made.offer.restoran))).toBeVisible();
@@ -79,7 +89,7 @@ test.describe('offers', () => {
     await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
   });
 
-  test('"Rad etish" posts /rad/ with {} and opens nothing', async ({
+  test('"Rad etish" asks first; a double tap lands on the way back; a yes posts /rad/ with {} and opens nothing', async ({
     page: _page,
     backend,
     courier,
@@ -87,7 +97,14 @@ test.describe('offers', () => {
   }) => {
     const page = await onlineAndOpen(backend, courier, signedIn);
     const made = await sendOffer(backend, courier);
+    await offerScreen(page).getByRole('button', { name: 'Rad etish' }).dblclick();
+    await expect(page.getByTestId('decline-question')).toHaveCount(0);
+    await expect(offerScreen(page)).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await expect(page.getByRole('heading', { name: 'Taklifni rad etasizmi?' })).toBeVisible();
+    await settle(page);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
     await expect
       .poll(() => posts(backend, courier, '/api/rovent/rad/'))
@@ -141,7 +158,7 @@ test.describe('offers', () => {
     expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
   });
 
-  test('the back action closes the offer with no answer, and then the Active order screen', async ({
+  test('the back action never closes an offer unanswered: it asks, a second press keeps the offer, a yes declines; then back closes the Active order screen', async ({
     page: _page,
     backend,
     courier,
@@ -150,16 +167,27 @@ test.describe('offers', () => {
     await seedOrders(backend, courier, [{ kind: 'paid', seed: 2 }]);
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
-    await sendOffer(backend, courier, { seed: 1 });
+    const made = await sendOffer(backend, courier, { seed: 1 });
     await expect(offerScreen(page)).toBeVisible();
+    const question = page.getByTestId('decline-question');
     await pressBack(page);
+    await expect(question).toBeVisible();
+    await pressBack(page);
+    await expect(question).toHaveCount(0);
+    await expect(offerScreen(page)).toBeVisible();
+    await settle(page);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
+    await expect
+      .poll(() => posts(backend, courier, '/api/rovent/rad/'))
+      .toEqual([{ path: `/api/rovent/rad/${made.offer.id}`, body: {} }]);
     await expect(page.getByTestId('active-order')).toBeVisible();
     await pressBack(page);
     await expect(page.getByTestId('active-order')).toHaveCount(0);
     await expect(page.getByTestId('order-card')).toHaveCount(1);
     expect(await posts(backend, courier, '/api/rovent/qabul/')).toEqual([]);
-    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
   });
 
   test('a second offer while one is shown is dropped', async ({
@@ -176,6 +204,7 @@ test.describe('offers', () => {
     await expect(offerScreen(page)).toHaveCount(1);
     await expect(offerScreen(page).getByText(String(first.offer.restoran))).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
     await settle(page);
     await expect(offerScreen(page)).toHaveCount(0);

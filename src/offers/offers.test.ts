@@ -4,7 +4,7 @@ import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
-import { FakeHaptics } from '../testing/fake';
+import { FakeHaptics, FakeSounds } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
 
@@ -35,15 +35,24 @@ interface FakeScreen {
 function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell?: boolean } = {}) {
   const api = new FakeApi();
   const haptics = new FakeHaptics();
+  const sounds = new FakeSounds();
   const screens: FakeScreen[] = [];
   const opened: number[] = [];
   const notices: Array<{ text: string; error: boolean }> = [];
   const reports: unknown[] = [];
   const marks: string[] = [];
-  const world = { online: options.online ?? true, home: new AbortController(), orders: 0, refreshes: 0 };
+  const world = {
+    online: options.online ?? true,
+    home: new AbortController(),
+    orders: 0,
+    refreshes: 0,
+    inFront: true,
+  };
   const offers = new Offers({
     api,
     haptics,
+    sounds,
+    inFront: () => world.inFront,
     isOnline: () => world.online,
     home: () => (options.noShell ? null : world.home.signal),
     refresh: async () => {
@@ -78,7 +87,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
       };
     },
   });
-  return { offers, api, haptics, screens, opened, notices, reports, marks, world };
+  return { offers, api, haptics, sounds, screens, opened, notices, reports, marks, world };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,6 +101,20 @@ describe('showing an offer', () => {
     expect(offers.offerShowing).toBe(true);
     expect(offers.shownOfferId).toBe(17);
     expect(marks).toEqual(['offer:received']);
+  });
+
+  it('chimes only while the app is in front, and only for an offer it shows', async () => {
+    const { offers, screens, sounds, world } = setup();
+    const first = offers.showOffer(decodeOffer({ id: 1 }));
+    // Dropped: one screen already up.
+    void offers.showOffer(decodeOffer({ id: 2 }));
+    expect(sounds.played).toEqual(['offer']);
+    screens[0].answer(null);
+    await first;
+    world.inFront = false;
+    void offers.showOffer(decodeOffer({ id: 3 }));
+    expect(screens).toHaveLength(2);
+    expect(sounds.played).toEqual(['offer']);
   });
 
   it('a second offer while one is shown is dropped, not queued', async () => {

@@ -4,7 +4,7 @@ import type { ApiClient } from '../api/client';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
 import { decodeFirstOffer, type Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
-import type { Haptics } from '../platform/ports';
+import type { Haptics, Sounds } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
 
 /** The open offer screen, as the offer logic sees it. */
@@ -22,6 +22,9 @@ export interface OfferHandle {
 export interface OffersDeps {
   api: Pick<ApiClient, 'get' | 'post'>;
   haptics: Haptics;
+  sounds: Sounds;
+  /** The app is in front; in the background the push message's notification sounds instead. */
+  inFront(): boolean;
   isOnline(): boolean;
   /** The lifetime of the Home shell, or null while it is not on the stack; offers show over it. */
   home(): AbortSignal | null;
@@ -63,6 +66,7 @@ export class Offers implements OffersApi {
     this.offerShowing = true;
     this.shownOfferId = id;
     this.deps.haptics.impact('heavy');
+    if (this.deps.inFront()) this.deps.sounds.offer();
     let handle: OfferHandle;
     try {
       handle = this.deps.present(offer);

@@ -17,7 +17,7 @@ import type {
   TileFetcher,
 } from './ports';
 import { simulatedHost } from './browserHost';
-import { webViewBasics } from './webView';
+import { audioSounds, webViewBasics } from './webView';
 import {
   browserLocalNotifications,
   browserPush,
@@ -206,6 +206,7 @@ export function browserPlatform(): Platform {
     secrets: browserSecrets(kv),
     lifecycle: browserLifecycle(),
     haptics: browserHaptics(),
+    sounds: audioSounds(() => Promise.resolve(true)),
     links: browserLinks(),
     device: browserDevice(),
     location: lazyBrowserLocation(),

@@ -37,7 +37,7 @@ import {
   type TileFetcher,
 } from './ports';
 import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
-import { webViewBasics } from './webView';
+import { audioSounds, webViewBasics } from './webView';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -358,7 +358,16 @@ function nativeHost(): HostChannel {
   };
 }
 
+/** The ringer as the host reads it: only a phone set to ring plays the app's sounds. */
+function ringerAllows(host: HostChannel): () => Promise<boolean> {
+  return async () => {
+    const reply = await host.invoke('jiringlash');
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && reply.ovoz === true;
+  };
+}
+
 export function capacitorPlatform(): Platform {
+  const host = nativeHost();
   return {
     ...webViewBasics(),
     kind: 'capacitor',
@@ -391,7 +400,8 @@ export function capacitorPlatform(): Platform {
     permissions: withCapacitorNotificationPermission(batteryExemption()),
     location: backgroundLocation(),
     socket: nativeSocket(),
-    host: nativeHost(),
+    host,
+    sounds: audioSounds(ringerAllows(host)),
     push: capacitorPush(),
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),

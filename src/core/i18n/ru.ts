@@ -118,6 +118,10 @@ export const ru: Texts = {
   swipeToAccept: 'Сдвиньте — принять',
   accepted: 'Принято!',
   decline: 'Отказаться',
+  declineTitle: 'Отказаться от заказа?',
+  declineMessage: 'Заказ передадут другому курьеру.',
+  declineConfirm: 'Да, отказаться',
+  backToOffer: 'Вернуться к заказу',
   seconds: (n) => `${n} ${plural(n, 'секунда', 'секунды', 'секунд')}`,
 
   orderTitle: (number) => `Заказ №${number}`,

@@ -114,6 +114,10 @@ export const uz = {
   swipeToAccept: 'Surib qabul qiling',
   accepted: 'Qabul qilindi!',
   decline: 'Rad etish',
+  declineTitle: 'Taklifni rad etasizmi?',
+  declineMessage: 'Buyurtma boshqa kuryerga beriladi.',
+  declineConfirm: 'Ha, rad etaman',
+  backToOffer: 'Taklifga qaytish',
   seconds: (n: number) => `${n} soniya`,
 
   // Active order screen and its sheets

@@ -42,6 +42,9 @@ public final class HostMethods {
                             .put("ustida", device.canDrawOverlays())
                             .put("bildirishnoma", device.notificationsEnabled(ORDERS_CHANNEL))
                     );
+                case "jiringlash":
+                    // The web view's sounds go out on the media stream, which the ringer's silent mode leaves on.
+                    return HostReply.done(new JSONObject().put("ovoz", device.ringerSounds()));
                 case "kattaRuxsat":
                     device.openOverlaySettings();
                     return HostReply.done(null);
