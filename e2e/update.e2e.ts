@@ -181,6 +181,50 @@ test.describe('self-update', () => {
     expect((await hostCalls(page, 'ornat')).at(-1)).toEqual({ yol: PACKAGE_PATH });
   });
 
+  test('a mandatory build waits while an order is in the bag: a lasting line, the order in reach; once none is active the dialog covers the app', async ({
+    page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await backend.call<{ orders: Array<{ id: number; raqam: string }> }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/seed-orders`,
+      { orders: [{ kind: 'cash', seed: 1, holat: 'yolda' }] },
+    );
+    const order = seeded.orders[0];
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    await signedIn();
+    const line = page.locator('[data-testid=update-waits]:visible');
+    await expect(line).toHaveText("Yangilanish majburiy — buyurtmalaringiz tugagach o'rnatiladi", {
+      timeout: 10_000,
+    });
+    // The package comes meanwhile; nothing covers the app.
+    await expect.poll(async () => (await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByTestId('order-card').click();
+    const screen = page.getByTestId('active-order');
+    await expect(screen.getByRole('heading', { name: `Buyurtma №${order.raqam}` })).toBeVisible();
+    await expect(line).toBeVisible();
+    await expect(screen.getByTestId('swipe')).toBeVisible();
+    await pressBack(page);
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await hostCalls(page, 'ornat')).toEqual([]);
+
+    // The order is done on the backend; the return to the app reads that.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${order.id}/status`, {
+      holat: 'yetkazildi',
+      send: false,
+    });
+    await background(page, true);
+    await background(page, false);
+    await expect(page.getByTestId('order-card')).toHaveCount(0);
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+    await expect(line).toHaveCount(0);
+    await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
+  });
+
   test('a download cut short shows the failure, and "Qayta urinish" downloads again', async ({
     page,
     backend,

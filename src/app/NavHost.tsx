@@ -24,14 +24,30 @@ export function NavHost() {
     <div className="stack" inert={covered}>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
-          <ScreenLifetime.Provider value={entry.lifetime}>
-            <ErrorBoundary name={entry.key} report={services.reportError}>
-              {entry.element}
-            </ErrorBoundary>
-          </ScreenLifetime.Provider>
+          <UpdateWaits />
+          <div className="screen-body">
+            <ScreenLifetime.Provider value={entry.lifetime}>
+              <ErrorBoundary name={entry.key} report={services.reportError}>
+                {entry.element}
+              </ErrorBoundary>
+            </ScreenLifetime.Provider>
+          </div>
         </div>
       ))}
     </div>
+  );
+}
+
+/** While a mandatory update waits for his orders to be done: a line on every screen says so. */
+function UpdateWaits() {
+  const { update, language } = useServices();
+  const waits = useObserved(update.deferred, update.deferred.get);
+  useObserved(language, language.current);
+  if (!waits) return null;
+  return (
+    <p className="update-waits" role="status" data-testid="update-waits">
+      {language.texts().updateWaits}
+    </p>
   );
 }
 

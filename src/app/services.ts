@@ -84,6 +84,14 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     firstFrame: () => platform.firstFrame(),
     reportError,
     ui: lazyUpdateUi(() => services),
+    // Signed in, his orders count as on him until the first reply has said otherwise.
+    bag: {
+      busy: () => {
+        if (session.token() === null) return false;
+        const state = homeObjects.now()?.courierState;
+        return !state?.loaded || state.activeOrders.length > 0;
+      },
+    },
     uncaught: (failure) =>
       // Rethrown outside the promise chain, so the global failure hook prints and reports it.
       queueMicrotask(() => {

@@ -306,6 +306,7 @@ export const uz = {
 
   // App update
   updatingTitle: 'Ilova yangilanmoqda',
+  updateWaits: "Yangilanish majburiy — buyurtmalaringiz tugagach o'rnatiladi",
   outdated: 'Bu versiya eskirgan — yangisi yuklab olinmoqda. Tugagach "O\'rnatish" ni bosing.',
   downloading: 'Yuklab olinmoqda',
   downloadFailed: "Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.",
