@@ -156,7 +156,7 @@ describe('Idempotency-Key and held-back replies', () => {
       body: JSON.stringify(body),
     });
 
-  it('the same key gets the first answer again and does nothing twice; a held reply still did its work', async () => {
+  it('the same key gets the first answer again, marked, and does nothing twice; a held reply still did its work', async () => {
     const courier = server.state.createCourier({});
     const token = server.state.issueToken(courier);
     const cash = async () =>
@@ -171,23 +171,32 @@ describe('Idempotency-Key and held-back replies', () => {
     const first = post('/api/rovent/naqd-topshir', handover, token, 'k-1');
     // While the first reply is held back, its work is done and a repeat gets its answer.
     await expect.poll(async () => (await cash()).pending.length).toBe(before + 1);
-    const repeat = await post('/api/rovent/naqd-topshir', handover, token, 'k-1');
+    // The key is the courier's: his next session's resend is the same action.
+    const repeat = await post('/api/rovent/naqd-topshir', handover, server.state.issueToken(courier), 'k-1');
     expect(repeat.status).toBe(200);
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
     expect(await repeat.json()).toEqual({ ok: true });
-    expect((await first).status).toBe(200);
+    const firstReply = await first;
+    expect(firstReply.status).toBe(200);
+    expect(firstReply.headers.get('idempotent-replayed')).toBeNull();
     expect((await cash()).pending).toHaveLength(before + 1);
     expect(server.state.replayed).toEqual([{ path: '/api/rovent/naqd-topshir', key: 'k-1' }]);
 
     expect((await post('/api/rovent/naqd-topshir', handover, token, 'k-2')).status).toBe(200);
     expect((await post('/api/rovent/naqd-topshir', handover, token)).status).toBe(200);
     expect((await cash()).pending).toHaveLength(before + 3);
-    // Another courier's key of the same text is his own; a key reused for another path is refused.
+    // Another courier's key of the same text is his own; a key reused for another request is refused.
     const other = server.state.issueToken(server.state.createCourier({}));
     expect((await post('/api/rovent/naqd-topshir', { restoran: 12, summa: 1 }, other, 'k-1')).status).toBe(
       200,
     );
-    const misuse = await post('/api/rovent/holat', { onlayn: true }, token, 'k-1');
-    expect(misuse.status).toBe(422);
+    for (const [path, body] of [
+      ['/api/rovent/holat', { onlayn: true }],
+      ['/api/rovent/naqd-topshir', { restoran: 12, summa: 999 }],
+    ] as const) {
+      expect((await post(path, body, token, 'k-1')).status, path).toBe(422);
+    }
+    expect((await cash()).pending).toHaveLength(before + 3);
     server.state.contractViolations.length = 0;
   });
 });

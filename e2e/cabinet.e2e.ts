@@ -175,7 +175,7 @@ test.describe('cabinet', () => {
     expect(sent.map((r) => r.body)).toEqual([{ restoran: owed.id, summa: owed.berish_mumkin }]);
   });
 
-  test('a handover whose reply is too late, tapped again, is done once: the retry carries the same key', async ({
+  test('a handover whose reply was too late is read back, and a second real handover of the same amount is a new one', async ({
     page,
     signedIn,
     backend,
@@ -211,14 +211,15 @@ test.describe('cabinet', () => {
     // Read back before the button works again: the handover shows as awaiting the restaurant.
     await expect(row).toContainText(awaiting);
 
+    // The courier hands over the same amount once more: a new action, recorded as a second handover.
     await handOver();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
-    await expect(row).toContainText(awaiting);
-    expect((await pending()).length).toBe(before + 1);
+    await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(2 * part)} tasdiq kutilmoqda`);
+    expect((await pending()).length).toBe(before + 2);
     const sent = await backend.log(courier.id, '/api/rovent/naqd-topshir');
     expect(sent).toHaveLength(2);
     expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
-    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
   });
 
   test('an amount above the maximum or a dismissed sheet sends nothing', async ({
@@ -532,8 +533,19 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
     // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
-    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('katta oyna chiqadi');
+    const confirm = page.getByRole('button', { name: 'Ha, chiqish' });
+    // The notice follows the sliding sheet frame by frame, and frames wait for the stopped clock:
+    // a frame at a time until it stands above the button.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        const [n, c] = await Promise.all([notice.boundingBox(), confirm.boundingBox()]);
+        return n !== null && c !== null && n.y + n.height <= c.y;
+      })
+      .toBe(true);
+    await confirm.click();
     await expect(page.getByLabel('PIN')).toBeVisible();
     expect(await page.locator('.notice').count()).toBe(0);
     await page.clock.resume();

@@ -2,7 +2,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
-import { ApiError, friendlyMessage, isNetworkFailure, NetworkFailure, TimeoutFailure } from './failures';
+import { newAction, type Action } from './action';
+import {
+  ApiError,
+  friendlyMessage,
+  isNetworkFailure,
+  NetworkFailure,
+  ReplayedAnswer,
+  TimeoutFailure,
+} from './failures';
 
 interface Seen {
   method: string;
@@ -122,32 +130,40 @@ describe('requests', () => {
     expect(empty.body).toBe('{}');
   });
 
-  it('an action carries an Idempotency-Key, the same one again only after a reply that never came', async () => {
+  it("an action's key goes with each of its tries and nothing else; only its first try's replay is refused", async () => {
     let answer: Handler = reset;
     handlers.set('/api/rovent/naqd-topshir', (req, res, n) => answer(req, res, n));
     const { api, state } = client();
-    const send = (action: string) =>
-      api.post('/naqd-topshir', { restoran: 1, summa: 5 }, action).catch(() => null);
-    await send('a');
-    await send('a');
-    answer = json(200, { ok: true });
-    await send('a');
-    await send('a');
-    await send('b');
-    answer = json(400, { xato: 'Yo‘q' });
-    await send('b');
-    await send('b');
-    answer = reset;
-    await send('b');
+    const body = { restoran: 1, summa: 5 };
+    const outcome = (action?: Action) =>
+      api.post('/naqd-topshir', body, action).then(
+        (value) => value,
+        (failure: unknown) => (failure as Error).name,
+      );
+    const first = newAction();
+    expect(await outcome(first)).toBe('NetworkFailure');
     state.token = 'tok-2';
-    await send('b');
-    await api.post('/naqd-topshir', {}).catch(() => null);
+    // The same action, sent again in a new session of the courier, is still the same action.
+    const replay = raw(
+      200,
+      { 'content-type': 'application/json', 'idempotent-replayed': 'true' },
+      '{"ok":1}',
+    );
+    answer = replay;
+    expect(await outcome(first)).toEqual({ ok: 1 });
+    // A new action, even of the same words, has its own key; an earlier request's answer is no news.
+    const second = newAction();
+    expect(await outcome(second)).toBe('ReplayedAnswer');
+    answer = json(200, { ok: 2 });
+    expect(await outcome(newAction())).toEqual({ ok: 2 });
+    expect(await outcome()).toEqual({ ok: 2 });
     const keys = calls('/naqd-topshir').map((c) => c.headers['idempotency-key']);
-    expect(keys.slice(0, 3).every((k) => k === keys[0] && /^[0-9a-f]{32}$/.test(String(k)))).toBe(true);
-    // A reply, success or refusal, ends the action: the next one is new. So does another session.
-    expect(new Set(keys.slice(3, 9)).size).toBe(6);
-    expect(keys).toHaveLength(10);
-    expect(keys[9]).toBeUndefined();
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBeUndefined();
+    expect([first.tries, second.tries]).toEqual([2, 1]);
+    expect(friendlyMessage(new ReplayedAnswer('/x'))).not.toBe(friendlyMessage(new NetworkFailure('x')));
   });
 
   it('reads outside the prefix with getOutside', async () => {

@@ -1,6 +1,7 @@
 // The backend client: every courier request goes through here, with time limits,
 // retries of reads that failed on the network, reply decoding and the 401 rule.
-import { ApiError, NetworkFailure, TimeoutFailure, isNetworkFailure } from './failures';
+import type { Action } from './action';
+import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure, isNetworkFailure } from './failures';
 import { isObject, type Json, type JsonObject } from './json';
 import { uzFirst } from '../core/i18n/firstWords';
 
@@ -23,57 +24,39 @@ export interface ApiClientOptions {
 
 export type ApiValue = Json | undefined;
 
-/**
- * Names a state-changing action, for example "qabul:17". Its request carries an Idempotency-Key;
- * after a reply that never came (time-out, lost connection) the next request for the same action
- * carries the same key, so a backend that honours it does the action once. Any reply ends the key.
- */
-export type ActionName = string;
-
 export interface ApiClient {
   get(path: string): Promise<ApiValue>;
-  post(path: string, body?: JsonObject, action?: ActionName): Promise<ApiValue>;
+  /**
+   * With an action, the request carries the action's key. A replayed answer to its first try is
+   * an earlier request's outcome, not this action's: it fails with `ReplayedAnswer`. A replayed
+   * answer to a later try is the action's own (an earlier try got through unanswered).
+   */
+  post(path: string, body?: JsonObject, action?: Action): Promise<ApiValue>;
   /** A request outside the API prefix, same rules as get. */
   getOutside(path: string): Promise<ApiValue>;
   url(path: string): string;
 }
 
-/** Actions whose outcome is unknown; more than this many and the oldest is given up. */
-const UNSETTLED_LIMIT = 64;
-
 export function createApiClient(options: ApiClientOptions): ApiClient {
   let signingOut = false;
-  const unsettled = new Map<ActionName, { key: string; token: string | null }>();
 
-  async function postAction(path: string, body: JsonObject, action: ActionName | undefined) {
+  async function postAction(path: string, body: JsonObject, action: Action | undefined) {
     const token = options.session.token();
     const h = headers(token);
-    let key: string | null = null;
+    let first = false;
     if (action !== undefined) {
-      const known = unsettled.get(action);
-      key = known && known.token === token ? known.key : newKey();
-      h['idempotency-key'] = key;
+      h['idempotency-key'] = action.key;
+      first = action.tries === 0;
+      action.tries++;
     }
-    try {
-      const value = await attempt(
-        url(path),
-        { method: 'POST', headers: h, body: JSON.stringify(body) },
-        POST_LIMIT_MS,
-        token,
-      );
-      if (action !== undefined) unsettled.delete(action);
-      return value;
-    } catch (failure) {
-      if (action !== undefined && key !== null) {
-        unsettled.delete(action);
-        // Without a reply the backend may have done it: the same action must go again under this key.
-        if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) {
-          unsettled.set(action, { key, token });
-          if (unsettled.size > UNSETTLED_LIMIT) unsettled.delete(unsettled.keys().next().value as string);
-        }
-      }
-      throw failure;
-    }
+    const reply = await attemptReply(
+      url(path),
+      { method: 'POST', headers: h, body: JSON.stringify(body) },
+      POST_LIMIT_MS,
+      token,
+    );
+    if (first && reply.replayed) throw new ReplayedAnswer(path);
+    return reply.value;
   }
 
   function headers(token: string | null): Record<string, string> {
@@ -101,19 +84,22 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     });
   }
 
-  async function attempt(
+  async function attemptReply(
     url: string,
     init: RequestInit,
     limitMs: number,
     token: string | null,
-  ): Promise<ApiValue> {
+  ): Promise<{ value: ApiValue; replayed: boolean }> {
     const reply = await fetchWithin(options.fetch, url, init, limitMs);
     const value = parseBody(reply.bytes, reply.contentType);
     if (reply.status === 401) handleUnauthorized(token);
-    if (reply.status < 400) return value;
+    if (reply.status < 400) return { value, replayed: reply.replayed };
     if (isObject(value) && typeof value.xato === 'string') throw new ApiError(value.xato, reply.status);
     throw new ApiError(uzFirst.serverError(reply.status), reply.status, 'serverError');
   }
+
+  const attempt = async (url: string, init: RequestInit, limitMs: number, token: string | null) =>
+    (await attemptReply(url, init, limitMs, token)).value;
 
   async function getUrl(url: string): Promise<ApiValue> {
     const token = options.session.token();
@@ -197,7 +183,7 @@ export async function fetchWithin(
   url: string,
   init: RequestInit,
   limitMs: number,
-): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+): Promise<{ status: number; contentType: string | null; bytes: Uint8Array; replayed: boolean }> {
   const reply = await withTimeLimit(fetchFn, url, init, limitMs);
   try {
     const bytes = await Promise.race([readCapped(reply.response, MAX_REPLY_BYTES), reply.timeout]);
@@ -205,6 +191,7 @@ export async function fetchWithin(
       status: reply.response.status,
       contentType: reply.response.headers.get('content-type'),
       bytes,
+      replayed: reply.response.headers.get('idempotent-replayed')?.trim().toLowerCase() === 'true',
     };
   } finally {
     reply.done();
@@ -288,12 +275,6 @@ function latin1(bytes: Uint8Array): string {
     s += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return s;
-}
-
-/** 128 random bits in hex; getRandomValues also works where randomUUID does not (plain http). */
-function newKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function delay(ms: number): Promise<void> {

@@ -2,7 +2,7 @@
 import { uzFirst, type FirstWords } from '../core/i18n/firstWords';
 
 /** The app's own words for failures, in the courier's language. */
-export type FailureTexts = Pick<FirstWords, 'noInternet' | 'serverError' | 'badReply'>;
+export type FailureTexts = Pick<FirstWords, 'noInternet' | 'serverError' | 'badReply' | 'replayed'>;
 
 /** An error reply, or a reply the app cannot use; its message is meant for the courier. */
 export class ApiError extends Error {
@@ -41,6 +41,17 @@ export class TimeoutFailure extends Error {
   }
 }
 
+/**
+ * The backend answered a new action with the answer it kept for an earlier request under the same
+ * key: whatever that answer says happened before, so it is never shown as done now.
+ */
+export class ReplayedAnswer extends Error {
+  constructor(what: string) {
+    super(`replayed answer to a new action (${what})`);
+    this.name = 'ReplayedAnswer';
+  }
+}
+
 /** An action started by the swipe control that was not confirmed. */
 export class Cancelled extends Error {
   constructor() {
@@ -54,6 +65,14 @@ export const OFFLINE_TEXT = uzFirst.noInternet;
 /** The failures that a GET tries again and that the courier sees as having no internet. */
 export function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof NetworkFailure || failure instanceof TimeoutFailure;
+}
+
+/**
+ * The action's outcome is not what the reply says: it may have been done without the reply
+ * arriving, or the answer was an earlier request's. Only a read-back tells what the backend holds.
+ */
+export function needsReadBack(failure: unknown): boolean {
+  return isNetworkFailure(failure) || failure instanceof ReplayedAnswer;
 }
 
 /** A failure's own text: an error reply's message, otherwise its kind and message. */
@@ -76,6 +95,7 @@ function appWording(failure: unknown, t: FailureTexts): string | null {
 
 export function friendlyMessage(failure: unknown, t: FailureTexts = uzFirst): string {
   if (isNetworkFailure(failure)) return t.noInternet;
+  if (failure instanceof ReplayedAnswer) return t.replayed;
   return (
     appWording(failure, t) ??
     withoutExceptionPrefix(failure instanceof Error ? failure.message : String(failure))
@@ -88,6 +108,7 @@ export function friendlyMessage(failure: unknown, t: FailureTexts = uzFirst): st
  */
 export function serverWords(failure: unknown, t: FailureTexts = uzFirst): string | null {
   if (isNetworkFailure(failure)) return null;
+  if (failure instanceof ReplayedAnswer) return t.replayed;
   return appWording(failure, t) ?? withoutExceptionPrefix(failureText(failure));
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
 import { decodeEvent } from '../api/events';
-import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
+import type { Action } from '../api/action';
+import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
@@ -24,9 +25,12 @@ class ScriptedApi {
     return this.answer(path);
   };
 
-  post = async (path: string, body?: JsonObject): Promise<ApiValue> => {
+  readonly keys: Array<string | undefined> = [];
+
+  post = async (path: string, body?: JsonObject, action?: Action): Promise<ApiValue> => {
     this.requests.push('POST ' + path);
     this.posts.push({ path, body });
+    this.keys.push(action?.key);
     return this.answer('POST ' + path);
   };
 
@@ -546,6 +550,24 @@ describe('handover', () => {
     expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
     expect(busyAtReload).toBe(true);
     expect(cabinet.handoverBusy).toBe(false);
+  });
+
+  it('a second handover of the same amount after a lost reply is its own action; a replayed answer is not claimed as sent', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    api.answers.set('POST /naqd-topshir', new TimeoutFailure('/naqd-topshir'));
+    await cabinet.handOver(restaurant, async () => '50000');
+    api.answers.set('POST /naqd-topshir', new ReplayedAnswer('/naqd-topshir'));
+    api.requests.length = 0;
+    await cabinet.handOver(restaurant, async () => '50000');
+    expect(new Set(api.keys).size).toBe(2);
+    expect(api.requests).toEqual(['POST /naqd-topshir', '/hisob-kitob']);
+    expect(notices.map((n) => n.text)).not.toContain('Topshirish yuborildi. Restoran tasdiqlaydi.');
+    expect(notices.at(-1)).toEqual({
+      text: "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
+      error: true,
+    });
   });
 
   it('a failed handover tells why and reloads the account anyway', async () => {

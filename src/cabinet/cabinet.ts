@@ -1,7 +1,8 @@
 // The Cabinet screen's state and operations: profile, statistics by period, history pages and
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
-import { friendlyMessage, isNetworkFailure, serverWords } from '../api/failures';
+import { friendlyMessage, needsReadBack, serverWords } from '../api/failures';
+import { newAction } from '../api/action';
 import {
   decodeCashAccount,
   decodeHistoryPage,
@@ -270,11 +271,11 @@ export class Cabinet extends Observable {
     this.notify();
     const body = { restoran: restaurant.id, summa: check.amount };
     try {
-      await this.deps.api.post('/naqd-topshir', body, `/naqd-topshir:${body.restoran}:${body.summa}`);
+      await this.deps.api.post('/naqd-topshir', body, newAction());
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);
-      if (isNetworkFailure(failure) && this.alive) {
+      if (needsReadBack(failure) && this.alive) {
         // The restaurant may have been told without the reply arriving: the account read back
         // decides what is offered before "Topshirdim" works again.
         await this.reloadCash();

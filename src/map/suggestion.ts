@@ -2,6 +2,7 @@
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
+import { newAction } from '../api/action';
 import type { JsonObject } from '../api/json';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
@@ -96,8 +97,7 @@ export class SuggestionForm extends Observable {
     this.notify();
     try {
       const body = suggestionBody(this.point, this.kind, this.name, this.comment);
-      // The same proposal sent again after a lost reply is the same action.
-      await this.deps.api.post('/xarita-taklif', body, '/xarita-taklif:' + JSON.stringify(body));
+      await this.deps.api.post('/xarita-taklif', body, newAction());
       if (!this.deps.lifetime.aborted) {
         this.deps.showNotice(this.t().suggestionThanks);
         this.deps.close();

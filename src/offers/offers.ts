@@ -2,6 +2,7 @@
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
+import { newAction } from '../api/action';
 import { decodeFirstOffer, type Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics, Sounds } from '../platform/ports';
@@ -112,7 +113,7 @@ export class Offers implements OffersApi {
     this.clear();
     if (answer === true) {
       try {
-        await this.deps.api.post('/qabul/' + id, {}, '/qabul/' + id);
+        await this.deps.api.post('/qabul/' + id, {}, newAction());
         await this.deps.refresh();
         if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
@@ -121,7 +122,7 @@ export class Offers implements OffersApi {
       }
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
-      this.deps.api.post('/rad/' + id, {}, '/rad/' + id).catch(() => undefined);
+      this.deps.api.post('/rad/' + id, {}, newAction()).catch(() => undefined);
     } else if (answer === 'expired') {
       // Nothing is sent, as before; the courier only learns why the offer went.
       if (!home.aborted) this.deps.notice(this.deps.expiredText(), false);

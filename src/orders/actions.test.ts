@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiValue } from '../api/client';
-import { ApiError, Cancelled, NetworkFailure } from '../api/failures';
+import type { Action } from '../api/action';
+import { ApiError, Cancelled, NetworkFailure, ReplayedAnswer } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { assignBadges, decodeOrder } from '../api/records';
 import type { PositionFix } from '../platform/ports';
@@ -80,12 +81,12 @@ describe('code and phone rules', () => {
 
 class FakeApi {
   readonly posts: Array<{ path: string; body: JsonObject | undefined }> = [];
-  /** The action names the posts went under: the same name means the same Idempotency-Key after a lost reply. */
-  readonly actions: Array<string | undefined> = [];
+  /** The keys the posts went under. */
+  readonly keys: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject, action?: string) {
+  async post(path: string, body?: JsonObject, action?: Action) {
     this.posts.push({ path, body });
-    this.actions.push(action);
+    this.keys.push(action?.key);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
   }
 }
@@ -301,18 +302,29 @@ describe('delivery confirmation', () => {
     expect(world.fixes).toEqual(waits);
   });
 
-  it('a status change without a reply is read back before the action is offered again, and sent again as the same action', async () => {
-    const { actions, api, world } = setup(CASH_WITH_CODE);
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new NetworkFailure('reset')));
-    world.deliveryAnswer = { confirmed: true, code: '1234' };
-    await actions.deliver();
-    expect(world.notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
-    expect(world.busyAtRefresh).toEqual([true]);
-    expect(actions.busy).toBe(false);
-    world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
-    await actions.deliver();
-    expect(api.actions).toEqual(['/buyurtma/7/yetkazildi', '/buyurtma/7/yetkazildi']);
-  });
+  it.each([
+    ['without a reply', new NetworkFailure('reset'), "Internet aloqasi yo'q — qayta urining"],
+    [
+      "with an earlier request's answer",
+      new ReplayedAnswer('x'),
+      "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
+    ],
+  ])(
+    'a delivery %s is read back, never thanked for, and a new swipe is a new action',
+    async (_n, failure, text) => {
+      const { actions, api, world } = setup(CASH_WITH_CODE);
+      api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(failure));
+      world.deliveryAnswer = { confirmed: true, code: '1234' };
+      await actions.deliver();
+      expect(world.notices).toEqual([{ text, error: true }]);
+      expect(world.busyAtRefresh).toEqual([true]);
+      expect(actions.busy).toBe(false);
+      world.laterDeliveryAnswers.push({ confirmed: true, code: '1234' });
+      await actions.deliver();
+      expect(api.keys).toHaveLength(2);
+      expect(new Set(api.keys).size).toBe(2);
+    },
+  );
 });
 
 describe('pickup', () => {

@@ -2,7 +2,8 @@
 // client's code), the report of a client who does not come out, and phone calls.
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { ApiError, Cancelled, friendlyMessage, isNetworkFailure } from '../api/failures';
+import { ApiError, Cancelled, friendlyMessage, needsReadBack } from '../api/failures';
+import { newAction } from '../api/action';
 import type { JsonObject } from '../api/json';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
@@ -149,7 +150,7 @@ export class OrderActions extends Observable {
       await d.api.post(
         statusPath(d.orderId, status),
         statusBody(status, code, position, d.now()),
-        statusPath(d.orderId, status),
+        newAction(),
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
@@ -168,7 +169,7 @@ export class OrderActions extends Observable {
       } else if (!d.lifetime.aborted) d.notice(friendlyMessage(failure, this.t()), true);
       // The backend may have done it without the reply arriving: read back before the button is
       // offered again, so the screen shows the stage the order is really at.
-      if (isNetworkFailure(failure)) await d.refresh();
+      if (needsReadBack(failure)) await d.refresh();
     } finally {
       if (!d.lifetime.aborted && !this.closing) {
         this.busy = false;
@@ -236,7 +237,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, '/muammo/' + this.deps.orderId);
+      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, newAction());
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(this.t().clientTold, false);
       }

@@ -1,7 +1,8 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { friendlyMessage, isNetworkFailure } from '../api/failures';
+import { friendlyMessage, needsReadBack } from '../api/failures';
+import { newAction } from '../api/action';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
@@ -53,11 +54,11 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
   if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.post(statusPath(id, 'yolda'), {}, statusPath(id, 'yolda'));
+    await deps.api.post(statusPath(id, 'yolda'), {}, newAction());
     deps.setDelivering(true);
   } catch (failure) {
     if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
-    if (isNetworkFailure(failure)) {
+    if (needsReadBack(failure)) {
       // The pickup may have been recorded without the reply arriving: the card shows the stage
       // the backend holds before its button works again.
       await deps.refresh();

@@ -1,7 +1,8 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
-import { friendlyMessage, isNetworkFailure } from '../api/failures';
+import { friendlyMessage, needsReadBack } from '../api/failures';
+import { newAction } from '../api/action';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -77,7 +78,7 @@ export class WorkSwitch implements WorkApi {
         if (!store.online) return;
       }
       try {
-        await this.deps.api.post('/holat', { onlayn: goOnline }, `/holat:${goOnline}`);
+        await this.deps.api.post('/holat', { onlayn: goOnline }, newAction());
         await store.markOnline(goOnline, async () => {
           if (goOnline) {
             realtime.connect();
@@ -93,7 +94,7 @@ export class WorkSwitch implements WorkApi {
         if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
         // The switch may have happened without the reply arriving: the button shows what the
         // backend holds before it works again.
-        if (isNetworkFailure(failure)) await store.refresh();
+        if (needsReadBack(failure)) await store.refresh();
       }
     } finally {
       if (!screen.lifetime.aborted) screen.busy.set(false);

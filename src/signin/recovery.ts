@@ -5,7 +5,7 @@ import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 import { uz, type Texts } from '../core/i18n/uz';
 
-type RecoveryTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply' | 'telegramTimeUp'>;
+type RecoveryTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply' | 'replayed' | 'telegramTimeUp'>;
 
 export const POLL_MS = 2000;
 export const DEFAULT_LIFETIME_S = 600;

@@ -22,6 +22,7 @@ export const uzFirst = {
   noInternet: "Internet aloqasi yo'q — qayta urining",
   serverError: (status: number) => `Server xatosi ${status}`,
   badReply: "Serverdan noto'g'ri javob keldi",
+  replayed: "Bu amal avvalroq qayd etilgan edi — holat qayta o'qildi",
 
   // The notification channel, made at start-up
   channelName: 'Buyurtmalar',
@@ -47,6 +48,7 @@ export const ruFirst: FirstWords = {
   noInternet: 'Нет интернета — попробуйте ещё раз',
   serverError: (status) => `Ошибка сервера ${status}`,
   badReply: 'Сервер ответил неверно',
+  replayed: 'Это действие уже было записано раньше — данные перечитаны',
 
   channelName: 'Заказы',
   channelDescription: 'Уведомления о новых заказах и предложениях',
