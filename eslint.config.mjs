@@ -60,4 +60,32 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests state what goes on the wire, and the fakes answer by path.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/api/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|bearer|pin|password)$/i]",
+          message: 'Never log a token or a PIN.',
+        },
+        {
+          selector: 'Literal[value=/^\\/[A-Za-z_]/]',
+          message: 'A backend path is written only in src/api/ (an endpoint or an address there).',
+        },
+        {
+          selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/[A-Za-z_]/]',
+          message: 'A backend path is written only in src/api/ (an endpoint or an address there).',
+        },
+        {
+          // After the backend's origin, as in `${baseUrl}/api/...`.
+          selector: 'TemplateElement[value.raw=/^\\/(api|tile|ws|uploads)\\b/]',
+          message: 'A backend path is written only in src/api/ (an endpoint or an address there).',
+        },
+      ],
+    },
+  },
 );

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
 import { newAction, type Action } from './action';
+import { asReceived, ignored, type Endpoint } from './endpoint';
 import {
   ApiError,
   friendlyMessage,
@@ -11,6 +12,16 @@ import {
   ReplayedAnswer,
   TimeoutFailure,
 } from './failures';
+import { asObject, type ApiValue, type JsonObject } from './json';
+
+const GET = (path: string): Endpoint<ApiValue> => ({ method: 'GET', path, decode: asReceived });
+const POST = (path: string, body?: JsonObject, action?: Action): Endpoint<ApiValue> => ({
+  method: 'POST',
+  path,
+  body,
+  action,
+  decode: asReceived,
+});
 
 interface Seen {
   method: string;
@@ -117,10 +128,10 @@ describe('requests', () => {
     handlers.set('/api/rovent/statistika', json(200, { soni: 3 }));
     handlers.set('/api/rovent/holat', json(200, { ok: true }));
     const { api, state } = client('abc');
-    expect(await api.get('/statistika?davr=bugun')).toEqual({ soni: 3 });
+    expect(await api.call(GET('/statistika?davr=bugun'))).toEqual({ soni: 3 });
     state.token = null;
-    expect(await api.post('/holat', { onlayn: true })).toEqual({ ok: true });
-    expect(await api.post('/holat')).toEqual({ ok: true });
+    expect(await api.call(POST('/holat', { onlayn: true }))).toEqual({ ok: true });
+    expect(await api.call(POST('/holat'))).toEqual({ ok: true });
     const [get, post, empty] = seen;
     expect(get).toMatchObject({ method: 'GET', url: '/api/rovent/statistika?davr=bugun' });
     expect(get.headers.authorization).toBe('Bearer abc');
@@ -136,7 +147,7 @@ describe('requests', () => {
     const { api, state } = client();
     const body = { restoran: 1, summa: 5 };
     const outcome = (action?: Action) =>
-      api.post('/naqd-topshir', body, action).then(
+      api.call(POST('/naqd-topshir', body, action)).then(
         (value) => value,
         (failure: unknown) => (failure as Error).name,
       );
@@ -166,9 +177,24 @@ describe('requests', () => {
     expect(friendlyMessage(new ReplayedAnswer('/x'))).not.toBe(friendlyMessage(new NetworkFailure('x')));
   });
 
-  it('reads outside the prefix with getOutside', async () => {
-    handlers.set('/api/xarita/versiya', json(200, { versiya: 'v7' }));
-    expect(await client().api.getOutside('/api/xarita/versiya')).toEqual({ versiya: 'v7' });
+  it("decodes the reply with the endpoint's decoder; a fire-and-forget call swallows its failure", async () => {
+    handlers.set('/api/rovent/soni', json(200, { soni: '7' }));
+    handlers.set('/api/rovent/gps', json(500, { xato: 'Ichki xato' }));
+    const { api } = client();
+    const count = await api.call({ method: 'GET', path: '/soni', decode: (v) => Number(asObject(v).soni) });
+    expect(count).toBe(7);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(
+        api.call({ method: 'POST', path: '/gps', decode: ignored, fireAndForget: true }),
+      ).toBeUndefined();
+      await vi.waitFor(() => expect(calls('/gps')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
@@ -216,7 +242,7 @@ describe('reply decoding', () => {
     ['no content-type counts as octet-stream, ISO-8859-1', {}, utf8('{"a":"é"}'), { a: 'Ã©' }],
   ])('%s', async (_name, headers, bytes, expected) => {
     handlers.set('/api/rovent/x', raw(200, headers, bytes));
-    expect(await client().api.get('/x')).toEqual(expected);
+    expect(await client().api.call(GET('/x'))).toEqual(expected);
   });
 
   it.each<[string, number, Record<string, string>, string]>([
@@ -225,8 +251,8 @@ describe('reply decoding', () => {
     ['a 200 that is not JSON', 200, { 'content-type': 'text/html' }, '<html>ok</html>'],
   ])('%s yields nothing, not a failure', async (_name, status, headers, body) => {
     handlers.set('/api/rovent/x', raw(status, headers, body));
-    await expect(client().api.get('/x')).resolves.toBeUndefined();
-    await expect(client().api.post('/x')).resolves.toBeUndefined();
+    await expect(client().api.call(GET('/x'))).resolves.toBeUndefined();
+    await expect(client().api.call(POST('/x'))).resolves.toBeUndefined();
   });
 
   it('yields JSON values other than objects as they are', async () => {
@@ -234,9 +260,9 @@ describe('reply decoding', () => {
     handlers.set('/api/rovent/num', json(200, 42));
     handlers.set('/api/rovent/null', json(200, null));
     const { api } = client();
-    expect(await api.get('/list')).toEqual([1, 'a']);
-    expect(await api.get('/num')).toBe(42);
-    expect(await api.get('/null')).toBeNull();
+    expect(await api.call(GET('/list'))).toEqual([1, 'a']);
+    expect(await api.call(GET('/num'))).toBe(42);
+    expect(await api.call(GET('/null'))).toBeNull();
   });
 
   it.each<[string, number, Record<string, string>, string, string]>([
@@ -274,7 +300,7 @@ describe('reply decoding', () => {
   ])('an error reply raises ApiError with %s', async (_name, status, headers, body, message) => {
     handlers.set('/api/rovent/x', raw(status, headers, body));
     const failure = await client()
-      .api.post('/x')
+      .api.call(POST('/x'))
       .catch((f: unknown) => f);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).message).toBe(message);
@@ -301,12 +327,12 @@ describe('reply size', () => {
     handlers.set('/api/rovent/katta', body(MAX_REPLY_BYTES + 1));
     handlers.set('/api/rovent/sigadi', body(MAX_REPLY_BYTES));
     const { api } = client();
-    await expect(api.get('/katta')).rejects.toMatchObject({
+    await expect(api.call(GET('/katta'))).rejects.toMatchObject({
       message: "Serverdan noto'g'ri javob keldi",
       appWords: 'badReply',
     });
     expect(calls('/katta')).toHaveLength(1);
-    expect(((await api.get('/sigadi')) as string).length).toBe(MAX_REPLY_BYTES - 2);
+    expect(((await api.call(GET('/sigadi'))) as string).length).toBe(MAX_REPLY_BYTES - 2);
   });
 });
 
@@ -319,7 +345,7 @@ describe('retries', () => {
     let settled = 0;
     const { api } = client('tok-1', (input, init) => fetch(input, init).finally(() => settled++));
     let reply: unknown = null;
-    void api.get('/profil').then((value) => (reply = value));
+    void api.call(GET('/profil')).then((value) => (reply = value));
     // Real I/O between the steps of the fake clock: wait for an attempt to come back, then for the
     // client to have handled it.
     const attemptSettled = async (n: number) => {
@@ -359,7 +385,7 @@ describe('retries', () => {
       session: session().access,
       onSessionEnded: () => undefined,
     });
-    const { failure } = await drive(api.get('/profil'));
+    const { failure } = await drive(api.call(GET('/profil')));
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(isNetworkFailure(failure)).toBe(true);
     expect(friendlyMessage(failure)).toBe("Internet aloqasi yo'q — qayta urining");
@@ -375,7 +401,7 @@ describe('retries', () => {
   ])('a GET answered %s is tried %d time(s)', async (_name, tries, handler) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/x', handler);
-    expect((await drive(client(null).api.get('/x'))).failure).toBeInstanceOf(ApiError);
+    expect((await drive(client(null).api.call(GET('/x')))).failure).toBeInstanceOf(ApiError);
     expect(calls('/x')).toHaveLength(tries);
   });
 
@@ -386,7 +412,7 @@ describe('retries', () => {
   ])('a POST is never repeated after %s', async (_name, handler) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/qabul/5', handler);
-    await expect(client().api.post('/qabul/5')).rejects.toThrow();
+    await expect(client().api.call(POST('/qabul/5'))).rejects.toThrow();
     // Past both retry waits of a GET: still the one attempt (the HTTP stack's own timers aside).
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls('/qabul/5')).toHaveLength(1);
@@ -403,7 +429,7 @@ describe('retries', () => {
       const { api, state } = client('first', (input, init) =>
         fetch(input, init).finally(() => (state.token = next)),
       );
-      const { failure } = await drive(api.get('/profil'));
+      const { failure } = await drive(api.call(GET('/profil')));
       expect(failure).toBeInstanceOf(NetworkFailure);
       expect(calls('/profil').map((s) => s.headers.authorization)).toEqual(['Bearer first']);
     },
@@ -437,7 +463,7 @@ describe('time limits', () => {
       attempts.push(fakeNow);
       return fetch(input, init);
     });
-    const outcome = await settled(api.get('/faollar'));
+    const outcome = await settled(api.call(GET('/faollar')));
     const advance = async (ms: number) => {
       fakeNow += ms;
       await vi.advanceTimersByTimeAsync(ms);
@@ -471,7 +497,7 @@ describe('time limits', () => {
       res.on('close', () => (closedByClient = true));
     });
     const { api } = client();
-    const outcome = await settled(api.post('/buyurtma/7/yolda'));
+    const outcome = await settled(api.call(POST('/buyurtma/7/yolda')));
     await until(() => calls('/buyurtma/7/yolda').length === 1);
     await vi.advanceTimersByTimeAsync(POST_LIMIT_MS - 1);
     expect(outcome()).toBeNull();
@@ -494,7 +520,7 @@ describe('time limits', () => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"ok":');
     });
-    const outcome = await settled(client().api.post('/x'));
+    const outcome = await settled(client().api.call(POST('/x')));
     await until(() => calls('/x').length === 1);
     await vi.advanceTimersByTimeAsync(POST_LIMIT_MS);
     await until(() => outcome() !== null);
@@ -504,7 +530,7 @@ describe('time limits', () => {
   it('a reply in time leaves no timer behind', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.set('/api/rovent/x', json(200, { ok: true }));
-    const outcome = await settled(client().api.get('/x'));
+    const outcome = await settled(client().api.call(GET('/x')));
     await until(() => outcome() !== null);
     expect(outcome()?.value).toEqual({ ok: true });
     expect(vi.getTimerCount()).toBe(0);
@@ -517,7 +543,11 @@ describe('the 401 rule', () => {
     handlers.set('/api/rovent/faollar', json(401, { xato: 'Sessiya tugagan' }));
     handlers.set('/api/rovent/holat', json(401, { xato: 'Sessiya tugagan' }));
     const { api, state } = client('old');
-    const results = await Promise.allSettled([api.get('/profil'), api.get('/faollar'), api.post('/holat')]);
+    const results = await Promise.allSettled([
+      api.call(GET('/profil')),
+      api.call(GET('/faollar')),
+      api.call(POST('/holat')),
+    ]);
     for (const r of results) {
       expect(r.status).toBe('rejected');
       expect((r as PromiseRejectedResult).reason).toEqual(new ApiError('Sessiya tugagan', 401));
@@ -532,10 +562,10 @@ describe('the 401 rule', () => {
   it('a later 401 after signing in again ends that session too', async () => {
     handlers.set('/api/rovent/profil', json(401, { xato: 'Sessiya tugagan' }));
     const { api, state } = client('first');
-    await api.get('/profil').catch(() => undefined);
+    await api.call(GET('/profil')).catch(() => undefined);
     await vi.waitFor(() => expect(state.ended).toBe(1));
     state.token = 'second';
-    await api.get('/profil').catch(() => undefined);
+    await api.call(GET('/profil')).catch(() => undefined);
     await vi.waitFor(() => expect(state.ended).toBe(2));
   });
 
@@ -550,7 +580,7 @@ describe('the 401 rule', () => {
         answers.push(() => json(401, { xato: 'Sessiya tugagan' })(_req, res, 0)),
       );
       const { api, state } = client('first');
-      const late = api.get('/profil');
+      const late = api.call(GET('/profil'));
       await vi.waitFor(() => expect(answers).toHaveLength(1));
       state.token = next;
       answers[0]();
@@ -563,7 +593,7 @@ describe('the 401 rule', () => {
   it('a 401 to a request sent with no token only raises the server text', async () => {
     handlers.set('/api/rovent/kirish', json(401, { xato: "Telefon raqami yoki PIN noto'g'ri" }));
     const { api, state } = client(null);
-    await expect(api.post('/kirish', { telefon: '+998', pin: '1' })).rejects.toEqual(
+    await expect(api.call(POST('/kirish', { telefon: '+998', pin: '1' }))).rejects.toEqual(
       new ApiError("Telefon raqami yoki PIN noto'g'ri", 401),
     );
     await new Promise((r) => setTimeout(r, 30));

@@ -1,9 +1,12 @@
 // The backend client: every courier request goes through here, with time limits,
 // retries of reads that failed on the network, reply decoding and the 401 rule.
 import type { Action } from './action';
+import type { Endpoint, FireAndForget } from './endpoint';
 import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure, isNetworkFailure } from './failures';
-import { isObject, type Json, type JsonObject } from './json';
+import { isObject, type ApiValue, type Json, type JsonObject } from './json';
 import { uzFirst } from '../core/i18n/firstWords';
+
+export type { ApiValue };
 
 export const API_PREFIX = '/api/rovent';
 export const GET_LIMIT_MS = 12_000;
@@ -22,19 +25,16 @@ export interface ApiClientOptions {
   onSessionEnded: () => void;
 }
 
-export type ApiValue = Json | undefined;
-
 export interface ApiClient {
-  get(path: string): Promise<ApiValue>;
   /**
-   * With an action, the request carries the action's key. A replayed answer to its first try is
-   * an earlier request's outcome, not this action's: it fails with `ReplayedAnswer`. A replayed
-   * answer to a later try is the action's own (an earlier try got through unanswered).
+   * Sends the call and decodes its reply; a failure rejects with its typed failure. A call that is
+   * an action carries the action's key. A replayed answer to its first try is an earlier request's
+   * outcome, not this action's: it fails with `ReplayedAnswer`. A replayed answer to a later try
+   * is the action's own (an earlier try got through unanswered).
    */
-  post(path: string, body?: JsonObject, action?: Action): Promise<ApiValue>;
-  /** A request outside the API prefix, same rules as get. */
-  getOutside(path: string): Promise<ApiValue>;
-  url(path: string): string;
+  call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;
+  /** Sends the call; its reply and its failure are dropped. */
+  call(endpoint: FireAndForget): void;
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
@@ -119,12 +119,24 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const url = (path: string) => options.baseUrl + API_PREFIX + path;
 
-  return {
-    url,
-    get: (path) => getUrl(url(path)),
-    getOutside: (path) => getUrl(options.baseUrl + path),
-    post: (path, body = {}, action) => postAction(path, body, action),
-  };
+  function send(endpoint: Endpoint<unknown> | FireAndForget): Promise<ApiValue> {
+    return endpoint.method === 'GET'
+      ? getUrl(url(endpoint.path))
+      : postAction(endpoint.path, endpoint.body ?? {}, endpoint.action);
+  }
+
+  function call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;
+  function call(endpoint: FireAndForget): void;
+  function call(endpoint: Endpoint<unknown> | FireAndForget): Promise<unknown> | void {
+    if (endpoint.fireAndForget) {
+      // Nobody waits: a lost one is replaced by the next, and a 401 has ended the session already.
+      send(endpoint).catch(() => undefined);
+      return;
+    }
+    return send(endpoint).then(endpoint.decode);
+  }
+
+  return { call };
 }
 
 interface TimedReply {

@@ -9,8 +9,6 @@ export interface CourierRecord {
   orderLimit: number;
   /** His phone number when the record holds it as a text. */
   phone: string | null;
-  /** The record as it arrived, stored and restored whole. */
-  raw: JsonObject;
 }
 
 export function decodeCourier(obj: JsonObject): CourierRecord {
@@ -19,6 +17,5 @@ export function decodeCourier(obj: JsonObject): CourierRecord {
     name: text(obj, 'ism'),
     orderLimit: limit === 0 ? 3 : limit,
     phone: typeof obj.telefon === 'string' ? obj.telefon : null,
-    raw: obj,
   };
 }

@@ -1,5 +1,6 @@
 // Fire-and-forget failure reports to the backend, at most one per 3 s.
 import { systemClock } from '../platform/clock';
+import { addresses } from './addresses';
 import { fetchWithin } from './client';
 import { ApiError, isNetworkFailure } from './failures';
 
@@ -50,7 +51,7 @@ export function createErrorReporter(options: ErrorReporterOptions): ReportError 
     if (token !== null) headers.authorization = 'Bearer ' + token;
     await fetchWithin(
       options.fetch,
-      options.baseUrl + '/api/xato',
+      addresses.errorReport(options.baseUrl),
       { method: 'POST', headers, body: JSON.stringify(report) },
       REPORT_LIMIT_MS,
     );

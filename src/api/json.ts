@@ -5,6 +5,9 @@ export interface JsonObject {
   [key: string]: Json;
 }
 
+/** A reply's body: its JSON value, or undefined when it was empty or not JSON. */
+export type ApiValue = Json | undefined;
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -27,12 +30,6 @@ export function text(obj: JsonObject, key: string, fallback = ''): string {
   return fallback;
 }
 
-/** Text only when the value is a JSON text; otherwise null. */
-export function textOrNull(obj: JsonObject, key: string): string | null {
-  const v = obj[key];
-  return typeof v === 'string' ? v : null;
-}
-
 /** The value written as text, trimmed, read as an integer, else as a decimal, else 0. */
 export function lenientNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -44,16 +41,6 @@ export function lenientNumber(value: unknown): number {
     return Number.isFinite(n) ? n : 0;
   }
   return 0;
-}
-
-export function num(obj: JsonObject, key: string): number {
-  return lenientNumber(obj[key]);
-}
-
-/** A number field only when it is a JSON number. */
-export function numberOrNull(obj: JsonObject, key: string): number | null {
-  const v = obj[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 /** Set only by the JSON literal true; the text "true" counts as not set. */

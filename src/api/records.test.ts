@@ -102,8 +102,7 @@ describe('an order record', () => {
   };
 
   it('reads every field by its rule', () => {
-    const { raw, ...order } = decodeOrder(full);
-    expect(raw).toBe(full);
+    const order = decodeOrder(full);
     expect(order).toEqual({
       id: 17,
       number: '1042',
@@ -400,8 +399,7 @@ describe('the courier and his profile', () => {
     [{ max_buyurtma: 2.9 }, '', 2],
   ])('the courier record %j: name %j, order limit %d', (obj, name, limit) => {
     const courier = decodeCourier(obj);
-    expect(courier).toMatchObject({ name, orderLimit: limit });
-    expect(courier.raw).toBe(obj);
+    expect(courier).toEqual({ name, orderLimit: limit, phone: null });
   });
 
   it.each<[unknown, boolean | null]>([

@@ -92,8 +92,6 @@ export interface OrderRecord {
   toRestaurant: number;
   servicePays: number;
   needsCode: boolean;
-  /** The record as it arrived; it is stored and compared as a whole, never read for a field. */
-  raw: JsonObject;
 }
 
 /** An active order with the letter and colour that tell its package apart. */
@@ -195,7 +193,6 @@ export function decodeOrder(obj: JsonObject): OrderRecord {
     toRestaurant: lenientNumber(obj.restoranga),
     servicePays: lenientNumber(obj.velto_qoplaydi),
     needsCode: flag(obj, 'kod_kerak'),
-    raw: obj,
   };
 }
 

@@ -1,5 +1,6 @@
 // The process-wide objects only the Home shell uses: built in the Home shell's chunk, so that the
 // Sign-in screen's first frame carries none of them.
+import { endpoints } from '../api/endpoints';
 import { failureTrace } from '../api/failures';
 import type { OffersApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { LazyTracking } from '../location/lazyTracking';
@@ -27,7 +28,7 @@ export function createHomeObjects(services: Services): HomeObjects {
       location: platform.location,
       lifecycle: platform.lifecycle,
       // Position reports are fire-and-forget: a lost one is replaced by the next.
-      sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
+      sendReport: (position) => api.call(endpoints.position(position)),
       locationProblem,
       clock: platform.clock,
       texts: language.texts,

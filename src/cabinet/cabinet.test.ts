@@ -8,6 +8,7 @@ import type { RealtimeEvent } from '../core/contracts';
 import { NoticeCenter } from '../core/notices';
 import { Observable, ObservableValue } from '../core/observable';
 import { ru } from '../core/i18n/ru';
+import { callThrough } from '../testing/apiCalls';
 import { Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { uz } from '../core/i18n/uz';
@@ -33,6 +34,10 @@ class ScriptedApi {
     this.keys.push(action?.key);
     return this.answer('POST ' + path);
   };
+
+  call = callThrough((sent) =>
+    sent.method === 'GET' ? this.get(sent.path) : this.post(sent.path, sent.body, sent.action),
+  );
 
   /** Holds the next reply of a path until the test releases it. */
   hold(path: string, value: ApiValue): () => Promise<void> {

@@ -1,28 +1,16 @@
 // The Cabinet screen's state and operations: profile, statistics by period, history pages and
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, needsReadBack, serverWords } from '../api/failures';
-import { newAction } from '../api/action';
-import {
-  decodeCashAccount,
-  decodeHistoryPage,
-  decodeMovements,
-  decodeProfile,
-  decodeStatistics,
-  type CashAccount,
-  type HistoryEntry,
-  type Movement,
-  type Profile,
-  type RestaurantRow,
-  type Statistics,
-} from '../api/records';
+import type { CashAccount, HistoryEntry, Movement, Profile, RestaurantRow, Statistics } from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import { uz, type Texts } from '../core/i18n/uz';
 import { checkAmount, HISTORY_PAGE_SIZE, type Period } from './figures';
 
 export interface CabinetDeps {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  api: ApiClient;
   notices: { showNotice(text: string, error?: boolean): void };
   realtime: Pick<RealtimeApi, 'subscribe'>;
   onListenerFailure?: (failure: unknown) => void;
@@ -154,13 +142,13 @@ export class Cabinet extends Observable {
     this.lastLoadAt = this.now();
     const period = this.period;
     try {
-      const profile = await this.deps.api.get('/profil');
-      const statistics = await this.deps.api.get('/statistika?davr=' + period);
-      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=0'));
+      const profile = await this.deps.api.call(endpoints.profile());
+      const statistics = await this.deps.api.call(endpoints.statistics(period));
+      const page = await this.deps.api.call(endpoints.historyPage(0));
       if (!this.alive) return;
-      this.profile = decodeProfile(profile);
+      this.profile = profile;
       // A period chosen meanwhile has asked for its own figures.
-      if (this.period === period) this.statistics = decodeStatistics(statistics);
+      if (this.period === period) this.statistics = statistics;
       this.historyGeneration += 1;
       this.history = withoutRepeats([], page.entries);
       this.lastHistoryPage = 0;
@@ -179,9 +167,9 @@ export class Cabinet extends Observable {
   /** An open movement list follows the account; a failure keeps the list shown. */
   private async reloadMovements(): Promise<void> {
     try {
-      const reply = await this.deps.api.get('/hisob');
+      const movements = await this.deps.api.call(endpoints.movements());
       if (!this.alive || !this.movementsShown) return;
-      this.movements = decodeMovements(reply);
+      this.movements = movements;
       this.notify();
     } catch {
       // The list stays as it was; the account above it has already said what failed.
@@ -192,10 +180,10 @@ export class Cabinet extends Observable {
     this.period = period;
     this.notify();
     try {
-      const reply = await this.deps.api.get('/statistika?davr=' + period);
+      const statistics = await this.deps.api.call(endpoints.statistics(period));
       // A reply for a period the courier has already left would show under the wrong chip.
       if (!this.alive || this.period !== period) return;
-      this.statistics = decodeStatistics(reply);
+      this.statistics = statistics;
       this.notify();
     } catch {
       // Silent by design: the figures keep their previous values.
@@ -208,7 +196,7 @@ export class Cabinet extends Observable {
     this.notify();
     const generation = this.historyGeneration;
     try {
-      const page = decodeHistoryPage(await this.deps.api.get('/tarix?sahifa=' + (this.lastHistoryPage + 1)));
+      const page = await this.deps.api.call(endpoints.historyPage(this.lastHistoryPage + 1));
       // A reload since has started the history again from its first page; this page belongs to the old one.
       if (generation !== this.historyGeneration) return;
       if (this.alive) {
@@ -229,9 +217,9 @@ export class Cabinet extends Observable {
 
   reloadCash = async (): Promise<void> => {
     try {
-      const reply = await this.deps.api.get('/hisob-kitob');
+      const account = await this.deps.api.call(endpoints.cashAccount());
       if (!this.alive) return;
-      this.cashAccount = decodeCashAccount(reply);
+      this.cashAccount = account;
       this.cashError = null;
     } catch (failure) {
       if (!this.alive) return;
@@ -247,9 +235,9 @@ export class Cabinet extends Observable {
       return;
     }
     try {
-      const reply = await this.deps.api.get('/hisob');
+      const movements = await this.deps.api.call(endpoints.movements());
       if (!this.alive) return;
-      this.movements = decodeMovements(reply);
+      this.movements = movements;
       this.movementsShown = true;
       this.notify();
     } catch (failure) {
@@ -269,9 +257,8 @@ export class Cabinet extends Observable {
     if (this.handoverBusy) return;
     this.handoverBusy = true;
     this.notify();
-    const body = { restoran: restaurant.id, summa: check.amount };
     try {
-      await this.deps.api.post('/naqd-topshir', body, newAction());
+      await this.deps.api.call(endpoints.handOverCash(restaurant.id, check.amount));
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
 import { NetworkFailure } from '../api/failures';
-import type { JsonObject } from '../api/json';
 import { FakeKv, FakeSecrets } from '../testing/fake';
 import { LanguageSetting } from '../core/i18n/language';
 import { SessionStore } from '../signin/session';
@@ -35,10 +35,10 @@ async function signedIn() {
       return true;
     },
     api: {
-      post: (path: string, body?: JsonObject) => {
+      call: callThrough(({ path, body }) => {
         steps.push(`post ${path} ${JSON.stringify(body)} with ${session.token()}`);
         return postReply();
-      },
+      }),
     },
     lastPushToken: () => 'fcm-9',
     stopTracking: async () => void steps.push('stopTracking'),

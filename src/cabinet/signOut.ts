@@ -1,5 +1,6 @@
 // Signing out from the cabinet: refused while online; withdraws the push token, then ends the session.
 import type { ApiClient } from '../api/client';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import type { Texts } from '../core/i18n/uz';
 
 export const WITHDRAW_LIMIT_MS = 4000;
@@ -10,7 +11,7 @@ export interface SignOutDeps {
   notices: { showNotice(text: string, error?: boolean): void };
   /** The confirmation sheet; true only when its confirm button was pressed. */
   confirm: () => Promise<boolean>;
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   lastPushToken: () => string | null;
   stopTracking: () => Promise<void>;
   disconnect: () => void;
@@ -37,12 +38,12 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
 }
 
 /** Asks the backend to stop sending order calls to this phone; waits at most 4 s, never fails. */
-async function withdrawPushToken(api: Pick<ApiClient, 'post'>, token: string | null): Promise<void> {
+async function withdrawPushToken(api: ApiClient, token: string | null): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, WITHDRAW_LIMIT_MS);
   });
-  const request = api.post('/push-token', { token: null, ochir: token }).then(
+  const request = api.call(sessionEndpoints.withdrawPushToken(token)).then(
     () => undefined,
     () => undefined, // The backend drops stale tokens itself; the sign-out must not wait on it.
   );

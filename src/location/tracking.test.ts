@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../api/endpoints';
 import type { JsonObject } from '../api/json';
 import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { LocationServiceOff, type PositionFix } from '../platform/ports';
@@ -11,7 +12,7 @@ import {
   LocationTracking,
   NO_FIX,
   NO_PERMISSION,
-  reportBody,
+  reportedPosition,
   streamSettings,
 } from './tracking';
 
@@ -28,7 +29,9 @@ function setup() {
   const tracking = new LocationTracking({
     location,
     lifecycle,
-    sendReport: (body) => void reports.push({ body, at: Date.now() - T0 }),
+    // What goes on the wire for each report.
+    sendReport: (position) =>
+      void reports.push({ body: endpoints.position(position).body ?? {}, at: Date.now() - T0 }),
   });
   return { location, lifecycle, reports, tracking, times: () => reports.map((r) => r.at / 1000) };
 }
@@ -68,7 +71,9 @@ describe('fixes and reports', () => {
     ['speed −1', { accuracy: 5, speed: -1 }, { aniqlik: 5 }],
     ['infinite accuracy', { accuracy: Number.POSITIVE_INFINITY, speed: 0.04 }, { tezlik: 0 }],
   ])('a report with %s', (_name, over, extra) => {
-    expect(reportBody(fix({ latitude: 41.5, longitude: 69.25, ...over }))).toEqual({
+    expect(
+      endpoints.position(reportedPosition(fix({ latitude: 41.5, longitude: 69.25, ...over }))).body,
+    ).toEqual({
       lat: 41.5,
       lng: 69.25,
       ...extra,

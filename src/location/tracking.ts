@@ -1,7 +1,7 @@
-// Location tracking: the position stream of the foreground service and the reports to "/gps",
+// Location tracking: the position stream of the foreground service and the position reports,
 // rare while waiting, often while delivering, very often for a while when the backend asks.
 import { uz, type Texts } from '../core/i18n/uz';
-import type { JsonObject } from '../api/json';
+import type { ReportedPosition } from '../api/endpoints';
 import type { TrackingApi } from '../core/contracts';
 import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
@@ -34,8 +34,8 @@ export const GPS_SILENCE_MS = 120_000;
 export interface TrackingDeps {
   location: LocationService;
   lifecycle: Pick<Lifecycle, 'current'>;
-  /** POST "/gps", fire-and-forget: the caller drops the result and the failure. */
-  sendReport: (body: JsonObject) => void;
+  /** Fire-and-forget: the caller drops the result and the failure. */
+  sendReport: (position: ReportedPosition) => void;
   /** The observable the problem texts go to; its own when none is given. */
   locationProblem?: ObservableValue<string | null>;
   clock?: Clock;
@@ -56,11 +56,11 @@ export function oneDecimal(value: number): number {
   return Number.parseFloat(value.toFixed(1));
 }
 
-export function reportBody(fix: PositionFix): JsonObject {
-  const body: JsonObject = { lat: fix.latitude, lng: fix.longitude };
-  if (Number.isFinite(fix.accuracy) && fix.accuracy > 0) body.aniqlik = oneDecimal(fix.accuracy);
-  if (Number.isFinite(fix.speed) && fix.speed >= 0) body.tezlik = oneDecimal(fix.speed);
-  return body;
+export function reportedPosition(fix: PositionFix): ReportedPosition {
+  const report: ReportedPosition = { lat: fix.latitude, lng: fix.longitude };
+  if (Number.isFinite(fix.accuracy) && fix.accuracy > 0) report.accuracy = oneDecimal(fix.accuracy);
+  if (Number.isFinite(fix.speed) && fix.speed >= 0) report.speed = oneDecimal(fix.speed);
+  return report;
 }
 
 export function streamSettings(delivering: boolean, t: Texts = uz): PositionStreamSettings {
@@ -324,7 +324,7 @@ export class LocationTracking implements TrackingApi {
 
   private report(fix: PositionFix): void {
     this.lastReportAt = this.clock.elapsed();
-    this.deps.sendReport(reportBody(fix));
+    this.deps.sendReport(reportedPosition(fix));
   }
 
   private restartReportTimer(): void {

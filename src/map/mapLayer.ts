@@ -1,5 +1,6 @@
 // The map layer of typed places: loaded from the backend as GeoJSON, shared by every map,
 // and drawn only for the kinds the app shows and only when zoomed in closely.
+import { addresses } from '../api/addresses';
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
 import { checkedPoint } from '../api/records';
@@ -95,7 +96,7 @@ export class MapLayer extends Observable {
   private async fetchLayer(): Promise<void> {
     let points: LayerPoint[];
     try {
-      const url = this.deps.baseUrl + '/api/xarita/qatlam';
+      const url = addresses.mapLayer(this.deps.baseUrl);
       // The status is not looked at: only a readable feature collection counts.
       const reply = await fetchWithin(this.deps.fetch, url, { method: 'GET' }, LAYER_LIMIT_MS);
       const text = new TextDecoder().decode(reply.bytes);

@@ -1,5 +1,6 @@
 // The map data version: a short text the backend changes with its map, appended to every tile
 // address so a new map brings fresh tiles instead of cached ones.
+import { addresses } from '../api/addresses';
 import { fetchWithin } from '../api/client';
 import { isObject } from '../api/json';
 import type { KeyValueStore } from '../platform/ports';
@@ -14,7 +15,7 @@ export function isValidVersion(value: unknown): value is string {
 /** The address of every tile, with "?v=" and the version when there is one. */
 export function tileUrlTemplate(baseUrl: string, version: string): string {
   const query = version === '' ? '' : '?v=' + encodeURIComponent(version);
-  return baseUrl + '/tile/{z}/{x}/{y}.png' + query;
+  return addresses.tiles(baseUrl) + query;
 }
 
 export function tileUrl(template: string, z: number, x: number, y: number): string {
@@ -44,7 +45,7 @@ export class MapDataVersion {
         const stored = await this.deps.kv.get(VERSION_KEY);
         if (isValidVersion(stored)) this.current = stored;
       }
-      const url = this.deps.baseUrl + '/api/xarita/versiya';
+      const url = addresses.mapVersion(this.deps.baseUrl);
       const reply = await fetchWithin(this.deps.fetch, url, { method: 'GET' }, VERSION_LIMIT_MS);
       // JSON is UTF-8 whatever the reply's content-type says.
       const body: unknown = JSON.parse(new TextDecoder().decode(reply.bytes));

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { endpoints } from '../api/endpoints';
+import { callThrough } from '../testing/apiCalls';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { SuggestionForm, suggestionBody } from './suggestion';
+import { SuggestionForm, suggestion } from './suggestion';
 
 const P = { lat: 40.52, lng: 68.03 };
 
-describe('suggestion body', () => {
+describe('what a suggestion sends', () => {
   it.each([
     [
       'name and comment, trimmed',
@@ -16,7 +18,7 @@ describe('suggestion body', () => {
     ['only a comment', '', "Yo'l yopiq", { izoh: "Yo'l yopiq" }],
     ['only a name', 'Bino', '   ', { nom: 'Bino' }],
   ])('%s', (_n, name, comment, extra) => {
-    expect(suggestionBody(P, 'nom_xato', name, comment)).toEqual({
+    expect(endpoints.suggestPlace(suggestion(P, 'nom_xato', name, comment)).body).toEqual({
       lat: 40.52,
       lng: 68.03,
       tur: 'nom_xato',
@@ -33,11 +35,11 @@ function form(reply: () => Promise<unknown> = async () => ({ ok: true })) {
   const f = new SuggestionForm(
     {
       api: {
-        post: async (path, body) => {
+        call: callThrough(async ({ path, body }) => {
           sent.push({ path, body });
           await reply();
           return undefined;
-        },
+        }),
       },
       showNotice: (text, error = false) => notices.push([text, error]),
       lifetime: screen.signal,

@@ -2,8 +2,7 @@
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { friendlyMessage } from '../api/failures';
-import { newAction } from '../api/action';
-import type { JsonObject } from '../api/json';
+import { endpoints, type MapSuggestion } from '../api/endpoints';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
 
@@ -26,20 +25,20 @@ export const NAME_MAX = 160;
 export const COMMENT_MAX = 800;
 
 /** "nom" and "izoh" go only when something is left of them once trimmed. */
-export function suggestionBody(
+export function suggestion(
   point: LatLng,
   kind: SuggestionKind,
   name: string,
   comment: string,
-): JsonObject {
-  const body: JsonObject = { lat: point.lat, lng: point.lng, tur: kind };
-  if (name.trim() !== '') body.nom = name.trim();
-  if (comment.trim() !== '') body.izoh = comment.trim();
-  return body;
+): MapSuggestion {
+  const proposal: MapSuggestion = { lat: point.lat, lng: point.lng, kind };
+  if (name.trim() !== '') proposal.name = name.trim();
+  if (comment.trim() !== '') proposal.comment = comment.trim();
+  return proposal;
 }
 
 export interface SuggestionDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   showNotice: (text: string, error?: boolean) => void;
   /** The screen's lifetime; checked after the request. */
   lifetime: AbortSignal;
@@ -96,8 +95,9 @@ export class SuggestionForm extends Observable {
     this.sending = true;
     this.notify();
     try {
-      const body = suggestionBody(this.point, this.kind, this.name, this.comment);
-      await this.deps.api.post('/xarita-taklif', body, newAction());
+      await this.deps.api.call(
+        endpoints.suggestPlace(suggestion(this.point, this.kind, this.name, this.comment)),
+      );
       if (!this.deps.lifetime.aborted) {
         this.deps.showNotice(this.t().suggestionThanks);
         this.deps.close();

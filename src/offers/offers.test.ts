@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
 import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
@@ -20,6 +21,9 @@ class FakeApi {
     this.requests.push({ method: 'POST', path, body });
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
   }
+  call = callThrough((sent) =>
+    sent.method === 'GET' ? this.get(sent.path) : this.post(sent.path, sent.body),
+  );
   paths() {
     return this.requests.map((r) => `${r.method} ${r.path}`);
   }

@@ -1,9 +1,9 @@
 // Order offers: when one may be shown, what each answer sends, and what follows an accept.
 // One offer at a time; the flag is set before anything is awaited, so two quick events open one screen.
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
-import { newAction } from '../api/action';
-import { decodeFirstOffer, type Offer } from '../api/records';
+import type { Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics, Sounds } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
@@ -21,7 +21,7 @@ export interface OfferHandle {
 }
 
 export interface OffersDeps {
-  api: Pick<ApiClient, 'get' | 'post'>;
+  api: ApiClient;
   haptics: Haptics;
   sounds: Sounds;
   /** The app is in front; in the background the push message's notification sounds instead. */
@@ -96,7 +96,7 @@ export class Offers implements OffersApi {
     const home = this.deps.home();
     if (!home || home.aborted) return;
     try {
-      const first = decodeFirstOffer(await this.deps.api.get('/takliflar'));
+      const first = await this.deps.api.call(endpoints.pendingOffers());
       if (first !== null && !home.aborted) void this.showOffer(first);
     } catch {
       // A failed look-up shows nothing; the next start of work or return to the app tries again.
@@ -113,7 +113,7 @@ export class Offers implements OffersApi {
     this.clear();
     if (answer === true) {
       try {
-        await this.deps.api.post('/qabul/' + id, {}, newAction());
+        await this.deps.api.call(endpoints.acceptOffer(id));
         await this.deps.refresh();
         if (!home.aborted && this.deps.activeOrderCount() === 1) this.deps.openOrder(id);
       } catch (failure) {
@@ -122,7 +122,7 @@ export class Offers implements OffersApi {
       }
     } else if (answer === false) {
       // A decline the backend did not hear changes nothing the courier could act on.
-      this.deps.api.post('/rad/' + id, {}, newAction()).catch(() => undefined);
+      this.deps.api.call(endpoints.declineOffer(id));
     } else if (answer === 'expired') {
       // Nothing is sent, as before; the courier only learns why the offer went.
       if (!home.aborted) this.deps.notice(this.deps.expiredText(), false);

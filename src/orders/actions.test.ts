@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { endpoints } from '../api/endpoints';
+import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
-import type { Action } from '../api/action';
 import { ApiError, Cancelled, NetworkFailure, ReplayedAnswer } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { assignBadges, decodeOrder } from '../api/records';
@@ -9,7 +10,7 @@ import {
   OrderActions,
   cleanPhone,
   isValidCode,
-  statusBody,
+  deliveryProof,
   type ClientReportAnswer,
   type DeliveryAnswer,
 } from './actions';
@@ -27,13 +28,17 @@ function fix(ageSeconds: number, accuracy = 8): PositionFix {
   };
 }
 
+/** What a delivery sends on the wire. */
+const deliveryBody = (code: string | null, position: PositionFix | null) =>
+  endpoints.deliver(7, deliveryProof(code, position, NOW)).body ?? {};
+
 describe('delivery body', () => {
   it.each<[string, number, Record<string, unknown>]>([
     ['a position 60 s old', 60, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
     ['a position 60.9 s old (truncated to 60)', 60.9, { lat: 41.311081, lng: 69.240562, aniqlik: 8 }],
     ['a position 61 s old', 61, {}],
   ])('%s', (_name, age, expected) => {
-    expect(statusBody('yetkazildi', null, fix(age), NOW)).toEqual(expected);
+    expect(deliveryBody(null, fix(age))).toEqual(expected);
   });
 
   it.each<[number, number | undefined]>([
@@ -45,14 +50,14 @@ describe('delivery body', () => {
     [Infinity, undefined],
     [NaN, undefined],
   ])('accuracy %d sends aniqlik %s', (accuracy, aniqlik) => {
-    const body = statusBody('yetkazildi', null, fix(1, accuracy), NOW);
+    const body = deliveryBody(null, fix(1, accuracy));
     expect(body.aniqlik).toBe(aniqlik);
     expect(body.lat).toBe(41.311081);
   });
 
   it('a pickup sends an empty object whatever the position; the code goes as typed', () => {
-    expect(statusBody('yolda', null, fix(1), NOW)).toEqual({});
-    expect(statusBody('yetkazildi', '0427', null, NOW)).toEqual({ kod: '0427' });
+    expect(endpoints.pickup(7).body).toEqual({});
+    expect(deliveryBody('0427', null)).toEqual({ kod: '0427' });
   });
 });
 
@@ -84,11 +89,11 @@ class FakeApi {
   /** The keys the posts went under. */
   readonly keys: Array<string | undefined> = [];
   answers = new Map<string, () => Promise<ApiValue>>();
-  async post(path: string, body?: JsonObject, action?: Action) {
+  call = callThrough(({ path, body, action }) => {
     this.posts.push({ path, body });
     this.keys.push(action?.key);
     return (this.answers.get(path) ?? (async () => ({ ok: true })))();
-  }
+  });
 }
 
 function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) {

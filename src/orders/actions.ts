@@ -2,13 +2,11 @@
 // client's code), the report of a client who does not come out, and phone calls.
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
+import { endpoints, type DeliveryProof } from '../api/endpoints';
 import { ApiError, Cancelled, friendlyMessage, needsReadBack } from '../api/failures';
-import { newAction } from '../api/action';
-import type { JsonObject } from '../api/json';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
-import { statusPath } from './cardPickup';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -21,22 +19,18 @@ export function isRecent(position: PositionFix | null, now: number): position is
   return position !== null && Math.trunc((now - position.timestamp) / 1000) <= POSITION_MAX_AGE_S;
 }
 
-/** The body of a status change: a pickup sends {}, a delivery at most kod, lat, lng and aniqlik. */
-export function statusBody(
-  status: string,
-  code: string | null,
-  position: PositionFix | null,
-  now: number,
-): JsonObject {
-  const body: JsonObject = {};
-  if (code !== null) body.kod = code;
-  if (status === 'yetkazildi' && isRecent(position, now)) {
-    body.lat = position.latitude;
-    body.lng = position.longitude;
-    const accuracy = position.accuracy;
-    if (Number.isFinite(accuracy) && accuracy > 0) body.aniqlik = Number(accuracy.toFixed(1));
-  }
-  return body;
+/** What a delivery sends: the code when one is asked, and the position only when it is recent. */
+export function deliveryProof(code: string | null, position: PositionFix | null, now: number): DeliveryProof {
+  if (!isRecent(position, now)) return { code, position: null };
+  const accuracy = position.accuracy;
+  return {
+    code,
+    position: {
+      lat: position.latitude,
+      lng: position.longitude,
+      ...(Number.isFinite(accuracy) && accuracy > 0 ? { accuracy: Number(accuracy.toFixed(1)) } : {}),
+    },
+  };
 }
 
 export const BAD_CODE = uz.enterCode;
@@ -94,7 +88,7 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
 }
 
 export interface OrderActionDeps extends PhoneDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   lastPosition(): PositionFix | null;
@@ -147,10 +141,10 @@ export class OrderActions extends Observable {
     let refusal: string | null = null;
     try {
       const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
-      await d.api.post(
-        statusPath(d.orderId, status),
-        statusBody(status, code, position, d.now()),
-        newAction(),
+      await d.api.call(
+        status === 'yetkazildi'
+          ? endpoints.deliver(d.orderId, deliveryProof(code, position, d.now()))
+          : endpoints.pickup(d.orderId),
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
@@ -237,7 +231,7 @@ export class OrderActions extends Observable {
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.post('/muammo/' + this.deps.orderId, {}, newAction());
+      await this.deps.api.call(endpoints.clientNotComing(this.deps.orderId));
       if (!this.deps.lifetime.aborted) {
         this.deps.notice(this.t().clientTold, false);
       }

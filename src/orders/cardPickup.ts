@@ -1,14 +1,10 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
 import type { Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, needsReadBack } from '../api/failures';
-import { newAction } from '../api/action';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
-
-export function statusPath(id: number, status: string): string {
-  return '/buyurtma/' + id + '/' + status;
-}
 
 /** The ids whose pickup an Orders tab is sending; their card buttons show a spinner. */
 export class PickupsInProgress extends Observable {
@@ -28,7 +24,7 @@ export class PickupsInProgress extends Observable {
 }
 
 export interface CardPickupDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
@@ -54,7 +50,7 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
   if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.post(statusPath(id, 'yolda'), {}, newAction());
+    await deps.api.call(endpoints.pickup(id));
     deps.setDelivering(true);
   } catch (failure) {
     if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
 import { NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
@@ -25,11 +26,11 @@ function setup(
     notifications: platform.notifications,
     permissions: platform.permissions,
     api: {
-      post: async (path: string, body?: JsonObject): Promise<ApiValue> => {
+      call: callThrough(async ({ path, body }): Promise<ApiValue> => {
         posts.push({ path, body });
         if (postFails) throw new NetworkFailure(new Error('connection refused'));
         return { ok: true };
-      },
+      }),
     },
     sessionToken: () => session,
     host: {

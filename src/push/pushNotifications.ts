@@ -3,6 +3,7 @@
 // the clean-up of shown notifications when the courier comes back to the app.
 import { uzFirst, type FirstWords } from '../core/i18n/firstWords';
 import type { ApiClient } from '../api/client';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import type { PushApi } from '../core/contracts';
 import type {
   Lifecycle,
@@ -36,7 +37,7 @@ export interface PushDeps {
   push: PushMessaging;
   notifications: LocalNotifications;
   permissions: Pick<PermissionService, 'requestNotifications'>;
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   /** The bearer token of the session, or null when signed out. */
   sessionToken: () => string | null;
   host: { openChannelSettings(channel: string): Promise<void> };
@@ -115,7 +116,7 @@ export class PushNotifications implements PushApi {
     this.lastToken = token;
     if (this.deps.sessionToken() === null) return;
     try {
-      await this.deps.api.post('/push-token', { token });
+      await this.deps.api.call(sessionEndpoints.registerPushToken(token));
     } catch {
       // The backend keeps the previous token; the next start of work sends it again.
     }

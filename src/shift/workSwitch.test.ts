@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../api/endpoints';
 import { createApiClient } from '../api/client';
 import { assignBadges, decodeOrder } from '../api/records';
 import { ObservableValue } from '../core/observable';
@@ -22,7 +23,7 @@ function setup() {
   const tracking = new LocationTracking({
     location,
     lifecycle: new FakeLifecycle(),
-    sendReport: (body) => void api.post('/gps', body).catch(() => undefined),
+    sendReport: (position) => api.call(endpoints.position(position)),
   });
   const log: string[] = [];
   const realtime = {

@@ -1,8 +1,8 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
 import { inLanguage, uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { friendlyMessage, needsReadBack } from '../api/failures';
-import { newAction } from '../api/action';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -17,7 +17,7 @@ export interface ToggleScreen {
 }
 
 export interface WorkSwitchDeps {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   store: Pick<CourierState, 'online' | 'markOnline' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer'>;
   tracking: Pick<
     TrackingApi,
@@ -78,7 +78,7 @@ export class WorkSwitch implements WorkApi {
         if (!store.online) return;
       }
       try {
-        await this.deps.api.post('/holat', { onlayn: goOnline }, newAction());
+        await this.deps.api.call(endpoints.setOnline(goOnline));
         await store.markOnline(goOnline, async () => {
           if (goOnline) {
             realtime.connect();

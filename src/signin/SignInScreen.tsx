@@ -1,6 +1,7 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { failureTrace, serverWords } from '../api/failures';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import { useLifetime } from '../core/context';
 import { useServices } from '../services';
 import { useWords } from '../core/i18n/texts';
@@ -57,7 +58,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     signingIn.current = true;
     setBusy(true);
     try {
-      const reply = await services.api.post('/kirish', { telefon, pin: pin.trim() });
+      const reply = await services.api.call(sessionEndpoints.signIn(telefon, pin.trim()));
       await services.session.saveSession(reply);
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {

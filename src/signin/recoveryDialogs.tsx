@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../api/json';
 import { useObserved } from '../core/context';
 import type { ApiClient } from '../api/client';
+import { sessionEndpoints } from '../api/sessionEndpoints';
 import type { NoticeCenter } from '../core/notices';
 import { showDialog, type OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
@@ -14,7 +15,7 @@ import { runRecovery, type RecoveryWaiter } from './recovery';
 
 /** What PIN recovery is run with. */
 export interface RecoveryWiring extends OverlayHost {
-  api: Pick<ApiClient, 'post'>;
+  api: ApiClient;
   session: Pick<SessionStore, 'saveSession'>;
   platform: Pick<Platform, 'links' | 'clock'>;
   notices: Pick<NoticeCenter, 'showPlain'>;
@@ -23,9 +24,9 @@ export interface RecoveryWiring extends OverlayHost {
 
 export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
-    start: () => services.api.post('/tg/boshla'),
-    poll: (sessiya) => services.api.post('/tg/holat', { sessiya }),
-    reset: (tiklash, yangi) => services.api.post('/parol-tiklash', { tiklash, yangi }),
+    start: () => services.api.call(sessionEndpoints.startRecovery()),
+    poll: (session) => services.api.call(sessionEndpoints.recoveryState(session)),
+    reset: (code, pin) => services.api.call(sessionEndpoints.resetPin(code, pin)),
     saveSession: (reply) => services.session.saveSession(reply),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),

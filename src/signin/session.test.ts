@@ -27,7 +27,7 @@ describe('session store', () => {
 
     const again = await restart(kv, secrets);
     expect(again.token()).toBe('123456789012');
-    expect(again.courier()?.raw).toEqual(rovent);
+    expect(again.courier()).toEqual({ name: 'Aziz', orderLimit: 2, phone: null });
   });
 
   it('remembers every token it held this process, the cleared ones too, for masking', async () => {
@@ -48,7 +48,7 @@ describe('session store', () => {
     const reply = { token: 'a', rovent: { ism: 'Aziz' } };
     await session.saveSession(reply);
     reply.rovent.ism = 'Boshqa';
-    expect(session.courier()?.raw).toEqual({ ism: 'Aziz' });
+    expect(session.courier()?.name).toBe('Aziz');
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('session store', () => {
       appWords: 'badReply',
     });
     expect(session.token()).toBe('old');
-    expect(session.courier()?.raw).toEqual({ ism: 'Eski' });
+    expect(session.courier()?.name).toBe('Eski');
     expect(secrets.data.get('token')).toBe('old');
   });
 

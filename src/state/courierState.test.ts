@@ -66,8 +66,9 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
 }
 
 const order = (id: number, holat = 'tayyor') => ({ id, holat, raqam: `R${id}` });
-/** The records as they arrived. */
-const raws = (list: readonly Order[]) => list.map((o) => o.raw);
+/** The fields `order` writes, read back from the decoded orders. */
+const asWritten = (list: readonly Order[]) =>
+  list.map((o) => ({ id: o.id, holat: o.status, raqam: o.number }));
 
 beforeEach(() => {
   useFakeClock();
@@ -94,12 +95,12 @@ describe('refresh', () => {
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
     expect(t.store.online).toBe(true);
     expect(t.store.loaded).toBe(true);
-    expect(raws(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
+    expect(asWritten(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
     expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
     expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
     expect(t.notified()).toBe(1);
-    expect(t.store.findActiveOrder(18)?.raw).toEqual(order(18, 'yolda'));
+    expect(t.store.findActiveOrder(18)).toMatchObject({ id: 18, status: 'yolda', number: 'R18' });
     expect(t.store.indexOfActiveOrder(18)).toBe(1);
     expect(t.store.findActiveOrder(99)).toBeNull();
     expect(t.store.indexOfActiveOrder(99)).toBe(-1);
@@ -139,7 +140,7 @@ describe('refresh', () => {
     t.backend.replies.set('GET /faollar', [order(5)]);
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(raws(t.store.activeOrders)).toEqual([order(5)]);
+    expect(asWritten(t.store.activeOrders)).toEqual([order(5)]);
     expect(t.store.loaded).toBe(true);
   });
 
@@ -150,7 +151,7 @@ describe('refresh', () => {
     t.backend.replies.set('GET /faollar', { id: 1 });
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(raws(t.store.activeOrders)).toEqual([order(1)]);
+    expect(asWritten(t.store.activeOrders)).toEqual([order(1)]);
     expect(t.store.loaded).toBe(false);
     expect(t.calls).toEqual([]);
     // Listeners hear of failed refreshes too, and online changing starts the 25 s timer.
@@ -210,7 +211,7 @@ describe('refresh', () => {
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.loaded).toBe(true);
-    expect(raws(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
+    expect(asWritten(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
     expect(t.store.todayStats.delivered).toBe('4');
     // Tracking is not told to deliver: it does not run offline.
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
@@ -303,7 +304,7 @@ describe('the three reads of a refresh', () => {
     t.backend.release('GET /profil');
     t.backend.hold('GET /statistika?davr=bugun');
     await done;
-    expect([t.store.online, raws(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([
+    expect([t.store.online, asWritten(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([
       true,
       [order(1)],
       '2',
@@ -322,7 +323,7 @@ describe('the three reads of a refresh', () => {
     expect([t.store.online, t.store.activeOrders, t.store.loaded]).toEqual([true, [], false]);
     t.backend.release('GET /statistika?davr=bugun');
     await done;
-    expect([raws(t.store.activeOrders), t.store.loaded]).toEqual([[order(1)], true]);
+    expect([asWritten(t.store.activeOrders), t.store.loaded]).toEqual([[order(1)], true]);
   });
 
   it.each([
@@ -352,7 +353,7 @@ describe('the three reads of a refresh', () => {
         await done;
         await settle();
         expect(t.store.online).toBe(onlineApplied);
-        expect([raws(t.store.activeOrders), t.store.todayStats.delivered, t.store.loaded]).toEqual([
+        expect([asWritten(t.store.activeOrders), t.store.todayStats.delivered, t.store.loaded]).toEqual([
           [order(1)],
           '7',
           false,
@@ -591,7 +592,7 @@ describe('a read begun before the courier signed out', () => {
     void t.store.refresh().then(() => (read = true));
     await settle();
     expect(read).toBe(true);
-    const seen = () => [t.store.online, raws(t.store.activeOrders), t.store.todayStats.delivered];
+    const seen = () => [t.store.online, asWritten(t.store.activeOrders), t.store.todayStats.delivered];
     expect(seen()).toEqual([true, [order(9)], '0']);
     const heard = t.notified();
     await release(waiting);

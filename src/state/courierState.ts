@@ -1,14 +1,7 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
-import {
-  assignBadges,
-  decodeActiveOrders,
-  decodeProfile,
-  decodeTodayFigures,
-  NO_FIGURES,
-  type Order,
-  type TodayFigures,
-} from '../api/records';
+import { endpoints } from '../api/endpoints';
+import { assignBadges, NO_FIGURES, type Order, type TodayFigures } from '../api/records';
 import { Observable } from '../core/observable';
 
 export const ONLINE_REFRESH_MS = 25_000;
@@ -35,7 +28,7 @@ export interface OnlineWork {
 }
 
 export interface CourierStateDeps {
-  api: Pick<ApiClient, 'get'>;
+  api: ApiClient;
   token: () => string | null;
   tracking: TrackingControl;
   realtime: RealtimeControl;
@@ -123,15 +116,15 @@ export class CourierState extends Observable {
     let left: Order[] = [];
     // The three reads travel at once; their answers are taken in the order they mean something:
     // the work state first, then the orders and the figures together.
-    const profileRead = this.deps.api.get('/profil');
+    const profileRead = this.deps.api.call(endpoints.profile());
     const listsRead = Promise.all([
-      this.deps.api.get('/faollar'),
-      this.deps.api.get('/statistika?davr=bugun'),
+      this.deps.api.call(endpoints.activeOrders()),
+      this.deps.api.call(endpoints.todayFigures()),
     ]);
     // Once the profile has failed, nobody waits for the lists: their failure is no news.
     listsRead.catch(() => undefined);
     try {
-      const profile = decodeProfile(await profileRead);
+      const profile = await profileRead;
       if (over()) return;
       if (profile !== null && profile.online !== null && this.switches === switches) {
         this.isOnline = profile.online;
@@ -144,10 +137,10 @@ export class CourierState extends Observable {
       }
       const [orders, stats] = await listsRead;
       if (over()) return;
-      const next = assignBadges(decodeActiveOrders(orders), this.activeOrders);
+      const next = assignBadges(orders, this.activeOrders);
       left = this.ordersLeaving(next);
       this.activeOrders = next;
-      this.todayStats = decodeTodayFigures(stats);
+      this.todayStats = stats;
       if (this.isOnline) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
       this.loaded = true;
     } catch {

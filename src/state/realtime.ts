@@ -1,5 +1,6 @@
 // The realtime channel: one authenticated socket to the backend, reconnected 5 s (plus up to 2 s at
 // random) after any end while a token is held, its text frames decoded into events for every listener.
+import { addresses } from '../api/addresses';
 import { decodeEvent } from '../api/events';
 import { isObject } from '../api/json';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
@@ -188,7 +189,10 @@ function surfaceUncaught(failure: unknown): void {
   });
 }
 
-/** The socket address for a backend origin: its scheme turned into the socket one, then "/ws". */
+/** The socket address for a backend origin, its scheme turned into the socket one. */
 export function socketUrl(baseUrl: string): string {
-  return baseUrl.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:') + '/ws';
+  return addresses
+    .socket(baseUrl)
+    .replace(/^https:/i, 'wss:')
+    .replace(/^http:/i, 'ws:');
 }

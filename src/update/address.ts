@@ -1,10 +1,9 @@
 // Which package addresses the app will download from: only the backend's own package folder.
 
-export const PACKAGE_FOLDER = '/uploads/ilovalar/';
-const DEFAULT_PACKAGE_PATH = '/uploads/ilovalar/VELTO-Rovent.apk';
+import { addresses } from '../api/addresses';
 
 /** Plain path segments, the last a package name; nothing a server might decode or resolve differently. */
-const PACKAGE_PATH = /^\/uploads\/ilovalar\/(?:[A-Za-z0-9._-]+\/)*[A-Za-z0-9._-]+\.apk$/;
+const IN_FOLDER = /^(?:[A-Za-z0-9._-]+\/)*[A-Za-z0-9._-]+\.apk$/;
 
 /**
  * An https address on the backend's host (and port) inside the package folder. Its path must be
@@ -19,13 +18,15 @@ export function isAcceptableAddress(address: string, backendBaseUrl: string): bo
   if (url.username !== '' || url.password !== '') return false;
   const written = /^https:\/\/[^/?#\\]*(\/[^?#]*)/i.exec(address)?.[1];
   if (written === undefined || written !== url.pathname) return false;
-  return PACKAGE_PATH.test(written) && !written.split('/').some((s) => s === '.' || s === '..');
+  if (!written.startsWith(addresses.packageFolder)) return false;
+  const inFolder = written.slice(addresses.packageFolder.length);
+  return IN_FOLDER.test(inFolder) && !written.split('/').some((s) => s === '.' || s === '..');
 }
 
 /** The package the manual reinstall offers when no update address is known; empty when the backend address is unusable. */
 export function defaultPackageAddress(backendBaseUrl: string): string {
   const backend = parse(backendBaseUrl);
-  return backend ? `https://${backend.host}${DEFAULT_PACKAGE_PATH}` : '';
+  return backend ? `https://${backend.host}${addresses.defaultPackage}` : '';
 }
 
 function parse(address: string): URL | null {

@@ -1,5 +1,6 @@
 // The Update checker: asks the backend which build is current, downloads a newer package, offers
 // it (optional build) or covers the app until it is installed (mandatory build).
+import { addresses } from '../api/addresses';
 import { decodeText, MAX_REPLY_BYTES, readCapped, withTimeLimit } from '../api/client';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
@@ -342,7 +343,7 @@ export class UpdateChecker {
 
   /** The reply object, or null for a failure, a status other than 200 or a body that is not an object. */
   private async askVersion(): Promise<JsonObject | null> {
-    const url = `${this.deps.baseUrl}/api/ilova/versiya?ilova=rovent&build=${APP_BUILD}`;
+    const url = addresses.appVersion(this.deps.baseUrl, APP_BUILD);
     try {
       const reply = await withTimeLimit(this.deps.fetch, url, { method: 'GET' }, VERSION_LIMIT_MS);
       // Its timer outlives a reply whose body is never read; that late rejection means nothing.

@@ -59,7 +59,7 @@ export class PackageDownloader {
 
     const cache = await this.deps.cacheFolder();
     if (cache === null) return null;
-    const folder = cache.replace(/\/+$/, '') + '/yangilanish';
+    const folder = `${cache.replace(/\/+$/, '')}/yangilanish`;
     const packageFile = `${folder}/velto-${build}.apk`;
     const partFile = packageFile + '.qism';
 

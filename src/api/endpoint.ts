@@ -1,0 +1,45 @@
+// The shape of a backend call: features hold these values and the client sends them.
+import { newAction, type Action } from './action';
+import type { ApiValue, JsonObject } from './json';
+
+interface Call<Reply> {
+  readonly method: 'GET' | 'POST';
+  /** Under the API prefix, parameters filled in, the query included. */
+  readonly path: string;
+  /** The wire body of a POST, already encoded from the endpoint's typed input. */
+  readonly body?: JsonObject;
+  readonly decode: (value: ApiValue) => Reply;
+  /**
+   * Set for a state-changing action: the action itself, whose key every try of this value carries.
+   * An endpoint value is built when the courier confirms, so a new confirmation is a new action.
+   */
+  readonly action?: Action;
+}
+
+/** A call whose outcome somebody waits for. */
+export interface Endpoint<Reply> extends Call<Reply> {
+  readonly fireAndForget?: false;
+}
+
+/** A call nobody waits for: sent, and its reply or failure dropped (a later one replaces it). */
+export interface FireAndForget extends Call<void> {
+  readonly fireAndForget: true;
+}
+
+/** The reply as it came, for the few callers that read it through a decoder of their own. */
+export const asReceived = (value: ApiValue): ApiValue => value;
+export const ignored = (): void => undefined;
+
+export const get = <Reply>(path: string, decode: (value: ApiValue) => Reply): Endpoint<Reply> => ({
+  method: 'GET',
+  path,
+  decode,
+});
+
+export const action = (path: string, body: JsonObject): Endpoint<void> => ({
+  method: 'POST',
+  path,
+  body,
+  decode: ignored,
+  action: newAction(),
+});

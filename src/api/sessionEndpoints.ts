@@ -1,0 +1,42 @@
+// The calls of signing in, PIN recovery and push registration: apart from the Home shell's, so the
+// Sign-in screen's chunk carries none of the other decoders.
+import type { ApiValue } from './json';
+import { asReceived, ignored, type Endpoint } from './endpoint';
+
+export const sessionEndpoints = {
+  // The session and the recovery flow read these replies themselves.
+  signIn: (phone: string, pin: string): Endpoint<ApiValue> => ({
+    method: 'POST',
+    path: '/kirish',
+    body: { telefon: phone, pin },
+    decode: asReceived,
+  }),
+  startRecovery: (): Endpoint<ApiValue> => ({ method: 'POST', path: '/tg/boshla', decode: asReceived }),
+  recoveryState: (session: string): Endpoint<ApiValue> => ({
+    method: 'POST',
+    path: '/tg/holat',
+    body: { sessiya: session },
+    decode: asReceived,
+  }),
+  resetPin: (code: string, pin: string): Endpoint<ApiValue> => ({
+    method: 'POST',
+    path: '/parol-tiklash',
+    body: { tiklash: code, yangi: pin },
+    decode: asReceived,
+  }),
+
+  // ---- Push ----
+  registerPushToken: (token: string): Endpoint<void> => ({
+    method: 'POST',
+    path: '/push-token',
+    body: { token },
+    decode: ignored,
+  }),
+  /** Withdraws this phone's token (the backend drops it; without one it drops the courier's last). */
+  withdrawPushToken: (token: string | null): Endpoint<void> => ({
+    method: 'POST',
+    path: '/push-token',
+    body: { token: null, ochir: token },
+    decode: ignored,
+  }),
+};
