@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ScreenLifetime, useObserved } from '../core/context';
 import { noticeBottom } from '../core/notices';
 import { useServices } from '../services';
+import { useTexts } from '../core/i18n/texts';
 import { ErrorBoundary } from './ErrorBoundary';
 
 export function NavHost() {
@@ -40,13 +41,16 @@ export function NavHost() {
 
 /** While a mandatory update waits for his orders to be done: a line on every screen says so. */
 function UpdateWaits() {
-  const { update, language } = useServices();
+  const { update } = useServices();
   const waits = useObserved(update.deferred, update.deferred.get);
-  useObserved(language, language.current);
-  if (!waits) return null;
+  return waits ? <UpdateWaitsLine /> : null;
+}
+
+function UpdateWaitsLine() {
+  const t = useTexts();
   return (
     <p className="update-waits" role="status" data-testid="update-waits">
-      {language.texts().updateWaits}
+      {t.updateWaits}
     </p>
   );
 }
