@@ -1,8 +1,7 @@
 // Build of the app for the preview (`npm run build`, mode "preview") and for the Android shell
 // (`npm run build:android`, Vite's "production" mode, which needs an https backend).
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Alias, type ConfigEnv, type Plugin, type UserConfig } from 'vite';
 import { backendOrigin, contentSecurityPolicy, PREVIEW_MODE } from './buildSettings';
 
 /** The page's Content-Security-Policy, written into index.html from the backend setting. */
@@ -69,18 +68,30 @@ const withoutPreviewAdapters = (): Plugin => ({
   },
 });
 
-export default defineConfig(({ command, mode }) => {
+/**
+ * The app is written against React's API and runs on Preact's React layer, a fraction of React's
+ * start-up cost. Exact names only: `react-dom/client` must not become `preact/compat/client/...`.
+ */
+export const reactOnPreact: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+/**
+ * The build of the app, or with `ui: 'react'` of a page on React itself (the bench's yardstick),
+ * otherwise built the same way.
+ */
+export function appConfig({ command, mode }: ConfigEnv, ui: 'preact' | 'react' = 'preact'): UserConfig {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = process.env.VITE_BACKEND_URL ?? env.VITE_BACKEND_URL ?? '';
   const backend = command === 'build' ? backendOrigin(mode, setting) : null;
   const phone = command === 'build' && mode !== PREVIEW_MODE;
   return {
-    plugins: [
-      react(),
-      pageSecurity(backend),
-      eagerStartChunks(),
-      ...(phone ? [withoutPreviewAdapters()] : []),
-    ],
+    plugins: [pageSecurity(backend), eagerStartChunks(), ...(phone ? [withoutPreviewAdapters()] : [])],
+    resolve: { alias: ui === 'preact' ? reactOnPreact : [] },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
@@ -88,4 +99,6 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
     },
   };
-});
+}
+
+export default defineConfig((env) => appConfig(env));

@@ -14,8 +14,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, mergeConfig } from 'vite';
 import { startDevServer, type DevServer } from '../devserver/server';
+import { appConfig } from '../vite.config';
 import { chromiumPath } from '../e2e/chromium';
 import { measureOfferLatency } from './offerLatency';
 
@@ -372,14 +373,17 @@ async function serveFolder(root: string): Promise<{ url: string; server: Server 
 }
 
 async function buildBarePage(): Promise<void> {
-  await build({
-    configFile: resolve('vite.config.ts'),
-    // The mode `npm run build` builds the app in.
-    mode: 'preview',
-    root: resolve('bench/bare'),
-    logLevel: 'warn',
-    build: { outDir: BARE_DIST, emptyOutDir: true },
-  });
+  // The app's build settings in the mode `npm run build` builds it in, but on React itself.
+  const settings = appConfig({ command: 'build', mode: 'preview' }, 'react');
+  await build(
+    mergeConfig(settings, {
+      configFile: false,
+      mode: 'preview',
+      root: resolve('bench/bare'),
+      logLevel: 'warn',
+      build: { outDir: BARE_DIST, emptyOutDir: true },
+    }),
+  );
 }
 
 function printTable(blocks: Array<{ name: string; rows: Row[] }>): void {

@@ -167,6 +167,10 @@ test.describe('cabinet', () => {
     await expect(page.getByRole('heading', { name: `${owed.nom}ga pul berdingizmi?` })).toBeVisible();
     const amount = page.getByLabel('Summa');
     await expect(amount).toHaveValue(money(owed.berish_mumkin));
+    // A blank typed after the digits is regrouped away, on screen as well.
+    await amount.press('End');
+    await amount.press('Space');
+    await expect(amount).toHaveValue(money(owed.berish_mumkin));
     // More than he owes: said beside the field, the sheet stays with what he typed.
     await amount.fill(String(owed.berish_mumkin + 1000));
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();

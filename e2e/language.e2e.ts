@@ -213,7 +213,7 @@ test('the Sign-in screen paints and switches to Russian at once while no catalog
 });
 
 test.describe('a catalogue that does not arrive', () => {
-  // React prints the failure its error boundary shows.
+  // The error boundary prints the failure it shows.
   test.use({ allowConsoleErrors: [/Failed to fetch dynamically imported module: .*\/assets\/ru-/] });
 
   test("shows the failure in the courier's language, and its retry loads it", async ({ page, signedIn }) => {

@@ -263,6 +263,31 @@ async function openCard(page: Page, index = 0) {
 }
 
 test.describe('the order flow', () => {
+  test('a start with active orders draws their cards in the frame that first shows the work card', async ({
+    page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await seedOrders(backend, courier, [
+      { kind: 'cash-code', seed: 0 },
+      { kind: 'paid', seed: 1 },
+      { kind: 'paid', holat: 'yolda', seed: 2 },
+    ]);
+    // Looked at in every frame from before the app starts: the cards in the work card's first frame.
+    await page.addInitScript(() => {
+      const look = () => {
+        if (!document.querySelector('.work-card:not(.work-unknown)')) return requestAnimationFrame(look);
+        const shown = document.querySelectorAll('[data-testid="order-card"]').length;
+        (window as { cardsWithWorkCard?: number }).cardsWithWorkCard = shown;
+      };
+      requestAnimationFrame(look);
+    });
+    await signedIn();
+    await expect(page.getByTestId('order-card')).toHaveCount(3);
+    expect(await page.evaluate(() => (window as { cardsWithWorkCard?: number }).cardsWithWorkCard)).toBe(3);
+  });
+
   test('happy path: a cash order with a code, then a paid order without one', async ({
     page: _page,
     backend,

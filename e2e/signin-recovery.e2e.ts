@@ -118,7 +118,7 @@ test.describe('PIN recovery', () => {
     const repeat = newPin.getByLabel('Yana bir marta');
     await expect(first).toBeFocused();
 
-    await first.pressSequentially('12ab3');
+    await first.pressSequentially('12ab3c');
     await expect(first).toHaveValue('123');
     await repeat.fill('123');
     await newPin.getByRole('button', { name: 'Saqlash' }).click();

@@ -93,6 +93,38 @@ test.describe('map suggestion', () => {
     expect(await suggestions(backend, courier.id)).toHaveLength(1);
   });
 
+  test('words a phone keyboard composes, in Russian and in Uzbek, are sent as composed', async ({
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    const page = await signedIn();
+    await openSuggestion(page);
+    const cdp = await page.context().newCDPSession(page);
+    // As a phone keyboard types: each letter updates a composition, the word is then committed.
+    const compose = async (field: Locator, word: string) => {
+      await field.focus();
+      for (let i = 1; i <= word.length; i++) {
+        await cdp.send('Input.imeSetComposition', {
+          text: word.slice(0, i),
+          selectionStart: i,
+          selectionEnd: i,
+        });
+      }
+      await cdp.send('Input.insertText', { text: word });
+    };
+    const name = page.getByLabel("Nomi (masalan: Yashil darvozali do'kon)");
+    const comment = page.getByLabel('Izoh (ixtiyoriy)');
+    await compose(name, 'Магазин');
+    await compose(comment, 'Oʻzbekcha gʻisht');
+    await expect(name).toHaveValue('Магазин');
+    await expect(comment).toHaveValue('Oʻzbekcha gʻisht');
+    await page.getByRole('button', { name: 'Yuborish' }).click();
+    await expect(page.getByRole('status')).toHaveText("Rahmat! Admin ko'rib chiqib xaritaga qo'shadi");
+    const [sent] = await suggestions(backend, courier.id);
+    expect(sent).toMatchObject({ nom: 'Магазин', izoh: 'Oʻzbekcha gʻisht' });
+  });
+
   test("a refused suggestion shows the backend's text and keeps what was typed", async ({
     signedIn,
     backend,

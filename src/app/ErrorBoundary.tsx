@@ -1,4 +1,5 @@
-// Failures while rendering a screen are reported with the screen's name; React prints them itself.
+// Failures while rendering a screen are reported with the screen's name, and printed for whoever
+// reads the page's console (the React layer, unlike React, prints nothing of them).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ReportError } from '../api/errorReport';
 import { useWords } from '../core/i18n/texts';
@@ -34,6 +35,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(failure: unknown, info: ErrorInfo): void {
+    console.error(failure);
+    // No component stack on Preact: the trace is the failure's own.
     const trace = [failureTrace(failure), info.componentStack].filter(Boolean).join('\n') || null;
     this.props.report(failure, trace, this.props.name);
   }

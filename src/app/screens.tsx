@@ -1,5 +1,6 @@
 // The app's full screens, created wherever navigation needs them.
-import { Suspense, use, useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
+import { readPromise } from '../core/suspend';
 import { within } from '../core/within';
 import { SignInScreen } from '../signin/SignInScreen';
 import type { EndedSession, Services } from '../services';
@@ -97,6 +98,6 @@ function LoadedHome({
   loading: ReturnType<typeof loadShell>;
   firstRead: Promise<void>;
 }) {
-  const [{ default: Home }] = use(loading);
+  const [{ default: Home }] = readPromise(loading);
   return <Home firstRead={firstRead} />;
 }

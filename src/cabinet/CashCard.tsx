@@ -2,6 +2,7 @@
 import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { moneyText } from '../api/json';
+import { keepInField } from '../core/fields';
 import { useServices } from '../services';
 import { useTexts } from '../core/i18n/texts';
 import { showSheet, type DialogHost } from '../core/overlays';
@@ -229,7 +230,7 @@ export function regroupAmount(typed: string): string {
 }
 
 interface AmountFieldProps {
-  inputRef: RefObject<HTMLInputElement | null>;
+  inputRef: RefObject<HTMLInputElement>;
   value: string;
   label: string;
   unit: string;
@@ -254,7 +255,7 @@ function AmountField({ inputRef, value, label, unit, error, onChange, onSubmit }
           aria-invalid={error !== null}
           aria-describedby={error === null ? undefined : 'amount-error'}
           value={value}
-          onChange={(e) => onChange(regroupAmount(e.target.value))}
+          onChange={(e) => onChange(keepInField(e.currentTarget, regroupAmount(e.currentTarget.value)))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
             e.preventDefault();

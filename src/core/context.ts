@@ -7,13 +7,13 @@ export interface Subscribable {
 
 /** Re-renders when the object notifies; `read` picks the value shown. */
 export function useObserved<T>(source: Subscribable, read: () => T): T {
-  return useSyncExternalStore(source.subscribe, read, read);
+  return useSyncExternalStore(source.subscribe, read);
 }
 
 /** Re-renders on every notification, for objects whose fields are read directly while rendering. */
 export function useRebuildOn(source: Subscribable & { readonly version: number }): void {
   const version = () => source.version;
-  useSyncExternalStore(source.subscribe, version, version);
+  useSyncExternalStore(source.subscribe, version);
 }
 
 /** The lifetime of the stack entry a component is rendered in; the screen host provides it. */

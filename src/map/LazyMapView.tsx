@@ -1,6 +1,7 @@
 // The map as the screens use it: Leaflet and its styles load with the first map shown, and so do the
 // tile cache and the layer of typed places that every map shares.
-import { lazy, Suspense, use } from 'react';
+import { lazy, Suspense } from 'react';
+import { readPromise } from '../core/suspend';
 import { useServices } from '../services';
 import type { MapViewProps } from './mapTypes';
 
@@ -23,6 +24,6 @@ export function LazyMapView(props: MapViewProps) {
 }
 
 function MapWithObjects(props: MapViewProps) {
-  const objects = use(useServices().mapObjects.get());
+  const objects = readPromise(useServices().mapObjects.get());
   return <MapView {...props} objects={objects} />;
 }

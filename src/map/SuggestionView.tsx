@@ -101,7 +101,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           placeholder={t.placeName}
           aria-label={t.placeName}
           value={form.name}
-          onChange={(e) => form.setName(e.target.value)}
+          onChange={(e) => form.setName(e.currentTarget.value)}
         />
         <textarea
           className="field suggestion-comment"
@@ -111,7 +111,7 @@ export default function SuggestionView({ close }: { close: () => void }) {
           placeholder={t.placeComment}
           aria-label={t.placeComment}
           value={form.comment}
-          onChange={(e) => form.setComment(e.target.value)}
+          onChange={(e) => form.setComment(e.currentTarget.value)}
         />
         <button
           type="button"

@@ -60,16 +60,14 @@ describe('the offer screen as an overlay', () => {
     async function loaded() {
       const parts = setup();
       parts.presenter.preload();
-      // The card's code comes in as it would after the first frame.
-      await vi.waitFor(() =>
-        expect((parts.presenter as unknown as { Question: unknown }).Question).not.toBeNull(),
-      );
+      // The card's code comes in as it would after the first frame; the preload's own wait ends first.
+      await import('./OfferScreen');
       return parts;
     }
     /** Answers the question on top as its buttons would. */
     function answerQuestion(overlays: Overlays<ReactElement>, decline: boolean) {
       const top = overlays.entries().at(-1)!;
-      (top.element.props as { onClosed: (d: boolean) => void }).onClosed(decline);
+      (top.element.props as unknown as { onClosed: (d: boolean) => void }).onClosed(decline);
     }
 
     it('back asks instead of closing; back again keeps the offer running; only a yes declines', async () => {

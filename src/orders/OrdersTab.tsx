@@ -3,7 +3,7 @@
 import { useTexts, withIsolated } from '../core/i18n/texts';
 import { inLanguage, type Texts } from '../core/i18n/uz';
 import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
@@ -11,12 +11,10 @@ import { useServices } from '../services';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { RefreshablePage } from '../ui/Refresher';
+import { ActiveOrderList } from './ActiveOrderList';
 import { AMBER, GREEN } from './order';
 import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
-
-// The order cards come with the first active order, not with the first frame.
-const ActiveOrderList = lazy(() => import('./ActiveOrderList').then((m) => ({ default: m.ActiveOrderList })));
 
 function statusLine(activeCount: number, limit: number, t: Texts): string {
   if (activeCount === 0) return t.ordersComing;
@@ -91,13 +89,8 @@ export function OrdersTab() {
 
       {store.online ? <LocationWarning /> : null}
 
-      {orders.length > 0 ? (
-        <Suspense fallback={null}>
-          <ActiveOrderList />
-        </Suspense>
-      ) : store.online ? (
-        <WaitingCard />
-      ) : null}
+      {/* The cards come with the shell: a start with active orders shows them in its first frame. */}
+      {orders.length > 0 ? <ActiveOrderList /> : store.online ? <WaitingCard /> : null}
 
       <TodayCard stats={store.todayStats} />
     </div>

@@ -61,7 +61,7 @@ function CodeField({ holder }: { holder: { value: string } }) {
       placeholder="• • • •"
       aria-label={t.clientCode}
       onChange={(e) => {
-        holder.value = e.target.value;
+        holder.value = e.currentTarget.value;
       }}
     />
   );

@@ -129,7 +129,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           enterKeyHint="next"
           value={phone}
           onChange={(e) => {
-            setPhone(e.target.value);
+            setPhone(e.currentTarget.value);
             if (phoneMissing) setMissing(null);
           }}
           onKeyDown={(e) => {
@@ -154,7 +154,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
           aria-describedby={missing === 'pin' ? 'signin-missing' : undefined}
           value={pin}
           onChange={(e) => {
-            setPin(e.target.value);
+            setPin(e.currentTarget.value);
             if (missing === 'pin') setMissing(null);
           }}
         />

@@ -9,6 +9,7 @@ import { showDialog, type OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
 import type { SessionStore } from './session';
 import { pinInput, newPinProblem } from './pin';
+import { keepInField } from '../core/fields';
 import { useTexts } from '../core/i18n/texts';
 import type { Texts } from '../core/i18n/uz';
 import { runRecovery, type RecoveryWaiter } from './recovery';
@@ -143,7 +144,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
           enterKeyHint="next"
           data-autofocus
           value={pin}
-          onChange={(e) => setPin(pinInput(e.target.value))}
+          onChange={(e) => setPin(keepInField(e.currentTarget, pinInput(e.currentTarget.value)))}
           onKeyDown={(e) => {
             // Only the repeat field's action saves; this one moves on to it.
             if (e.key !== 'Enter') return;
@@ -162,7 +163,7 @@ function NewPinDialog({ name, close }: NewPinProps) {
           enterKeyHint="done"
           ref={repeatField}
           value={repeat}
-          onChange={(e) => setRepeat(pinInput(e.target.value))}
+          onChange={(e) => setRepeat(keepInField(e.currentTarget, pinInput(e.currentTarget.value)))}
         />
       </label>
       {error ? (

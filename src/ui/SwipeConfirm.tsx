@@ -38,7 +38,7 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    const off = control.subscribe(rebuild);
+    const off = control.subscribe(() => rebuild(null));
     return () => {
       off();
       control.dispose();
