@@ -460,11 +460,14 @@ test.describe('the order flow', () => {
     signedIn,
   }) => {
     const seeded = await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda', seed: 0 }]);
+    await _page.clock.install();
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
     await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Mijoz chiqmayaptimi?' });
     await expect(sheet.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
+    // From the client's stage the restaurant is a tap away too.
+    await expect(sheet.getByRole('button', { name: "Restoranga qo'ng'iroq" })).toBeVisible();
     await sheet.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
     await expect(page.getByRole('status')).toHaveText(
       "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
@@ -472,6 +475,23 @@ test.describe('the order flow', () => {
     expect(await posts(backend, courier, '/api/rovent/muammo/')).toEqual([
       { path: `/api/rovent/muammo/${seeded.orders[0].id}`, body: {} },
     ]);
+    // The wait stays on the order after the notice has gone, counted down to the restaurant's turn.
+    const wait = page.getByTestId('client-wait');
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (5:00|4:5\d)$/);
+    await page.clock.fastForward('02:00');
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (3:00|2:5\d)$/);
+    await page.clock.fastForward('03:01');
+    await expect(wait).toContainText("5 daqiqa o'tdi — restoranga qo'ng'iroq qiling");
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url) => (w.opened.push(String(url)), null);
+    });
+    await wait.getByRole('button', { name: "Restoranga qo'ng'iroq" }).click();
+    const dialled = String(seeded.orders[0].restoran_tel).replace(/[^\d+]/g, '');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['tel:' + dialled]);
   });
 
   test('an order whose coordinates cannot be on the earth still opens, shows its address and is delivered', async ({

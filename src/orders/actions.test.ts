@@ -159,8 +159,8 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
           ? world.deliveryAnswer
           : (world.laterDeliveryAnswers.shift() ?? { confirmed: false, code: '' });
       },
-      clientNotComing: async (phone) => {
-        world.sheets.push('client:' + phone);
+      clientNotComing: async (phone, restaurantPhone) => {
+        world.sheets.push('client:' + phone + ' restaurant:' + restaurantPhone);
         return world.reportAnswer;
       },
     },
@@ -375,8 +375,10 @@ describe('client not coming', () => {
     const { actions, api, world } = setup(ORDER);
     const done = actions.clientNotComing();
     await done;
-    expect(world.sheets).toEqual(['client:+998 90 123 45 67']);
+    expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:null']);
     expect(api.posts).toEqual([{ path: '/muammo/7', body: {} }]);
+    // The wait is counted from the backend's answer, on the order's own actions.
+    expect(actions.clientToldAt).toBe(NOW);
     expect(world.notices).toEqual([
       {
         text: "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
@@ -390,7 +392,17 @@ describe('client not coming', () => {
     const { actions, world } = setup({ id: 7, telefon: '   ' });
     world.reportAnswer = null;
     await actions.clientNotComing();
-    expect(world.sheets).toEqual(['client:null']);
+    expect(world.sheets).toEqual(['client:null restaurant:null']);
+  });
+
+  it('the restaurant can be called from the sheet when it has a number', async () => {
+    const { actions, world, api } = setup({ ...ORDER, restoran_tel: '+998 71 200-00-00' });
+    world.reportAnswer = 'restoran';
+    await actions.clientNotComing();
+    expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:+998 71 200-00-00']);
+    expect(world.links).toEqual(['tel:+998712000000']);
+    expect(api.posts).toEqual([]);
+    expect(actions.clientToldAt).toBeNull();
   });
 
   it('"tel" calls the cleaned number; a dialler that does not open quotes the number as stored', async () => {
@@ -408,6 +420,7 @@ describe('client not coming', () => {
     failing.api.answers.set('/muammo/7', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
     await failing.actions.clientNotComing();
     expect(failing.world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
+    expect(failing.actions.clientToldAt).toBeNull();
 
     const dismissed = setup(ORDER);
     dismissed.world.reportAnswer = null;

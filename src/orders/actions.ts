@@ -55,14 +55,18 @@ export interface DeliveryAnswer {
   code: string;
 }
 
-export type ClientReportAnswer = 'tel' | 'xabar' | null;
+export type ClientReportAnswer = 'tel' | 'xabar' | 'restoran' | null;
+
+/** How long the courier waits for a client who was told, before he calls the restaurant. */
+export const CLIENT_WAIT_MS = 5 * 60 * 1000;
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
   pickup(order: Order): Promise<boolean>;
   /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
   delivery(order: Order, problem: string | null): Promise<DeliveryAnswer>;
-  clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
+  /** `restaurantPhone`: the sheet offers to call the restaurant too when there is one. */
+  clientNotComing(phone: string | null, restaurantPhone: string | null): Promise<ClientReportAnswer>;
 }
 
 export interface PhoneDeps {
@@ -111,6 +115,8 @@ export class OrderActions extends Observable {
   closing = false;
   pickupSheetOpen = false;
   reportBusy = false;
+  /** When the client was told the courier waits (`now()` of the deps); null before. */
+  clientToldAt: number | null = null;
 
   constructor(private readonly deps: OrderActionDeps) {
     super();
@@ -222,10 +228,14 @@ export class OrderActions extends Observable {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
     const phone = order.client.phone;
-    const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
+    const restaurantPhone = order.restaurant.phone;
+    const answer = await this.deps.sheets.clientNotComing(
+      hasPhone(phone) ? phone : null,
+      hasPhone(restaurantPhone) ? restaurantPhone : null,
+    );
     if (this.deps.lifetime.aborted || answer === null) return;
-    if (answer === 'tel') {
-      await callPhone(this.deps, phone);
+    if (answer === 'tel' || answer === 'restoran') {
+      await callPhone(this.deps, answer === 'tel' ? phone : restaurantPhone);
       return;
     }
     this.reportBusy = true;
@@ -233,6 +243,8 @@ export class OrderActions extends Observable {
     try {
       await this.deps.api.call(endpoints.clientNotComing(this.deps.orderId));
       if (!this.deps.lifetime.aborted) {
+        // The wait is counted on the order from here; the notice only says it once.
+        this.clientToldAt = this.deps.now();
         this.deps.notice(this.t().clientTold, false);
       }
     } catch (failure) {

@@ -73,7 +73,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     sheets: {
       pickup: (order) => confirmPickupOnScreen(services, order),
       delivery: (order, problem) => confirmDelivery(services, order, problem),
-      clientNotComing: (phone) => askClientNotComing(services, phone),
+      clientNotComing: (phone, restaurantPhone) => askClientNotComing(services, phone, restaurantPhone),
     },
   });
   model.onClosing = () => actions.markClosing();

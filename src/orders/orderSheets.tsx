@@ -131,7 +131,11 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: DialogHost, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(
+  services: DialogHost,
+  phone: string | null,
+  restaurantPhone: string | null,
+): Promise<ClientReportAnswer> {
   const t = services.language.texts();
   return showSheet<ClientReportAnswer>(
     services,
@@ -152,6 +156,12 @@ export function askClientNotComing(services: DialogHost, phone: string | null): 
         <button className="btn-outline" onClick={() => close('xabar')}>
           {t.tellClient}
         </button>
+        {restaurantPhone !== null ? (
+          <button className="btn-outline client-sheet-restaurant" onClick={() => close('restoran')}>
+            <Phone />
+            {t.callRestaurant}{' '}
+          </button>
+        ) : null}
         <p className="secondary small">{t.dontCancel}</p>
       </div>
     ),

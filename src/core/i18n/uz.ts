@@ -172,6 +172,8 @@ export const uz = {
   callFailed: (phone: string) => `Qo'ng'iroq qilib bo'lmadi: ${phone}`,
   deliveredThanks: 'Yetkazildi. Rahmat!',
   enterCode: "Mijozdan 4 raqamli kodni so'rab kiriting",
+  waitingClient: (time: string) => `Mijozni kutyapsiz: ${time}`,
+  waitOver: "5 daqiqa o'tdi — restoranga qo'ng'iroq qiling",
   clientTold:
     "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
 
