@@ -448,9 +448,31 @@ test.describe('the order flow', () => {
     await expect(page.getByText('Qaysi navigatorda?')).toBeVisible();
     await page.getByRole('button', { name: 'Google Maps' }).click();
     const order = seeded.orders[0];
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual([`google.navigation:q=${order.r_lat},${order.r_lng}`]);
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const google = `google.navigation:q=${order.r_lat},${order.r_lng}`;
+    await expect.poll(opened).toEqual([google]);
+
+    // "Always this one": the next press goes straight to it.
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await page.getByLabel('Doim shu ilovada ochilsin').check();
+    await page.getByRole('button', { name: '2GIS' }).click();
+    const dgis = `dgis://2gis.ru/routeSearch/rsType/car/to/${order.r_lng},${order.r_lat}`;
+    await expect.poll(opened).toEqual([google, dgis]);
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await expect.poll(opened).toEqual([google, dgis, dgis]);
+    await expect(page.getByText('Qaysi navigatorda?')).toHaveCount(0);
+
+    // Sozlamalar shows the choice and takes it back.
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Kabinet', exact: true }).click();
+    const row = page.getByRole('button', { name: 'Navigator 2GIS' });
+    await row.click();
+    await page.getByRole('button', { name: "Har safar so'rash" }).click();
+    await expect(page.getByRole('button', { name: "Navigator Har safar so'rash" })).toBeVisible();
+    await page.getByRole('button', { name: /Buyurtmalar$/ }).click();
+    await openCard(page);
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await expect(page.getByText('Qaysi navigatorda?')).toBeVisible();
   });
 
   test('"Mijoz chiqmayaptimi?" reports the client with /muammo/', async ({

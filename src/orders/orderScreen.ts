@@ -12,7 +12,7 @@ import type { Platform } from '../platform/ports';
 import type { CourierState } from '../state/courierState';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions } from './actions';
-import { navigateTo } from './navigatorLinks';
+import { navigateTo, rememberNavigator, rememberedNavigator } from './navigatorLinks';
 import { currentTarget } from './order';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 
@@ -22,7 +22,7 @@ export interface OrderScreenDeps extends OverlayHost {
   courierState: CourierState;
   tracking: TrackingApi;
   realtime: RealtimeApi;
-  platform: Pick<Platform, 'firstFrame' | 'links'>;
+  platform: Pick<Platform, 'firstFrame' | 'links' | 'kv'>;
   notices: Pick<NoticeCenter, 'showNotice'>;
   language: Pick<LanguageSetting, 'tr' | 'texts'>;
 }
@@ -84,6 +84,8 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     void navigateTo(
       {
         choose: (choices) => chooseNavigator(services, choices),
+        remembered: () => rememberedNavigator(platform.kv),
+        remember: (id) => rememberNavigator(platform.kv, id),
         openLink: (url) => platform.links.open(url),
         notice,
         lifetime,
