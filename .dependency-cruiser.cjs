@@ -27,7 +27,8 @@ module.exports = {
     },
     {
       name: 'only-main-imports-app',
-      comment: 'app/ is the composition root on top; features receive what they need from it.',
+      comment:
+        'app/ is the composition root on top and alone sees the whole set of process-wide objects (app/servicesTypes.ts); a feature declares the narrow context it uses and app/ provides it.',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/(main\\.tsx$|app/)' },
       to: { path: '^src/app/' },

@@ -544,16 +544,21 @@ test.describe('settings', () => {
     await page.clock.install();
     await signedIn();
     await openCabinet(page);
+    // Time stands still from before the notice is shown: it cannot run out on its own, however
+    // slowly a loaded machine gets to the sign-out.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: 'Katta oynani sinash' }).click();
+    await expect(page.getByRole('status')).toContainText('katta oyna chiqadi');
     await page.getByRole('button', { name: 'Chiqish' }).click();
     await expect(page.getByRole('heading', { name: 'Hisobdan chiqasizmi?' })).toBeVisible();
-    // Time stands still from here: the notice cannot run out on its own, whatever the machine's speed.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const notice = page.getByRole('status');
-    await expect(notice).toContainText('katta oyna chiqadi');
     const confirm = page.getByRole('button', { name: 'Ha, chiqish' });
-    // The notice follows the sliding sheet frame by frame, and frames wait for the stopped clock:
-    // a frame at a time until it stands above the button.
+    // The notice follows the sheet frame by frame, and frames wait for the stopped clock: once the
+    // sheet has slid in (a CSS animation, on the real clock), a frame at a time until it stands
+    // above the button. Checked while the sheet still moves, the button would rise under it.
+    await page
+      .getByRole('dialog', { name: 'Hisobdan chiqasizmi?' })
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await expect
       .poll(async () => {
         await page.clock.runFor(16);
@@ -561,6 +566,7 @@ test.describe('settings', () => {
         return n !== null && c !== null && n.y + n.height <= c.y;
       })
       .toBe(true);
+    await expect(notice).toContainText('katta oyna chiqadi');
     await confirm.click();
     await expect(page.getByLabel('PIN')).toBeVisible();
     expect(await page.locator('.notice').count()).toBe(0);

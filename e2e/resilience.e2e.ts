@@ -1,6 +1,6 @@
 // What the backend may do to the app without a courier's part: switch him online, send a huge
 // reminder. The app stays connected, reporting and answering taps.
-import { expect, test, type Backend, type TestCourier } from './fixtures';
+import { expect, reportsSent, test, type Backend, type TestCourier } from './fixtures';
 
 test.use({
   geolocation: { latitude: 41.311081, longitude: 69.279737, accuracy: 10 },
@@ -107,4 +107,47 @@ test('a 1 MB reminder leaves the tab bar answering a tap within 200 ms', async (
   });
   expect(fits).toBe(true);
   test.info().annotations.push({ type: 'tap', description: `${tapMs.toFixed(1)} ms` });
+});
+
+test.describe('orders that cannot be read', () => {
+  test('an offline courier can start while "/faollar" fails, told the orders could not be read, until they are', async ({
+    page,
+    signedIn,
+  }) => {
+    let failing = true;
+    await page.route('**/api/rovent/faollar', (route) =>
+      failing ? route.fulfill({ status: 500, json: { xato: 'Server xatosi' } }) : route.fallback(),
+    );
+    await signedIn();
+    await expect(page.getByRole('button', { name: 'Ishni boshlash' })).toBeEnabled();
+    const line = page.getByTestId('lists-unread');
+    await expect(line).toHaveText("Buyurtmalarni o'qib bo'lmadi — qayta urinilmoqda");
+    failing = false;
+    // The next retry, five seconds after the failure, finds them.
+    await expect(line).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test('an online courier whose orders come back as an object keeps his switch; the fault is reported once', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await setServerState(backend, courier, 'onlayn');
+    let reads = 0;
+    await page.route('**/api/rovent/faollar', (route) => {
+      reads++;
+      return route.fulfill({ json: { id: 1 } });
+    });
+    const reported = reportsSent(page, 'holat:orders');
+    await signedIn();
+    await expect(page.getByRole('button', { name: 'Tugatish' })).toBeVisible();
+    await expect(page.getByTestId('lists-unread')).toBeVisible();
+    await expect.poll(() => reported.length, { timeout: 10_000 }).toBe(1);
+    // The retry meets the same refusal, which is not reported again.
+    const before = reads;
+    await expect.poll(() => reads, { timeout: 15_000 }).toBeGreaterThan(before);
+    await page.waitForLoadState('networkidle');
+    expect(reported).toHaveLength(1);
+  });
 });

@@ -525,10 +525,9 @@ test.describe('self-update whose code or texts do not load', () => {
     backend,
   }) => {
     await offer(backend, { oxirgi_build: 16, min_build: 16 });
-    // The checker's code needs the Uzbek texts.
-    const uzbek = { failing: true };
-    await page.route(/\/assets\/uz-[\w-]+\.js$/, (route) =>
-      uzbek.failing ? route.abort('internetdisconnected') : route.continue(),
+    const checker = { failing: true };
+    await page.route(/\/assets\/checker-[\w-]+\.js$/, (route) =>
+      checker.failing ? route.abort('internetdisconnected') : route.continue(),
     );
     const reports = reportsSent(page, 'yangilanish');
     await page.clock.install();
@@ -539,7 +538,7 @@ test.describe('self-update whose code or texts do not load', () => {
     await settle(page);
     expect((await requests(backend)).versionRequests).toEqual([]);
 
-    uzbek.failing = false;
+    checker.failing = false;
     await background(page, true);
     await background(page, false);
     await page.clock.fastForward(3100);

@@ -11,8 +11,9 @@ import org.w3c.dom.NodeList;
 
 /**
  * Holds the app's manifest to its promises: only the launcher is exported, nothing is backed up or
- * sent in the clear, the file provider shares only the update folder, the permissions are the ones
- * the features need, and every component of ours exists.
+ * sent in the clear, nothing is shared through a file provider, the permissions are the ones the
+ * features need, every component of ours exists, and every removal names something a merged
+ * plugin's manifest really declares (a misspelt name removes nothing, silently).
  *
  * <p>Usage: java ManifestCheck.java ANDROID_APP_DIR
  */
@@ -24,6 +25,7 @@ public class ManifestCheck {
     /** Changing this list is a decision: say in the manifest which feature needs the permission. */
     static final Set<String> PERMISSIONS = Set.of(
         "INTERNET",
+        "ACCESS_NETWORK_STATE",
         "ACCESS_COARSE_LOCATION",
         "ACCESS_FINE_LOCATION",
         "ACCESS_BACKGROUND_LOCATION",
@@ -33,6 +35,7 @@ public class ManifestCheck {
         "USE_FULL_SCREEN_INTENT",
         "SYSTEM_ALERT_WINDOW",
         "REQUEST_INSTALL_PACKAGES",
+        "UPDATE_PACKAGES_WITHOUT_USER_ACTION",
         "READ_EXTERNAL_STORAGE",
         "WRITE_EXTERNAL_STORAGE",
         "VIBRATE",
@@ -48,12 +51,19 @@ public class ManifestCheck {
         Path main = app.resolve("src/main");
         List<String> faults = new ArrayList<>();
         Element manifest = read(main.resolve("AndroidManifest.xml")).getDocumentElement();
+        Set<String> pluginComponents = new TreeSet<>();
+        Set<String> pluginPermissions = new TreeSet<>();
+        merged(app, faults, pluginComponents, pluginPermissions);
 
         Set<String> kept = new TreeSet<>();
         Set<String> removed = new TreeSet<>();
         for (Element p : children(manifest, "uses-permission")) {
             String name = p.getAttributeNS(A, "name").replace("android.permission.", "");
-            ("remove".equals(p.getAttributeNS(TOOLS, "node")) ? removed : kept).add(name);
+            boolean remove = "remove".equals(p.getAttributeNS(TOOLS, "node"));
+            (remove ? removed : kept).add(name);
+            if (remove && !pluginPermissions.contains(p.getAttributeNS(A, "name"))) {
+                faults.add("removes the permission " + p.getAttributeNS(A, "name") + ", which no merged plugin declares");
+            }
             if (name.endsWith("_EXTERNAL_STORAGE") && !p.getAttributeNS(A, "maxSdkVersion").equals("29")) {
                 faults.add(name + " is for the download plugin on Android 10 and older only: maxSdkVersion=\"29\"");
             }
@@ -76,7 +86,11 @@ public class ManifestCheck {
         for (String kind : List.of("activity", "activity-alias", "service", "receiver", "provider")) {
             for (Element c : children(application, kind)) {
                 String name = c.getAttributeNS(A, "name");
-                if ("remove".equals(c.getAttributeNS(TOOLS, "node"))) continue;
+                if ("remove".equals(c.getAttributeNS(TOOLS, "node"))) {
+                    if (!pluginComponents.contains(kind + " " + name)) faults.add("removes the " + kind + " " + name + ", which no merged plugin's manifest declares");
+                    continue;
+                }
+                if (kind.equals("provider")) faults.add("provider " + name + ": the app shares no files (the installer copies the package into its session)");
                 boolean launcher = c.getElementsByTagName("category").getLength() > 0
                     && ((Element) c.getElementsByTagName("category").item(0)).getAttributeNS(A, "name").equals("android.intent.category.LAUNCHER");
                 String exported = c.getAttributeNS(A, "exported");
@@ -86,6 +100,10 @@ public class ManifestCheck {
                 if (name.startsWith(".")) {
                     Path source = main.resolve("java/uz/zarvona/rovent/" + name.substring(1) + ".java");
                     if (!Files.exists(source)) faults.add(kind + " " + name + " has no source at " + source);
+                    // Without its filter a messaging service is never handed a push.
+                    else if (kind.equals("service") && Files.readString(source).contains("extends MessagingService") && !hasAction(c, "com.google.firebase.MESSAGING_EVENT")) {
+                        faults.add("service " + name + " lacks the intent filter for com.google.firebase.MESSAGING_EVENT");
+                    }
                 }
             }
         }
@@ -98,11 +116,7 @@ public class ManifestCheck {
         }
         if (!children(security, "domain-config").isEmpty()) faults.add("the network security config has per-domain exceptions");
 
-        Element paths = read(main.resolve("res/xml/file_paths.xml")).getDocumentElement();
-        List<Element> shared = children(paths, null);
-        if (shared.size() != 1 || !shared.get(0).getTagName().equals("cache-path") || !shared.get(0).getAttribute("path").equals("yangilanish/")) {
-            faults.add("the file provider must share the cache's update folder \"yangilanish/\" and nothing else");
-        }
+        if (Files.exists(main.resolve("res/xml/file_paths.xml"))) faults.add("res/xml/file_paths.xml is left from a file provider the app no longer has");
 
         Element rules = read(main.resolve("res/xml/data_extraction_rules.xml")).getDocumentElement();
         for (String part : List.of("cloud-backup", "device-transfer")) {
@@ -117,6 +131,43 @@ public class ManifestCheck {
         for (String f : faults) System.out.println("MANIFEST " + f);
         System.out.println("manifest check: " + faults.size() + " faults");
         System.exit(faults.isEmpty() ? 0 : 1);
+    }
+
+    static final java.util.regex.Pattern INCLUDED = java.util.regex.Pattern.compile("projectDir = new File\\('([^']+)'\\)");
+    static final java.util.regex.Pattern NAMESPACE = java.util.regex.Pattern.compile("namespace\\s*=?\\s*[\"']([\\w.]+)[\"']");
+
+    /** The components and permissions of every library project the Gradle settings merge in. */
+    static void merged(Path app, List<String> faults, Set<String> components, Set<String> permissions) throws Exception {
+        Path android = app.getParent();
+        java.util.regex.Matcher m = INCLUDED.matcher(Files.readString(android.resolve("capacitor.settings.gradle")));
+        int read = 0;
+        while (m.find()) {
+            Path project = android.resolve(m.group(1)).normalize();
+            Path file = project.resolve("src/main/AndroidManifest.xml");
+            if (!Files.exists(file)) {
+                faults.add("the merged project " + project + " has no manifest (npm ci?)");
+                continue;
+            }
+            read++;
+            Path gradle = project.resolve("build.gradle");
+            java.util.regex.Matcher ns = NAMESPACE.matcher(Files.exists(gradle) ? Files.readString(gradle) : "");
+            Element root = read(file).getDocumentElement();
+            String namespace = ns.find() ? ns.group(1) : root.getAttribute("package");
+            for (Element p : children(root, "uses-permission")) permissions.add(p.getAttributeNS(A, "name"));
+            for (Element application : children(root, "application")) {
+                for (Element c : children(application, null)) {
+                    String name = c.getAttributeNS(A, "name");
+                    components.add(c.getTagName() + " " + (name.startsWith(".") ? namespace + name : name));
+                }
+            }
+        }
+        if (read == 0) faults.add("no merged plugin manifest was found through capacitor.settings.gradle");
+    }
+
+    static boolean hasAction(Element component, String action) {
+        NodeList actions = component.getElementsByTagName("action");
+        for (int i = 0; i < actions.getLength(); i++) if (action.equals(((Element) actions.item(i)).getAttributeNS(A, "name"))) return true;
+        return false;
     }
 
     static void expect(List<String> faults, Element e, String attribute, String value) {

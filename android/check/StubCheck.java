@@ -21,12 +21,12 @@ import java.util.stream.Stream;
 /**
  * Holds the compile-only stubs to the real Android and androidx API: every stub class, member and
  * constant must exist in the TypeScript declarations generated from android.jar and androidx, with
- * the same name, arity, static-ness and value. Prints each one that needs a newer API than minSdk.
+ * the same name, arity, static-ness and value. Writes the API level of each one newer than minSdk for the source check.
  *
  * <p>A stub of a library class that is not Android API is instead compared with the library's own
  * source, given as CLASS=SOURCE.
  *
- * <p>Usage: java -cp STUB_CLASSES StubCheck.java STUB_CLASSES MIN_SDK [CLASS=SOURCE.java...] DECLARATIONS...
+ * <p>Usage: java -cp STUB_CLASSES StubCheck.java STUB_CLASSES MIN_SDK [--levels=OUT] [CLASS=SOURCE.java...] DECLARATIONS...
  */
 public class StubCheck {
 
@@ -46,13 +46,26 @@ public class StubCheck {
         int minSdk = Integer.parseInt(args[1]);
         Map<String, Decl> api = new TreeMap<>();
         Map<String, Path> mirrors = new TreeMap<>();
+        Path levelsOut = null;
+        Path signaturesFile = null;
         for (int i = 2; i < args.length; i++) {
-            if (args[i].contains("=")) mirrors.put(args[i].substring(0, args[i].indexOf('=')), Path.of(args[i].substring(args[i].indexOf('=') + 1)));
+            if (args[i].startsWith("--levels=")) levelsOut = Path.of(args[i].substring("--levels=".length()));
+            else if (args[i].startsWith("--signatures=")) signaturesFile = Path.of(args[i].substring("--signatures=".length()));
+            else if (args[i].contains("=")) mirrors.put(args[i].substring(0, args[i].indexOf('=')), Path.of(args[i].substring(args[i].indexOf('=') + 1)));
             else parse(Path.of(args[i]), api);
         }
 
+        // The declarations write every Java number as "number" and leave out throws clauses: the exact
+        // signatures, copied from the API reference, hold what they cannot.
+        Set<String> reference = new LinkedHashSet<>();
+        if (signaturesFile != null) {
+            for (String line : Files.readAllLines(signaturesFile)) if (!line.isBlank() && !line.startsWith("#")) reference.add(line.trim());
+        }
+        Set<String> signatures = new LinkedHashSet<>();
         List<String> failures = new ArrayList<>();
         List<String> newer = new ArrayList<>();
+        // What SourceCheck holds each use to: member or class, tab, the API level it needs.
+        List<String> levels = new ArrayList<>();
         Set<String> unchecked = new LinkedHashSet<>();
         int classes = 0;
         int members = 0;
@@ -75,7 +88,10 @@ public class StubCheck {
                     continue;
                 }
                 if (d.removed > 0) failures.add(name + ": removed in API " + d.removed);
-                if (d.since > minSdk) newer.add("API " + d.since + ": " + name);
+                if (d.since > minSdk) {
+                    newer.add("API " + d.since + ": " + name);
+                    levels.add(name + "\t" + d.since);
+                }
                 if (c.isInterface() != d.isInterface) {
                     failures.add(name + ": is " + (d.isInterface ? "an interface" : "a class") + " in the Android API");
                 }
@@ -93,6 +109,11 @@ public class StubCheck {
                 }
                 for (Member m : declared(c)) {
                     members++;
+                    String exact = exact(name, m);
+                    signatures.add(exact);
+                    if (signaturesFile != null && !reference.contains(exact)) {
+                        failures.add(exact + ": not in " + signaturesFile + " (a number type or throws clause differs from the reference, or the member is new there)");
+                    }
                     String where = name + "." + describe(m);
                     Mem found = find(m, d, api);
                     if (found == null) {
@@ -101,7 +122,10 @@ public class StubCheck {
                     }
                     if (found.removed > 0) failures.add(where + ": removed in API " + found.removed);
                     // The version codes are the guards themselves, inlined where they are used.
-                    if (found.since > minSdk && !name.equals("android.os.Build.VERSION_CODES")) newer.add("API " + found.since + ": " + where);
+                    if (found.since > minSdk && !name.equals("android.os.Build.VERSION_CODES")) {
+                        newer.add("API " + found.since + ": " + where);
+                        levels.add(where + "\t" + found.since);
+                    }
                     if (m instanceof Field f) {
                         String problem = constantProblem(f, found);
                         if (problem != null) failures.add(where + ": " + problem);
@@ -109,9 +133,10 @@ public class StubCheck {
                 }
             }
         }
+        for (String r : reference) if (!signatures.contains(r)) failures.add(r + ": in " + signaturesFile + " but no stub declares it");
         newer.sort(null);
-        System.out.println("Members used above minSdk " + minSdk + " (each needs a version guard):");
-        for (String n : newer) System.out.println("  " + n);
+        if (levelsOut != null) Files.write(levelsOut, levels);
+        System.out.println("Members above minSdk " + minSdk + " in the stubs (the source check holds every use to a version guard): " + newer.size());
         if (!unchecked.isEmpty()) System.out.println("Not Android API, not checked: " + String.join(", ", unchecked));
         for (String f : failures) System.out.println("STUB MISMATCH " + f);
         System.out.println("stub check: " + classes + " classes, " + members + " members, " + failures.size() + " mismatches");
@@ -139,6 +164,19 @@ public class StubCheck {
             }
         }
         return n;
+    }
+
+    /** A member with its exact Java types and checked exceptions, as the reference writes it. */
+    static String exact(String owner, Member m) {
+        if (m instanceof Field f) return owner + "." + f.getName() + " : " + f.getType().getTypeName();
+        List<String> params = new ArrayList<>();
+        for (Class<?> t : parameters(m)) params.add(t.getTypeName().replace('$', '.'));
+        Class<?>[] thrown = m instanceof Method x ? x.getExceptionTypes() : ((Constructor<?>) m).getExceptionTypes();
+        List<String> checked = new ArrayList<>();
+        for (Class<?> t : thrown) if (!RuntimeException.class.isAssignableFrom(t) && !Error.class.isAssignableFrom(t)) checked.add(t.getTypeName().replace('$', '.'));
+        checked.sort(null);
+        String ret = m instanceof Method x ? " : " + x.getReturnType().getTypeName().replace('$', '.') : "";
+        return owner + "." + (m instanceof Constructor ? "<init>" : m.getName()) + "(" + String.join(", ", params) + ")" + ret + (checked.isEmpty() ? "" : " throws " + String.join(", ", checked));
     }
 
     static List<String> classNames(Path root) throws IOException {

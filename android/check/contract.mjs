@@ -1,22 +1,21 @@
-// Holds our two Java plugins to the TypeScript declarations the web side calls them through: the
-// same methods, the same option keys read, the same events with the keys the web side expects.
+// Holds our Java plugins to the web side: each @CapacitorPlugin name is one the web side registers,
+// each plugin class is registered in MainActivity, and each keeps to the TypeScript declaration it
+// is called through: the same methods, option keys, and events with the keys the web side expects.
 // Usage: node android/check/contract.mjs
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-const plugins = [
-  ['RoventSocketPlugin', 'RoventSocketPlugin.java'],
-  ['RoventHostPlugin', 'RoventHostPlugin.java'],
-];
 const javaDir = 'android/app/src/main/java/uz/zarvona/rovent';
 
-function sources(dir) {
+function walk(dir, pattern) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return walk(path, pattern);
+    return pattern.test(name) ? [path] : [];
   });
 }
+const sources = (dir) => walk(dir, /\.tsx?$/);
+const javaSources = (dir) => walk(dir, /\.java$/);
 
 /** The keys of a TypeScript object type written inline: { a: x; b?: y }. */
 function keys(type) {
@@ -45,13 +44,41 @@ function declaration(name) {
 }
 
 const faults = [];
-for (const [name, javaFile] of plugins) {
+const webSources = sources('src').filter((f) => !/\.test\.tsx?$/.test(f));
+/** registerPlugin<Interface>('Name') on the web side: the interface by plugin name. */
+const registered = new Map();
+for (const file of webSources) {
+  for (const m of readFileSync(file, 'utf8').matchAll(/registerPlugin<(\w+)>\(\s*'(\w+)'/g))
+    registered.set(m[2], m[1]);
+}
+const plugins = [];
+for (const path of javaSources(javaDir)) {
+  const m = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(readFileSync(path, 'utf8'));
+  if (m) plugins.push({ pluginName: m[1], className: basename(path, '.java'), javaFile: path });
+}
+const mainActivity = readFileSync(join(javaDir, 'MainActivity.java'), 'utf8');
+const inMain = new Set([...mainActivity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1]));
+for (const { pluginName, className } of plugins) {
+  if (!inMain.has(className))
+    faults.push(`${className}: not registered in MainActivity, so the web side's calls find no plugin`);
+  if (!registered.has(pluginName))
+    faults.push(
+      `${className}: @CapacitorPlugin name "${pluginName}" is registered by no registerPlugin on the web side`,
+    );
+}
+for (const className of inMain)
+  if (!plugins.some((p) => p.className === className))
+    faults.push(`MainActivity registers ${className}, which is no @CapacitorPlugin of ours`);
+
+for (const { pluginName, javaFile } of plugins) {
+  const name = registered.get(pluginName);
+  if (!name) continue;
   const ts = declaration(name);
   if (!ts) {
     faults.push(`no TypeScript declaration "interface ${name}" under src/`);
     continue;
   }
-  const java = readFileSync(join(javaDir, javaFile), 'utf8');
+  const java = readFileSync(javaFile, 'utf8');
 
   const tsMethods = new Map();
   for (const m of ts.body.matchAll(/^\s*(\w+)\(options: (\{[^}]*\})/gm)) tsMethods.set(m[1], keys(m[2]));

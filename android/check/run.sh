@@ -30,7 +30,7 @@ javac=(javac --release 17 -encoding UTF-8 -Xmaxerrs 1000)
 echo "check:android: stubs against @nativescript/types-android (minSdk $minsdk)"
 "${javac[@]}" -nowarn -d "$out/stubs" $(find "$stubs" -name '*.java')
 push=$nm/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications
-java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" \
+java -cp "$out/stubs" android/check/StubCheck.java "$out/stubs" "$minsdk" "--levels=$out/levels.tsv" --signatures=android/check/signatures.txt \
   "com.capacitorjs.plugins.pushnotifications.MessagingService=$push/MessagingService.java" \
   "$types/android-platform-21-37-merged.d.ts" "$types/androidx-32.d.ts"
 
@@ -53,6 +53,10 @@ echo "check:android: our Java against the stubs and Capacitor's sources"
 sourcepath=$nm/@capacitor/android/capacitor/src/main/java:$nm/cordova-android/framework/src
 "${javac[@]}" -implicit:none -XDshould-stop.ifError=FLOW -Xlint:all,-processing,-serial,-rawtypes,-unchecked -Werror \
   -sourcepath "$sourcepath" -cp "$out/stubs:$okhttp:$okio:$json" -d "$out/app" \
+  $(find "$src/main/java" -name '*.java')
+
+echo "check:android: version guards, PendingIntent flags and intent extras"
+java android/check/SourceCheck.java "$out/levels.tsv" "$minsdk" "$out/stubs:$okhttp:$okio:$json" "$sourcepath" \
   $(find "$src/main/java" -name '*.java')
 
 tests=$(find "$src/test/java" -name '*.java' 2>/dev/null || true)

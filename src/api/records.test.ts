@@ -502,6 +502,20 @@ describe('history', () => {
     expect(decodeHistoryPage([obj]).entries[0]).toMatchObject(expected);
   });
 
+  it('entries are the same finished order by id, else by number and both times together', () => {
+    const keys = (list: JsonObject[]) => decodeHistoryPage(list).entries.map((e) => e.key);
+    const [a, b, c, d, e] = keys([
+      { raqam: 12, yaratilgan: '2026-03-07 08:00' },
+      { raqam: 12, yaratilgan: '2026-03-07 09:00' },
+      { raqam: 12, yaratilgan: '2026-03-07 08:00', yetkazildi_vaqt: '2026-03-07 08:40' },
+      { raqam: 12, yaratilgan: '2026-03-07 08:00' },
+      { id: 5, raqam: 12, yaratilgan: '2026-03-07 08:00' },
+    ]);
+    expect(new Set([a, b, c, e]).size).toBe(4);
+    expect(d).toBe(a);
+    expect(keys([{ id: 5 }, { id: '5' }])).toEqual([e, e]);
+  });
+
   it('a page counts every element it holds, objects or not', () => {
     expect(decodeHistoryPage([{}, 'x', {}])).toMatchObject({ size: 3 });
     expect(decodeHistoryPage([{}, 'x', {}]).entries).toHaveLength(2);
@@ -549,6 +563,10 @@ describe('cash', () => {
       { kind: 'other', kindText: 'bonus', number: null, amount: 0, time: null },
     ],
     [{ tur: 'toString' }, { kind: 'other', kindText: 'toString', number: null, amount: 0, time: null }],
+    [
+      { tur: 'oldi', raqam: null, summa: 5000 },
+      { kind: 'fromClient', kindText: 'oldi', number: null, amount: 5000, time: null },
+    ],
   ])('movement %j', (obj, expected) => {
     expect(decodeMovements([obj])).toEqual([expected]);
   });

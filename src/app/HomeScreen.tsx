@@ -5,20 +5,21 @@ import { MapTab } from '../map/MapTab';
 import { OrdersTab } from '../orders/OrdersTab';
 import { useRebuildOn } from '../core/context';
 import { within } from '../core/within';
-import { useServices } from '../services';
 import { beginWork } from './beginWork';
 import { HomeShell } from './HomeShell';
+import type { HomeServices } from './servicesTypes';
 
 /** How long code for later waits for the first read before it loads anyway. */
 export const LATER_CODE_WAIT_MS = 1000;
 
 export interface HomeProps {
+  /** The whole set with the Home shell's objects, which have loaded before the shell is shown. */
+  home: HomeServices;
   /** The store's first read, sent while this code loaded; the start of work joins it. */
   firstRead: Promise<void>;
 }
 
-export default function Home({ firstRead }: HomeProps) {
-  const services = useServices();
+export default function Home({ home: services, firstRead }: HomeProps) {
   useRebuildOn(services.courierState);
   // The start of work comes with the shell's code and begins before its first paint, so that what
   // it starts is on its way while the frame is drawn.

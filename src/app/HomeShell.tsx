@@ -3,7 +3,7 @@ import { List, MapIcon, User, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useObserved, useRebuildOn } from '../core/context';
 import type { TabKey } from '../core/keys';
-import { useServices } from '../services';
+import { useServices } from './contexts';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const TABS = [

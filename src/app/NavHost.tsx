@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ScreenLifetime, useObserved } from '../core/context';
 import { noticeBottom } from '../core/notices';
-import { useServices } from '../services';
+import { useServices } from './contexts';
 import { useTexts } from '../core/i18n/texts';
 import { ErrorBoundary } from './ErrorBoundary';
 

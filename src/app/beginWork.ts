@@ -1,10 +1,10 @@
 // The Home shell's start of work wired to the process-wide objects.
 import { createDispatcher } from '../state/dispatcher';
 import { StartOfWork } from '../state/startOfWork';
-import type { Services } from '../services';
+import type { HomeServices } from './servicesTypes';
 
 /** `firstRead`: the store's first read, if already sent. */
-export function beginWork(services: Services, firstRead?: Promise<void>): StartOfWork {
+export function beginWork(services: HomeServices, firstRead?: Promise<void>): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;
   return new StartOfWork({
     firstRead,
@@ -23,7 +23,7 @@ export function beginWork(services: Services, firstRead?: Promise<void>): StartO
         showOffer: (offer) => services.offers.showOffer(offer),
         withdrawOffer: (id) => services.offers.withdraw(id),
         haptic: (kind) => services.platform.haptics.impact(kind),
-        refresh: () => store.refresh(),
+        refresh: () => store.refreshSoon(),
         startPreciseMode: () => tracking.startPreciseMode(),
         forceOffline: () => work.forceOffline(lifetime),
         showNotice: (text) => services.notices.showNotice(text),

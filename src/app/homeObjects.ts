@@ -9,7 +9,7 @@ import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
-import type { HomeObjects, Services } from '../services';
+import type { HomeObjects, Services } from './servicesTypes';
 
 /** `services` is the composition root's object; only its Sign-in part is read here. */
 export function createHomeObjects(services: Services): HomeObjects {
@@ -52,6 +52,7 @@ export function createHomeObjects(services: Services): HomeObjects {
       },
       fetchPendingOffers: () => void offers.fetchPendingOffers(),
     },
+    report: (failure, list) => reportError(failure, failureTrace(failure), 'holat:' + list),
     // One notice however many left at once: the notice queue keeps only a few.
     onOrdersLeft: (orders) => {
       const numbers = orders.map((o) => o.number);

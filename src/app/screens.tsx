@@ -3,7 +3,7 @@ import { Suspense, useState, type ReactElement } from 'react';
 import { readPromise } from '../core/suspend';
 import { within } from '../core/within';
 import { SignInScreen } from '../signin/SignInScreen';
-import type { EndedSession, Services } from '../services';
+import type { EndedSession, Services } from './servicesTypes';
 
 // The Home shell, its tabs and the start of work are a chunk of their own: the Sign-in screen
 // paints without them, and loads them right after its first frame.
@@ -49,11 +49,11 @@ export async function showHome(services: Services): Promise<void> {
   // The work state is asked for as soon as the store exists, while the shell's code still loads.
   const firstRead = objects.then((o) => o.courierState.refresh());
   try {
-    const [[{ default: Home }]] = await Promise.all([
+    const [[{ default: Home }, loaded]] = await Promise.all([
       loadShell(services),
       objects.then(() => within(firstRead, FIRST_READ_WAIT_MS)),
     ]);
-    home = <Home firstRead={firstRead} />;
+    home = <Home home={{ ...services, ...loaded }} firstRead={firstRead} />;
   } catch {
     // Loaded again in the screen's place, where the error boundary shows and reports the failure.
     home = <HomeAgain services={services} firstRead={firstRead.catch(() => undefined)} />;
@@ -70,10 +70,11 @@ export async function showHome(services: Services): Promise<void> {
 /** Stops everything that belonged to the refused session and returns to the Sign-in screen. */
 export function endSession(services: Services, ended: EndedSession): void {
   // Before the Home shell's objects have loaded, none of them has started anything to stop.
-  if (services.homeObjects.now()) {
-    void services.tracking.stopTracking();
-    services.realtime.disconnect();
-    services.courierState.reset();
+  const home = services.homeObjects.now();
+  if (home) {
+    void home.tracking.stopTracking();
+    home.realtime.disconnect();
+    home.courierState.reset();
   }
   showSignIn(services, ended);
 }
@@ -86,18 +87,20 @@ function HomeAgain({ services, firstRead }: { services: Services; firstRead: Pro
   const [loading] = useState(() => loadShell(services));
   return (
     <Suspense fallback={null}>
-      <LoadedHome loading={loading} firstRead={firstRead} />
+      <LoadedHome services={services} loading={loading} firstRead={firstRead} />
     </Suspense>
   );
 }
 
 function LoadedHome({
+  services,
   loading,
   firstRead,
 }: {
+  services: Services;
   loading: ReturnType<typeof loadShell>;
   firstRead: Promise<void>;
 }) {
-  const [{ default: Home }] = readPromise(loading);
-  return <Home firstRead={firstRead} />;
+  const [{ default: Home }, loaded] = readPromise(loading);
+  return <Home home={{ ...services, ...loaded }} firstRead={firstRead} />;
 }

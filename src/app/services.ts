@@ -21,7 +21,7 @@ import { Overlays, ScreenStack } from '../core/navigation';
 import { Lazy, lazyAsync } from '../core/lazy';
 import { NoticeCenter } from '../core/notices';
 import { ObservableValue } from '../core/observable';
-import type { EndedSession, HomeObjects, Services } from '../services';
+import type { EndedSession, HomeObjects, Services } from './servicesTypes';
 
 export interface ServicesOptions {
   baseUrl: string;
@@ -99,21 +99,24 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       }),
   });
 
-  // Built with their first use, in the order of the calls, so a flag set by one call is seen by the next.
+  const home = new ObservableValue<HomeObjects | null>(null);
+  const homeObjects = new Lazy<HomeObjects>(() =>
+    import('./homeObjects').then((m) => {
+      const objects = m.createHomeObjects(services);
+      home.set(objects);
+      return objects;
+    }),
+  );
+
+  // Built with their first use, in the order of the calls, so a flag set by one call is seen by the
+  // next. They drive the Home shell's objects, so they are built once those are there.
   const workObjects = new Lazy<WorkObjects>(() =>
-    import('../shift/workObjects').then((m) => m.createWorkObjects(services)),
+    Promise.all([import('../shift/workObjects'), homeObjects.get()]).then(([m, objects]) =>
+      m.createWorkObjects({ ...services, ...objects }),
+    ),
   );
   const readiness: ReadinessApi = lazyAsync(() => workObjects.get().then((w) => w.readiness));
   const work: WorkApi = lazyAsync(() => workObjects.get().then((w) => w.work));
-
-  const homeObjects = new Lazy<HomeObjects>(() =>
-    import('./homeObjects').then((m) => m.createHomeObjects(services)),
-  );
-  const built = (): HomeObjects => {
-    const objects = homeObjects.now();
-    if (!objects) throw new Error("the Home shell's objects are used before they have loaded");
-    return objects;
-  };
 
   const services: Services = {
     platform,
@@ -126,20 +129,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     overlays,
     reportError,
     host,
-    // The Home shell's objects: there once `homeObjects` has loaded, which showing the shell awaits.
-    get courierState() {
-      return built().courierState;
-    },
-    get realtime() {
-      return built().realtime;
-    },
-    get tracking() {
-      return built().tracking;
-    },
-    get offers() {
-      return built().offers;
-    },
     homeObjects,
+    home,
     readiness,
     work,
     guide: new Guide({

@@ -31,12 +31,12 @@ it(
     backend.replies.set('GET /faollar', () => (delivering ? [{ id: 7, holat: 'yolda', raqam: 'A7' }] : []));
     const platform = fakePlatform({ fetch: backend.fetch });
     await platform.secrets.set('token', 'shift-token');
-    const services = createServices(platform, {
+    const root = createServices(platform, {
       baseUrl: 'https://b.example',
       showSignIn: () => undefined,
     });
-    await services.session.loadSession();
-    await services.homeObjects.get();
+    await root.session.loadSession();
+    const services = { ...root, ...(await root.homeObjects.get()) };
     await services.language.ready();
 
     // The tracking engine loads on first use; warm the module so loading takes no simulated seconds.

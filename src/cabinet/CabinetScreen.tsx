@@ -7,7 +7,7 @@ import type { CourierRecord } from '../api/courier';
 import type { HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
 import { useTexts } from '../core/i18n/texts';
-import { useServices } from '../services';
+import { useCabinetContext } from './cabinetContext';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
 import { dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
@@ -17,7 +17,7 @@ import { SettingsCard } from './SettingsCard';
 import './cabinet.css';
 
 export default function CabinetScreen() {
-  const services = useServices();
+  const services = useCabinetContext();
   const [cabinet] = useState(
     () =>
       new Cabinet({

@@ -3,14 +3,14 @@
 import { lazy, Suspense, useState } from 'react';
 import { useObserved } from '../core/context';
 import { useTexts } from '../core/i18n/texts';
-import { useServices } from '../services';
+import { useCabinetContext } from './cabinetContext';
 
 const CabinetScreen = lazy(() => import('./CabinetScreen'));
 
 /** `ready`: the screen may load and start its reads while another tab is shown. */
 export function CabinetTab({ ready }: { ready: boolean }) {
   const t = useTexts();
-  const services = useServices();
+  const services = useCabinetContext();
   const shown = useObserved(services.tab, services.tab.get) === 'cabinet';
   const [started, setStarted] = useState(false);
   if ((ready || shown) && !started) setStarted(true);

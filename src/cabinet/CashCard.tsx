@@ -3,7 +3,7 @@ import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, S
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { moneyText } from '../api/json';
 import { keepInField } from '../core/fields';
-import { useServices } from '../services';
+import { useCabinetContext } from './cabinetContext';
 import { useTexts } from '../core/i18n/texts';
 import { showSheet, type DialogHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
@@ -12,7 +12,7 @@ import { movementRow, type MovementRow } from './figures';
 import { Fit } from '../ui/Fit';
 
 export function CashCard({ cabinet }: { cabinet: Cabinet }) {
-  const services = useServices();
+  const services = useCabinetContext();
   const t = useTexts();
   const account = cabinet.cashAccount;
   if (!account) {

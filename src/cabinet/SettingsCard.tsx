@@ -14,7 +14,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLifetime, useObserved } from '../core/context';
 import { failureTrace } from '../api/failures';
-import { useServices } from '../services';
+import { useCabinetContext } from './cabinetContext';
 import { useTexts } from '../core/i18n/texts';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOutFromCabinet } from './signOutFlow';
@@ -27,7 +27,7 @@ import {
 import { chooseNavigatorSetting } from '../orders/orderSheets';
 
 export function SettingsCard() {
-  const services = useServices();
+  const services = useCabinetContext();
   const lifetime = useLifetime();
   const { language } = services;
   const t = useTexts();

@@ -37,3 +37,17 @@ export function useLifetime(): AbortSignal {
   }, [scope, screen]);
   return scope.signal;
 }
+
+/**
+ * A feature's own context: the interface of what its views use, provided by the composition root.
+ * `use` fails loudly where the root has not provided it (a view rendered outside its place).
+ */
+export function featureContext<T>(name: string) {
+  const context = createContext<T | null>(null);
+  const use = (): T => {
+    const value = useContext(context);
+    if (!value) throw new Error(`${name} is not provided here`);
+    return value;
+  };
+  return { Provider: context.Provider, use };
+}

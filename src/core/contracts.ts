@@ -19,6 +19,9 @@ export interface RealtimeApi {
   readonly down: ObservableValue<boolean>;
 }
 
+/** Why positions cannot be had; each is also the catalogue key of its text, looked up at display. */
+export type LocationProblem = 'gpsOff' | 'noLocationPermission' | 'noFix' | 'gpsLost';
+
 export interface TrackingApi {
   startTracking(allowPrompt?: boolean): Promise<void>;
   /** Sends one last position report first. */
@@ -29,8 +32,8 @@ export interface TrackingApi {
   lastPosition(): PositionFix | null;
   /** One fresh fix taken on purpose (tracking may be off), or null when none comes within `waitMs`; never prompts. */
   oneFix(waitMs: number): Promise<PositionFix | null>;
-  /** The text that describes a location problem, or null. */
-  locationProblem: ObservableValue<string | null>;
+  /** The current location problem, or null. */
+  locationProblem: ObservableValue<LocationProblem | null>;
   /** True when positions can be obtained; may show the permission prompt. */
   checkLocationAccess(allowPrompt?: boolean): Promise<boolean>;
   /** Opens the system screen that fixes the current location problem. */

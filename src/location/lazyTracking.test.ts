@@ -52,14 +52,14 @@ describe('lazily loaded tracking', () => {
     expect(t.location.open()).toEqual([]);
   });
 
-  it('the problem text goes to the observable screens already watch', async () => {
+  it('the problem goes to the observable screens already watch', async () => {
     const t = setup();
     const seen: Array<string | null> = [];
     t.tracking.locationProblem.subscribe(() => seen.push(t.tracking.locationProblem.get()));
     t.location.permission = 'deniedForever';
     t.release();
     expect(await t.tracking.checkLocationAccess(false)).toBe(false);
-    expect(seen).toEqual(["Joylashuvga ruxsat yo'q — sozlamalardan ruxsat bering"]);
+    expect(seen).toEqual(['noLocationPermission']);
     expect(t.tracking.needsSettings()).toBe(true);
   });
 });

@@ -1,16 +1,16 @@
 // Location tracking whose engine loads with its first use: the first frame needs only the
-// problem text (none yet). Calls made while it loads are applied in their order once it is there.
-import type { TrackingApi } from '../core/contracts';
+// location problem (none yet). Calls made while it loads are applied in their order once it is there.
+import type { LocationProblem, TrackingApi } from '../core/contracts';
 import { Lazy } from '../core/lazy';
 import { ObservableValue } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
 import type { LocationTracking } from './tracking';
 
 export class LazyTracking implements TrackingApi {
-  readonly locationProblem = new ObservableValue<string | null>(null);
+  readonly locationProblem = new ObservableValue<LocationProblem | null>(null);
   private readonly engine: Lazy<LocationTracking>;
 
-  constructor(load: (problem: ObservableValue<string | null>) => Promise<LocationTracking>) {
+  constructor(load: (problem: ObservableValue<LocationProblem | null>) => Promise<LocationTracking>) {
     this.engine = new Lazy(() => load(this.locationProblem));
   }
 

@@ -491,11 +491,14 @@ describe('one fix for a delivery', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('while tracking runs, none is taken: its stream owns the location service', async () => {
+  it('while tracking runs, none is taken: its stream owns the location service; after a stop it is', async () => {
     const t = setup();
     await t.tracking.startTracking();
-    t.location.currentFix = fix();
+    const given = fix();
+    t.location.currentFix = given;
     expect(await t.tracking.oneFix(4000)).toBeNull();
+    await t.tracking.stopTracking();
+    expect(await t.tracking.oneFix(4000)).toEqual(given);
   });
 
   it('a fix that takes longer than the wait is not waited for', async () => {
@@ -508,6 +511,13 @@ describe('one fix for a delivery', () => {
 });
 
 describe('going to the background', () => {
+  it('before the first fix sends nothing', async () => {
+    const t = setup();
+    await t.tracking.startTracking();
+    expect(() => t.tracking.reportOnPause()).not.toThrow();
+    expect(t.reports).toEqual([]);
+  });
+
   it('sends lat and lng only and leaves the cadence alone', async () => {
     const t = setup();
     await t.tracking.startTracking();

@@ -2,7 +2,7 @@
 // rare while waiting, often while delivering, very often for a while when the backend asks.
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ReportedPosition } from '../api/endpoints';
-import type { TrackingApi } from '../core/contracts';
+import type { LocationProblem, TrackingApi } from '../core/contracts';
 import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 import {
@@ -24,10 +24,10 @@ export const PRECISE_MODE_MS = 30_000;
 export const DUE_MARGIN_MS = 500;
 
 // The problems are kept in Uzbek, the app's own language; the warning shows them in the courier's.
-export const GPS_OFF = uz.gpsOff;
-export const NO_PERMISSION = uz.noLocationPermission;
-export const NO_FIX = uz.noFix;
-export const GPS_LOST = uz.gpsLost;
+export const GPS_OFF: LocationProblem = 'gpsOff';
+export const NO_PERMISSION: LocationProblem = 'noLocationPermission';
+export const NO_FIX: LocationProblem = 'noFix';
+export const GPS_LOST: LocationProblem = 'gpsLost';
 /** With the stream open and the app in front, this long without a valid fix means the signal is lost. */
 export const GPS_SILENCE_MS = 120_000;
 
@@ -37,7 +37,7 @@ export interface TrackingDeps {
   /** Fire-and-forget: the caller drops the result and the failure. */
   sendReport: (position: ReportedPosition) => void;
   /** The observable the problem texts go to; its own when none is given. */
-  locationProblem?: ObservableValue<string | null>;
+  locationProblem?: ObservableValue<LocationProblem | null>;
   clock?: Clock;
   /** The texts of the courier's language, for the location service's notification. */
   texts?: () => Texts;
@@ -91,7 +91,7 @@ interface Stream {
 }
 
 export class LocationTracking implements TrackingApi {
-  readonly locationProblem: ObservableValue<string | null>;
+  readonly locationProblem: ObservableValue<LocationProblem | null>;
   private tracking = false;
   private generation = 0;
   private stream: Stream | null = null;
@@ -108,7 +108,7 @@ export class LocationTracking implements TrackingApi {
 
   constructor(private readonly deps: TrackingDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.locationProblem = deps.locationProblem ?? new ObservableValue<string | null>(null);
+    this.locationProblem = deps.locationProblem ?? new ObservableValue<LocationProblem | null>(null);
   }
 
   lastPosition = (): PositionFix | null => this.last;

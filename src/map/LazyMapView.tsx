@@ -2,7 +2,7 @@
 // tile cache and the layer of typed places that every map shares.
 import { lazy, Suspense } from 'react';
 import { readPromise } from '../core/suspend';
-import { useServices } from '../services';
+import { useMapContext } from './mapContext';
 import type { MapViewProps } from './mapTypes';
 
 const MapView = lazy(() => import('./MapView'));
@@ -24,6 +24,6 @@ export function LazyMapView(props: MapViewProps) {
 }
 
 function MapWithObjects(props: MapViewProps) {
-  const objects = readPromise(useServices().mapObjects.get());
+  const objects = readPromise(useMapContext().mapObjects.get());
   return <MapView {...props} objects={objects} />;
 }

@@ -3,7 +3,7 @@ import { useTexts } from '../core/i18n/texts';
 import { Scan } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useRebuildOn } from '../core/context';
-import { useServices } from '../services';
+import { useMapContext } from './mapContext';
 import type { LatLng } from '../core/geo';
 import { openOrderFromMap } from './openFromMap';
 import { LazyMapView } from './LazyMapView';
@@ -19,7 +19,7 @@ import type { MapCamera } from './mapTypes';
 import './mapTab.css';
 
 export default function MapTabView({ visible }: { visible: boolean }) {
-  const services = useServices();
+  const services = useMapContext();
   const t = useTexts();
   const { courierState, tracking } = services;
   useRebuildOn(courierState);

@@ -3,7 +3,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { useServices } from '../services';
+import { useMapContext } from './mapContext';
 import type { LatLng } from '../core/geo';
 import { layerMarkers, LAYER_PICTURE_SIZE } from './mapLayer';
 import type { MapObjects } from './mapObjects';
@@ -209,7 +209,7 @@ function cameraOf(map: L.Map, alive: () => boolean): MapCamera {
 }
 
 export function MapView(props: MapViewProps & { objects: MapObjects }) {
-  const services = useServices();
+  const services = useMapContext();
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const markers = useRef(new Map<string, MarkerEntry>());

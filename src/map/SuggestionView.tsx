@@ -3,7 +3,7 @@ import { useTexts } from '../core/i18n/texts';
 import { ArrowLeft, Building2, MapPin, MessageCircle, Route, SquarePen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useLifetime, useRebuildOn } from '../core/context';
-import { useServices } from '../services';
+import { useMapContext } from './mapContext';
 import { LazyMapView } from './LazyMapView';
 import {
   COMMENT_MAX,
@@ -27,7 +27,7 @@ const ICONS: Record<SuggestionKind, ReactNode> = {
 };
 
 export default function SuggestionView({ close }: { close: () => void }) {
-  const services = useServices();
+  const services = useMapContext();
   const t = useTexts();
   const lifetime = useLifetime();
   const [form] = useState(() => {

@@ -5,6 +5,7 @@ import { House, Layers, Store, X } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
 import type { Offer } from '../api/records';
+import type { Haptics } from '../platform/ports';
 import { useObserved } from '../core/context';
 import { Sheet } from '../core/overlays';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
@@ -16,11 +17,12 @@ export const OFFER_SHOWN_MARK = 'offer:shown';
 export interface OfferBodyProps {
   offer: Offer;
   countdown: OfferCountdown;
+  haptics: Haptics;
   /** Asks whether to decline; only a yes there declines. */
   askDecline: () => void;
 }
 
-export function OfferBody({ offer, countdown, askDecline }: OfferBodyProps) {
+export function OfferBody({ offer, countdown, haptics, askDecline }: OfferBodyProps) {
   const t = useTexts();
   useLayoutEffect(() => {
     performance.clearMarks(OFFER_SHOWN_MARK);
@@ -75,6 +77,7 @@ export function OfferBody({ offer, countdown, askDecline }: OfferBodyProps) {
           doneLabel={t.accepted}
           color="#F5B315"
           onConfirm={async () => countdown.answer(true)}
+          haptics={haptics}
         />
         <button className="btn-text offer-decline" onClick={askDecline}>
           {t.decline}

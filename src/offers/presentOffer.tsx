@@ -61,10 +61,10 @@ export class OfferPresenter {
       () => (
         <OfferFrame>
           {Body ? (
-            <Body offer={offer} countdown={countdown} askDecline={askDecline} />
+            <Body offer={offer} countdown={countdown} haptics={haptics} askDecline={askDecline} />
           ) : (
             <Suspense fallback={null}>
-              <LazyBody offer={offer} countdown={countdown} askDecline={askDecline} />
+              <LazyBody offer={offer} countdown={countdown} haptics={haptics} askDecline={askDecline} />
             </Suspense>
           )}
         </OfferFrame>

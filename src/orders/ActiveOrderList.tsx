@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useLifetime, useRebuildOn } from '../core/context';
-import { useServices } from '../services';
+import { useOrdersContext } from './ordersContext';
 import { confirmSheet, type DialogHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
@@ -24,7 +24,7 @@ function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolea
 }
 
 export function ActiveOrderList() {
-  const services = useServices();
+  const services = useOrdersContext();
   const t = useTexts();
   const { courierState } = services;
   useRebuildOn(courierState);

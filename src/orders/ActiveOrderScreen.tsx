@@ -25,7 +25,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { useRebuildOn, useLifetime } from '../core/context';
-import { useServices } from '../services';
+import { useOrdersContext } from './ordersContext';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import type { OrderActions } from './actions';
 import { CLIENT_WAIT_MS, hasPhone } from './actions';
@@ -36,7 +36,7 @@ import { OrderMap } from './OrderMap';
 import './orderFlow.css';
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
-  const services = useServices();
+  const services = useOrdersContext();
   const t = useTexts();
   const lifetime = useLifetime();
   const [screen] = useState(() => createOrderScreen(services, orderId, lifetime));
@@ -240,6 +240,7 @@ function ClientWait({ since, order, actions }: { since: number; order: Order; ac
 
 function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   const t = useTexts();
+  const { platform } = useOrdersContext();
   if (actions.busy) {
     return (
       <button className="btn-primary" disabled aria-busy="true">
@@ -255,6 +256,7 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           doneLabel={t.deliveredDone}
           color="#F5B315"
           onConfirm={() => actions.deliver()}
+          haptics={platform.haptics}
         />
         {actions.clientToldAt !== null ? (
           <ClientWait since={actions.clientToldAt} order={order} actions={actions} />

@@ -1,13 +1,13 @@
 // The buyurtmalar tab of the Home shell: the courier's working page. It draws the courier state
 // store and the courier record, and rebuilds whenever the store announces a change.
 import { useTexts, withIsolated } from '../core/i18n/texts';
-import { inLanguage, type Texts } from '../core/i18n/uz';
-import { ChevronRight, MapPinOff, Moped, Play, Power, WifiOff } from 'lucide-react';
+import type { Texts } from '../core/i18n/uz';
+import { ChevronRight, MapPinOff, Moped, Play, Power, RefreshCw, WifiOff } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { moneyText } from '../api/json';
 import type { TodayFigures } from '../api/records';
 import { useLifetime, useObserved, useRebuildOn } from '../core/context';
-import { useServices } from '../services';
+import { useOrdersContext } from './ordersContext';
 import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { RefreshablePage } from '../ui/Refresher';
@@ -23,7 +23,7 @@ function statusLine(activeCount: number, limit: number, t: Texts): string {
 }
 
 export function OrdersTab() {
-  const services = useServices();
+  const services = useOrdersContext();
   const { courierState: store } = services;
   useRebuildOn(store);
   const t = useTexts();
@@ -87,6 +87,13 @@ export function OrdersTab() {
         </section>
       )}
 
+      {store.loaded && store.listsUnread ? (
+        <div className="lists-unread" role="status" data-testid="lists-unread">
+          <RefreshCw className="lists-unread-icon" />
+          <span>{t.listsUnread}</span>
+        </div>
+      ) : null}
+
       {store.online ? <LocationWarning /> : null}
 
       {/* The cards come with the shell: a start with active orders shows them in its first frame. */}
@@ -104,7 +111,7 @@ export function OrdersTab() {
 
 /** Offers come over the realtime channel; while it is down the courier should know they may not. */
 function ConnectionLine() {
-  const { realtime } = useServices();
+  const { realtime } = useOrdersContext();
   const t = useTexts();
   const down = useObserved(realtime.down, realtime.down.get);
   if (!down) return null;
@@ -117,14 +124,14 @@ function ConnectionLine() {
 }
 
 function LocationWarning() {
-  const { tracking } = useServices();
+  const { tracking } = useOrdersContext();
   const problem = useObserved(tracking.locationProblem, tracking.locationProblem.get);
   const t = useTexts();
   if (problem === null) return null;
   return (
     <button className="location-warning" onClick={() => void tracking.fixLocationAccess()}>
       <MapPinOff className="location-off" />
-      <span className="location-warning-text">{inLanguage(problem, t)}</span>
+      <span className="location-warning-text">{t[problem]}</span>
       <ChevronRight className="location-chevron" />
     </button>
   );

@@ -7,7 +7,15 @@ import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
 import type { MapCamera, MapPadding } from '../map/mapTypes';
 import type { PositionFix } from '../platform/ports';
-import { ActiveOrderModel, FIT_PADDING, glide, routeKey } from './activeOrder';
+import {
+  ActiveOrderModel,
+  FIT_PADDING,
+  fitCamera,
+  glide,
+  MARKER_GLIDE_MS,
+  NEAR_ZOOM,
+  routeKey,
+} from './activeOrder';
 
 class FakeStore extends Observable {
   orders: JsonObject[] = [];
@@ -15,7 +23,7 @@ class FakeStore extends Observable {
   findActiveOrder(id: number) {
     return assignBadges(decodeActiveOrders(this.orders)).find((o) => o.id === id) ?? null;
   }
-  async refresh() {
+  refreshSoon() {
     this.refreshes++;
   }
 }
@@ -312,16 +320,26 @@ describe('Active order screen model', () => {
     model.dispose();
   });
 
-  it('a move of less than 0.00001 degrees neither moves the marker nor notifies', () => {
-    const { model, world } = setup();
+  it.each<[string, number, number, boolean]>([
+    ['less than 0.00001 degrees both ways', 0.000009, 0.000009, false],
+    ['due north', 0.0002, 0, true],
+    ['due east', 0, 0.0002, true],
+  ])('a move %s (%f, %f): the marker moves: %s', (_name, dLat, dLng, moves) => {
+    const { model, world, frames } = setup();
     model.open();
     world.position = at(41.3, 69.2);
     vi.advanceTimersByTime(2000);
     let changes = 0;
     model.courier.subscribe(() => changes++);
-    world.position = at(41.300009, 69.200009);
-    vi.advanceTimersByTime(6000);
-    expect(changes).toBe(0);
+    world.position = at(41.3 + dLat, 69.2 + dLng);
+    // Each poll restarts the glide from where the marker is; it settles within a few of them.
+    vi.advanceTimersByTime(10 * MARKER_GLIDE_MS);
+    expect(changes > 0).toBe(moves);
+    const shown = model.courier.get();
+    const expected = moves ? [41.3 + dLat, 69.2 + dLng] : [41.3, 69.2];
+    expect([shown?.lat, shown?.lng]).toEqual(expected.map((v) => expect.closeTo(v, 6)));
+    // Once there, the frames stop: nothing runs until the next move.
+    expect(frames.pending).toBe(0);
     model.dispose();
   });
 
@@ -357,12 +375,30 @@ describe('Active order screen model', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('glide is linear in neither direction: it eases in and out', () => {
-    const from = { lat: 0, lng: 0 };
-    const to = { lat: 1, lng: -1 };
+  it('glide eases in and out, in both coordinates, from wherever it starts', () => {
+    const from = { lat: 41.3, lng: 69.2 };
+    const to = { lat: 41.31, lng: 69.19 };
     expect(glide(from, to, 0)).toEqual(from);
-    expect(glide(from, to, 1)).toEqual(to);
-    expect(glide(from, to, 0.5).lat).toBeCloseTo(0.5);
-    expect(glide(from, to, 0.1).lat).toBeLessThan(0.1);
+    const end = glide(from, to, 1);
+    expect([end.lat, end.lng]).toEqual([expect.closeTo(41.31, 9), expect.closeTo(69.19, 9)]);
+    const mid = glide(from, to, 0.5);
+    expect([mid.lat, mid.lng]).toEqual([expect.closeTo(41.305, 9), expect.closeTo(69.195, 9)]);
+    const early = glide(from, to, 0.1);
+    expect(early.lat - from.lat).toBeLessThan(0.001);
+    expect(from.lng - early.lng).toBeLessThan(0.001);
+  });
+
+  it.each<[string, LatLng, 'moveTo' | 'fitPoints']>([
+    ['closer than 0.0005 degrees both ways: the target at zoom 16', { lat: 41.3004, lng: 69.2004 }, 'moveTo'],
+    ['3 km due north: both fitted', { lat: 41.327, lng: 69.2 }, 'fitPoints'],
+    ['3 km due east: both fitted', { lat: 41.3, lng: 69.236 }, 'fitPoints'],
+    ['far both ways: both fitted', { lat: 41.35, lng: 69.28 }, 'fitPoints'],
+  ])('the camera with the courier %s', (_name, start, move) => {
+    const camera = new FakeCamera();
+    const end = { lat: 41.3, lng: 69.2 };
+    fitCamera(camera, start, end);
+    expect(camera.moves).toEqual([
+      move === 'moveTo' ? ['moveTo', end, NEAR_ZOOM] : ['fitPoints', [start, end], FIT_PADDING],
+    ]);
   });
 });

@@ -52,7 +52,8 @@ export interface ActiveOrderDeps {
   orderId: number;
   store: {
     findActiveOrder(id: number): Order | null;
-    refresh(): Promise<void>;
+    /** The rate-limited refresh that realtime events use. */
+    refreshSoon(): void;
     subscribe(listener: () => void): () => void;
   };
   tracking: { startPreciseMode(): void; lastPosition(): PositionFix | null };
@@ -119,7 +120,7 @@ export class ActiveOrderModel extends Observable {
     d.tracking.startPreciseMode();
     this.offStore = d.store.subscribe(() => this.storeChanged());
     this.offRealtime = d.realtime.subscribe((event) => {
-      if (event.kind === 'orderStatus' && event.orderId === d.orderId) void d.store.refresh();
+      if (event.kind === 'orderStatus' && event.orderId === d.orderId) d.store.refreshSoon();
     });
     void d.afterFirstFrame().then(() => {
       if (this.isShown()) this.computeRoute();

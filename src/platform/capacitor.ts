@@ -366,6 +366,15 @@ function ringerAllows(host: HostChannel): () => Promise<boolean> {
   };
 }
 
+/** A host that cannot say counts as none: a skipped registration costs push messages, a wrong one the app. */
+async function firebaseConfigured(): Promise<boolean> {
+  try {
+    return (await RoventHost.invoke({ method: 'pushSozlangan' })).result === true;
+  } catch {
+    return false;
+  }
+}
+
 export function capacitorPlatform(): Platform {
   const host = nativeHost();
   return {
@@ -402,7 +411,7 @@ export function capacitorPlatform(): Platform {
     socket: nativeSocket(),
     host,
     sounds: audioSounds(ringerAllows(host)),
-    push: capacitorPush(),
+    push: capacitorPush(firebaseConfigured),
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),
     nativeDownload: capacitorDownloader(),

@@ -35,7 +35,11 @@ function textRecord(value: unknown): Record<string, string> {
   return out;
 }
 
-export function capacitorPush(): PushMessaging {
+/**
+ * `configured` asks the host whether the build has Firebase: without it the plugin's register()
+ * throws in the native layer and the process dies, so registration is skipped instead.
+ */
+export function capacitorPush(configured: () => Promise<boolean>): PushMessaging {
   let initialised = false;
   let current: string | null = null;
   let listening: Promise<unknown> | null = null;
@@ -73,6 +77,10 @@ export function capacitorPush(): PushMessaging {
 
   return {
     async initialise() {
+      if (!(await configured())) {
+        console.warn('Push: this build has no Firebase setup (google-services.json); push messages are off.');
+        throw new Error('this build has no Firebase setup');
+      }
       await listen();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const token = new Promise<string>((resolve, reject) => {

@@ -89,12 +89,12 @@ describe('preparing notifications', () => {
     ]);
   });
 
-  it('without a push service asks no permission and handles no foreground message, and never fails', async () => {
+  it('without a push service still asks to show notifications, handles no foreground message, and never fails', async () => {
     const { platform, push, posts } = setup({ pushAvailable: false });
     await expect(push.initNotifications()).resolves.toBeUndefined();
     expect(platform.notifications.createdChannels).toHaveLength(1);
     expect(platform.push.permissionRequests).toHaveLength(0);
-    expect(platform.permissions.notificationRequests).toHaveLength(0);
+    expect(platform.permissions.notificationRequests).toHaveLength(1);
     expect(platform.push.messageListeners.size).toBe(0);
     expect(posts).toEqual([]);
   });
@@ -104,7 +104,7 @@ describe('preparing notifications', () => {
     platform.push.permissionFailure = new Error('denied by the system');
     await push.initNotifications();
     expect(platform.push.messageListeners.size).toBe(0);
-    expect(platform.permissions.notificationRequests).toHaveLength(0);
+    expect(platform.permissions.notificationRequests).toHaveLength(1);
   });
 
   it('where there are no notification channels creates none, and a failing channel stops nothing', async () => {

@@ -79,18 +79,22 @@ export class PushNotifications implements PushApi {
         // Without the channel the system uses its default one; nothing to tell the courier.
       }
     }
+    let pushReady = false;
     try {
       await push.initialise();
       const token = await push.token();
       if (token) await this.sendPushToken(token);
       push.onTokenRefresh((fresh) => void this.sendPushToken(fresh));
+      pushReady = true;
     } catch {
-      // No push service here (the preview, a phone without its services): no permission is asked.
-      return;
+      // No push service here (the preview, a build without Firebase): the realtime channel carries offers.
     }
     try {
-      await push.requestPermission();
+      // Asked with or without push: the location service's notification and the app's own order
+      // notifications need it just as much (Android 13+).
       await permissions.requestNotifications();
+      if (!pushReady) return;
+      await push.requestPermission();
       push.onForegroundMessage((message) => this.onForegroundMessage(message));
     } catch {
       // A refused or failing permission request leaves foreground messages unhandled, by design.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uz } from '../core/i18n/uz';
 import { endpoints } from '../api/endpoints';
 import { createApiClient } from '../api/client';
 import { assignBadges, decodeOrder } from '../api/records';
@@ -7,7 +8,7 @@ import { FakeLifecycle, FakeLocation } from '../testing/fake';
 import { CourierState } from '../state/courierState';
 import { FakeBackend } from '../testing/fakeBackend';
 import { settle, useFakeClock } from '../testing/timers';
-import { GPS_OFF, LocationTracking, NO_PERMISSION } from '../location/tracking';
+import { LocationTracking } from '../location/tracking';
 import { NEED_LOCATION, WorkSwitch } from './workSwitch';
 
 function setup() {
@@ -152,9 +153,9 @@ describe('toggleOnline', () => {
   });
 
   it.each<[string, Partial<FakeLocation>, string, Array<'location' | 'app'>]>([
-    ['GPS switched off', { enabled: false }, GPS_OFF, ['location']],
-    ['the permission denied for ever', { permission: 'deniedForever' }, NO_PERMISSION, ['app']],
-    ['the permission refused at the prompt', { permission: 'denied' }, NO_PERMISSION, []],
+    ['GPS switched off', { enabled: false }, uz.gpsOff, ['location']],
+    ['the permission denied for ever', { permission: 'deniedForever' }, uz.noLocationPermission, ['app']],
+    ['the permission refused at the prompt', { permission: 'denied' }, uz.noLocationPermission, []],
   ])(
     'going online with %s: no request, the text, and the settings screen when needed',
     async (_name, state, text, opened) => {

@@ -1,5 +1,5 @@
 // Going online and offline: the work card's button, and the backend switching the courier off.
-import { inLanguage, uz, type Texts } from '../core/i18n/uz';
+import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { friendlyMessage, needsReadBack } from '../api/failures';
@@ -58,7 +58,7 @@ export class WorkSwitch implements WorkApi {
   private problemText(): string {
     const t = this.deps.texts?.() ?? uz;
     const problem = this.deps.tracking.locationProblem.get();
-    return problem === null ? t.needLocation : inLanguage(problem, t);
+    return t[problem ?? 'needLocation'];
   }
 
   toggleOnline = async (screen: ToggleScreen): Promise<void> => {

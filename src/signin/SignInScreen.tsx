@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'rea
 import { failureTrace, serverWords } from '../api/failures';
 import { sessionEndpoints } from '../api/sessionEndpoints';
 import { useLifetime } from '../core/context';
-import { useServices } from '../services';
+import { useSignInContext } from './signInContext';
 import { useWords } from '../core/i18n/texts';
 import { missingField, signInPhone, type MissingField } from './phone';
 
@@ -19,7 +19,7 @@ export interface SignInScreenProps {
 }
 
 export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
-  const services = useServices();
+  const services = useSignInContext();
   const t = useWords();
   const lifetime = useLifetime();
   const [phone, setPhone] = useState(() => sessionEnded?.phone ?? '+998');
@@ -173,7 +173,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
 
 /** The courier picks his language before he has an account; each name is written in its own. */
 function LanguageChoice() {
-  const { language } = useServices();
+  const { language } = useSignInContext();
   const t = useWords();
   const choose = (code: string) => {
     language.set(code).catch(() => {

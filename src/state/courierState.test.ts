@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '../api/client';
+import { createApiClient, MAX_REPLY_BYTES } from '../api/client';
 import { FakeBackend, type RecordedRequest } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
 import { assignBadges, decodeOrder, NO_FIGURES, type Order } from '../api/records';
-import { CourierState, OFFLINE_REFRESH_MS, ONLINE_REFRESH_MS } from './courierState';
+import {
+  CourierState,
+  LISTS_RETRY_MS,
+  OFFLINE_REFRESH_MS,
+  ONLINE_REFRESH_MS,
+  PUSHED_REFRESH_GAP_MS,
+} from './courierState';
 
 function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) => typeof fetch } = {}) {
   const backend = new FakeBackend();
@@ -24,6 +30,7 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
   const work: string[] = [];
   const left: number[][] = [];
   const sequence: string[] = [];
+  const reports: string[] = [];
   const store = new CourierState({
     api,
     token: () => token,
@@ -41,6 +48,7 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
       left.push(orders.map((o) => o.id as number));
       sequence.push('left');
     },
+    report: (_failure, list) => void reports.push(list),
   });
   let notified = 0;
   store.subscribe(() => {
@@ -54,6 +62,7 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
     work,
     left,
     sequence,
+    reports,
     notified: () => notified,
     sessionsEnded: () => sessionsEnded,
     signOut: () => {
@@ -99,7 +108,7 @@ describe('refresh', () => {
     expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
     expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
-    expect(t.notified()).toBe(1);
+    expect(t.notified()).toBe(2); // The first load shows the work state before the lists, then the lists.
     expect(t.store.findActiveOrder(18)).toMatchObject({ id: 18, status: 'yolda', number: 'R18' });
     expect(t.store.indexOfActiveOrder(18)).toBe(1);
     expect(t.store.findActiveOrder(99)).toBeNull();
@@ -144,7 +153,7 @@ describe('refresh', () => {
     expect(t.store.loaded).toBe(true);
   });
 
-  it('a "/faollar" that is not a list fails the refresh after online was updated; lists stay, loaded stays false', async () => {
+  it('a "/faollar" that is not a list is refused: the work state still lands and the courier can start', async () => {
     const t = setup();
     t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
@@ -152,11 +161,12 @@ describe('refresh', () => {
     await t.store.refresh();
     expect(t.store.online).toBe(true);
     expect(asWritten(t.store.activeOrders)).toEqual([order(1)]);
-    expect(t.store.loaded).toBe(false);
+    expect([t.store.loaded, t.store.listsUnread]).toEqual([true, true]);
     expect(t.calls).toEqual([]);
-    // Listeners hear of failed refreshes too, and online changing starts the 25 s timer.
-    expect(t.notified()).toBe(1);
+    expect(t.notified()).toBe(2);
+    // Online changing starts the 25 s timer.
     expect(t.store.hasTimer).toBe(true);
+    expect(t.reports).toEqual(['orders']);
   });
 
   it('an error reply is swallowed and listeners are still told', async () => {
@@ -190,7 +200,7 @@ describe('refresh', () => {
     expect(t.store.online).toBe(false);
     expect(t.store.activeOrders).toEqual([]);
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
-    expect(t.notified()).toBe(2);
+    expect(t.notified()).toBe(3);
 
     const before = t.backend.sent('GET /profil').length;
     await advance(OFFLINE_REFRESH_MS - 1);
@@ -310,7 +320,7 @@ describe('the three reads of a refresh', () => {
       '2',
     ]);
     expect(t.calls).toEqual(['setDelivering:true']);
-    expect(t.notified()).toBe(1);
+    expect(t.notified()).toBe(2);
   });
 
   it('with the figures late, the work state is applied and the orders wait for them', async () => {
@@ -320,10 +330,11 @@ describe('the three reads of a refresh', () => {
     t.backend.hold('GET /statistika?davr=bugun');
     const done = t.store.refresh();
     await settle();
-    expect([t.store.online, t.store.activeOrders, t.store.loaded]).toEqual([true, [], false]);
+    // The switch shows at once; the orders wait for the figures.
+    expect([t.store.online, t.store.activeOrders, t.store.loaded, t.notified()]).toEqual([true, [], true, 1]);
     t.backend.release('GET /statistika?davr=bugun');
     await done;
-    expect([asWritten(t.store.activeOrders), t.store.loaded]).toEqual([[order(1)], true]);
+    expect([asWritten(t.store.activeOrders), t.store.loaded, t.notified()]).toEqual([[order(1)], true, 2]);
   });
 
   it.each([
@@ -353,13 +364,13 @@ describe('the three reads of a refresh', () => {
         await done;
         await settle();
         expect(t.store.online).toBe(onlineApplied);
-        expect([asWritten(t.store.activeOrders), t.store.todayStats.delivered, t.store.loaded]).toEqual([
-          [order(1)],
-          '7',
-          false,
-        ]);
+        expect([asWritten(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([[order(1)], '7']);
+        // The work state alone decides whether the switch shows.
+        expect([t.store.loaded, t.store.listsUnread]).toEqual([onlineApplied, onlineApplied]);
         expect(t.calls).toEqual([]);
-        expect(t.notified()).toBe(1);
+        expect(t.notified()).toBe(onlineApplied ? 2 : 1);
+        // An error status is the backend's answer, not a reply the app refused.
+        expect(t.reports).toEqual([]);
         expect(unheard).toEqual([]);
       } finally {
         process.off('unhandledRejection', hear);
@@ -600,5 +611,84 @@ describe('a read begun before the courier signed out', () => {
     expect(t.calls).toEqual(['setDelivering:true']);
     expect(t.notified()).toBe(heard);
     expect(t.left).toEqual([]);
+  });
+});
+
+describe('lists that cannot be read', () => {
+  it('an offline courier can start while "/faollar" fails; the lists are retried, less often each time, until they answer', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /faollar', { status: 500 });
+    await t.store.refresh();
+    expect([t.store.loaded, t.store.online, t.store.listsUnread]).toEqual([true, false, true]);
+    const reads = () => t.backend.sent('GET /faollar').length;
+    await advance(LISTS_RETRY_MS);
+    expect(reads()).toBe(2);
+    await advance(LISTS_RETRY_MS);
+    expect(reads()).toBe(2);
+    await advance(LISTS_RETRY_MS);
+    expect(reads()).toBe(3);
+    t.backend.replies.set('GET /faollar', [order(4)]);
+    await advance(4 * LISTS_RETRY_MS);
+    expect([reads(), t.store.listsUnread, asWritten(t.store.activeOrders)]).toEqual([4, false, [order(4)]]);
+    expect(t.store.hasOtherTimers).toBe(false);
+    await advance(OFFLINE_REFRESH_MS - 5 * LISTS_RETRY_MS);
+    expect(reads()).toBe(4);
+  });
+
+  it('a refused reply is reported once per list, however often it comes; a reset forgets the retry', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /faollar', { id: 1 });
+    t.backend.replies.set('GET /statistika?davr=bugun', 'x'.repeat(MAX_REPLY_BYTES + 1));
+    for (let i = 0; i < 3; i++) await t.store.refresh();
+    expect(t.reports.sort()).toEqual(['figures', 'orders']);
+    expect(t.store.hasOtherTimers).toBe(true);
+    t.store.reset();
+    expect(t.store.hasOtherTimers).toBe(false);
+    await t.store.refresh();
+    expect(t.reports).toHaveLength(4);
+  });
+
+  it('a sign-out while the lists are in flight keeps their answers out of the reset store', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /statistika?davr=bugun', { soni: 4 });
+    t.backend.hold('GET /faollar');
+    const done = t.store.refresh();
+    await settle();
+    expect(t.store.loaded).toBe(true);
+    t.store.reset();
+    t.signOut();
+    t.backend.release('GET /faollar');
+    await done;
+    expect([t.store.loaded, t.store.activeOrders, t.store.todayStats, t.store.hasOtherTimers]).toEqual([
+      false,
+      [],
+      NO_FIGURES,
+      false,
+    ]);
+  });
+});
+
+describe('pushed refreshes', () => {
+  it('one event every 10 ms for 10 s costs at most one read per 2 s, and the last event is read after it came', async () => {
+    const t = setup();
+    const starts: number[] = [];
+    t.backend.replies.set('GET /profil', () => {
+      starts.push(Date.now());
+      return { holat: 'onlayn' };
+    });
+    const begin = Date.now();
+    for (let i = 0; i < 1000; i++) {
+      t.store.refreshSoon();
+      await advance(10);
+    }
+    const last = Date.now();
+    await advance(2 * PUSHED_REFRESH_GAP_MS);
+    const gaps = starts.slice(1).map((at, i) => at - starts[i]);
+    expect(starts.length).toBeLessThanOrEqual(Math.ceil((last - begin) / PUSHED_REFRESH_GAP_MS) + 1);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(PUSHED_REFRESH_GAP_MS);
+    expect(starts.at(-1)).toBeGreaterThanOrEqual(last - 10);
+    t.store.reset();
+    expect(t.store.hasOtherTimers).toBe(false);
   });
 });

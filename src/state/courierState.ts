@@ -1,11 +1,20 @@
 // What the backend says about the courier's work: online or not, his active orders, today's figures.
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { assignBadges, NO_FIGURES, type Order, type TodayFigures } from '../api/records';
+import { ApiError, isNetworkFailure } from '../api/failures';
+import { assignBadges, NO_FIGURES, type Order, type OrderRecord, type TodayFigures } from '../api/records';
 import { Observable } from '../core/observable';
 
 export const ONLINE_REFRESH_MS = 25_000;
 export const OFFLINE_REFRESH_MS = 120_000;
+/** Pushed refreshes (realtime events) start at most this often; the last push is always read. */
+export const PUSHED_REFRESH_GAP_MS = 2000;
+/** The first retry of lists that could not be read; each next one waits twice as long, up to the cap. */
+export const LISTS_RETRY_MS = 5000;
+export const LISTS_RETRY_CAP_MS = 60_000;
+
+/** A list the store reads besides the work state. */
+export type ListRead = 'orders' | 'figures';
 
 /** The parts of location tracking a refresh drives. */
 export interface TrackingControl {
@@ -36,13 +45,18 @@ export interface CourierStateDeps {
   onListenerFailure?: (failure: unknown) => void;
   /** Orders that left the list without this app delivering them (cancelled, given to another courier). */
   onOrdersLeft?: (orders: Order[]) => void;
+  /** A reply the app refused (wrong shape, too long): a backend fault worth one report per list. */
+  report?: (failure: unknown, list: ListRead) => void;
 }
 
 export class CourierState extends Observable {
   private isOnline = false;
   /** Whether the backend has said, since start or reset, whether he works. */
   private heard = false;
+  /** The backend has answered the work state since start or reset; the lists may still be unread. */
   loaded = false;
+  /** The orders or figures of the last refresh failed: what is shown may be old, and they are retried. */
+  listsUnread = false;
   activeOrders: Order[] = [];
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -54,6 +68,12 @@ export class CourierState extends Observable {
   private resets = 0;
   /** Orders this app delivered: their leaving the list is no news to the courier. */
   private readonly delivered = new Set<number>();
+  private listsRetry: ReturnType<typeof setTimeout> | null = null;
+  private listsFailures = 0;
+  /** Lists whose refused reply has been reported since start or reset. */
+  private readonly reported = new Set<ListRead>();
+  private pushGap: ReturnType<typeof setTimeout> | null = null;
+  private pushWaiting = false;
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
@@ -79,6 +99,25 @@ export class CourierState extends Observable {
       return this.refresh();
     }));
     return again;
+  };
+
+  /**
+   * A refresh asked for from outside (a realtime event): the first runs at once, later ones within
+   * PUSHED_REFRESH_GAP_MS of it wait for the gap to end and then share one, so a storm of events costs
+   * one read per gap and the read after the last event still happens.
+   */
+  refreshSoon = (): void => {
+    if (this.pushGap !== null) {
+      this.pushWaiting = true;
+      return;
+    }
+    void this.refresh();
+    this.pushGap = setTimeout(() => {
+      this.pushGap = null;
+      if (!this.pushWaiting) return;
+      this.pushWaiting = false;
+      this.refreshSoon();
+    }, PUSHED_REFRESH_GAP_MS);
   };
 
   /** Whether the backend has the courier online, as last heard. */
@@ -117,12 +156,12 @@ export class CourierState extends Observable {
     // The three reads travel at once; their answers are taken in the order they mean something:
     // the work state first, then the orders and the figures together.
     const profileRead = this.deps.api.call(endpoints.profile());
-    const listsRead = Promise.all([
-      this.deps.api.call(endpoints.activeOrders()),
-      this.deps.api.call(endpoints.todayFigures()),
-    ]);
+    const ordersRead = this.deps.api.call(endpoints.activeOrders());
+    const figuresRead = this.deps.api.call(endpoints.todayFigures());
     // Once the profile has failed, nobody waits for the lists: their failure is no news.
-    listsRead.catch(() => undefined);
+    ordersRead.catch(() => undefined);
+    figuresRead.catch(() => undefined);
+    let heardWork = false;
     try {
       const profile = await profileRead;
       if (over()) return;
@@ -130,21 +169,30 @@ export class CourierState extends Observable {
         this.isOnline = profile.online;
         this.heard = true;
       }
+      heardWork = true;
       if (!this.isOnline) {
         void this.deps.tracking.stopTracking();
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
-      const [orders, stats] = await listsRead;
-      if (over()) return;
-      const next = assignBadges(orders, this.activeOrders);
-      left = this.ordersLeaving(next);
-      this.activeOrders = next;
-      this.todayStats = stats;
-      if (this.isOnline) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
-      this.loaded = true;
     } catch {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
+    }
+    if (heardWork) {
+      // The work switch needs only the work state: whatever the lists do, the courier can start,
+      // and the first time he need not wait for them to see it.
+      const first = !this.loaded;
+      this.loaded = true;
+      if (first) this.notify();
+      const lists = await this.readLists(ordersRead, figuresRead);
+      if (over()) return;
+      if (lists) {
+        const next = assignBadges(lists.orders, this.activeOrders);
+        left = this.ordersLeaving(next);
+        this.activeOrders = next;
+        this.todayStats = lists.figures;
+        if (this.isOnline) this.deps.tracking.setDelivering(this.activeOrders.length > 0);
+      }
     }
     if (over()) return;
     // Offline with orders in hand, the store still looks again now and then, so a cancelled one shows.
@@ -160,6 +208,56 @@ export class CourierState extends Observable {
     }
     this.notify();
     if (left.length > 0) this.deps.onOrdersLeft?.(left);
+  }
+
+  /** Both lists, or null when either failed (then both keep what they held, and a retry waits). */
+  private async readLists(
+    ordersRead: Promise<OrderRecord[]>,
+    figuresRead: Promise<TodayFigures>,
+  ): Promise<{ orders: OrderRecord[]; figures: TodayFigures } | null> {
+    const [orders, figures] = await Promise.all([
+      this.settled('orders', ordersRead),
+      this.settled('figures', figuresRead),
+    ]);
+    this.listsUnread = orders === null || figures === null;
+    if (this.listsUnread) this.retryLists();
+    else this.stopListsRetry();
+    return orders === null || figures === null ? null : { orders, figures };
+  }
+
+  private async settled<T>(list: ListRead, read: Promise<T>): Promise<T | null> {
+    try {
+      return await read;
+    } catch (failure) {
+      // An error status or a lost connection is the backend's or the network's word; anything else
+      // is a reply this app could not take (too long, the wrong shape).
+      const refused =
+        failure instanceof ApiError ? failure.appWords === 'badReply' : !isNetworkFailure(failure);
+      if (refused) this.refused(list, failure);
+      return null;
+    }
+  }
+
+  private refused(list: ListRead, failure: unknown): void {
+    if (this.reported.has(list)) return;
+    this.reported.add(list);
+    this.deps.report?.(failure, list);
+  }
+
+  private retryLists(): void {
+    if (this.listsRetry !== null) return;
+    const wait = Math.min(LISTS_RETRY_CAP_MS, LISTS_RETRY_MS * 2 ** this.listsFailures);
+    this.listsFailures++;
+    this.listsRetry = setTimeout(() => {
+      this.listsRetry = null;
+      void this.refresh();
+    }, wait);
+  }
+
+  private stopListsRetry(): void {
+    if (this.listsRetry !== null) clearTimeout(this.listsRetry);
+    this.listsRetry = null;
+    this.listsFailures = 0;
   }
 
   /** The app's own delivery of this order succeeded. */
@@ -195,9 +293,15 @@ export class CourierState extends Observable {
     this.running = null;
     this.again = null;
     this.cancelTimer();
+    this.stopListsRetry();
+    if (this.pushGap !== null) clearTimeout(this.pushGap);
+    this.pushGap = null;
+    this.pushWaiting = false;
+    this.reported.clear();
     this.isOnline = false;
     this.heard = false;
     this.loaded = false;
+    this.listsUnread = false;
     this.activeOrders = [];
     this.todayStats = NO_FIGURES;
     this.delivered.clear();
@@ -214,6 +318,11 @@ export class CourierState extends Observable {
   /** Whether a refresh timer runs, for the soak test. */
   get hasTimer(): boolean {
     return this.timer !== null;
+  }
+
+  /** Every other timer the store holds (the lists' retry, the gap between pushed refreshes), for the soak test. */
+  get hasOtherTimers(): boolean {
+    return this.listsRetry !== null || this.pushGap !== null;
   }
 
   private cancelTimer(): void {

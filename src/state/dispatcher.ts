@@ -10,7 +10,8 @@ export interface DispatcherDeps {
   showOffer(offer: Offer): void;
   withdrawOffer(id: number | null): void;
   haptic(kind: HapticKind): void;
-  refresh(): Promise<void>;
+  /** Rate-limited: a storm of events costs one read per gap. */
+  refresh(): void;
   startPreciseMode(): void;
   forceOffline(): Promise<void>;
   showNotice(text: string): void;
@@ -30,10 +31,10 @@ export function createDispatcher(deps: DispatcherDeps): (event: RealtimeEvent) =
         return;
       case 'assigned':
         deps.haptic('heavy');
-        void deps.refresh();
+        deps.refresh();
         return;
       case 'orderStatus':
-        void deps.refresh();
+        deps.refresh();
         return;
       case 'precisePosition':
         deps.startPreciseMode();
@@ -44,7 +45,7 @@ export function createDispatcher(deps: DispatcherDeps): (event: RealtimeEvent) =
       case 'reminder':
         deps.haptic('heavy');
         if (!deps.lifetime.aborted && event.text !== '') deps.showNotice(event.text);
-        void deps.refresh();
+        deps.refresh();
         return;
       case 'cashConfirmed':
       case 'other':

@@ -10,7 +10,7 @@ import {
   useState,
   type PointerEvent,
 } from 'react';
-import { useServices } from '../services';
+import type { Haptics } from '../platform/ports';
 import { RETURN_CURVE, RETURN_MS, SwipeControl, cssCurve } from './swipe';
 import './swipe.css';
 
@@ -20,17 +20,16 @@ export interface SwipeConfirmProps {
   color: string;
   /** Run once per completed swipe; a failure puts the knob back at its start. */
   onConfirm: () => Promise<unknown>;
+  /** The phone's haptics, for the tick at the end of the track. */
+  haptics: Haptics;
 }
 
-export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfirmProps) {
-  const { platform } = useServices();
+export function SwipeConfirm({ label, doneLabel, color, onConfirm, haptics }: SwipeConfirmProps) {
   const action = useRef(onConfirm);
   useLayoutEffect(() => {
     action.current = onConfirm;
   });
-  const [control] = useState(
-    () => new SwipeControl({ haptics: platform.haptics, onConfirm: () => action.current() }),
-  );
+  const [control] = useState(() => new SwipeControl({ haptics, onConfirm: () => action.current() }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
@@ -46,13 +45,13 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
     };
   }, [control]);
 
-  /** Puts the knob at a progress; with `animate` it slides there along the return curve. */
+  /** Puts the knob where the control says; with `animate` it slides there along the return curve. */
   const place = useCallback(
-    (progress: number, animate: boolean) => {
+    (animate: boolean) => {
       const el = knob.current;
       if (!el) return;
       el.style.transition = animate ? `transform ${RETURN_MS}ms ${cssCurve(RETURN_CURVE)}` : 'none';
-      el.style.transform = `translate3d(${progress * control.travel}px, 0, 0)`;
+      el.style.transform = `translate3d(${animate ? 0 : control.offset}px, 0, 0)`;
     },
     [control],
   );
@@ -63,7 +62,7 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
     control.setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => {
       control.setWidth(el.clientWidth);
-      if (control.phase !== 'returning') place(control.progress, false);
+      if (control.phase !== 'returning') place(false);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -71,7 +70,7 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
 
   // After every build the knob is put where the control says (a failed confirmation brings it back).
   useLayoutEffect(() => {
-    if (control.phase === 'idle' || control.phase === 'dragging') place(control.progress, false);
+    if (control.phase === 'idle' || control.phase === 'dragging') place(false);
   });
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -92,9 +91,10 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
       const shownAt = el ? new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 : 0;
       if (returnTimer.current) clearTimeout(returnTimer.current);
       returnTimer.current = null;
-      control.interruptReturn(control.travel > 0 ? shownAt / control.travel : 0);
+      control.catchAt(shownAt);
     }
-    place(control.dragBy(dx), false);
+    control.dragBy(dx);
+    place(false);
   };
 
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
@@ -103,7 +103,8 @@ export function SwipeConfirm({ label, doneLabel, color, onConfirm }: SwipeConfir
     drag.current = null;
     const outcome = control.dragEnd();
     if (outcome === 'return') {
-      place(0, true);
+      // The slide back is the CSS transition to the start; the control hears when it has run.
+      place(true);
       returnTimer.current = setTimeout(() => {
         returnTimer.current = null;
         control.returnFinished();

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Cancelled } from '../api/failures';
 import { FakeHaptics } from '../testing/fake';
-import {
-  EASE_IN_OUT,
-  RETURN_CURVE,
-  SwipeControl,
-  cssCurve,
-  cubicBezier,
-  knobLeft,
-  returnProgress,
-  shimmerStops,
-  travel,
-} from './swipe';
+import { EASE_IN_OUT, RETURN_CURVE, SwipeControl, cssCurve, cubicBezier, travel } from './swipe';
 
 const WIDTH = 364; // travel 300
 const T = 300;
@@ -33,12 +23,15 @@ function control(onConfirm: () => Promise<unknown> = async () => undefined) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('swipe geometry', () => {
-  it('travel is the width less the knob and both insets; the knob sits 4 from the left', () => {
+  it('travel is the width less the knob and both insets; the knob is drawn its progress of it right', () => {
     expect(travel(WIDTH)).toBe(T);
-    expect(knobLeft(0, WIDTH)).toBe(4);
-    expect(knobLeft(1, WIDTH)).toBe(304);
-    expect(knobLeft(0.5, WIDTH)).toBe(154);
     expect(travel(40)).toBe(0);
+    const { c } = control();
+    expect(c.offset).toBe(0);
+    c.dragBy(0.5 * T);
+    expect(c.offset).toBe(150);
+    c.setWidth(WIDTH + 100);
+    expect(c.offset).toBe(200);
   });
 });
 
@@ -90,9 +83,9 @@ describe('swipe threshold', () => {
     const { c } = control(() => new Promise(() => undefined));
     c.dragBy(0.5 * T);
     c.dragEnd();
-    c.interruptReturn(0.3);
+    c.catchAt(0.3 * T);
     expect(c.phase).toBe('dragging');
-    expect(c.progress).toBe(0.3);
+    expect(c.progress).toBeCloseTo(0.3);
     c.dragBy(0.7 * T);
     c.dragEnd();
     expect(c.confirming).toBe(true);
@@ -140,13 +133,12 @@ describe('after the confirmation', () => {
 });
 
 describe('curves', () => {
-  it('the return eases out along (0,0)-(0.58,1) and ends at the left edge', () => {
-    expect(returnProgress(0.8, 0)).toBe(0.8);
-    expect(returnProgress(0.8, 1)).toBe(0);
-    // Ease-out: more than half the way back after half the time.
-    expect(returnProgress(0.8, 0.5)).toBeLessThan(0.4);
-    const samples = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1].map((t) => returnProgress(1, t));
-    for (let i = 1; i < samples.length; i++) expect(samples[i]).toBeLessThan(samples[i - 1]);
+  it('the return eases out along (0,0)-(0.58,1): more than half the way back after half the time', () => {
+    const samples = [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1].map((t) => cubicBezier(RETURN_CURVE, t));
+    expect(samples[0]).toBe(0);
+    expect(samples.at(-1)).toBe(1);
+    expect(samples[3]).toBeGreaterThan(0.5);
+    for (let i = 1; i < samples.length; i++) expect(samples[i]).toBeGreaterThan(samples[i - 1]);
     // The CSS transition that draws it uses the same points.
     expect(cssCurve(RETURN_CURVE)).toBe('cubic-bezier(0, 0, 0.58, 1)');
   });
@@ -157,12 +149,5 @@ describe('curves', () => {
     [EASE_IN_OUT, 0.25, 0.1291],
   ] as const)('curve %j at %d is %d', (points, t, y) => {
     expect(cubicBezier(points, t)).toBeCloseTo(y, 3);
-  });
-
-  it('the shimmer stops are clamped to the track', () => {
-    expect(shimmerStops(0)).toEqual([0, 0, 0.3]);
-    expect(shimmerStops(0.5)).toEqual([0.2, 0.5, 0.8]);
-    const [a, b, c] = shimmerStops(1);
-    expect([a, b, c]).toEqual([0.7, 1, 1]);
   });
 });

@@ -11,7 +11,6 @@ export const CONFIRM_ABOVE = 0.88;
 /** Above this fraction every drag update ticks. */
 export const TICK_ABOVE = 0.12;
 export const RETURN_MS = 220;
-export const SHIMMER_MS = 1600;
 /** The ease-out cubic of the return: control points (0, 0) and (0.58, 1). */
 export const RETURN_CURVE = [0, 0, 0.58, 1] as const;
 /** The ease-in-out cubic used where a marker or a value glides: (0.42, 0) and (0.58, 1). */
@@ -19,11 +18,6 @@ export const EASE_IN_OUT = [0.42, 0, 0.58, 1] as const;
 
 export function travel(width: number): number {
   return Math.max(0, width - KNOB_SIZE - 2 * KNOB_INSET);
-}
-
-/** The knob's left edge for a progress on a track of the given width. */
-export function knobLeft(progress: number, width: number): number {
-  return KNOB_INSET + progress * travel(width);
 }
 
 export function clamp01(value: number): number {
@@ -52,16 +46,6 @@ export function cubicBezier(points: readonly [number, number, number, number], t
     else hi = s;
   }
   return coord(y1, y2, s);
-}
-
-/** Progress during the return animation, t running 0..1 over 220 ms. */
-export function returnProgress(start: number, t: number): number {
-  return start * (1 - cubicBezier(RETURN_CURVE, t));
-}
-
-/** The shimmer's gradient stops for an animation value s, each clamped to 0..1. */
-export function shimmerStops(s: number): [number, number, number] {
-  return [clamp01(s - 0.3), clamp01(s), clamp01(s + 0.3)];
 }
 
 export type SwipePhase = 'idle' | 'dragging' | 'returning' | 'confirming';
@@ -96,6 +80,18 @@ export class SwipeControl extends Observable {
     return travel(this.width);
   }
 
+  /** How far right of its start the knob is drawn, in pixels. */
+  get offset(): number {
+    return this.progress * this.travel;
+  }
+
+  /** A new drag caught the knob while it was sliding back, drawn `shownPx` right of its start. */
+  catchAt(shownPx: number): void {
+    if (this.phase !== 'returning') return;
+    this.progress = this.travel > 0 ? clamp01(shownPx / this.travel) : 0;
+    this.phase = 'dragging';
+  }
+
   /** A horizontal drag update of dx pixels; returns the new progress. */
   dragBy(dx: number): number {
     if (this.phase === 'confirming' || this.disposed) return this.progress;
@@ -104,13 +100,6 @@ export class SwipeControl extends Observable {
     if (t > 0) this.progress = clamp01(this.progress + dx / t);
     if (this.progress > TICK_ABOVE) this.deps.haptics.impact('selection');
     return this.progress;
-  }
-
-  /** A new drag caught the knob while it was sliding back at this progress. */
-  interruptReturn(progressNow: number): void {
-    if (this.phase !== 'returning') return;
-    this.progress = clamp01(progressNow);
-    this.phase = 'dragging';
   }
 
   /** The end of a drag: confirms beyond the threshold, otherwise the knob goes back. */

@@ -1,11 +1,10 @@
 // The update dialogs: the mandatory one that covers the app while the package downloads, the
 // offer of a downloaded optional build, and the install permission, failure and reinstall dialogs.
 import { useTexts } from '../core/i18n/texts';
-import { inLanguage } from '../core/i18n/uz';
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
 import { showDialog, type DialogHost } from '../core/overlays';
-import type { MandatoryControls, UpdateUi } from './ui';
+import type { InstallProblem, MandatoryControls, ReinstallReason, UpdateUi } from './ui';
 import type { AsyncPart } from '../core/lazy';
 import './update.css';
 
@@ -119,7 +118,7 @@ export function showInstallPermissionDialog(services: DialogHost): Promise<void>
   ).result;
 }
 
-export function showInstallFailedDialog(services: DialogHost, text: string): Promise<void> {
+export function showInstallFailedDialog(services: DialogHost, problem: InstallProblem): Promise<void> {
   const t = services.language.texts();
   return showDialog<void>(
     services,
@@ -127,7 +126,7 @@ export function showInstallFailedDialog(services: DialogHost, text: string): Pro
     (close) => (
       <div className="update-dialog">
         <h2 className="dialog-title">{t.installFailedTitle}</h2>
-        <p className="update-text update-scroll">{inLanguage(text, t)}</p>
+        <p className="update-text update-scroll">{t[problem]}</p>
         <div className="update-actions">
           <button className="btn-primary" onClick={() => close()}>
             {t.understood}
@@ -142,11 +141,11 @@ export function showInstallFailedDialog(services: DialogHost, text: string): Pro
 
 export function showManualReinstallDialog(
   services: DialogHost,
-  reason: string | null,
+  reason: ReinstallReason | null,
   download: () => void,
 ): Promise<void> {
   const t = services.language.texts();
-  const body = t.reinstallBody(reason === null ? null : inLanguage(reason, t));
+  const body = t.reinstallBody(reason === null ? null : t[reason]);
   return showDialog<void>(
     services,
     undefined,
@@ -194,8 +193,8 @@ export function updateDialogs(
     ),
     showUpdateReady: withTexts((message: string) => showUpdateReadyDialog(services, message)),
     showInstallPermission: withTexts(() => showInstallPermissionDialog(services)),
-    showInstallFailed: withTexts((text: string) => showInstallFailedDialog(services, text)),
-    showManualReinstall: withTexts((reason: string | null, download: () => void) =>
+    showInstallFailed: withTexts((problem: InstallProblem) => showInstallFailedDialog(services, problem)),
+    showManualReinstall: withTexts((reason: ReinstallReason | null, download: () => void) =>
       showManualReinstallDialog(services, reason, download),
     ),
   };

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uz } from '../core/i18n/uz';
 import type { Json } from '../api/json';
 import { NativeHost } from '../host/hostChannel';
 import { fakePlatform, type FakePlatform } from '../testing/fake';
 import { BAG_LOOK_MS, CHECK_EVERY_MS, DIALOG_RETRY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
-import type { UpdateUi } from './ui';
+import type { InstallProblem, ReinstallReason, UpdateUi } from './ui';
 
 const BASE = 'https://backend.test';
 const GOOD = `${BASE}/uploads/ilovalar/velto-16.apk`;
@@ -92,11 +93,11 @@ class FakeUi implements UpdateUi {
     this.unless('permission');
     this.permission++;
   }
-  async showInstallFailed(text: string) {
+  async showInstallFailed(problem: InstallProblem) {
     this.unless('failed');
-    this.failed.push(text);
+    this.failed.push(uz[problem]);
   }
-  async showManualReinstall(reason: string | null, download: () => void) {
+  async showManualReinstall(reason: ReinstallReason | null, download: () => void) {
     this.unless('manual');
     this.manual.push({ reason, download });
   }
@@ -237,6 +238,11 @@ describe('version check', () => {
     [
       'a plain package name',
       { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/Velto_16.2-b.apk` },
+      'mandatory',
+    ],
+    [
+      'a package in a subfolder of the package folder',
+      { oxirgi_build: 16, min_build: 16, url: `${BASE}/uploads/ilovalar/2026/v16/velto.apk` },
       'mandatory',
     ],
     ['not an address', { oxirgi_build: 16, min_build: 16, url: 'velto-16.apk' }, 'none'],

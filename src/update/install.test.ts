@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uz } from '../core/i18n/uz';
 import { explainInstallFailure } from './install';
 
 const STORAGE =
@@ -32,6 +33,12 @@ describe('install failure explanations', () => {
     [1, '', { dialog: 'manual', reason: null }],
     [7, 'something else', { dialog: 'manual', reason: null }],
   ])('status %i with %j', (status, message, expected) => {
-    expect(explainInstallFailure(status, message)).toEqual(expected);
+    // Shown as the texts the dialogs look up.
+    const explanation = explainInstallFailure(status, message);
+    const shown =
+      explanation.dialog === 'failed'
+        ? { dialog: 'failed', text: uz[explanation.problem], recheck: explanation.recheck }
+        : { dialog: 'manual', reason: explanation.reason === null ? null : uz[explanation.reason] };
+    expect(shown).toEqual(expected);
   });
 });

@@ -1,37 +1,31 @@
 // Package installation through the Android host, and what the courier is told when it fails.
-import { uz } from '../core/i18n/uz';
 import { APP_BUILD, type ReportError } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
 import type { ObservableValue } from '../core/observable';
 import { HostError, type InstallResult, type NativeHost } from '../host/hostChannel';
 import type { FileSystem } from '../platform/ports';
 import type { PackageDownloader } from './download';
-import type { UpdateUi } from './ui';
+import type { InstallProblem, ReinstallReason, UpdateUi } from './ui';
 
 export type Explanation =
-  | { dialog: 'failed'; text: string; /** download again once the courier has read it */ recheck: boolean }
-  | { dialog: 'manual'; reason: string | null };
-
-// Kept in Uzbek, the app's own language; the dialogs show them in the courier's.
-// Kept in Uzbek, the app's own language; the dialogs show them in the courier's.
-const STORAGE = uz.installNoStorage;
-const BLOCKED = uz.installBlocked;
-const DAMAGED = uz.installDamaged;
-const OTHER_KEY = uz.installOtherKey;
-const NEWER_COPY = uz.installNewerCopy;
-const OTHER_COPY = uz.installOtherCopy;
+  | {
+      dialog: 'failed';
+      problem: InstallProblem;
+      /** download again once the courier has read it */ recheck: boolean;
+    }
+  | { dialog: 'manual'; reason: ReinstallReason | null };
 
 /** Android installer statuses: 2 blocked, 3 cancelled, 4 invalid package, 5 conflict, 6 no storage. */
 export function explainInstallFailure(status: number, message: string): Explanation {
   const m = message.toUpperCase();
   if (status === 6 || m.includes('STORAGE') || m.includes('SPACE'))
-    return { dialog: 'failed', text: STORAGE, recheck: false };
-  if (status === 2) return { dialog: 'failed', text: BLOCKED, recheck: false };
-  if (status === 4) return { dialog: 'failed', text: DAMAGED, recheck: true };
+    return { dialog: 'failed', problem: 'installNoStorage', recheck: false };
+  if (status === 2) return { dialog: 'failed', problem: 'installBlocked', recheck: false };
+  if (status === 4) return { dialog: 'failed', problem: 'installDamaged', recheck: true };
   if (m.includes('SIGNATURE') || m.includes('UPDATE_INCOMPATIBLE'))
-    return { dialog: 'manual', reason: OTHER_KEY };
-  if (m.includes('DOWNGRADE')) return { dialog: 'manual', reason: NEWER_COPY };
-  if (status === 5) return { dialog: 'manual', reason: OTHER_COPY };
+    return { dialog: 'manual', reason: 'installOtherKey' };
+  if (m.includes('DOWNGRADE')) return { dialog: 'manual', reason: 'installNewerCopy' };
+  if (status === 5) return { dialog: 'manual', reason: 'installOtherCopy' };
   return { dialog: 'manual', reason: null };
 }
 
@@ -117,12 +111,12 @@ export class Installer {
       return;
     }
     if (!this.deps.ui.screenUp()) return;
-    await this.opened(() => this.deps.ui.showInstallFailed(explanation.text));
+    await this.opened(() => this.deps.ui.showInstallFailed(explanation.problem));
     // The damaged file is gone: it is downloaded again even when its explanation did not show.
     if (explanation.recheck) this.deps.recheck();
   }
 
-  private async showManual(reason: string | null): Promise<void> {
+  private async showManual(reason: ReinstallReason | null): Promise<void> {
     if (!this.deps.ui.screenUp()) return;
     await this.opened(() => this.deps.ui.showManualReinstall(reason, () => this.openDownload()));
   }

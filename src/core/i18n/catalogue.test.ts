@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plural, ru } from './ru';
 import { ApiError, NetworkFailure, TimeoutFailure, friendlyMessage, serverWords } from '../../api/failures';
-import { inLanguage, uz, withDative, type Texts } from './uz';
+import { uz, withDative, type Texts } from './uz';
 
 type Entry = Texts[keyof Texts];
 
@@ -103,18 +103,6 @@ describe('the catalogues', () => {
   it('the handover title joins the suffix to the name in Uzbek and quotes it in Russian', () => {
     expect(uz.handoverTitle('Somsa markazi')).toBe('Somsa markaziga pul berdingizmi?');
     expect(ru.handoverTitle('Somsa markazi')).toBe('Отдали деньги ресторану «Somsa markazi»?');
-  });
-});
-
-describe('texts kept in Uzbek by the process-wide objects', () => {
-  it.each([
-    [uz.gpsOff, ru.gpsOff],
-    [uz.installBlocked, ru.installBlocked],
-    ['Restoran yopiq', 'Restoran yopiq'],
-    ['', ''],
-  ])('%j reads %j in Russian', (text, shown) => {
-    expect(inLanguage(text, ru)).toBe(shown);
-    expect(inLanguage(text, uz)).toBe(text);
   });
 });
 

@@ -259,6 +259,7 @@ export const uz = {
   ordersGone: (numbers: string) =>
     `Buyurtmalar №${numbers} endi sizda emas — bekor qilindi yoki boshqa roventga berildi`,
   offerExpired: 'Taklif vaqti tugadi — javob berilmadi',
+  listsUnread: "Buyurtmalarni o'qib bo'lmadi — qayta urinilmoqda",
   connectionLost: 'Aloqa uzildi — tiklanguncha buyurtmalar kelmasligi mumkin',
   noClientPhone:
     "Mijozning telefon raqami yo'q. «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
@@ -359,18 +360,4 @@ export function withDative(name: string): string {
   if (last === 'q') return trimmed + 'qa';
   if (/\p{L}|['ʻʼ‘’]/u.test(last)) return trimmed + 'ga';
   return trimmed + '-ga';
-}
-
-/**
- * A text a process-wide object keeps in Uzbek (a location problem, say), in the courier's
- * language; a text that is not in the catalogue (the backend's own words) stays as it is.
- */
-export function inLanguage(text: string, t: Texts): string {
-  for (const key of Object.keys(uz) as Array<keyof Texts>) {
-    if (uz[key] === text) {
-      const translated = t[key];
-      return typeof translated === 'string' ? translated : text;
-    }
-  }
-  return text;
 }

@@ -8,5 +8,8 @@ public class KeyguardManager {
 
     public abstract static class KeyguardDismissCallback {
         public KeyguardDismissCallback() {}
+        public void onDismissError() {}
+        public void onDismissSucceeded() {}
+        public void onDismissCancelled() {}
     }
 }

@@ -5,6 +5,7 @@ import android.content.Context;
 public class Notification {
     public static final String CATEGORY_MESSAGE = "msg";
     public static final int VISIBILITY_PUBLIC = 1;
+    public static final int VISIBILITY_PRIVATE = 0;
     public static final int PRIORITY_MAX = 2;
     public static final int DEFAULT_ALL = -1;
 
@@ -19,6 +20,7 @@ public class Notification {
         public Builder setStyle(Style style) { return this; }
         public Builder setCategory(String category) { return this; }
         public Builder setVisibility(int visibility) { return this; }
+        public Builder setPublicVersion(Notification n) { return this; }
         public Builder setAutoCancel(boolean autoCancel) { return this; }
         public Builder setContentIntent(PendingIntent intent) { return this; }
         public Builder setFullScreenIntent(PendingIntent intent, boolean highPriority) { return this; }

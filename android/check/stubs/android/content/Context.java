@@ -10,6 +10,9 @@ public abstract class Context {
     public static final String POWER_SERVICE = "power";
     public static final String KEYGUARD_SERVICE = "keyguard";
     public static final String AUDIO_SERVICE = "audio";
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String LOCATION_SERVICE = "location";
+    public static final int MODE_PRIVATE = 0;
 
     public abstract String getPackageName();
     public abstract PackageManager getPackageManager();
@@ -22,4 +25,6 @@ public abstract class Context {
     public abstract void startActivity(Intent intent);
     public abstract void sendBroadcast(Intent intent);
     public abstract android.content.res.Resources getResources();
+    public abstract ContentResolver getContentResolver();
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
 }

@@ -13,4 +13,6 @@ public class ContextWrapper extends Context {
     public void startActivity(Intent intent) {}
     public void sendBroadcast(Intent intent) {}
     public android.content.res.Resources getResources() { return null; }
+    public ContentResolver getContentResolver() { return null; }
+    public SharedPreferences getSharedPreferences(String name, int mode) { return null; }
 }

@@ -7,6 +7,7 @@ public class Intent implements Parcelable, Cloneable {
     public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
     public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
     public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+    public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
 
     public Intent() {}
     public Intent(String action) {}
@@ -14,6 +15,7 @@ public class Intent implements Parcelable, Cloneable {
     public Intent(Context packageContext, Class<?> cls) {}
 
     public Intent addFlags(int flags) { return this; }
+    public String getAction() { return null; }
     public Intent putExtra(String name, String value) { return this; }
     public Intent setClassName(String packageName, String className) { return this; }
     public int getIntExtra(String name, int defaultValue) { return 0; }

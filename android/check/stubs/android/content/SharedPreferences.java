@@ -1,3 +1,12 @@
 package android.content;
 
-public interface SharedPreferences {}
+public interface SharedPreferences {
+    boolean getBoolean(String key, boolean defValue);
+    String getString(String key, String defValue);
+    Editor edit();
+
+    interface Editor {
+        Editor putBoolean(String key, boolean value);
+        void apply();
+    }
+}

@@ -2,4 +2,6 @@ package android.webkit;
 
 public class WebView {
     private WebView() {}
+
+    public void loadUrl(String url) {}
 }

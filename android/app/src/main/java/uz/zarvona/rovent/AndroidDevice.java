@@ -6,12 +6,14 @@ import android.app.PendingIntent;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageInstaller;
 import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.media.AudioManager;
+import android.location.LocationManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Handler;
@@ -28,6 +30,7 @@ import java.util.LinkedHashSet;
 import java.util.Set;
 import uz.zarvona.rovent.logic.Device;
 import uz.zarvona.rovent.logic.PackageFacts;
+import uz.zarvona.rovent.logic.PendingIntents;
 
 /** The phone behind the host channel. */
 final class AndroidDevice implements Device {
@@ -37,6 +40,10 @@ final class AndroidDevice implements Device {
         "com.miui.permcenter.permissions.PermissionsEditorActivity",
         "com.miui.permcenter.permissions.AppPermissionsEditorActivity",
     };
+
+    /** The host's own small store, apart from the web side's. */
+    static final String PREFS = "rovent_host";
+    static final String ONLINE = "onlayn";
 
     private final Context context;
 
@@ -189,15 +196,58 @@ final class AndroidDevice implements Device {
                 session.fsync(out);
             }
             Intent answer = new Intent(context, InstallStatusReceiver.class);
-            // The installer writes its status into the intent, so it must stay mutable; it is explicit.
-            int flags = PendingIntent.FLAG_UPDATE_CURRENT | (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? PendingIntent.FLAG_MUTABLE : 0);
-            session.commit(PendingIntent.getBroadcast(context, id, answer, flags).getIntentSender());
+            // The installer writes its status into the intent, so it stays mutable; it is explicit.
+            session.commit(PendingIntent.getBroadcast(context, id, answer, PendingIntents.installerStatus(Build.VERSION.SDK_INT)).getIntentSender());
         } catch (IOException | RuntimeException e) {
             session.abandon();
             throw e instanceof IOException io ? io : new IOException(e.toString(), e);
         } finally {
             session.close();
         }
+    }
+
+    @Override
+    public boolean canUseFullScreenIntent() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return true;
+        return ((NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE)).canUseFullScreenIntent();
+    }
+
+    @Override
+    public void openFullScreenSettings() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+            openAppSettings();
+            return;
+        }
+        start(new Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, packageUri()));
+    }
+
+    @Override
+    public boolean locationEnabled() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            return ((LocationManager) context.getSystemService(Context.LOCATION_SERVICE)).isLocationEnabled();
+        }
+        return legacyLocationMode() != Settings.Secure.LOCATION_MODE_OFF;
+    }
+
+    @SuppressWarnings("deprecation")
+    private int legacyLocationMode() {
+        return Settings.Secure.getInt(context.getContentResolver(), Settings.Secure.LOCATION_MODE, Settings.Secure.LOCATION_MODE_OFF);
+    }
+
+    /** The Firebase build step writes google_app_id from google-services.json; without it there is no Firebase. */
+    @Override
+    public boolean pushConfigured() {
+        return context.getResources().getIdentifier("google_app_id", "string", context.getPackageName()) != 0;
+    }
+
+    @Override
+    public void rememberOnline(boolean online) {
+        context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit().putBoolean(ONLINE, online).apply();
+    }
+
+    static boolean wasOnline(Context context) {
+        SharedPreferences prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE);
+        return prefs.getBoolean(ONLINE, false);
     }
 
     private static int signingFlags() {

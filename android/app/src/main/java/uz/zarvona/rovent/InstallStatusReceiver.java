@@ -5,6 +5,7 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageInstaller;
 import android.os.Build;
+import uz.zarvona.rovent.logic.InstallerAnswer;
 
 /** The system installer's answer to a session the host committed. */
 public class InstallStatusReceiver extends BroadcastReceiver {
@@ -13,18 +14,24 @@ public class InstallStatusReceiver extends BroadcastReceiver {
     public void onReceive(Context context, Intent intent) {
         int status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE);
         String message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE);
-        if (status == PackageInstaller.STATUS_PENDING_USER_ACTION) {
-            // The system asks the courier to confirm the update in its own dialog.
-            Intent confirm = confirmation(intent);
-            if (confirm != null) {
+        Intent confirm = status == PackageInstaller.STATUS_PENDING_USER_ACTION ? confirmation(intent) : null;
+        InstallerAnswer.Decision d = InstallerAnswer.decide(status, message, confirm != null, MainActivity.inFront);
+        switch (d.action()) {
+            case SHOW_CONFIRMATION -> {
                 confirm.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-                context.startActivity(confirm);
-                return;
+                try {
+                    context.startActivity(confirm);
+                } catch (RuntimeException e) {
+                    // The app went to the background meanwhile: the courier confirms from the notification.
+                    Notices.confirmUpdate(context, confirm);
+                }
             }
-            status = PackageInstaller.STATUS_FAILURE;
-            message = "INSTALL_FAILED_INTERNAL_ERROR: the installer asked for a confirmation it did not give";
+            case NOTIFY_CONFIRMATION -> Notices.confirmUpdate(context, confirm);
+            case REPORT -> RoventHostPlugin.installerAnswered(context, d.status(), d.message());
+            case NOTHING -> {
+                // Installed: the new version starts, and the replaced-package receiver takes over.
+            }
         }
-        RoventHostPlugin.installerAnswered(context, status, message);
     }
 
     private static Intent confirmation(Intent intent) {

@@ -1,14 +1,16 @@
 package uz.zarvona.rovent;
 
 import android.app.Notification;
-import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
 import android.os.Build;
 import android.provider.Settings;
+import uz.zarvona.rovent.logic.AlertPlan;
 import uz.zarvona.rovent.logic.HostMethods;
+import uz.zarvona.rovent.logic.OfferPush;
+import uz.zarvona.rovent.logic.PendingIntents;
 
 /** Raises the full-screen offer window: through a full-screen notification, and directly where allowed. */
 final class OfferAlert {
@@ -23,25 +25,23 @@ final class OfferAlert {
 
     static void raise(Context context, String title, String body) {
         NotificationManager nm = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
-        Notification.Builder b;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            ensureChannel(nm);
-            b = new Notification.Builder(context, HostMethods.ORDERS_CHANNEL);
-        } else {
-            b = legacyBuilder(context);
-        }
+        Notices.ensureChannel(nm, HostMethods.ORDERS_CHANNEL, "Buyurtmalar", "Yangi buyurtma va taklif bildirishnomalari");
         Intent window = OfferWindowActivity.intent(context, title, body);
-        int immutable = PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE;
-        b.setSmallIcon(context.getApplicationInfo().icon)
+        int immutable = PendingIntents.immutable();
+        // The lock screen shows only that an order came, not where from or what it pays.
+        Notification hidden = builder(context).setSmallIcon(context.getApplicationInfo().icon).setContentTitle(OfferPush.DEFAULT_TITLE).build();
+        Notification.Builder b = builder(context)
+            .setSmallIcon(context.getApplicationInfo().icon)
             .setContentTitle(title)
             .setContentText(body)
             .setStyle(new Notification.BigTextStyle().bigText(body))
             .setCategory(Notification.CATEGORY_MESSAGE)
-            .setVisibility(Notification.VISIBILITY_PUBLIC)
+            .setVisibility(Notification.VISIBILITY_PRIVATE)
+            .setPublicVersion(hidden)
             .setAutoCancel(true)
             .setContentIntent(PendingIntent.getActivity(context, 2, OfferWindowActivity.openApp(context), immutable));
-        // Android 14 lets the courier withdraw full-screen notifications: then a heads-up one it is.
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE || nm.canUseFullScreenIntent()) {
+        boolean permitted = Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE && nm.canUseFullScreenIntent();
+        if (AlertPlan.fullScreen(Build.VERSION.SDK_INT, permitted)) {
             b.setFullScreenIntent(PendingIntent.getActivity(context, 1, window, immutable), true);
         }
         nm.notify(NOTIFICATION_ID, b.build());
@@ -60,19 +60,12 @@ final class OfferAlert {
         ((NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE)).cancel(NOTIFICATION_ID);
     }
 
-    /** The app creates the channel at start; this covers an offer that comes before it ever ran. */
-    private static void ensureChannel(NotificationManager nm) {
-        if (nm.getNotificationChannel(HostMethods.ORDERS_CHANNEL) != null) return;
-        NotificationChannel c = new NotificationChannel(HostMethods.ORDERS_CHANNEL, "Buyurtmalar", NotificationManager.IMPORTANCE_HIGH);
-        c.setDescription("Yangi buyurtma va taklif bildirishnomalari");
-        c.setShowBadge(true);
-        c.enableVibration(true);
-        c.enableLights(false);
-        nm.createNotificationChannel(c);
+    private static Notification.Builder builder(Context context) {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? new Notification.Builder(context, HostMethods.ORDERS_CHANNEL) : legacyBuilder(context);
     }
 
     @SuppressWarnings("deprecation")
-    private static Notification.Builder legacyBuilder(Context context) {
+    static Notification.Builder legacyBuilder(Context context) {
         return new Notification.Builder(context).setPriority(Notification.PRIORITY_MAX).setDefaults(Notification.DEFAULT_ALL);
     }
 }

@@ -114,12 +114,33 @@ public class OfferWindowActivity extends Activity {
     }
 
     private void openTheApp() {
-        OfferAlert.cancel(this);
-        // On the lock screen the courier unlocks first; the app then opens behind the keyguard.
         KeyguardManager keyguard = (KeyguardManager) getSystemService(Context.KEYGUARD_SERVICE);
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && keyguard.isKeyguardLocked()) keyguard.requestDismissKeyguard(this, null);
+        if (!keyguard.isKeyguardLocked()) {
+            openAndFinish();
+        } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            // Behind a PIN the app would open under the lock screen: it opens once the courier has unlocked.
+            keyguard.requestDismissKeyguard(this, new KeyguardManager.KeyguardDismissCallback() {
+                @Override
+                public void onDismissSucceeded() {
+                    openAndFinish();
+                }
+                // Cancelled or refused: the window stays, and the button asks again.
+            });
+        } else {
+            legacyDismissKeyguard();
+            openAndFinish();
+        }
+    }
+
+    private void openAndFinish() {
+        OfferAlert.cancel(this);
         startActivity(openApp(this));
         finish();
+    }
+
+    @SuppressWarnings("deprecation")
+    private void legacyDismissKeyguard() {
+        getWindow().addFlags(WindowManager.LayoutParams.FLAG_DISMISS_KEYGUARD);
     }
 
     private void showOverLockScreen() {

@@ -35,7 +35,14 @@ public class RoventHostPlugin extends Plugin {
 
     @PluginMethod
     public void invoke(PluginCall call) {
-        HostReply reply = methods.invoke(call.getString("method"), call.getData().opt("argument"));
+        HostReply reply;
+        try {
+            reply = methods.invoke(call.getString("method"), call.getData().opt("argument"));
+        } catch (RuntimeException e) {
+            // Capacitor rethrows what a plugin method throws, and the process dies of it.
+            call.reject(e.toString(), "XATO");
+            return;
+        }
         switch (reply.kind()) {
             case DONE -> {
                 if (reply.value() == null) call.resolve();
@@ -49,8 +56,12 @@ public class RoventHostPlugin extends Plugin {
     /** The app's answer to a host call by its id; the host waits for none of them. */
     @PluginMethod
     public void answer(PluginCall call) {
-        if (call.getString("id") == null) call.reject("an answer names the host call's id", "ARGUMENT");
-        else call.resolve();
+        try {
+            if (call.getString("id") == null) call.reject("an answer names the host call's id", "ARGUMENT");
+            else call.resolve();
+        } catch (RuntimeException e) {
+            call.reject(e.toString(), "XATO");
+        }
     }
 
     @Override

@@ -49,4 +49,19 @@ public interface Device {
 
     /** Hands the file to the system installer; its answer arrives later. */
     void install(File apk) throws IOException;
+
+    /** Android 14 lets the courier withdraw full-screen notifications; true before 14. */
+    boolean canUseFullScreenIntent();
+
+    /** The system page where full-screen notifications are allowed for the app. */
+    void openFullScreenSettings();
+
+    /** Location is switched on in the system settings. */
+    boolean locationEnabled();
+
+    /** The build carries a Firebase configuration: without one, push registration kills the process. */
+    boolean pushConfigured();
+
+    /** Remembers whether the courier is online, for the start after an update. */
+    void rememberOnline(boolean online);
 }

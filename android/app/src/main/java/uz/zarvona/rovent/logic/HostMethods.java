@@ -2,13 +2,15 @@ package uz.zarvona.rovent.logic;
 
 import java.io.File;
 import java.io.IOException;
+import java.util.concurrent.Executor;
+import java.util.concurrent.Executors;
 import org.json.JSONException;
 import org.json.JSONObject;
 
 /** The host side of the method channel "velto/yangilanish": the app's calls and the installer's answers. */
 public final class HostMethods {
 
-    /** Inside the cache, the only folder the host installs from (and the file provider shares). */
+    /** Inside the cache, the only folder the host installs from. */
     public static final String UPDATE_FOLDER = "yangilanish";
 
     public static final String ORDERS_CHANNEL = "velto_buyurtma";
@@ -25,10 +27,21 @@ public final class HostMethods {
 
     private final Device device;
     private final AppCalls app;
+    private final Executor copying;
 
+    /** Copying a package takes seconds on a slow phone; the plugin's own thread answers other calls meanwhile. */
     public HostMethods(Device device, AppCalls app) {
+        this(device, app, Executors.newSingleThreadExecutor(r -> {
+            Thread t = new Thread(r, "package copy");
+            t.setDaemon(true);
+            return t;
+        }));
+    }
+
+    public HostMethods(Device device, AppCalls app, Executor copying) {
         this.device = device;
         this.app = app;
+        this.copying = copying;
     }
 
     public HostReply invoke(String method, Object argument) {
@@ -41,10 +54,24 @@ public final class HostMethods {
                             .put("brend", device.maker())
                             .put("ustida", device.canDrawOverlays())
                             .put("bildirishnoma", device.notificationsEnabled(ORDERS_CHANNEL))
+                            .put("toliqEkran", device.canUseFullScreenIntent())
                     );
                 case "jiringlash":
                     // The web view's sounds go out on the media stream, which the ringer's silent mode leaves on.
                     return HostReply.done(new JSONObject().put("ovoz", device.ringerSounds()));
+                case "toliqEkranRuxsat":
+                    device.openFullScreenSettings();
+                    return HostReply.done(null);
+                case "joylashuvYoqilgan":
+                    return HostReply.done(device.locationEnabled());
+                case "pushSozlangan":
+                    return HostReply.done(device.pushConfigured());
+                case "onlayn": {
+                    Object online = argument instanceof JSONObject map ? map.opt("holat") : null;
+                    if (!(online instanceof Boolean b)) return HostReply.refused("ARGUMENT", "onlayn needs {\"holat\": true or false}");
+                    device.rememberOnline(b);
+                    return HostReply.done(null);
+                }
                 case "kattaRuxsat":
                     device.openOverlaySettings();
                     return HostReply.done(null);
@@ -115,11 +142,13 @@ public final class HostMethods {
         } else if (!facts.mayReplace(own)) {
             report(STATUS_FAILURE_CONFLICT, "INSTALL_FAILED_UPDATE_INCOMPATIBLE: the package's signatures do not match the installed app");
         } else {
-            try {
-                device.install(file);
-            } catch (IOException e) {
-                report(STATUS_FAILURE, "INSTALL_FAILED_INTERNAL_ERROR: " + e.getMessage());
-            }
+            copying.execute(() -> {
+                try {
+                    device.install(file);
+                } catch (IOException | RuntimeException e) {
+                    report(STATUS_FAILURE, "INSTALL_FAILED_INTERNAL_ERROR: " + e.getMessage());
+                }
+            });
         }
         return HostReply.done(null);
     }

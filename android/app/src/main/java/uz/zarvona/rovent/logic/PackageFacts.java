@@ -9,11 +9,11 @@ import java.util.Set;
 public record PackageFacts(String packageName, Set<String> currentSigners, Set<String> pastSigners) {
     /**
      * Whether this package may replace {@code installed}: the same id, and a signer the installed app
-     * trusts. Where the phone could not read a signer, the system installer has the last word.
+     * trusts. Signers that cannot be read prove nothing, so the package is refused then.
      */
     public boolean mayReplace(PackageFacts installed) {
         if (!packageName.equals(installed.packageName)) return false;
-        if (currentSigners.isEmpty() || installed.currentSigners.isEmpty()) return true;
+        if (currentSigners.isEmpty() || installed.currentSigners.isEmpty()) return false;
         for (String s : installed.currentSigners) {
             if (!currentSigners.contains(s) && !pastSigners.contains(s)) return false;
         }

@@ -39,8 +39,20 @@ public final class SocketHub {
     static final long HANDSHAKE_BACKSTOP_MS = 5000;
     static final long MAX_PING_MS = 600_000;
 
+    /** A header value OkHttp refuses (a line break, a non-ASCII character): no retry can mend it. */
+    public static final class HeaderRefused extends IllegalArgumentException {
+        private static final long serialVersionUID = 1L;
+
+        HeaderRefused(String message) {
+            super(message);
+        }
+    }
+
     private final OkHttpClient client;
     private final Events events;
+    /** Debug builds only: the platform's policy blocks cleartext in a release anyway. */
+    private final boolean plainTextAllowed;
+    private volatile boolean shutDown;
     private final ScheduledExecutorService timers = Executors.newSingleThreadScheduledExecutor(r -> {
         Thread t = new Thread(r, "socket timers");
         t.setDaemon(true);
@@ -48,20 +60,23 @@ public final class SocketHub {
     });
     private final Map<String, Connection> sockets = new ConcurrentHashMap<>();
 
-    public SocketHub(OkHttpClient client, Events events) {
+    public SocketHub(OkHttpClient client, Events events, boolean plainTextAllowed) {
         this.client = client;
         this.events = events;
+        this.plainTextAllowed = plainTextAllowed;
     }
 
     /**
      * Starts connecting and returns at once; the outcome arrives as events.
      *
      * @throws IllegalArgumentException for an argument the socket cannot be opened with
-     * @throws IllegalStateException when a socket with that id is still open
+     *     ({@link HeaderRefused} for a header value)
+     * @throws IllegalStateException when a socket with that id is still open, or the hub is shut down
      */
-    public void open(String id, String url, Map<String, String> headers, Long handshakeTimeoutMs, Long pingIntervalMs) {
+    public synchronized void open(String id, String url, Map<String, String> headers, Long handshakeTimeoutMs, Long pingIntervalMs) {
+        if (shutDown) throw new IllegalStateException("the socket hub is shut down");
         if (id == null || id.isEmpty() || id.length() > 64) throw new IllegalArgumentException("a socket needs an id of 1 to 64 characters");
-        checkUrl(url);
+        checkUrl(url, plainTextAllowed);
         long handshake = bounded("handshakeTimeoutMs", handshakeTimeoutMs, 1, MAX_HANDSHAKE_MS);
         long ping = bounded("pingIntervalMs", pingIntervalMs, 0, MAX_PING_MS);
         Request.Builder request = new Request.Builder().url(url);
@@ -69,7 +84,11 @@ public final class SocketHub {
             for (Map.Entry<String, String> h : headers.entrySet()) {
                 if (h.getValue() == null) throw new IllegalArgumentException("header " + h.getKey() + " has no text value");
                 // OkHttp refuses names and values that would break the request line.
-                request.header(h.getKey(), h.getValue());
+                try {
+                    request.header(h.getKey(), h.getValue());
+                } catch (IllegalArgumentException e) {
+                    throw new HeaderRefused("header " + h.getKey() + ": " + e.getMessage());
+                }
             }
         }
         Connection c = new Connection(id);
@@ -108,11 +127,15 @@ public final class SocketHub {
         }
     }
 
-    /** Ends every socket and the timers: nothing of this hub runs afterwards. */
-    public void shutdown() {
-        for (Connection c : sockets.values()) {
-            if (c.end("closed by the app")) c.socket.cancel();
-        }
+    /** Ends every open socket at once, reporting the reason; the hub goes on taking new ones. */
+    public synchronized void endAll(String reason) {
+        for (Connection c : sockets.values()) c.fail(reason);
+    }
+
+    /** Ends every socket and the timers: nothing of this hub runs afterwards, and it opens no more. */
+    public synchronized void shutdown() {
+        shutDown = true;
+        endAll("closed by the app");
         timers.shutdownNow();
     }
 
@@ -120,12 +143,12 @@ public final class SocketHub {
         return sockets.size();
     }
 
-    static void checkUrl(String url) {
+    static void checkUrl(String url, boolean plainTextAllowed) {
         if (url == null) throw new IllegalArgumentException("a socket needs a url");
         try {
             URI u = new URI(url);
             String scheme = u.getScheme() == null ? "" : u.getScheme().toLowerCase();
-            if (!scheme.equals("wss") && !scheme.equals("ws")) throw new IllegalArgumentException("a socket url starts with wss:// (got " + url + ")");
+            if (!scheme.equals("wss") && !(plainTextAllowed && scheme.equals("ws"))) throw new IllegalArgumentException("a socket url starts with wss:// (got " + url + ")");
             if (u.getHost() == null || u.getHost().isEmpty()) throw new IllegalArgumentException("the socket url " + url + " has no host");
         } catch (URISyntaxException e) {
             throw new IllegalArgumentException("the socket url " + url + " does not parse");

@@ -34,6 +34,9 @@ public class HostMethodsTest {
         boolean mayInstall = true;
         IOException installFailure;
         RuntimeException settingsFailure;
+        boolean fullScreen = true;
+        boolean location = true;
+        boolean firebase = true;
 
         public String maker() { return "Xiaomi"; }
         public String model() { return "Redmi Note 9"; }
@@ -58,6 +61,12 @@ public class HostMethodsTest {
             actions.add("install " + apk.getName());
         }
 
+        public boolean canUseFullScreenIntent() { return fullScreen; }
+        public void openFullScreenSettings() { page("full-screen settings"); }
+        public boolean locationEnabled() { return location; }
+        public boolean pushConfigured() { return firebase; }
+        public void rememberOnline(boolean online) { actions.add("online " + online); }
+
         void page(String name) {
             if (settingsFailure != null) throw settingsFailure;
             actions.add(name);
@@ -70,7 +79,8 @@ public class HostMethodsTest {
     final FakeDevice device = new FakeDevice();
     final AppCalls app = new AppCalls();
     final List<String> calls = new ArrayList<>();
-    final HostMethods host = new HostMethods(device, app);
+    final List<Runnable> copies = new ArrayList<>();
+    final HostMethods host = new HostMethods(device, app, copies::add);
     File folder;
 
     @Before
@@ -78,6 +88,12 @@ public class HostMethodsTest {
         device.cache = tmp.newFolder("cache");
         app.attach((method, argument) -> calls.add(method + " " + argument));
         folder = new File((String) host.invoke("keshPapka", null).value());
+    }
+
+    /** Runs the package copies the host handed to its background thread. */
+    void copy() {
+        for (Runnable r : List.copyOf(copies)) r.run();
+        copies.clear();
     }
 
     static JSONObject map(Object... pairs) throws Exception {
@@ -96,13 +112,15 @@ public class HostMethodsTest {
     @Test
     public void phoneStateNamesTheMakerAndBothPermissionsOfTheOrdersChannel() throws Exception {
         device.overlays = false;
+        device.fullScreen = false;
         HostReply r = host.invoke("kattaHolat", null);
         assertEquals(HostReply.Kind.DONE, r.kind());
         JSONObject state = (JSONObject) r.value();
-        assertEquals(3, state.length());
+        assertEquals(4, state.length());
         assertEquals("Xiaomi", state.getString("brend"));
         assertEquals(false, state.getBoolean("ustida"));
         assertEquals(true, state.getBoolean("bildirishnoma"));
+        assertEquals(false, state.getBoolean("toliqEkran"));
         assertEquals(List.of("notifications? velto_buyurtma"), device.actions);
     }
 
@@ -125,12 +143,25 @@ public class HostMethodsTest {
             { "ruxsatSozlamasi", null, "install settings" },
             { "bildirishnomaSozlama", map("kanal", "velto_buyurtma"), "channel settings velto_buyurtma" },
             { "kattaSinov", null, "offer window in 5000 ms" },
+            { "toliqEkranRuxsat", null, "full-screen settings" },
+            { "onlayn", map("holat", true), "online true" },
+            { "onlayn", map("holat", false), "online false" },
         };
         for (Object[] c : cases) {
             device.actions.clear();
             HostReply r = host.invoke((String) c[0], c[1]);
             assertEquals(c[0] + " answers", HostReply.done(null), r);
             assertEquals(c[0] + " opens", List.of(c[2]), device.actions);
+        }
+    }
+
+    @Test
+    public void theLocationSettingAndTheFirebaseSetupAreReportedAsTheyAre() {
+        for (boolean on : new boolean[] { true, false }) {
+            device.location = on;
+            device.firebase = !on;
+            assertEquals(HostReply.done(on), host.invoke("joylashuvYoqilgan", null));
+            assertEquals(HostReply.done(!on), host.invoke("pushSozlangan", null));
         }
     }
 
@@ -147,6 +178,9 @@ public class HostMethodsTest {
         assertEquals("ARGUMENT", host.invoke(null, null).code());
         for (Object bad : new Object[] { null, "velto_buyurtma", map("kanal", ""), map("kanal", 5) }) {
             assertEquals(String.valueOf(bad), "ARGUMENT", host.invoke("bildirishnomaSozlama", bad).code());
+        }
+        for (Object bad : new Object[] { null, map("holat", "ha"), map() }) {
+            assertEquals(String.valueOf(bad), "ARGUMENT", host.invoke("onlayn", bad).code());
         }
         device.settingsFailure = new IllegalStateException("no activity for the intent");
         HostReply r = host.invoke("kattaRuxsat", null);
@@ -192,6 +226,7 @@ public class HostMethodsTest {
             assertEquals(String.valueOf(c[0]), c[1], r.code());
         }
         assertEquals(List.of(), calls);
+        copy();
         assertTrue(device.actions.toString(), device.actions.stream().noneMatch(a -> a.startsWith("install")));
     }
 
@@ -201,17 +236,21 @@ public class HostMethodsTest {
             { "broken.apk", null, 4, "INSTALL_PARSE_FAILED_NOT_APK" },
             { "other.apk", new PackageFacts("uz.other.app", Set.of("aa11"), Set.of()), 5, "INSTALL_FAILED_UPDATE_INCOMPATIBLE: the file is uz.other.app" },
             { "resigned.apk", new PackageFacts("uz.zarvona.rovent", Set.of("bb22"), Set.of()), 5, "INSTALL_FAILED_UPDATE_INCOMPATIBLE: the package's signatures" },
+            // Signers the phone cannot read prove nothing: refused, not left to the installer.
+            { "unread.apk", new PackageFacts("uz.zarvona.rovent", Set.of(), Set.of()), 5, "INSTALL_FAILED_UPDATE_INCOMPATIBLE: the package's signatures" },
         };
         for (Object[] c : cases) {
             calls.clear();
             File f = packageFile((String) c[0], (PackageFacts) c[1]);
             assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", f.getPath())));
+            copy();
             assertEquals(c[0] + " reported once", 1, calls.size());
             JSONObject result = new JSONObject(calls.get(0).substring("ornatishNatija ".length()));
             assertEquals(c[2], result.getInt("holat"));
             assertTrue(result.getString("xabar"), result.getString("xabar").startsWith((String) c[3]));
             assertEquals("Xiaomi Redmi Note 9, Android 11 (API 30)", result.getString("qurilma"));
         }
+        copy();
         assertTrue(device.actions.toString(), device.actions.stream().noneMatch(a -> a.startsWith("install")));
     }
 
@@ -219,10 +258,10 @@ public class HostMethodsTest {
     public void ourOwnPackageGoesToTheInstallerAlsoAfterAKeyRotation() throws Exception {
         File same = packageFile("VELTO-Rovent.apk", OURS);
         File rotated = packageFile("rotated.apk", new PackageFacts("uz.zarvona.rovent", Set.of("cc33"), Set.of("aa11")));
-        // A phone that reads no signer from the file leaves the verdict to the system installer.
-        File unread = packageFile("unread.apk", new PackageFacts("uz.zarvona.rovent", Set.of(), Set.of()));
-        for (File f : List.of(same, rotated, unread)) assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", f.getPath())));
-        assertEquals(List.of("install VELTO-Rovent.apk", "install rotated.apk", "install unread.apk"), device.actions);
+        for (File f : List.of(same, rotated)) assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", f.getPath())));
+        assertEquals("the copy waits for the background thread", List.of(), device.actions);
+        copy();
+        assertEquals(List.of("install VELTO-Rovent.apk", "install rotated.apk"), device.actions);
         assertEquals(List.of(), calls);
     }
 
@@ -231,6 +270,7 @@ public class HostMethodsTest {
         device.installFailure = new IOException("No space left on device");
         File f = packageFile("VELTO-Rovent.apk", OURS);
         assertEquals(HostReply.done(null), host.invoke("ornat", map("yol", f.getPath())));
+        copy();
         JSONObject result = new JSONObject(calls.get(0).substring("ornatishNatija ".length()));
         assertEquals(1, result.getInt("holat"));
         assertEquals("INSTALL_FAILED_INTERNAL_ERROR: No space left on device", result.getString("xabar"));

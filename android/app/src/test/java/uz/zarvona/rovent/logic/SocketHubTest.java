@@ -52,7 +52,7 @@ public class SocketHubTest {
 
     final Recorder events = new Recorder();
     final OkHttpClient client = new OkHttpClient();
-    final SocketHub hub = new SocketHub(client, events);
+    final SocketHub hub = new SocketHub(client, events, true);
     TinyWebSocketServer server;
 
     @After
@@ -204,6 +204,7 @@ public class SocketHubTest {
             { "s1", url, 0L, 20_000L, null, "handshakeTimeoutMs" },
             { "s1", url, 15_000L, -1L, null, "pingIntervalMs" },
             { "s1", url, 15_000L, 20_000L, "Bearer a\r\nX-Evil: 1", "Unexpected char" },
+            { "s1", url, 15_000L, 20_000L, "Bearer tökén", "Unexpected char" },
         };
         for (Object[] c : cases) {
             Map<String, String> headers = c[4] == null ? Map.of() : Map.of("authorization", (String) c[4]);
@@ -212,6 +213,8 @@ public class SocketHubTest {
                 fail("opened with " + java.util.Arrays.toString(c));
             } catch (IllegalArgumentException e) {
                 assertTrue(e.getMessage() + " should mention " + c[5], e.getMessage().contains((String) c[5]));
+                // A header no retry can mend is told apart, so the app stops instead of retrying.
+                assertEquals(e.getMessage(), c[4] != null, e instanceof SocketHub.HeaderRefused);
             }
         }
         assertEquals(0, hub.openCount());
@@ -224,5 +227,51 @@ public class SocketHubTest {
         } catch (IllegalStateException e) {
             assertTrue(e.getMessage().contains("already open"));
         }
+    }
+
+    @Test
+    public void aReleaseBuildRefusesCleartextSockets() throws Exception {
+        server = new TinyWebSocketServer(Handshake.ACCEPT);
+        SocketHub release = new SocketHub(client, events, false);
+        try {
+            release.open("s1", server.url(), Map.of(), 15_000L, 20_000L);
+            fail("a release opened " + server.url());
+        } catch (IllegalArgumentException e) {
+            assertTrue(e.getMessage(), e.getMessage().contains("wss://"));
+        } finally {
+            release.shutdown();
+        }
+        assertNull("nothing reached the server", server.nextPeer(200));
+    }
+
+    @Test
+    public void aShutDownHubRefusesToOpenAndLeaksNothing() throws Exception {
+        server = new TinyWebSocketServer(Handshake.ACCEPT);
+        hub.shutdown();
+        try {
+            hub.open("s1", server.url(), Map.of(), 15_000L, 20_000L);
+            fail("opened after shutdown");
+        } catch (IllegalStateException e) {
+            assertTrue(e.getMessage(), e.getMessage().contains("shut down"));
+        }
+        assertEquals(0, hub.openCount());
+        assertNull("nothing reached the server", server.nextPeer(300));
+    }
+
+    @Test
+    public void endingAllCutsEverySocketAtOnceAndTheHubOpensAgain() throws Exception {
+        server = new TinyWebSocketServer(Handshake.ACCEPT);
+        Peer first = openAndAccept("s1", 20_000);
+        Peer second = openAndAccept("s2", 20_000);
+        events.awaitCount(2, 5000);
+        hub.endAll("the network changed");
+        List<String> seen = events.snapshot();
+        assertTrue(seen.toString(), seen.contains("end s1 the network changed") && seen.contains("end s2 the network changed"));
+        assertEquals(4, seen.size());
+        assertTrue(first.awaitClosed(5000));
+        assertTrue(second.awaitClosed(5000));
+        assertEquals(0, hub.openCount());
+        openAndAccept("s1", 20_000);
+        assertEquals("open s1", events.awaitCount(5, 5000).get(4));
     }
 }

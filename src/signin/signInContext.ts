@@ -1,0 +1,17 @@
+// What the Sign-in screen and PIN recovery use of the process-wide objects.
+import type { ReportError } from '../api/errorReport';
+import { featureContext } from '../core/context';
+import type { LanguageSetting } from '../core/i18n/language';
+import type { NoticeCenter } from '../core/notices';
+import type { Platform } from '../platform/ports';
+import type { RecoveryWiring } from './recoveryDialogs';
+
+export interface SignInContext extends RecoveryWiring {
+  platform: Pick<Platform, 'firstFrame' | 'links' | 'clock'>;
+  language: Pick<LanguageSetting, 'texts' | 'words' | 'ready' | 'set' | 'current'>;
+  notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
+  reportError: ReportError;
+}
+
+export const signInContext = featureContext<SignInContext>('SignInContext');
+export const useSignInContext = signInContext.use;
