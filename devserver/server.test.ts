@@ -144,6 +144,39 @@ describe('the dev backend', () => {
   });
 });
 
+describe("the phone build's origin", () => {
+  it('is admitted, its preflight with the token included too; other origins get no admission', async () => {
+    const preflight = await fetch(server.url + '/api/rovent/profil', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization, accept-language',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization, accept-language');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+
+    const signIn = await fetch(server.url + '/api/rovent/kirish', {
+      method: 'POST',
+      headers: { origin: 'https://localhost', 'content-type': 'application/json' },
+      body: JSON.stringify({ telefon: '+998901234567', pin: '1234' }),
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(signIn.headers.get('access-control-expose-headers')).toBe('idempotent-replayed');
+
+    const other = await fetch(server.url + '/api/rovent/profil', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    expect(other.status).not.toBe(204);
+  });
+});
+
 describe('Idempotency-Key and held-back replies', () => {
   const post = (path: string, body: unknown, token: string, key?: string) =>
     fetch(server.url + path, {

@@ -31,6 +31,9 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+/** The phone build's page origin (Capacitor's https scheme on "localhost"): its calls are cross-origin. */
+export const PHONE_ORIGIN = 'https://localhost';
+
 const REDACTED = '[token]';
 /** Body keys whose values the log never keeps: PINs, the recovery's reset code, a client's code. */
 const SECRET_KEYS = new Set(['pin', 'yangi', 'tiklash', 'kod']);
@@ -73,6 +76,22 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return `${request.protocol}://${request.headers.host ?? request.hostname}`;
     },
   };
+
+  // The phone build calls from its own origin: answered as a real backend must (the preflight of a
+  // call with the token included), or the web view drops every reply unread.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== PHONE_ORIGIN) return;
+    reply.header('access-control-allow-origin', PHONE_ORIGIN);
+    reply.header('vary', 'Origin');
+    reply.header('access-control-expose-headers', 'idempotent-replayed');
+    const asked = request.headers['access-control-request-method'];
+    if (request.method !== 'OPTIONS' || typeof asked !== 'string') return;
+    const headers = request.headers['access-control-request-headers'];
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
+    if (typeof headers === 'string') reply.header('access-control-allow-headers', headers);
+    reply.header('access-control-max-age', '600');
+    return reply.code(204).send();
+  });
 
   // Every body is JSON text; an empty body reads as no body, which the checks then refuse.
   app.removeAllContentTypeParsers();

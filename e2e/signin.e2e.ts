@@ -198,14 +198,26 @@ test.describe('sign-in', () => {
     expect(token).toBeNull();
   });
 
-  test('no network: nothing is shown and the button is usable again', async ({ page }) => {
+  test('no network: it says so at once, and the button works again; back online it signs in', async ({
+    page,
+    context,
+    courier,
+  }) => {
     await page.route('**/api/rovent/kirish', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await fillAndSend(page, '+998901112233', '1111');
-    // The button comes back only after the failure was handled, notice or not; counted once,
-    // since a notice goes by itself within an assertion's wait.
+    await fillAndSend(page, courier.phone, courier.pin);
+    await expect(page.getByRole('alert')).toHaveText("Internet aloqasi yo'q — qayta urining");
     await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.unroute('**/api/rovent/kirish');
+    // The device itself without a network: said before any reply could come.
+    await context.setOffline(true);
+    await page.getByRole('alert').click();
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await expect(page.getByRole('alert')).toHaveText("Internet aloqasi yo'q — qayta urining");
+    await expect(page.getByRole('button', { name: 'Kirish' })).toBeEnabled();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await expect(page.getByRole('button', { name: 'Buyurtmalar' })).toBeVisible();
   });
 
   test.describe('with a token the backend never issued', () => {

@@ -334,12 +334,14 @@ test.describe('errors where the thumb is', () => {
     courier,
     signedIn,
   }) => {
-    await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda' }]);
+    // A delivery with the client's code is the one that cannot wait for the network.
+    await seedOrders(backend, courier, [{ kind: 'cash-code', holat: 'yolda' }]);
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page, 0);
     await page.route('**/api/rovent/buyurtma/*/yetkazildi', (route) => route.abort('internetdisconnected'));
     const screen = page.getByTestId('active-order');
     await swipe(page, screen.getByTestId('swipe'));
+    await page.getByLabel('Mijoz kodi').fill('1234');
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     const notice = page.getByRole('alert');
     await expect(notice).toHaveText("Internet aloqasi yo'q — qayta urining");

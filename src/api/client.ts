@@ -23,6 +23,8 @@ export interface ApiClientOptions {
   session: SessionAccess;
   /** Run once after a 401 has cleared the session. */
   onSessionEnded: () => void;
+  /** Told of every attempt's end: a reply's status, or null when none came. */
+  onTransport?: (status: number | null) => void;
 }
 
 export interface ApiClient {
@@ -40,7 +42,7 @@ export interface ApiClient {
 export function createApiClient(options: ApiClientOptions): ApiClient {
   let signingOut = false;
 
-  async function postAction(path: string, body: JsonObject, action: Action | undefined) {
+  async function postAction(path: string, body: JsonObject, action: Action | undefined, keepalive = false) {
     const token = options.session.token();
     const h = headers(token);
     let first = false;
@@ -51,7 +53,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const reply = await attemptReply(
       url(path),
-      { method: 'POST', headers: h, body: JSON.stringify(body) },
+      { method: 'POST', headers: h, body: JSON.stringify(body), ...(keepalive ? { keepalive } : {}) },
       POST_LIMIT_MS,
       token,
     );
@@ -90,7 +92,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     limitMs: number,
     token: string | null,
   ): Promise<{ value: ApiValue; replayed: boolean }> {
-    const reply = await fetchWithin(options.fetch, url, init, limitMs);
+    let reply: Awaited<ReturnType<typeof fetchWithin>>;
+    try {
+      reply = await fetchWithin(options.fetch, url, init, limitMs);
+    } catch (failure) {
+      if (isNetworkFailure(failure)) options.onTransport?.(null);
+      throw failure;
+    }
+    options.onTransport?.(reply.status);
     const value = parseBody(reply.bytes, reply.contentType);
     if (reply.status === 401) handleUnauthorized(token);
     if (reply.status < 400) return { value, replayed: reply.replayed };
@@ -122,7 +131,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   function send(endpoint: Endpoint<unknown> | FireAndForget): Promise<ApiValue> {
     return endpoint.method === 'GET'
       ? getUrl(url(endpoint.path))
-      : postAction(endpoint.path, endpoint.body ?? {}, endpoint.action);
+      : // Nobody waits for a fire-and-forget one: it may outlive the page (the last position as the app closes).
+        postAction(endpoint.path, endpoint.body ?? {}, endpoint.action, endpoint.fireAndForget === true);
   }
 
   function call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;

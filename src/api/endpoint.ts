@@ -36,10 +36,20 @@ export const get = <Reply>(path: string, decode: (value: ApiValue) => Reply): En
   decode,
 });
 
-export const action = (path: string, body: JsonObject): Endpoint<void> => ({
+/** A state-changing call: a body, and the action whose key every try of it carries. */
+export interface ActionCall extends Endpoint<void> {
+  readonly method: 'POST';
+  readonly body: JsonObject;
+  readonly action: Action;
+}
+
+export const action = (path: string, body: JsonObject): ActionCall => keptCall(path, body, newAction());
+
+/** An action call as it was stored (a kept action read back after a restart), under its own key. */
+export const keptCall = (path: string, body: JsonObject, kept: Action): ActionCall => ({
   method: 'POST',
   path,
   body,
   decode: ignored,
-  action: newAction(),
+  action: kept,
 });

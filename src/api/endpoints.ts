@@ -1,7 +1,6 @@
 // The calls of the Home shell's features, one typed value each: features say which call they make
 // and with what; the path, the wire body, the reply's decoder and the action's identity live here.
 import type { JsonObject } from './json';
-import { newAction } from './action';
 import { action, get, ignored, type FireAndForget } from './endpoint';
 import {
   decodeActiveOrders,
@@ -59,14 +58,7 @@ export const endpoints = {
   // ---- Offers ----
   pendingOffers: () => get('/takliflar', decodeFirstOffer),
   acceptOffer: (orderId: number) => action(`/qabul/${orderId}`, {}),
-  declineOffer: (orderId: number): FireAndForget => ({
-    method: 'POST',
-    path: `/rad/${orderId}`,
-    body: {},
-    decode: ignored,
-    action: newAction(),
-    fireAndForget: true,
-  }),
+  declineOffer: (orderId: number) => action(`/rad/${orderId}`, {}),
 
   // ---- An order in hand ----
   pickup: (orderId: number) => action(statusPath(orderId, 'yolda'), {}),

@@ -13,10 +13,7 @@ export function NavHost() {
   const covered = useObserved(overlays, overlays.entries).length > 0;
 
   useEffect(
-    () =>
-      services.platform.lifecycle.onBack(() => {
-        if (!overlays.back()) screens.pop();
-      }),
+    () => services.platform.lifecycle.onBack(() => overlays.back() || screens.pop()),
     [services, screens, overlays],
   );
 

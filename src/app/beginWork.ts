@@ -6,6 +6,8 @@ import type { HomeServices } from './servicesTypes';
 /** `firstRead`: the store's first read, if already sent. */
 export function beginWork(services: HomeServices, firstRead?: Promise<void>): StartOfWork {
   const { courierState: store, tracking, realtime, work } = services;
+  // What an earlier run left waiting goes out as soon as it can, and shows as done meanwhile.
+  void services.outbox.restore();
   return new StartOfWork({
     firstRead,
     lifecycle: services.platform.lifecycle,

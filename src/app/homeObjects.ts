@@ -1,7 +1,8 @@
 // The process-wide objects only the Home shell uses: built in the Home shell's chunk, so that the
 // Sign-in screen's first frame carries none of them.
 import { endpoints } from '../api/endpoints';
-import { failureTrace } from '../api/failures';
+import { failureTrace, friendlyMessage } from '../api/failures';
+import { applyWaiting, Outbox, waitingOnline } from '../outbox/outbox';
 import type { OffersApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { LazyTracking } from '../location/lazyTracking';
 import { OfferPresenter } from '../offers/presentOffer';
@@ -37,6 +38,10 @@ export function createHomeObjects(services: Services): HomeObjects {
 
   const courierState = new CourierState({
     api,
+    pending: {
+      applyTo: (orders) => applyWaiting(orders, outbox.waiting),
+      online: () => waitingOnline(outbox.waiting),
+    },
     token: session.token,
     tracking: {
       setDelivering: (v) => tracking.setDelivering(v),
@@ -61,6 +66,14 @@ export function createHomeObjects(services: Services): HomeObjects {
     },
   });
 
+  // The host keeps whether the courier works, so that the start after a self-update can bring him back.
+  let toldOnline: boolean | null = null;
+  courierState.subscribe(() => {
+    if (courierState.online === toldOnline) return;
+    toldOnline = courierState.online;
+    void services.host.rememberOnline(toldOnline);
+  });
+
   const offerScreen = new OfferPresenter(overlays, platform.haptics);
   const offers: OffersApi = new Offers({
     api,
@@ -78,6 +91,9 @@ export function createHomeObjects(services: Services): HomeObjects {
     present: (offer) => offerScreen.present(offer),
     preload: () => offerScreen.preload(),
     report: (failure) => reportError(failure, null, 'taklif'),
+    keep: (entry) => outbox.add(entry),
+    unreachable: () => services.connection.unreachable,
+    acceptNeedsSignal: () => language.texts().acceptNeedsSignal,
     // Only the latest of each mark is kept: a shift of offers must not fill the timeline.
     mark: (name) => {
       performance.clearMarks(name);
@@ -85,5 +101,44 @@ export function createHomeObjects(services: Services): HomeObjects {
     },
   });
 
-  return { courierState, realtime, tracking, offers };
+  const outbox = new Outbox({
+    kv: platform.kv,
+    api,
+    // The courier's number tells his waiting actions from another's who signs in on this phone.
+    owner: () => (session.token() === null ? null : (session.courier()?.phone ?? '')),
+    onSent: () => void courierState.refresh(),
+    onRefused: (entry, failure) => {
+      void courierState.refresh();
+      // A decline refused (the offer had gone meanwhile) undoes nothing the courier was shown.
+      if (entry.kind === 'decline') return;
+      const reason = friendlyMessage(failure, language.texts());
+      // One dialog at a time, each until it has been read.
+      refusals = refusals
+        .then(() => import('../outbox/refusalDialog'))
+        .then((m) => m.showRefusal(services, entry, reason))
+        .catch((failure: unknown) => {
+          // The dialog's code did not load: the notice still names it, if only for a while.
+          reportError(failure, failureTrace(failure), 'navbat');
+          notices.showNotice(reason, true);
+        });
+    },
+    report: (failure) => reportError(failure, failureTrace(failure), 'navbat'),
+  });
+  let refusals: Promise<void> = Promise.resolve();
+  outbox.subscribe(() => courierState.reapply());
+  const { connection } = services;
+  connection.onMaybeBack(() => outbox.kick());
+  let wasUnreachable = connection.unreachable;
+  connection.subscribe(() => {
+    // Back after a gap: what changed meanwhile (orders gone, the work state) is read at once.
+    if (wasUnreachable && !connection.unreachable) void courierState.refresh();
+    wasUnreachable = connection.unreachable;
+  });
+  realtime.down.subscribe(() => connection.setSocketDown(realtime.down.get()));
+  // The device has a network again: a read now tells at once whether the backend answers.
+  platform.network.subscribe((connected) => {
+    if (connected) void courierState.refresh();
+  });
+
+  return { courierState, realtime, tracking, offers, outbox };
 }

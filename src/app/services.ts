@@ -20,6 +20,7 @@ import type { TabKey } from '../core/keys';
 import { Overlays, ScreenStack } from '../core/navigation';
 import { Lazy, lazyAsync } from '../core/lazy';
 import { NoticeCenter } from '../core/notices';
+import { Connection } from '../core/connection';
 import { ObservableValue } from '../core/observable';
 import type { EndedSession, HomeObjects, Services } from './servicesTypes';
 
@@ -44,6 +45,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     osVersion: () => platform.device.osVersion(),
     elapsed: () => platform.clock.elapsed(),
   });
+  const connection = new Connection(platform.network);
   const api = createApiClient({
     fetch,
     baseUrl: options.baseUrl,
@@ -55,6 +57,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
       },
     },
     onSessionEnded: () => onSessionEnded?.({ phone: endedPhone }),
+    onTransport: (status) => (status === null ? connection.failed() : connection.replied(status)),
   });
 
   const notices = new NoticeCenter();
@@ -122,6 +125,7 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     platform,
     baseUrl: options.baseUrl,
     api,
+    connection,
     session,
     language,
     notices,

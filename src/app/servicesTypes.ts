@@ -2,6 +2,8 @@
 // main.tsx see it; each feature declares the narrow interface it uses, and app/ provides it.
 import type { ReactElement } from 'react';
 import type { ApiClient } from '../api/client';
+import type { Connection } from '../core/connection';
+import type { Outbox } from '../outbox/outbox';
 import type { ReportError } from '../api/errorReport';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import type { LanguageSetting } from '../core/i18n/language';
@@ -32,6 +34,8 @@ export interface HomeObjects {
   realtime: RealtimeApi;
   tracking: TrackingApi;
   offers: OffersApi;
+  /** The courier's order actions the backend has not answered yet. */
+  outbox: Outbox;
 }
 
 /** The whole set once the Home shell's objects have loaded. */
@@ -41,6 +45,8 @@ export interface Services {
   platform: Platform;
   baseUrl: string;
   api: ApiClient;
+  /** Whether the backend can be reached, for every screen that must say so. */
+  connection: Connection;
   session: SessionStore;
   language: LanguageSetting;
   notices: NoticeCenter;

@@ -31,6 +31,7 @@ export default function CabinetScreen() {
         },
         now: () => services.platform.clock.elapsed(),
         texts: services.language.texts,
+        unreachable: () => services.connection.unreachable,
       }),
   );
   const t = useTexts();

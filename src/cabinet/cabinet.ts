@@ -22,6 +22,8 @@ export interface CabinetDeps {
   now?: () => number;
   /** The texts of the courier's language. */
   texts?: () => Texts;
+  /** Whether the backend is known to be out of reach right now. */
+  unreachable?: () => boolean;
 }
 
 /** Opening the cabinet's tab reloads it, but not more often than this. */
@@ -254,6 +256,11 @@ export class Cabinet extends Observable {
 
   handOver = async (restaurant: RestaurantRow, ask: AskAmount): Promise<void> => {
     if (this.handoverBusy) return;
+    // The restaurant must hear of it now, or it is no handover: without the backend it cannot go.
+    if (this.deps.unreachable?.()) {
+      this.deps.notices.showNotice(this.t().handoverNeedsSignal, true);
+      return;
+    }
     const typed = await ask(restaurant, (text) => {
       const c = checkAmount(text, restaurant.maximum, this.t());
       return c.ok ? null : c.message;

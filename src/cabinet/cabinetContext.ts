@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { ApiClient } from '../api/client';
 import type { ReportError } from '../api/errorReport';
 import type { ReadinessApi, RealtimeApi } from '../core/contracts';
+import type { Connection } from '../core/connection';
 import { featureContext } from '../core/context';
 import type { LanguageSetting } from '../core/i18n/language';
 import type { TabKey } from '../core/keys';
@@ -32,6 +33,7 @@ export interface CabinetContext extends SignOutWiring, DialogHost {
   readiness: Pick<ReadinessApi, 'testBigWindow'>;
   screens: ScreenStack<ReactElement>;
   guide: Pick<Guide, 'showIfDue'>;
+  connection: Pick<Connection, 'unreachable'>;
 }
 
 export const cabinetContext = featureContext<CabinetContext>('CabinetContext');

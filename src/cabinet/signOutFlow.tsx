@@ -7,6 +7,7 @@ import type { PushNotifications } from '../push/pushNotifications';
 import type { SessionStore } from '../signin/session';
 import type { CourierState } from '../state/courierState';
 import { signOut, type SignOutDeps } from './signOut';
+import type { Outbox } from '../outbox/outbox';
 
 export interface SignOutWiring extends OverlayHost {
   courierState: Pick<CourierState, 'online' | 'reset'>;
@@ -17,6 +18,7 @@ export interface SignOutWiring extends OverlayHost {
   tracking: Pick<TrackingApi, 'stopTracking'>;
   realtime: Pick<RealtimeApi, 'disconnect'>;
   session: Pick<SessionStore, 'clearSession'>;
+  outbox: Pick<Outbox, 'size' | 'clear'>;
   showSignIn(): void;
 }
 
@@ -31,7 +33,19 @@ export function signOutFromCabinet(services: SignOutWiring, lifetime: AbortSigna
       confirmSheet(services, {
         icon: <LogOut />,
         confirmLabel: t.signOutConfirm,
-        message: t.signOutMessage,
+        // Actions still waiting go with the session: he is told before he agrees.
+        message:
+          services.outbox.size > 0 ? (
+            <>
+              <strong className="sign-out-waiting" data-testid="sign-out-waiting">
+                {t.signOutWaiting(services.outbox.size)}
+              </strong>
+              <br />
+              {t.signOutMessage}
+            </>
+          ) : (
+            t.signOutMessage
+          ),
         title: t.signOutTitle,
         accent: '#E5695C',
       }),
@@ -39,7 +53,10 @@ export function signOutFromCabinet(services: SignOutWiring, lifetime: AbortSigna
     lastPushToken: services.push.lastPushToken,
     stopTracking: () => services.tracking.stopTracking(),
     disconnect: () => services.realtime.disconnect(),
-    resetCourierState: () => services.courierState.reset(),
+    resetCourierState: () => {
+      services.courierState.reset();
+      void services.outbox.clear();
+    },
     clearSession: services.session.clearSession,
     lifetime,
     showSignIn: () => services.showSignIn(),

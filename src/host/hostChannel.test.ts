@@ -18,27 +18,35 @@ describe('native host channel', () => {
     [
       string,
       HostValue | undefined,
-      { brand: string; overlay: boolean; notifications: boolean; empty: boolean },
+      { brand: string; overlay: boolean; notifications: boolean; fullScreen: boolean; empty: boolean },
     ]
   >([
     [
       'a full answer',
-      { brend: 'Xiaomi', ustida: false, bildirishnoma: true },
-      { brand: 'Xiaomi', overlay: false, notifications: true, empty: false },
+      { brend: 'Xiaomi', ustida: false, bildirishnoma: true, toliqEkran: false },
+      { brand: 'Xiaomi', overlay: false, notifications: true, fullScreen: false, empty: false },
     ],
     [
       'missing keys count as not false',
       { brend: 'vivo' },
-      { brand: 'vivo', overlay: true, notifications: true, empty: false },
+      { brand: 'vivo', overlay: true, notifications: true, fullScreen: true, empty: false },
     ],
     [
       'wrong types count as not false and no maker',
       { brend: 7, ustida: 'false', bildirishnoma: 0 },
-      { brand: '', overlay: true, notifications: true, empty: false },
+      { brand: '', overlay: true, notifications: true, fullScreen: true, empty: false },
     ],
-    ['an empty map', {}, { brand: '', overlay: true, notifications: true, empty: true }],
-    ['an answer that is not a map', [1], { brand: '', overlay: true, notifications: true, empty: true }],
-    ['a missing method', undefined, { brand: '', overlay: true, notifications: true, empty: true }],
+    ['an empty map', {}, { brand: '', overlay: true, notifications: true, fullScreen: true, empty: true }],
+    [
+      'an answer that is not a map',
+      [1],
+      { brand: '', overlay: true, notifications: true, fullScreen: true, empty: true },
+    ],
+    [
+      'a missing method',
+      undefined,
+      { brand: '', overlay: true, notifications: true, fullScreen: true, empty: true },
+    ],
   ])('"kattaHolat" with %s', async (_name, answer, expected) => {
     const t = setup(answer === undefined ? {} : { kattaHolat: answer });
     expect(await t.host.phoneState()).toEqual(expected);

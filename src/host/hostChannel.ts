@@ -8,6 +8,8 @@ export interface PhoneState {
   /** May draw over other apps; a missing answer counts as not false. */
   overlay: boolean;
   notifications: boolean;
+  /** Android 14+ may show offers full screen; withdrawn, they only peek as heads-up notifications. */
+  fullScreen: boolean;
   /** The host answered nothing (no host, a failure, or an empty map): there is nothing to prompt about. */
   empty: boolean;
 }
@@ -40,12 +42,16 @@ export class NativeHost {
       brand: typeof map.brend === 'string' ? map.brend : '',
       overlay: map.ustida !== false,
       notifications: map.bildirishnoma !== false,
+      fullScreen: map.toliqEkran !== false,
       empty: Object.keys(map).length === 0,
     };
   }
 
   openOverlayPermission = () => this.fire('kattaRuxsat');
   openAppSettings = () => this.fire('kattaIlovaSozlama');
+  openFullScreenPermission = () => this.fire('toliqEkranRuxsat');
+  /** Kept by the host for the start after an update, which ends the location service with the process. */
+  rememberOnline = (online: boolean) => this.fire('onlayn', { holat: online });
   openMiuiPermissions = () => this.fire('kattaMiui');
   testBigWindow = () => this.fire('kattaSinov');
   openChannelSettings = (channel: string) => this.fire('bildirishnomaSozlama', { kanal: channel });

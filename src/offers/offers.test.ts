@@ -5,9 +5,10 @@ import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
-import { FakeHaptics, FakeSounds } from '../testing/fake';
+import { FakeHaptics, FakeKv, FakeSounds } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
+import { Outbox } from '../outbox/outbox';
 
 /** A backend that records every request and answers from a script. */
 class FakeApi {
@@ -47,12 +48,24 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
   const marks: string[] = [];
   const world = {
     online: options.online ?? true,
+    unreachable: false,
     home: new AbortController(),
     orders: 0,
     refreshes: 0,
     inFront: true,
   };
+  const outbox = new Outbox({
+    kv: new FakeKv(),
+    api,
+    owner: () => 'c',
+    onSent: () => undefined,
+    onRefused: () => undefined,
+    report: (failure) => reports.push(failure),
+  });
   const offers = new Offers({
+    keep: (entry) => outbox.add(entry),
+    unreachable: () => world.unreachable,
+    acceptNeedsSignal: () => 'aloqa kerak',
     api,
     haptics,
     sounds,
@@ -91,7 +104,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
       };
     },
   });
-  return { offers, api, haptics, sounds, screens, opened, notices, reports, marks, world };
+  return { offers, api, haptics, sounds, screens, opened, notices, reports, marks, world, outbox };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -218,16 +231,24 @@ describe('answers', () => {
     expect(world.refreshes).toBe(1);
   });
 
-  it('decline posts /rad/ without waiting and ignores its failure', async () => {
-    const { offers, screens, api, notices, world } = setup();
+  it('decline posts /rad/ without waiting and keeps it when the network fails; an accept without signal says so at once', async () => {
+    const { offers, screens, api, notices, world, outbox } = setup();
     api.answers.set('/rad/4', () => Promise.reject(new NetworkFailure('down')));
     const done = offers.showOffer(decodeOffer({ id: 4 }));
     screens[0].answer(false);
     await done;
     await flush();
     expect(api.requests).toEqual([{ method: 'POST', path: '/rad/4', body: {} }]);
+    expect(outbox.waiting.map((e) => e.call.path)).toEqual(['/rad/4']);
     expect(notices).toEqual([]);
     expect(world.refreshes).toBe(0);
+    await outbox.clear();
+    world.unreachable = true;
+    const next = offers.showOffer(decodeOffer({ id: 5 }));
+    screens[1].answer(true);
+    await next;
+    expect(api.paths()).toEqual(['POST /rad/4']);
+    expect(notices).toEqual([{ text: 'aloqa kerak', error: true }]);
   });
 
   it.each<[string, OfferAnswer, Array<{ text: string; error: boolean }>]>([

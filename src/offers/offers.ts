@@ -7,6 +7,7 @@ import type { Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
 import type { Haptics, Sounds } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
+import type { QueuedAction } from '../outbox/outbox';
 
 /** The open offer screen, as the offer logic sees it. */
 export interface OfferHandle {
@@ -41,6 +42,12 @@ export interface OffersDeps {
   /** Loads what `present` draws with. */
   preload?(): void;
   report(failure: unknown): void;
+  /** A decline goes through the outbox: the backend hears it whenever it can. */
+  keep(entry: QueuedAction): Promise<void>;
+  /** Whether the backend is known to be out of reach right now. */
+  unreachable(): boolean;
+  /** Why an accept cannot go now. */
+  acceptNeedsSignal(): string;
   /** Timestamps for the latency measurement. */
   mark(name: string): void;
 }
@@ -112,6 +119,11 @@ export class Offers implements OffersApi {
   private async answered(id: number, answer: OfferAnswer, home: AbortSignal): Promise<void> {
     this.clear();
     if (answer === true) {
+      // The backend decides who gets the order: without it an accept means nothing.
+      if (this.deps.unreachable()) {
+        if (!home.aborted) this.deps.notice(this.deps.acceptNeedsSignal(), true);
+        return;
+      }
       try {
         await this.deps.api.call(endpoints.acceptOffer(id));
         await this.deps.refresh();
@@ -121,8 +133,13 @@ export class Offers implements OffersApi {
         void this.deps.refresh();
       }
     } else if (answer === false) {
-      // A decline the backend did not hear changes nothing the courier could act on.
-      this.deps.api.call(endpoints.declineOffer(id));
+      void this.deps.keep({
+        kind: 'decline',
+        orderId: id,
+        orderNumber: String(id),
+        call: endpoints.declineOffer(id),
+        takenAt: Date.now(),
+      });
     } else if (answer === 'expired') {
       // Nothing is sent, as before; the courier only learns why the offer went.
       if (!home.aborted) this.deps.notice(this.deps.expiredText(), false);

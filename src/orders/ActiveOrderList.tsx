@@ -10,6 +10,7 @@ import { confirmSheet, type DialogHost } from '../core/overlays';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { openActiveOrder, preloadActiveOrder } from './openOrder';
 import { restaurantName, statusChip } from './order';
+import { WaitingMark } from './WaitingMark';
 import './orderFlow.css';
 
 function confirmPickupOnCard(services: DialogHost, order: Order): Promise<boolean> {
@@ -48,8 +49,9 @@ export function ActiveOrderList() {
     if (id === null) return;
     void pickupFromCard(
       {
-        api: services.api,
-        refresh: () => courierState.refresh(),
+        outbox: services.outbox,
+        unreachable: () => services.connection.unreachable,
+        now: () => Date.now(),
         setDelivering: (v) => services.tracking.setDelivering(v),
         notice: (message, error) => services.notices.showNotice(message, error),
         texts: services.language.texts,
@@ -117,6 +119,7 @@ function OrderCard({
             </span>
             <span className="order-card-number">{'№' + order.number + payment}</span>
           </span>
+          <WaitingMark orderId={order.id} />
         </span>
         <ChevronRight className="order-card-chevron" />
       </button>

@@ -33,6 +33,7 @@ import { createOrderScreen } from './orderScreen';
 import { orderScreenKey } from '../core/keys';
 import { clientName, locationNote, restaurantName, type LocationNote } from './order';
 import { OrderMap } from './OrderMap';
+import { WaitingMark } from './WaitingMark';
 import './orderFlow.css';
 
 export function ActiveOrderScreen({ orderId }: { orderId: number }) {
@@ -77,6 +78,7 @@ export function ActiveOrderScreen({ orderId }: { orderId: number }) {
       </header>
       <div className="order-body">
         <StageSteps pickedUp={pickedUp} />
+        <WaitingMark orderId={order.id} />
         <OrderMap model={model} order={order} colour={colour} onNavigate={screen.navigateToTarget} />
         <PlaceCard order={order} colour={colour} onCall={(phone) => void actions.call(phone)} />
         {pickedUp ? null : (

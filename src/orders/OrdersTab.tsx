@@ -12,7 +12,7 @@ import { ObservableValue } from '../core/observable';
 import { PulseIndicator } from '../ui/PulseIndicator';
 import { RefreshablePage } from '../ui/Refresher';
 import { ActiveOrderList } from './ActiveOrderList';
-import { AMBER, GREEN } from './order';
+import { AMBER, GREEN, GREY } from './order';
 import { firstName, orderLimit } from './workArea';
 import './ordersTab.css';
 
@@ -31,6 +31,8 @@ export function OrdersTab() {
   const [busy] = useState(() => new ObservableValue(false));
   const isBusy = useObserved(busy, busy.get);
   const courier = services.session.courier();
+  const { connection } = services;
+  const unreachable = useObserved(connection, () => connection.unreachable);
 
   const toggle = () => void services.work.toggleOnline({ busy, lifetime });
 
@@ -52,10 +54,11 @@ export function OrdersTab() {
       {!store.loaded ? (
         <section className="card work-card work-unknown" aria-label={t.workState}>
           {t.holat_aniq}
+          <ConnectionLine online={false} />
         </section>
       ) : store.online ? (
         <section className="card work-card work-online" aria-label={t.workState}>
-          <PulseIndicator color={GREEN} />
+          <PulseIndicator color={unreachable ? GREY : GREEN} />
           <div className="work-texts">
             <div className="work-title">{t.atWork}</div>
             <div className="work-status">{statusLine(orders.length, orderLimit(courier), t)}</div>
@@ -63,7 +66,7 @@ export function OrdersTab() {
           <button className="btn-text work-stop" disabled={isBusy} onClick={toggle}>
             {isBusy ? <span className="spinner" role="progressbar" aria-label={t.wait} /> : t.stopWork}
           </button>
-          <ConnectionLine />
+          <ConnectionLine online />
         </section>
       ) : (
         <section className="card work-card work-offline" aria-label={t.workState}>
@@ -84,6 +87,7 @@ export function OrdersTab() {
             )}
             {t.startWork}
           </button>
+          <ConnectionLine online={false} />
         </section>
       )}
 
@@ -109,16 +113,21 @@ export function OrdersTab() {
   );
 }
 
-/** Offers come over the realtime channel; while it is down the courier should know they may not. */
-function ConnectionLine() {
-  const { realtime } = useOrdersContext();
+/**
+ * One line for everything that keeps the courier from the backend: no network (his actions are
+ * kept, and how many wait), or, while online, a realtime channel down (offers may not come).
+ */
+function ConnectionLine({ online }: { online: boolean }) {
+  const { connection, outbox } = useOrdersContext();
   const t = useTexts();
-  const down = useObserved(realtime.down, realtime.down.get);
-  if (!down) return null;
+  const unreachable = useObserved(connection, () => connection.unreachable);
+  const socketDown = useObserved(connection, () => connection.socketDown);
+  const waiting = useObserved(outbox, () => outbox.size);
+  if (!unreachable && !(online && socketDown)) return null;
   return (
     <div className="work-connection" role="status" data-testid="connection-line">
       <WifiOff className="work-connection-icon" />
-      <span>{t.connectionLost}</span>
+      <span>{unreachable ? t.offlineLine(waiting) : t.connectionLost}</span>
     </div>
   );
 }

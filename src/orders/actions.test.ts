@@ -15,8 +15,12 @@ import {
   type DeliveryAnswer,
 } from './actions';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
+import { Outbox } from '../outbox/outbox';
+import { FakeKv } from '../testing/fake';
 
 const NOW = 1_700_000_000_000;
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function fix(ageSeconds: number, accuracy = 8): PositionFix {
   return {
@@ -119,9 +123,26 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     oneFix: null as PositionFix | null,
     delivered: [] as number[],
     reportAnswer: 'xabar' as ClientReportAnswer,
+    unreachable: false,
+    refused: [] as string[],
+    typedShown: [] as Array<string | undefined>,
   };
+  const outbox = new Outbox({
+    kv: new FakeKv(),
+    api,
+    owner: () => 'c',
+    // The backend has it: the screens read back, as the app wires it.
+    onSent: () => {
+      world.refreshes++;
+    },
+    onRefused: (entry, failure) =>
+      world.refused.push(`№${entry.orderNumber} ${entry.call.path}: ${failure.message}`),
+    report: () => undefined,
+  });
   const actions: OrderActions = new OrderActions({
     api,
+    outbox,
+    unreachable: () => world.unreachable,
     orderId: 7,
     find: () => (world.order === null ? null : assignBadges([decodeOrder(world.order)])[0]),
     lifetime: world.screen.signal,
@@ -152,8 +173,9 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
         world.sheets.push('pickup');
         return world.pickupAnswer;
       },
-      delivery: async (_order, problem) => {
+      delivery: async (_order, problem, typed) => {
         world.sheets.push('delivery');
+        world.typedShown.push(typed);
         world.deliveryProblems.push(problem);
         return world.deliveryProblems.length === 1
           ? world.deliveryAnswer
@@ -165,7 +187,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
       },
     },
   });
-  return { actions, api, world };
+  return { actions, api, world, outbox };
 }
 
 const CASH_WITH_CODE: JsonObject = {
@@ -282,13 +304,43 @@ describe('delivery confirmation', () => {
     expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi yoki sizga tegishli emas', error: true }]);
   });
 
-  it('an order without a code refused by the backend shows the text in a notice', async () => {
-    const { actions, api, world } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta' });
-    api.answers.set('/buyurtma/7/yetkazildi', () => Promise.reject(new ApiError('Buyurtma topilmadi', 400)));
-    await actions.deliver();
-    expect(world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
-    expect(world.sheets).toEqual(['delivery']);
-    expect(actions.busy).toBe(false);
+  it.each([
+    ['with signal', false, 'Yetkazildi. Rahmat!'],
+    ['without signal', true, 'Saqlandi — internet qaytganda yuboriladi'],
+  ])(
+    'a delivery without a code is done at once %s, and a later refusal is handed on by name',
+    async (_n, unreachable, said) => {
+      const { actions, api, world, outbox } = setup({
+        id: 7,
+        raqam: '1042',
+        holat: 'yolda',
+        tolov_turi: 'karta',
+      });
+      world.unreachable = unreachable;
+      api.answers.set('/buyurtma/7/yetkazildi', () =>
+        Promise.reject(new ApiError('Buyurtma topilmadi', 404)),
+      );
+      await actions.deliver();
+      expect([world.closed, world.delivered]).toEqual([1, [7]]);
+      expect(world.notices).toEqual([{ text: said, error: false }]);
+      await flush();
+      expect(world.refused).toEqual(['№1042 /buyurtma/7/yetkazildi: Buyurtma topilmadi']);
+      expect(outbox.size).toBe(0);
+    },
+  );
+
+  it('a code delivery without signal says so at once and brings the sheet back with the code typed', async () => {
+    const { actions, api, world } = setup(CASH_WITH_CODE);
+    world.unreachable = true;
+    world.deliveryAnswer = { confirmed: true, code: '1234' };
+    await expect(actions.deliver()).rejects.toBeInstanceOf(Cancelled);
+    expect(api.posts).toEqual([]);
+    expect(world.deliveryProblems).toEqual([
+      null,
+      "Internet yo'q — kodni tekshirish uchun aloqa kerak. Kod saqlab qo'yildi, aloqa tiklangach qayta suring",
+    ]);
+    expect(world.typedShown).toEqual(['', '1234']);
+    expect(world.closed).toBe(0);
   });
 
   // The two fixes differ by accuracy, which tells which one was sent.
@@ -336,6 +388,7 @@ describe('pickup', () => {
   it('confirmed pickup sends "yolda" with {}, switches tracking to delivering and refreshes', async () => {
     const { actions, api, world } = setup({ id: 7, holat: 'tayyor' });
     await actions.pickup();
+    await flush();
     expect(api.posts).toEqual([{ path: '/buyurtma/7/yolda', body: {} }]);
     expect(world.delivering).toEqual([true]);
     expect(world.refreshes).toBe(1);
@@ -362,6 +415,7 @@ describe('pickup', () => {
     const first = actions.changeStatus('yolda', null);
     await actions.changeStatus('yolda', null);
     await actions.pickup();
+    await flush();
     expect(api.posts).toHaveLength(1);
     release();
     await first;
@@ -375,9 +429,10 @@ describe('client not coming', () => {
     const { actions, api, world } = setup(ORDER);
     const done = actions.clientNotComing();
     await done;
+    await flush();
     expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:null']);
     expect(api.posts).toEqual([{ path: '/muammo/7', body: {} }]);
-    // The wait is counted from the backend's answer, on the order's own actions.
+    // The wait is counted from the report, on the order's own actions.
     expect(actions.clientToldAt).toBe(NOW);
     expect(world.notices).toEqual([
       {
@@ -415,12 +470,19 @@ describe('client not coming', () => {
     expect(api.posts).toEqual([]);
   });
 
-  it('a failed report shows the failure; a dismissed sheet sends nothing', async () => {
+  it('a report without signal is kept and said so, its refusal handed on by name; a dismissed sheet sends nothing', async () => {
     const failing = setup(ORDER);
-    failing.api.answers.set('/muammo/7', () => Promise.reject(new ApiError('Buyurtma topilmadi')));
+    failing.api.answers.set('/muammo/7', () => Promise.reject(new ApiError('Buyurtma topilmadi', 409)));
+    failing.world.unreachable = true;
     await failing.actions.clientNotComing();
-    expect(failing.world.notices).toEqual([{ text: 'Buyurtma topilmadi', error: true }]);
-    expect(failing.actions.clientToldAt).toBeNull();
+    expect(failing.world.notices).toEqual([
+      { text: 'Saqlandi — internet qaytganda yuboriladi', error: false },
+    ]);
+    await flush();
+    expect(failing.world.refused).toEqual(['№ /muammo/7: Buyurtma topilmadi']);
+    expect(failing.api.posts).toHaveLength(1);
+    // Kept for later is reported all the same: the wait is counted from the report.
+    expect(failing.actions.clientToldAt).toBe(NOW);
 
     const dismissed = setup(ORDER);
     dismissed.world.reportAnswer = null;
@@ -445,16 +507,25 @@ describe('pickup from an order card', () => {
       refreshes: 0,
       delivering: [] as boolean[],
       notices: [] as string[],
+      refused: [] as string[],
       asked: 0,
+      unreachable: false,
     };
+    const outbox = new Outbox({
+      kv: new FakeKv(),
+      api,
+      owner: () => 'c',
+      onSent: () => void world.refreshes++,
+      onRefused: (e, failure) => void world.refused.push(`№${e.orderNumber}: ${failure.message}`),
+      report: () => undefined,
+    });
     const seen: boolean[] = [];
     const deps = {
-      api,
+      outbox,
+      unreachable: () => world.unreachable,
+      now: () => NOW,
       inProgress,
       lifetime: world.screen.signal,
-      refresh: async () => {
-        world.refreshes++;
-      },
       setDelivering: (v: boolean) => world.delivering.push(v),
       notice: (t: string) => world.notices.push(t),
       confirm: async () => {
@@ -463,12 +534,13 @@ describe('pickup from an order card', () => {
       },
     };
     inProgress.subscribe(() => seen.push(inProgress.has(3)));
-    return { api, inProgress, world, deps, seen };
+    return { api, inProgress, world, deps, seen, outbox };
   }
 
-  it('shows the spinner while sending, then refreshes', async () => {
+  it('shows the spinner while keeping it, moves on at once, and the backend hears it', async () => {
     const { api, world, deps, seen, inProgress } = card(true);
     await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
+    await flush();
     expect(api.posts).toEqual([{ path: '/buyurtma/3/yolda', body: {} }]);
     expect(seen).toEqual([true, false]);
     expect(world.delivering).toEqual([true]);
@@ -484,16 +556,19 @@ describe('pickup from an order card', () => {
 
     const declined = card(false);
     await pickupFromCard(declined.deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
+    await flush();
     expect(declined.api.posts).toEqual([]);
     expect(declined.world.refreshes).toBe(0);
   });
 
-  it('a failure shows its text and still refreshes', async () => {
+  it('without signal it is kept and said so; a refusal later is handed on', async () => {
     const { api, world, deps } = card(true);
-    api.answers.set('/buyurtma/3/yolda', () => Promise.reject(new ApiError('Buyurtma sizniki emas')));
-    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
-    expect(world.notices).toEqual(['Buyurtma sizniki emas']);
-    expect(world.delivering).toEqual([]);
-    expect(world.refreshes).toBe(1);
+    world.unreachable = true;
+    api.answers.set('/buyurtma/3/yolda', () => Promise.reject(new ApiError('Buyurtma sizniki emas', 403)));
+    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3, raqam: '77' })])[0], 3);
+    expect(world.notices).toEqual(['Saqlandi — internet qaytganda yuboriladi']);
+    expect(world.delivering).toEqual([true]);
+    await flush();
+    expect(world.refused).toEqual(['№77: Buyurtma sizniki emas']);
   });
 });

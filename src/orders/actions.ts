@@ -7,6 +7,7 @@ import { ApiError, Cancelled, friendlyMessage, needsReadBack } from '../api/fail
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 import type { PositionFix } from '../platform/ports';
+import type { Outbox } from '../outbox/outbox';
 
 export type OrderStatus = 'yolda' | 'yetkazildi';
 
@@ -63,8 +64,11 @@ export const CLIENT_WAIT_MS = 5 * 60 * 1000;
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
   pickup(order: Order): Promise<boolean>;
-  /** `problem`: why the code is asked again (shown in the sheet), or null the first time. */
-  delivery(order: Order, problem: string | null): Promise<DeliveryAnswer>;
+  /**
+   * `problem`: why the code is asked again (shown in the sheet), or null the first time; `code`:
+   * what the courier typed before, shown again.
+   */
+  delivery(order: Order, problem: string | null, code?: string): Promise<DeliveryAnswer>;
   /** `restaurantPhone`: the sheet offers to call the restaurant too when there is one. */
   clientNotComing(phone: string | null, restaurantPhone: string | null): Promise<ClientReportAnswer>;
 }
@@ -93,6 +97,10 @@ export async function callPhone(deps: PhoneDeps, phone: string | null): Promise<
 
 export interface OrderActionDeps extends PhoneDeps {
   api: ApiClient;
+  /** Where the actions that survive a dead zone go: done on screen at once, sent when it can. */
+  outbox: Pick<Outbox, 'add' | 'find'>;
+  /** Whether the backend is known to be out of reach right now. */
+  unreachable(): boolean;
   refresh(): Promise<void>;
   setDelivering(value: boolean): void;
   lastPosition(): PositionFix | null;
@@ -142,6 +150,12 @@ export class OrderActions extends Observable {
   private async send(status: OrderStatus, code: string | null, codeRetry: boolean): Promise<string | null> {
     const d = this.deps;
     if (this.busy || this.closing || d.lifetime.aborted) return null;
+    if (code === null) {
+      await this.keep(status);
+      return null;
+    }
+    // Only the backend can check the client's code: without it there is nothing to keep.
+    if (d.unreachable()) return this.t().codeNeedsSignal;
     this.busy = true;
     this.notify();
     let refusal: string | null = null;
@@ -179,6 +193,41 @@ export class OrderActions extends Observable {
     return refusal;
   }
 
+  /** A pickup, or a delivery without a code: done on screen at once, and kept until the backend has it. */
+  private async keep(status: OrderStatus): Promise<void> {
+    const d = this.deps;
+    this.busy = true;
+    this.notify();
+    try {
+      const position = status === 'yetkazildi' ? await this.deliveryPosition() : null;
+      if (d.lifetime.aborted || this.closing) return;
+      const saved = d.unreachable();
+      await d.outbox.add({
+        kind: status === 'yolda' ? 'pickup' : 'delivery',
+        orderId: d.orderId,
+        orderNumber: d.find()?.number ?? String(d.orderId),
+        call:
+          status === 'yetkazildi'
+            ? endpoints.deliver(d.orderId, deliveryProof(null, position, d.now()))
+            : endpoints.pickup(d.orderId),
+        takenAt: d.now(),
+      });
+      if (status === 'yetkazildi') {
+        d.markDelivered(d.orderId);
+        d.notice(saved ? this.t().savedForLater : this.t().deliveredThanks, false);
+        d.closeScreen();
+      } else {
+        d.setDelivering(true);
+        if (saved) d.notice(this.t().savedForLater, false);
+      }
+    } finally {
+      if (!d.lifetime.aborted && !this.closing) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
   private async deliveryPosition(): Promise<PositionFix | null> {
     const last = this.deps.lastPosition();
     if (isRecent(last, this.deps.now())) return last;
@@ -208,8 +257,10 @@ export class OrderActions extends Observable {
     let order = this.deps.find();
     if (!order || this.busy) throw new Cancelled();
     let problem: string | null = null;
+    let typed = '';
     for (;;) {
-      const answer = await this.deps.sheets.delivery(order, problem);
+      const answer = await this.deps.sheets.delivery(order, problem, typed);
+      typed = answer.code;
       const code = answer.code.trim();
       if (!answer.confirmed || this.deps.lifetime.aborted) throw new Cancelled();
       const required = order.needsCode;
@@ -218,6 +269,8 @@ export class OrderActions extends Observable {
         continue;
       }
       problem = await this.send('yetkazildi', required ? code : null, required);
+      // Kept for the next try only when the code itself was not the problem.
+      if (problem !== this.t().codeNeedsSignal) typed = '';
       order = this.deps.find();
       if (problem === null || !order || this.deps.lifetime.aborted) return;
     }
@@ -238,19 +291,28 @@ export class OrderActions extends Observable {
       await callPhone(this.deps, answer === 'tel' ? phone : restaurantPhone);
       return;
     }
+    const d = this.deps;
+    // One waiting report says all a second would.
+    if (d.outbox.find('clientNotComing', d.orderId)) return;
     this.reportBusy = true;
     this.notify();
     try {
-      await this.deps.api.call(endpoints.clientNotComing(this.deps.orderId));
-      if (!this.deps.lifetime.aborted) {
-        // The wait is counted on the order from here; the notice only says it once.
-        this.clientToldAt = this.deps.now();
-        this.deps.notice(this.t().clientTold, false);
+      const saved = d.unreachable();
+      const takenAt = d.now();
+      await d.outbox.add({
+        kind: 'clientNotComing',
+        orderId: d.orderId,
+        orderNumber: order.number,
+        call: endpoints.clientNotComing(d.orderId),
+        takenAt,
+      });
+      if (!d.lifetime.aborted) {
+        // The wait is counted on the order from the courier's report; the notice only says it once.
+        this.clientToldAt = takenAt;
+        d.notice(saved ? this.t().savedForLater : this.t().clientTold, false);
       }
-    } catch (failure) {
-      if (!this.deps.lifetime.aborted) this.deps.notice(friendlyMessage(failure, this.t()), true);
     } finally {
-      if (!this.deps.lifetime.aborted) {
+      if (!d.lifetime.aborted) {
         this.reportBusy = false;
         this.notify();
       }

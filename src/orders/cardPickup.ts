@@ -1,8 +1,7 @@
 // "Taomni oldim" on an order card of the Orders tab, and the ids whose pickup the tab is sending.
-import type { Texts } from '../core/i18n/uz';
-import type { ApiClient } from '../api/client';
+import { uz, type Texts } from '../core/i18n/uz';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, needsReadBack } from '../api/failures';
+import type { Outbox } from '../outbox/outbox';
 import type { Order } from '../api/records';
 import { Observable } from '../core/observable';
 
@@ -24,8 +23,9 @@ export class PickupsInProgress extends Observable {
 }
 
 export interface CardPickupDeps {
-  api: ApiClient;
-  refresh(): Promise<void>;
+  outbox: Pick<Outbox, 'add'>;
+  /** Whether the backend is known to be out of reach right now. */
+  unreachable(): boolean;
   setDelivering(value: boolean): void;
   notice(text: string, error: boolean): void;
   /** The texts of the courier's language. */
@@ -35,9 +35,10 @@ export interface CardPickupDeps {
   inProgress: PickupsInProgress;
   /** The order card's pickup confirmation. */
   confirm(order: Order): Promise<boolean>;
+  now(): number;
 }
 
-/** "Taomni oldim" on an order card of the Orders tab. */
+/** "Taomni oldim" on an order card of the Orders tab: done on the card at once, kept until sent. */
 export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: number): Promise<void> {
   if (deps.inProgress.has(id) || deps.inProgress.asking) return;
   deps.inProgress.asking = true;
@@ -50,18 +51,17 @@ export async function pickupFromCard(deps: CardPickupDeps, order: Order, id: num
   if (!confirmed || deps.lifetime.aborted) return;
   deps.inProgress.add(id);
   try {
-    await deps.api.call(endpoints.pickup(id));
+    const saved = deps.unreachable();
+    await deps.outbox.add({
+      kind: 'pickup',
+      orderId: id,
+      orderNumber: order.number,
+      call: endpoints.pickup(id),
+      takenAt: deps.now(),
+    });
     deps.setDelivering(true);
-  } catch (failure) {
-    if (!deps.lifetime.aborted) deps.notice(friendlyMessage(failure, deps.texts?.()), true);
-    if (needsReadBack(failure)) {
-      // The pickup may have been recorded without the reply arriving: the card shows the stage
-      // the backend holds before its button works again.
-      await deps.refresh();
-      if (!deps.lifetime.aborted) deps.inProgress.delete(id);
-      return;
-    }
+    if (saved && !deps.lifetime.aborted) deps.notice((deps.texts?.() ?? uz).savedForLater, false);
+  } finally {
+    if (!deps.lifetime.aborted) deps.inProgress.delete(id);
   }
-  if (!deps.lifetime.aborted) deps.inProgress.delete(id);
-  await deps.refresh();
 }

@@ -10,6 +10,8 @@ import type { NoticeCenter } from '../core/notices';
 import type { OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
 import type { CourierState } from '../state/courierState';
+import type { Connection } from '../core/connection';
+import type { Outbox } from '../outbox/outbox';
 import { ActiveOrderModel } from './activeOrder';
 import { OrderActions } from './actions';
 import { navigateTo, rememberNavigator, rememberedNavigator } from './navigatorLinks';
@@ -25,6 +27,8 @@ export interface OrderScreenDeps extends OverlayHost {
   platform: Pick<Platform, 'firstFrame' | 'links' | 'kv'>;
   notices: Pick<NoticeCenter, 'showNotice'>;
   language: Pick<LanguageSetting, 'tr' | 'texts'>;
+  outbox: Pick<Outbox, 'add' | 'find'>;
+  connection: Pick<Connection, 'unreachable'>;
 }
 
 export type OrderScreen = ReturnType<typeof createOrderScreen>;
@@ -57,6 +61,8 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
   const notice = (t: string, error: boolean) => notices.showNotice(t, error);
   const actions = new OrderActions({
     api: services.api,
+    outbox: services.outbox,
+    unreachable: () => services.connection.unreachable,
     refresh: () => courierState.refresh(),
     setDelivering: (v) => tracking.setDelivering(v),
     lastPosition: () => tracking.lastPosition(),
@@ -72,7 +78,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     closeScreen: () => model.close(),
     sheets: {
       pickup: (order) => confirmPickupOnScreen(services, order),
-      delivery: (order, problem) => confirmDelivery(services, order, problem),
+      delivery: (order, problem, code) => confirmDelivery(services, order, problem, code),
       clientNotComing: (phone, restaurantPhone) => askClientNotComing(services, phone, restaurantPhone),
     },
   });

@@ -61,6 +61,7 @@ function CodeField({ holder }: { holder: { value: string } }) {
       maxLength={4}
       placeholder="• • • •"
       aria-label={t.clientCode}
+      defaultValue={holder.value}
       onChange={(e) => {
         holder.value = e.currentTarget.value;
       }}
@@ -112,10 +113,11 @@ export async function confirmDelivery(
   services: DialogHost,
   order: Order,
   problem: string | null = null,
+  code = '',
 ): Promise<DeliveryAnswer> {
   const t = services.language.texts();
   const cash = order.cash;
-  const holder = { value: '' };
+  const holder = { value: code };
   const confirmed = await confirmSheet(services, {
     icon: cash ? <Banknote /> : <CircleCheck />,
     confirmLabel: t.handedOver,

@@ -9,6 +9,7 @@ import type {
   LifecycleState,
   LinkOpener,
   LocationService,
+  NetworkStatus,
   PermissionService,
   Platform,
   RealtimeSocket,
@@ -197,6 +198,23 @@ export function browserBatteryExemption(): Pick<
   };
 }
 
+/** The browser's own idea of the network: its `online` and `offline` events. */
+export function browserNetwork(): NetworkStatus {
+  return {
+    connected: () => navigator.onLine !== false,
+    subscribe(listener) {
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+  };
+}
+
 export function browserPlatform(): Platform {
   const kv = browserKv();
   return {
@@ -218,5 +236,6 @@ export function browserPlatform(): Platform {
     socket: browserSocket(),
     host: simulatedHost(),
     tiles: browserTiles(),
+    network: browserNetwork(),
   };
 }

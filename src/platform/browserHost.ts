@@ -4,7 +4,7 @@
 import type { HostChannel, HostValue } from './ports';
 
 const DEFAULTS: Record<string, HostValue> = {
-  kattaHolat: { brend: 'Google', ustida: true, bildirishnoma: true },
+  kattaHolat: { brend: 'Google', ustida: true, bildirishnoma: true, toliqEkran: true },
   keshPapka: 'velto-kesh',
   ornatishMumkinmi: true,
 };
@@ -18,6 +18,8 @@ const EFFECT_ONLY = [
   'bildirishnomaSozlama',
   'ruxsatSozlamasi',
   'ornat',
+  'toliqEkranRuxsat',
+  'onlayn',
 ];
 
 export interface SimulatedHostControl {

@@ -37,6 +37,7 @@ import {
   type TileFetcher,
 } from './ports';
 import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
+import { capacitorNetwork } from './capacitorNetwork';
 import { audioSounds, webViewBasics } from './webView';
 
 function preferencesKv(): KeyValueStore {
@@ -91,8 +92,11 @@ function appLifecycle(): Lifecycle {
       return () => listeners.delete(listener);
     },
     onBack(handler) {
-      // While a listener is registered, Android leaves the back action to the app entirely.
-      const registered = App.addListener('backButton', () => handler());
+      // While a listener is registered, Android leaves the back action to the app entirely, so
+      // on the root screen the app itself goes to the background; its work goes on there.
+      const registered = App.addListener('backButton', () => {
+        if (!handler()) App.minimizeApp().catch(() => undefined);
+      });
       return () => void registered.then((h) => h.remove());
     },
   };
@@ -121,6 +125,35 @@ function base64Blob(data: unknown, type: string): Blob {
 
 const IMPACT = { heavy: ImpactStyle.Heavy, medium: ImpactStyle.Medium } as const;
 
+/** A run of selection ticks ends this long after its last one. */
+export const SELECTION_IDLE_MS = 1000;
+
+/**
+ * The Android plugin ticks only inside a selection that selectionStart opened, so a run of ticks
+ * (the swipe's) opens one first and closes it once the ticks stop.
+ */
+function selectionHaptics(): Platform['haptics'] {
+  let open: Promise<void> | null = null;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  // A phone without a vibrator simply stays still.
+  const quiet = (p: Promise<void>) => p.catch(() => undefined);
+  return {
+    impact(kind) {
+      if (kind !== 'selection') {
+        void quiet(Haptics.impact({ style: IMPACT[kind] }));
+        return;
+      }
+      const started = (open ??= quiet(Haptics.selectionStart()));
+      void started.then(() => quiet(Haptics.selectionChanged()));
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        open = null;
+        void started.then(() => quiet(Haptics.selectionEnd()));
+      }, SELECTION_IDLE_MS);
+    },
+  };
+}
+
 function locationPermission(status: BackgroundGeolocationPermissionStatus): LocationPermission {
   // Capacitor reports "denied" only once Android no longer shows the prompt; before that it is a prompt state.
   if (status.location === 'denied') return 'deniedForever';
@@ -141,21 +174,22 @@ function toFix(location: Location): PositionFix {
 
 /**
  * The foreground location service. The plugin takes the notification texts, the interval and the
- * distance filter; it always asks the GPS provider (there is no medium accuracy), takes its channel
- * name and icon from the Android resources, keeps a wake lock and an ongoing notification, and has
- * no query for whether location is switched on: that shows up as the stream's failure.
+ * distance filter; it asks the GPS provider first and, indoors where pickups happen, falls back to
+ * the network's fixes; it takes its channel name and icon from the Android resources and keeps a
+ * wake lock and an ongoing notification. It has no query for whether location is switched on: the
+ * host reads the system setting.
  */
 /** How long the one-fix watch may run before it is stopped without a fix. */
 const ONE_FIX_LIMIT_MS = 10_000;
 
-function backgroundLocation(): LocationService {
+function backgroundLocation(locationOn: () => Promise<boolean>): LocationService {
   // One watcher at a time: a start waits until the previous stop has finished.
   let chain: Promise<unknown> = Promise.resolve();
   const settingsPage = async (option: AndroidSettings) => {
     await NativeSettings.openAndroid({ option });
   };
   return {
-    isServiceEnabled: async () => true,
+    isServiceEnabled: locationOn,
     checkPermission: async () => locationPermission(await BackgroundGeolocation.checkPermissions()),
     requestPermission: async (always = false) =>
       locationPermission(
@@ -176,6 +210,7 @@ function backgroundLocation(): LocationService {
             stale: false,
             distanceFilter: settings.distanceFilter,
             minIntervalMs: settings.intervalMs,
+            networkFallback: true,
           },
           (location, error) => {
             if (stopped) return;
@@ -265,9 +300,14 @@ function base64Bytes(text: string): ArrayBuffer {
   return bytes.buffer;
 }
 
+/** What OkHttp takes as a header value: tabs and printable ASCII. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
 function nativeSocket(): RealtimeSocket {
   const open = new Map<string, SocketHandlers>();
   let listening: Promise<unknown> | null = null;
+  // The native side outlives a page loaded again: this page's ids must not meet the last one's.
+  const page = crypto.randomUUID().slice(0, 8);
   let nextId = 1;
   const listen = () =>
     (listening ??= Promise.all([
@@ -286,7 +326,10 @@ function nativeSocket(): RealtimeSocket {
     ]));
   return {
     open(url, options, handlers) {
-      const id = `s${nextId++}`;
+      const authorization = 'Bearer ' + options.token;
+      // Thrown here, so the channel says it once and does not retry a token no retry can send.
+      if (!HEADER_VALUE.test(authorization)) throw new Error('the token cannot be sent as a header');
+      const id = `${page}-s${nextId++}`;
       open.set(id, handlers);
       const end = (reason: unknown) => {
         if (open.delete(id)) handlers.onEnd(reason);
@@ -296,7 +339,7 @@ function nativeSocket(): RealtimeSocket {
           RoventSocket.open({
             id,
             url,
-            headers: { authorization: 'Bearer ' + options.token },
+            headers: { authorization },
             handshakeTimeoutMs: options.handshakeTimeoutMs,
             pingIntervalMs: options.pingIntervalMs,
           }),
@@ -366,6 +409,15 @@ function ringerAllows(host: HostChannel): () => Promise<boolean> {
   };
 }
 
+/** A host that cannot say counts as on: the stream's own failure still tells. */
+async function locationSwitchedOn(): Promise<boolean> {
+  try {
+    return (await RoventHost.invoke({ method: 'joylashuvYoqilgan' })).result !== false;
+  } catch {
+    return true;
+  }
+}
+
 /** A host that cannot say counts as none: a skipped registration costs push messages, a wrong one the app. */
 async function firebaseConfigured(): Promise<boolean> {
   try {
@@ -383,14 +435,7 @@ export function capacitorPlatform(): Platform {
     kv: preferencesKv(),
     secrets: keystoreSecrets(),
     lifecycle: appLifecycle(),
-    haptics: {
-      impact(kind) {
-        const done =
-          kind === 'selection' ? Haptics.selectionChanged() : Haptics.impact({ style: IMPACT[kind] });
-        // A phone without a vibrator simply stays still.
-        done.catch(() => undefined);
-      },
-    },
+    haptics: selectionHaptics(),
     links: {
       async open(url) {
         try {
@@ -407,7 +452,7 @@ export function capacitorPlatform(): Platform {
     },
     tiles: nativeTiles(),
     permissions: withCapacitorNotificationPermission(batteryExemption()),
-    location: backgroundLocation(),
+    location: backgroundLocation(locationSwitchedOn),
     socket: nativeSocket(),
     host,
     sounds: audioSounds(ringerAllows(host)),
@@ -415,5 +460,6 @@ export function capacitorPlatform(): Platform {
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),
     nativeDownload: capacitorDownloader(),
+    network: capacitorNetwork(),
   };
 }

@@ -2,7 +2,7 @@
 // (@capacitor/file-transfer), which writes the body to disk without passing it through the web view.
 import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { sha256Hex } from './digest';
+import { Sha256 } from './sha256';
 import type { FileSystem, FileWriter, NativeDownloader } from './ports';
 
 const READ_CHUNK = 1_048_576;
@@ -51,16 +51,16 @@ export function capacitorFiles(): FileSystem {
       const { data } = await Filesystem.readFile({ path, offset: 0, length: n });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
-    /** Read in slices across the bridge into one buffer: Web Crypto has no incremental digest. */
+    /** Read in slices across the bridge and hashed as they come: a package is never held whole. */
     async sha256(path) {
       const info = await Filesystem.stat({ path });
-      const all = new Uint8Array(info.size);
+      const hash = new Sha256();
       for (let at = 0; at < info.size; at += READ_CHUNK) {
         const { data } = await Filesystem.readFile({ path, offset: at, length: READ_CHUNK });
         const part = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-        all.set(part.subarray(0, info.size - at), at);
+        hash.update(part.subarray(0, Math.min(part.length, info.size - at)));
       }
-      return sha256Hex(all);
+      return hash.hex();
     },
   };
 }

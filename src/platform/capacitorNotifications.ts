@@ -153,6 +153,9 @@ export function capacitorLocalNotifications(): LocalNotifications {
             ongoing: n.ongoing,
             silent: n.silent,
             foreground: n.priority !== 'default',
+            // Shown at once: an exact alarm buys nothing, and asking for one sends the courier to
+            // the "Alarms & reminders" settings on Android 12+.
+            isExactNotification: false,
             ...(smallIcon ? { smallIcon } : {}),
             extra: { payload: n.payload },
           },

@@ -35,8 +35,12 @@ export interface Lifecycle {
   /** The latest state; 'resumed' while the app is in front. */
   current(): LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
-  /** The system back action (Android's back button or gesture): every press calls the handler. */
-  onBack(handler: () => void): () => void;
+  /**
+   * The system back action (Android's back button or gesture): every press calls the handler,
+   * which says whether the app used it. One it did not use (the root screen) leaves the app as
+   * Android users expect: in the background, still at work.
+   */
+  onBack(handler: () => boolean): () => void;
 }
 
 export type HapticKind = 'heavy' | 'medium' | 'selection';
@@ -306,6 +310,14 @@ export interface TileStorage {
   open(name: string): Promise<TileStore>;
 }
 
+/** Whether the device has a network at all; having one is no promise that the backend answers. */
+export interface NetworkStatus {
+  /** False only when the device knows it has none. */
+  connected(): boolean;
+  /** Called with every change; returns the unsubscribe. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
 export interface Platform {
   kind: 'browser' | 'capacitor' | 'fake';
   clock: Clock;
@@ -328,6 +340,7 @@ export interface Platform {
   host: HostChannel;
   tiles: TileFetcher;
   tileStorage: TileStorage;
+  network: NetworkStatus;
   /** Resolves after the first frame has been drawn. */
   firstFrame(): Promise<void>;
 }

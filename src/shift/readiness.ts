@@ -26,12 +26,13 @@ export const OTHER_MAKERS = [
 
 export const OVERLAY_TEXT = uz.overlayText;
 export const NOTIFICATIONS_TEXT = uz.notificationsText;
+export const FULL_SCREEN_TEXT = uz.fullScreenText;
 export const XIAOMI_TEXT = uz.xiaomiText;
 export const OTHER_MAKER_TEXT = uz.otherMakerText;
 export const BIG_WINDOW_NOTICE = uz.bigWindowNotice;
 export const BIG_WINDOW_NOTICE_MS = 5000;
 
-export type HostAction = 'kattaRuxsat' | 'kattaIlovaSozlama' | 'kattaMiui';
+export type HostAction = 'kattaRuxsat' | 'kattaIlovaSozlama' | 'kattaMiui' | 'toliqEkranRuxsat';
 
 export interface Prompt {
   text: string;
@@ -46,13 +47,16 @@ export function normaliseBrand(brand: string): string {
   return brand.toLowerCase().trim();
 }
 
-/** First match wins: overlay, then notifications, then the maker's own permissions. */
+/** First match wins: overlay, notifications, full-screen notifications, then the maker's own permissions. */
 export function choosePrompt(state: PhoneState, t: Texts = uz): Prompt | null {
   if (!state.overlay) {
     return { text: t.overlayText, button: t.allow, action: 'kattaRuxsat', brand: false };
   }
   if (!state.notifications) {
     return { text: t.notificationsText, button: t.openSetting, action: 'kattaIlovaSozlama', brand: false };
+  }
+  if (!state.fullScreen) {
+    return { text: t.fullScreenText, button: t.allow, action: 'toliqEkranRuxsat', brand: false };
   }
   const brand = normaliseBrand(state.brand);
   if (XIAOMI_FAMILY.includes(brand)) {
@@ -74,7 +78,12 @@ export interface ReadinessDialogs {
 export interface ReadinessDeps {
   host: Pick<
     NativeHost,
-    'phoneState' | 'openOverlayPermission' | 'openAppSettings' | 'openMiuiPermissions' | 'testBigWindow'
+    | 'phoneState'
+    | 'openOverlayPermission'
+    | 'openAppSettings'
+    | 'openMiuiPermissions'
+    | 'openFullScreenPermission'
+    | 'testBigWindow'
   >;
   kv: KeyValueStore;
   permissions: Pick<PermissionService, 'isBatteryExempt' | 'requestBatteryExemption'>;
@@ -182,6 +191,8 @@ export class DeviceReadiness implements ReadinessApi {
         return this.deps.host.openAppSettings();
       case 'kattaMiui':
         return this.deps.host.openMiuiPermissions();
+      case 'toliqEkranRuxsat':
+        return this.deps.host.openFullScreenPermission();
     }
   }
 }

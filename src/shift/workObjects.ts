@@ -10,6 +10,8 @@ import type { OverlayHost } from '../core/overlays';
 import type { NativeHost } from '../host/hostChannel';
 import type { Platform } from '../platform/ports';
 import type { CourierState } from '../state/courierState';
+import type { Connection } from '../core/connection';
+import type { Outbox } from '../outbox/outbox';
 import { DeviceReadiness } from './readiness';
 import {
   confirmStopWithOrders,
@@ -32,6 +34,8 @@ export interface WorkObjectsDeps extends OverlayHost {
   courierState: CourierState;
   tracking: TrackingApi;
   realtime: RealtimeApi;
+  outbox: Outbox;
+  connection: Pick<Connection, 'unreachable'>;
   notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
   language: Pick<LanguageSetting, 'tr' | 'texts'>;
   tab: ObservableValue<TabKey>;
@@ -54,6 +58,8 @@ export function createWorkObjects(deps: WorkObjectsDeps): WorkObjects {
   });
   const work = new WorkSwitch({
     api: deps.api,
+    outbox: deps.outbox,
+    unreachable: () => deps.connection.unreachable,
     store: deps.courierState,
     tracking: deps.tracking,
     realtime: deps.realtime,

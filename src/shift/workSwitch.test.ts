@@ -4,7 +4,8 @@ import { endpoints } from '../api/endpoints';
 import { createApiClient } from '../api/client';
 import { assignBadges, decodeOrder } from '../api/records';
 import { ObservableValue } from '../core/observable';
-import { FakeLifecycle, FakeLocation } from '../testing/fake';
+import { FakeKv, FakeLifecycle, FakeLocation } from '../testing/fake';
+import { Outbox, retryDelay } from '../outbox/outbox';
 import { CourierState } from '../state/courierState';
 import { FakeBackend } from '../testing/fakeBackend';
 import { settle, useFakeClock } from '../testing/timers';
@@ -40,8 +41,19 @@ function setup() {
   const haptics: string[] = [];
   const stopQuestions: number[] = [];
   const stopAnswer = { value: true };
+  const outbox = new Outbox({
+    kv: new FakeKv(),
+    api,
+    owner: () => 'c',
+    onSent: () => undefined,
+    onRefused: () => undefined,
+    report: () => undefined,
+  });
+  const reach = { unreachable: false };
   const work = new WorkSwitch({
     api,
+    outbox,
+    unreachable: () => reach.unreachable,
     store,
     tracking,
     realtime,
@@ -61,6 +73,8 @@ function setup() {
   const screen = { busy: new ObservableValue(false), lifetime: new AbortController().signal };
   return {
     backend,
+    outbox,
+    reach,
     location,
     tracking,
     store,
@@ -133,6 +147,41 @@ describe('toggleOnline', () => {
     expect(t.location.open()).toHaveLength(0);
     // Without orders nothing is asked.
     expect(t.stopQuestions).toEqual([]);
+  });
+
+  it('going offline without signal is done at once and kept; going online before it went takes it back unsent', async () => {
+    const t = setup();
+    // The backend never heard of the stop: it still has him online.
+    t.backend.replies.set('GET /profil', { holat: 'onlayn' });
+    await t.store.markOnline(true);
+    t.reach.unreachable = true;
+    t.backend.offline.add('POST /holat');
+    await t.work.toggleOnline(t.screen);
+    expect(t.store.online).toBe(false);
+    expect(t.outbox.waiting.map((e) => e.call.body)).toEqual([{ onlayn: false }]);
+    // The first try failed on the network; he changes his mind before the next one.
+    await settle();
+    await t.work.toggleOnline(t.screen);
+    expect(t.store.online).toBe(true);
+    expect(t.outbox.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(retryDelay(1) * 4);
+    expect(holatBodies(t)).toEqual([{ onlayn: false }]);
+    expect(t.errors).toEqual([]);
+  });
+
+  it('a stop whose reply never came is kept under its key and sent again by itself', async () => {
+    const t = setup();
+    await t.store.markOnline(true);
+    t.backend.offline.add('POST /holat');
+    await t.work.toggleOnline(t.screen);
+    expect(t.store.online).toBe(false);
+    expect(t.errors).toEqual([]);
+    t.backend.offline.delete('POST /holat');
+    await vi.advanceTimersByTimeAsync(retryDelay(2));
+    const sent = t.backend.sent('POST /holat');
+    expect(sent.map((r) => r.body)).toEqual([{ onlayn: false }, { onlayn: false }, { onlayn: false }]);
+    expect(new Set(sent.map((r) => r.headers.get('idempotency-key'))).size).toBe(1);
+    expect(t.outbox.size).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 import { uz, type Texts } from '../core/i18n/uz';
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, needsReadBack } from '../api/failures';
+import { friendlyMessage, isNetworkFailure, needsReadBack } from '../api/failures';
+import type { Outbox } from '../outbox/outbox';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import type { ObservableValue } from '../core/observable';
 import type { HapticKind } from '../platform/ports';
@@ -18,6 +19,10 @@ export interface ToggleScreen {
 
 export interface WorkSwitchDeps {
   api: ApiClient;
+  /** Going offline survives a dead zone: it is kept and sent when the backend can be reached. */
+  outbox: Pick<Outbox, 'add' | 'find' | 'withdraw'>;
+  /** Whether the backend is known to be out of reach right now. */
+  unreachable(): boolean;
   store: Pick<CourierState, 'online' | 'markOnline' | 'activeOrders' | 'refresh' | 'refreshAndRestartTimer'>;
   tracking: Pick<
     TrackingApi,
@@ -77,9 +82,8 @@ export class WorkSwitch implements WorkApi {
         if (!(await this.deps.confirmStop(store.activeOrders.length))) return;
         if (!store.online) return;
       }
-      try {
-        await this.deps.api.call(endpoints.setOnline(goOnline));
-        await store.markOnline(goOnline, async () => {
+      const switched = () =>
+        store.markOnline(goOnline, async () => {
           if (goOnline) {
             realtime.connect();
             store.refreshAndRestartTimer();
@@ -90,7 +94,36 @@ export class WorkSwitch implements WorkApi {
             realtime.disconnect();
           }
         });
+      const waitingStop = this.deps.outbox.find('offline', null);
+      // A stop the backend never heard leaves him online there: taking it back is going online.
+      if (goOnline && waitingStop && (await this.deps.outbox.withdraw(waitingStop))) {
+        await switched();
+        return;
+      }
+      const call = endpoints.setOnline(goOnline);
+      const keep = async () => {
+        await this.deps.outbox.add({
+          kind: 'offline',
+          orderId: null,
+          orderNumber: '',
+          call,
+          takenAt: Date.now(),
+        });
+        await switched();
+      };
+      if (!goOnline && this.deps.unreachable()) {
+        await keep();
+        return;
+      }
+      try {
+        await this.deps.api.call(call);
+        await switched();
       } catch (failure) {
+        // Without a reply, a stop is kept under its key like any action that survives the network.
+        if (!goOnline && isNetworkFailure(failure)) {
+          await keep();
+          return;
+        }
         if (!screen.lifetime.aborted) this.deps.showError(friendlyMessage(failure, this.deps.texts?.()));
         // The switch may have happened without the reply arriving: the button shows what the
         // backend holds before it works again.

@@ -1,6 +1,6 @@
 // The first screen of a courier who is not signed in.
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { failureTrace, serverWords } from '../api/failures';
+import { failureTrace, friendlyMessage } from '../api/failures';
 import { sessionEndpoints } from '../api/sessionEndpoints';
 import { useLifetime } from '../core/context';
 import { useSignInContext } from './signInContext';
@@ -57,14 +57,17 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     setPhone(telefon);
     signingIn.current = true;
     setBusy(true);
+    // Known without signal: said at once, and tried all the same, since the device may be wrong.
+    if (services.connection.unreachable)
+      services.notices.showNotice(services.language.words().noInternet, true);
     try {
       const reply = await services.api.call(sessionEndpoints.signIn(telefon, pin.trim()));
       await services.session.saveSession(reply);
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
-      // The server's own text; a network failure shows nothing here.
-      const words = serverWords(failure, services.language.words());
-      if (!lifetime.aborted && words !== null) services.notices.showNotice(words, true);
+      // The server's own text, or that there is no internet: never nothing.
+      if (!lifetime.aborted)
+        services.notices.showNotice(friendlyMessage(failure, services.language.words()), true);
     } finally {
       signingIn.current = false;
       if (!lifetime.aborted) setBusy(false);

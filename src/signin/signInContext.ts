@@ -1,5 +1,6 @@
 // What the Sign-in screen and PIN recovery use of the process-wide objects.
 import type { ReportError } from '../api/errorReport';
+import type { Connection } from '../core/connection';
 import { featureContext } from '../core/context';
 import type { LanguageSetting } from '../core/i18n/language';
 import type { NoticeCenter } from '../core/notices';
@@ -11,6 +12,7 @@ export interface SignInContext extends RecoveryWiring {
   language: Pick<LanguageSetting, 'texts' | 'words' | 'ready' | 'set' | 'current'>;
   notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
   reportError: ReportError;
+  connection: Pick<Connection, 'unreachable'>;
 }
 
 export const signInContext = featureContext<SignInContext>('SignInContext');

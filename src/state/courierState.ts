@@ -47,6 +47,15 @@ export interface CourierStateDeps {
   onOrdersLeft?: (orders: Order[]) => void;
   /** A reply the app refused (wrong shape, too long): a backend fault worth one report per list. */
   report?: (failure: unknown, list: ListRead) => void;
+  /** The courier's actions the backend has not answered yet, which the screens show as done. */
+  pending?: PendingSteps;
+}
+
+export interface PendingSteps {
+  /** The orders as the waiting actions leave them. */
+  applyTo(orders: OrderRecord[]): OrderRecord[];
+  /** The work state a waiting switch leaves, or null when none waits. */
+  online(): boolean | null;
 }
 
 export class CourierState extends Observable {
@@ -58,6 +67,8 @@ export class CourierState extends Observable {
   /** The orders or figures of the last refresh failed: what is shown may be old, and they are retried. */
   listsUnread = false;
   activeOrders: Order[] = [];
+  /** The orders as the backend last listed them, before the waiting actions are applied. */
+  private listed: OrderRecord[] = [];
   todayStats: TodayFigures = NO_FIGURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<void> | null = null;
@@ -166,7 +177,7 @@ export class CourierState extends Observable {
       const profile = await profileRead;
       if (over()) return;
       if (profile !== null && profile.online !== null && this.switches === switches) {
-        this.isOnline = profile.online;
+        this.isOnline = this.deps.pending?.online() ?? profile.online;
         this.heard = true;
       }
       heardWork = true;
@@ -187,7 +198,8 @@ export class CourierState extends Observable {
       const lists = await this.readLists(ordersRead, figuresRead);
       if (over()) return;
       if (lists) {
-        const next = assignBadges(lists.orders, this.activeOrders);
+        this.listed = lists.orders;
+        const next = this.shown();
         left = this.ordersLeaving(next);
         this.activeOrders = next;
         this.todayStats = lists.figures;
@@ -208,6 +220,18 @@ export class CourierState extends Observable {
     }
     this.notify();
     if (left.length > 0) this.deps.onOrdersLeft?.(left);
+  }
+
+  private shown(): Order[] {
+    const pending = this.deps.pending;
+    return assignBadges(pending ? pending.applyTo(this.listed) : this.listed, this.activeOrders);
+  }
+
+  /** The waiting actions changed: the screens show the orders as they now leave them. */
+  reapply(): void {
+    if (!this.loaded) return;
+    this.activeOrders = this.shown();
+    this.notify();
   }
 
   /** Both lists, or null when either failed (then both keep what they held, and a retry waits). */
@@ -303,6 +327,7 @@ export class CourierState extends Observable {
     this.loaded = false;
     this.listsUnread = false;
     this.activeOrders = [];
+    this.listed = [];
     this.todayStats = NO_FIGURES;
     this.delivered.clear();
   }

@@ -136,12 +136,14 @@ describe('realtime channel', () => {
     token = 'fresh';
     channel.ensureConnected();
     expect(t.socket.connections).toHaveLength(1);
-    // Connected already: asking again opens nothing new, a dropped one is retried as ever.
+    // Connected already: asking again opens nothing new; one that ended opens again at once (coming
+    // back to the app), not after the retry's wait, and the retry then opens no second one.
     channel.ensureConnected();
     expect(t.socket.connections).toHaveLength(1);
     t.socket.last().end();
     channel.ensureConnected();
-    await advance(RECONNECT_MS);
+    expect(t.socket.connections).toHaveLength(2);
+    await advance(RECONNECT_MS * 2);
     expect(t.socket.connections).toHaveLength(2);
   });
 

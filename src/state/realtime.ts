@@ -31,6 +31,8 @@ export interface RealtimeDeps {
 /** One opened connection; compared by identity to tell the current one from replaced ones. */
 interface Current {
   connection: SocketConnection | null;
+  /** It ended and a retry waits: nothing is kept by keeping it. */
+  ended: boolean;
 }
 
 export class RealtimeChannel implements RealtimeApi {
@@ -51,7 +53,7 @@ export class RealtimeChannel implements RealtimeApi {
     if (token === null || token === this.refusedToken) return;
     this.cancelReconnect();
     this.forgetAndClose();
-    const current: Current = { connection: null };
+    const current: Current = { connection: null, ended: false };
     this.current = current;
     this.open = false;
     this.watchDown();
@@ -69,6 +71,7 @@ export class RealtimeChannel implements RealtimeApi {
           onEnd: () => {
             // A connection the app replaced or closed ends without consequence.
             if (this.current !== current) return;
+            current.ended = true;
             this.open = false;
             this.watchDown();
             this.scheduleReconnect();
@@ -84,8 +87,9 @@ export class RealtimeChannel implements RealtimeApi {
     }
   };
 
+  /** Keeps a socket that is open or opening; without one connects at once, a pending retry included. */
   ensureConnected = (): void => {
-    if (this.current !== null || this.reconnectTimer !== null) return;
+    if (this.current !== null && !this.current.ended) return;
     this.connect();
   };
 

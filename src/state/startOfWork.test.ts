@@ -222,7 +222,13 @@ describe('lifecycle handler', () => {
     t.log.length = 0;
     t.lifecycle.emit('resumed');
     await settle();
-    expect(t.log).toEqual(['readiness', 'refresh', 'connect', 'startTracking:false', 'fetchPendingOffers']);
+    expect(t.log).toEqual([
+      'readiness',
+      'refresh',
+      'ensureConnected',
+      'startTracking:false',
+      'fetchPendingOffers',
+    ]);
   });
 
   it('resumed while offline: readiness check and refresh only', async () => {

@@ -104,7 +104,8 @@ export class StartOfWork {
         if (!lifetime.aborted) void this.deps.checkDeviceReadiness(lifetime);
         void store.refresh().then(() => {
           if (lifetime.aborted || !store.online) return;
-          this.deps.realtime.connect();
+          // A socket that lived through the pause is kept; only a missing one is opened now.
+          this.deps.realtime.ensureConnected();
           void tracking.startTracking(false);
           void this.deps.fetchPendingOffers();
         });

@@ -67,8 +67,8 @@ export class FakeLifecycle {
     this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
-  readonly backHandlers = new Set<() => void>();
-  onBack(handler: () => void) {
+  readonly backHandlers = new Set<() => boolean>();
+  onBack(handler: () => boolean) {
     this.backHandlers.add(handler);
     return () => this.backHandlers.delete(handler);
   }
@@ -468,6 +468,21 @@ export class FakeTileStore implements TileStore {
   }
 }
 
+export class FakeNetwork {
+  private on = true;
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  connected = () => this.on;
+  subscribe(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The device gains or loses its network. */
+  set(connected: boolean) {
+    this.on = connected;
+    for (const l of [...this.listeners]) l(connected);
+  }
+}
+
 export class FakeDevice {
   version = '14';
   async osVersion() {
@@ -494,6 +509,7 @@ export interface FakePlatform extends Platform {
   host: FakeHost;
   tiles: FakeTiles;
   tileStorage: FakeTileStorage;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): FakePlatform {
@@ -518,6 +534,7 @@ export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): 
     host: new FakeHost(),
     tiles: new FakeTiles(),
     tileStorage: new FakeTileStorage(),
+    network: new FakeNetwork(),
     firstFrame: () => Promise.resolve(),
   };
 }

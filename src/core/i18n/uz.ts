@@ -180,6 +180,26 @@ export const uz = {
   clientTold:
     "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
 
+  // Actions kept while the backend cannot be reached
+  waitingToSend: 'Yuborilishi kutilmoqda',
+  offlineLine: (waiting: number) =>
+    waiting === 0
+      ? "Internet yo'q — amallaringiz saqlanadi"
+      : `Internet yo'q — ${waiting} ta amal saqlandi, aloqa tiklanganda yuboriladi`,
+  savedForLater: 'Saqlandi — internet qaytganda yuboriladi',
+  acceptNeedsSignal: "Internet yo'q — buyurtmani qabul qilish uchun aloqa kerak",
+  codeNeedsSignal:
+    "Internet yo'q — kodni tekshirish uchun aloqa kerak. Kod saqlab qo'yildi, aloqa tiklangach qayta suring",
+  handoverNeedsSignal: "Internet yo'q — naqd topshirish uchun aloqa kerak",
+  refusedTitle: 'Amal qabul qilinmadi',
+  refusedOrder: (number: string, action: string, reason: string) =>
+    `№${number} buyurtma: «${action}» qabul qilinmadi.\n${reason}`,
+  refusedWork: (action: string, reason: string) => `«${action}» qabul qilinmadi.\n${reason}`,
+  refusedUndone: 'Ekranda bu amal bekor qilindi.',
+  clientReport: 'Mijoz chiqmayapti xabari',
+  signOutWaiting: (waiting: number) =>
+    `${waiting} ta amal hali yuborilmagan. Hozir chiqsangiz, ular yuborilmaydi.`,
+
   // Onboarding guide
   guideLabel: 'Qollanma',
   guide1Title: '1. Taklif keladi',
@@ -240,6 +260,8 @@ export const uz = {
     'Yangi buyurtma kelganda telefonda qaysi ilova ochiq bo\'lsa ham KATTA OYNA chiqishi uchun ruxsat kerak.\n\nKeyingi oynada "VELTO" ni toping va\n"Boshqa ilovalar ustidan ko\'rsatish"ni YOQING.',
   notificationsText:
     'Bildirishnomalar o\'chiq — buyurtma xabarlari kelmaydi.\n\nSozlamada "Bildirishnomalar"ni yoqing.',
+  fullScreenText:
+    'Telefon yangi buyurtmani katta oynada ko\'rsatmayapti — u faqat tepada bir zum ko\'rinadi.\n\nKeyingi oynada "VELTO" uchun "To\'liq ekranli bildirishnomalar"ni YOQING.',
   xiaomiText:
     'Xiaomi / Redmi / Poco telefonlarida katta oyna chiqishi uchun keyingi oynada quyidagilarni YOQING:\n\n• "Fonda ishlayotganda qalqib chiquvchi oynalarni ochish"\n• "Qulflangan ekranda ko\'rsatish"\n• "Qalqib chiquvchi oynalarni ko\'rsatish"',
   otherMakerText:

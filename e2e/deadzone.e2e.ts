@@ -1,0 +1,172 @@
+// A courier without signal loses nothing: actions taken in a dead zone show as done at once, survive
+// a reload, and reach the backend once by themselves; what cannot wait for the network says so.
+import type { Page } from '@playwright/test';
+import { expect, swipe, test, type Backend, type TestCourier } from './fixtures';
+
+test.use({
+  geolocation: { latitude: 41.311081, longitude: 69.240562, accuracy: 10 },
+  permissions: ['geolocation'],
+});
+
+interface SeededOrder {
+  id: number;
+  raqam: string;
+}
+
+async function seed(backend: Backend, courier: TestCourier, orders: Array<Record<string, unknown>>) {
+  return (
+    await backend.call<{ orders: SeededOrder[]; codes: Array<string | null> }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/seed-orders`,
+      { orders },
+    )
+  ).orders;
+}
+
+type SignedIn = (options?: { storage?: Record<string, unknown> }) => Promise<Page>;
+
+async function online(backend: Backend, courier: TestCourier, signedIn: SignedIn) {
+  await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+  const page = await signedIn();
+  await expect(page.getByText('Ishdasiz')).toBeVisible();
+  return page;
+}
+
+/** The backend's paths fail while the app's own files still load, as on a phone in a dead zone. */
+const cutBackend = (page: Page) =>
+  page.route('**/api/rovent/**', (route) => route.abort('internetdisconnected'));
+const restoreBackend = (page: Page) => page.unroute('**/api/rovent/**');
+
+const posted = async (backend: Backend, courier: TestCourier, path: string) =>
+  (await backend.log(courier.id, path)).filter((r) => r.method === 'POST' && r.path === path);
+
+const card = (page: Page, number: string) => page.getByTestId('order-card').filter({ hasText: '№' + number });
+
+test.describe('dead zones', () => {
+  test('a pickup and a paid delivery without signal are done at once, kept over a reload, and reach the backend once when it is back', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const [ready, carried] = await seed(backend, courier, [
+      { kind: 'paid', holat: 'tayyor' },
+      { kind: 'paid', holat: 'yolda' },
+    ]);
+    const page = await online(backend, courier, signedIn);
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await cutBackend(page);
+
+    await card(page, ready.raqam).getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    const readyCard = card(page, ready.raqam);
+    await expect(readyCard.getByText('MIJOZGA')).toBeVisible();
+    await expect(readyCard.getByTestId('waiting-mark')).toHaveText('Yuborilishi kutilmoqda');
+    // The pickup's first try found no backend: the green promise gives way within 3 s.
+    const line = page.getByTestId('connection-line');
+    await expect(line).toContainText("Internet yo'q", { timeout: 3000 });
+
+    await readyCard.locator('.order-card-top').click();
+    const screen = page.getByTestId('active-order');
+    await expect(screen).toHaveAttribute('data-stage', 'client');
+    await expect(screen.getByTestId('waiting-mark')).toHaveText('Yuborilishi kutilmoqda');
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+
+    await card(page, carried.raqam).locator('.order-card-top').click();
+    await swipe(page, screen.getByTestId('swipe'));
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByText('Saqlandi — internet qaytganda yuboriladi')).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await expect(line).toContainText('2 ta amal saqlandi');
+
+    // The app is restarted in the dead zone: the actions are still there, and still waiting.
+    await page.reload();
+    await expect(page.getByTestId('connection-line')).toContainText('2 ta amal saqlandi');
+
+    await restoreBackend(page);
+    await expect(page.getByTestId('connection-line')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await expect(card(page, ready.raqam).getByText('MIJOZGA')).toBeVisible();
+    await expect(page.getByTestId('waiting-mark')).toHaveCount(0);
+    const pickups = await posted(backend, courier, `/api/rovent/buyurtma/${ready.id}/yolda`);
+    const deliveries = await posted(backend, courier, `/api/rovent/buyurtma/${carried.id}/yetkazildi`);
+    expect([pickups.length, deliveries.length]).toEqual([1, 1]);
+    // The delivery carries the position of the moment it was made, and a key of its own.
+    expect(deliveries[0].body).toMatchObject({ lat: 41.311081, lng: 69.240562 });
+    expect(pickups[0].headers['idempotency-key']).not.toBe(deliveries[0].headers['idempotency-key']);
+  });
+
+  test('the device without a network: the line at once, and gone with the first reply once it is back', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const page = await online(backend, courier, signedIn);
+    // The network goes as the browser reports it; the app's lazy files stay reachable.
+    await cutBackend(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    const line = page.getByTestId('connection-line');
+    await expect(line).toHaveText("Internet yo'q — amallaringiz saqlanadi", { timeout: 3000 });
+    await restoreBackend(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(line).toHaveCount(0);
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+  });
+
+  test('a step the backend refuses afterwards is undone and named until read; an order gone meanwhile is named too', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const [order] = await seed(backend, courier, [{ kind: 'paid', holat: 'tayyor' }]);
+    const page = await online(backend, courier, signedIn);
+    await cutBackend(page);
+    await card(page, order.raqam).getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(card(page, order.raqam).getByTestId('waiting-mark')).toBeVisible();
+    // Meanwhile the order is taken away and given to another courier.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${order.id}/remove`, {
+      holat: 'boshqa',
+      send: false,
+    });
+    await restoreBackend(page);
+    const dialog = page.getByRole('dialog', { name: 'Amal qabul qilinmadi' });
+    await expect(dialog.getByTestId('refusal-text')).toContainText(
+      `№${order.raqam} buyurtma: «Taomni oldim» qabul qilinmadi.`,
+      { timeout: 15_000 },
+    );
+    await expect(page.getByTestId('order-card')).toHaveCount(0);
+    await expect(page.getByText(`Buyurtma №${order.raqam} endi sizda emas`, { exact: false })).toBeAttached();
+    await dialog.getByRole('button', { name: 'Tushunarli' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('what only the backend can decide says at once why it cannot go; the typed code is kept', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const [order] = await seed(backend, courier, [{ kind: 'cash-code', holat: 'yolda', code: '4321' }]);
+    const page = await online(backend, courier, signedIn);
+    await cutBackend(page);
+    // A failed read tells the app the backend is out of reach.
+    await page.getByTestId('order-card').locator('.order-card-top').click();
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    const screen = page.getByTestId('active-order');
+    await swipe(page, screen.getByTestId('swipe'));
+    await page.getByLabel('Mijoz kodi').fill('4321');
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('alert')).toContainText('kodni tekshirish uchun aloqa kerak');
+    await expect(page.getByLabel('Mijoz kodi')).toHaveValue('4321');
+    expect(await posted(backend, courier, `/api/rovent/buyurtma/${order.id}/yetkazildi`)).toEqual([]);
+    await restoreBackend(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByTestId('connection-line')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
+  });
+});
