@@ -97,6 +97,13 @@ export function appConfig({ command, mode }: ConfigEnv, ui: 'preact' | 'react' =
       target: 'es2022',
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // The icons' "use client" marks a server-rendering boundary, which a page without one ignores.
+        onLog(level, log, handler) {
+          if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
+      },
     },
   };
 }

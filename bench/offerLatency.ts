@@ -1,7 +1,7 @@
 // How long an offer takes from the socket message to the screen, in frames and milliseconds, in
 // Chromium with 4x CPU throttling against the dev backend and the built app (`npm run build` first).
 // The app marks "offer:received" where the offer logic gets the event; a requestAnimationFrame loop
-// in the page notes the first frame in which the offer card is on screen.
+// in the page notes the first frame in which the offer card is on screen, and the time once it is drawn.
 // One of the figures of `npm run bench`; alone: `npx tsx bench/offerLatency.ts`.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
@@ -33,7 +33,13 @@ const WATCH_FRAMES = `(() => {
   const tick = (t) => {
     state.frames.push(t);
     const title = document.querySelector('[data-testid="offer-screen"] .offer-title');
-    if (title && title.getBoundingClientRect().height > 0) { state.seenAt = t; return; }
+    if (title && title.getBoundingClientRect().height > 0) {
+      // Timed in the first task after this frame: only then has it been drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { state.seenAt = performance.now(); };
+      channel.port2.postMessage(null);
+      return;
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

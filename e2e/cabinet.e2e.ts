@@ -348,6 +348,33 @@ test.describe('cabinet', () => {
     await expect(page.getByText('Xatolik yuz berdi')).toHaveCount(0);
   });
 
+  test('a cash row without a usable id is shown with no handover, so nothing is posted for it', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    await cannedReply(backend, courier, {
+      path: '/hisob-kitob',
+      body: {
+        qarz_jami: 10000,
+        restoranlar: [
+          { id: 'x', nom: 'Rayhon', qarz: 5000, berish_mumkin: 5000 },
+          { id: 1e308, nom: 'Bahor', qarz: 5000, berish_mumkin: 5000 },
+          { id: 4, nom: 'Somsa', qarz: 5000, berish_mumkin: 5000 },
+        ],
+      },
+    });
+    await signedIn();
+    await openCabinet(page);
+    const rows = page.getByTestId('cash-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('Rayhon');
+    await expect(rows.nth(0).getByRole('button')).toHaveCount(0);
+    await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+    await expect(rows.nth(2).getByRole('button', { name: 'Topshirdim' })).toBeVisible();
+  });
+
   test('pulling the page down loads everything again', async ({ page, signedIn, backend, courier }) => {
     await signedIn();
     await openCabinet(page);

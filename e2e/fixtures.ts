@@ -179,6 +179,8 @@ export async function pressBack(page: Page): Promise<void> {
 /** Drags the knob of a swipe control to a fraction of its travel and lets go. */
 export async function swipe(page: Page, control: Locator, fraction = 1) {
   const knob = control.getByRole('slider');
+  // Its code may still be on its way when the stage that shows it has begun.
+  await expect(knob).toBeVisible();
   const k = await knob.boundingBox();
   const t = await control.boundingBox();
   if (!k || !t) throw new Error('swipe control not on screen');

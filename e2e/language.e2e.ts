@@ -65,6 +65,8 @@ async function expectNoUzbek(page: Page, where: string, received: string[]) {
 
 async function swipe(page: Page, control: Locator) {
   const knob = control.getByRole('slider');
+  // Its code may still be on its way when the stage that shows it has begun.
+  await expect(knob).toBeVisible();
   const k = await knob.boundingBox();
   const t = await control.boundingBox();
   if (!k || !t) throw new Error('swipe control not on screen');

@@ -536,7 +536,8 @@ test.describe('the order flow', () => {
           manzil_matn: 'Chilonzor 9, 3-uy',
           lat: 1e308,
           lng: 69.28,
-          jami: 1e21,
+          // The largest sum still shown; one more digit and the whole reply is refused.
+          jami: 999_999_999_999,
         },
       ],
     });
@@ -556,7 +557,7 @@ test.describe('the order flow', () => {
     await openCard(page);
     const screen = page.getByTestId('active-order');
     await expect(screen.getByText('Chilonzor 9, 3-uy')).toBeVisible();
-    await expect(screen.getByText("1 000 000 000 000 000 000 000 so'm")).toBeVisible();
+    await expect(screen.getByText("999 999 999 999 so'm")).toBeVisible();
     await expect(screen.getByTestId('order-map')).toBeVisible();
     await expect(screen.locator('.map-pin')).toHaveCount(1); // the courier alone
     // No navigator is handed a place that is not on the earth.

@@ -63,6 +63,8 @@ test('the cabinet sheets and the guide', async ({ page, signedIn }, testInfo) =>
 
 /** Drags the knob of a swipe control all the way and lets go. */
 async function swipe(page: Page, control: Locator) {
+  // Its code may still be on its way when the screen that shows it is up.
+  await expect(control.getByRole('slider')).toBeVisible();
   const knob = await control.getByRole('slider').boundingBox();
   const track = await control.boundingBox();
   if (!knob || !track) throw new Error('swipe control not on screen');

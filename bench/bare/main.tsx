@@ -1,5 +1,6 @@
-// The yardstick of the start-up figures: React and one line of text, nothing else. With `?reply`
-// it also asks the backend once, as a signed-in start must, and shows a second line with the reply.
+// The yardstick of the start-up figures: React (or, built the app's way, its React layer) and one
+// line of text, nothing else. With `?reply` it also asks the backend once, as a signed-in start
+// must, and shows a second line with the reply.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -14,7 +15,7 @@ function Bare() {
   }, []);
   return (
     <>
-      <h1>Bare React</h1>
+      <h1>Bare page</h1>
       {reply === null ? null : <p data-reply="">{reply}</p>}
     </>
   );

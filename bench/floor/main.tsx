@@ -1,5 +1,5 @@
-// The floor of the Sign-in figure: React drawing the Sign-in screen's own elements (taken from the
-// built app at bench time) with the app's stylesheet, and nothing else of the app.
+// The floor of the Sign-in figure: the app's React layer drawing the Sign-in screen's own elements
+// (taken from the built app at bench time) with the app's stylesheet, and nothing else of the app.
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 

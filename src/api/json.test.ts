@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, lenientNumber, moneyText, plainNumber } from './json';
+import { fixedText, lenientNumber, moneyText, plainNumber, shownNumber, wholeText } from './json';
 
 describe('lenient numbers and money text', () => {
   it.each([
@@ -23,18 +23,22 @@ describe('lenient numbers and money text', () => {
     [1234567, '1 234 567'],
     [0, '0'],
     [-2.5, '-3'],
-    [1e21, '1 000 000 000 000 000 000 000'],
-    [-1e22, '-10 000 000 000 000 000 000 000'],
+    [999_999_999_999, '999 999 999 999'],
   ])('%d shows as %s', (amount, expected) => {
     expect(moneyText(amount)).toBe(expected);
   });
 
-  it('no amount of the largest size is written with an exponent', () => {
-    expect(moneyText(1e308)).toBe('100' + ' 000'.repeat(102));
-    expect(moneyText(1e308)).toMatch(/^[\d ]+$/);
-    expect(fixedText(1e25, 1)).toBe('10000000000000000000000000.0');
-    expect(fixedText(1e308, 1)).toMatch(/^1\d{308}\.0$/);
-  });
+  it.each([1e12, -1e12, 1e21, 1e308, Number.NaN, Number.POSITIVE_INFINITY])(
+    '%d is no figure to show: "?" as money, whole or with decimals',
+    (value) => {
+      expect([moneyText(value), wholeText(value), fixedText(value, 1), shownNumber(value)]).toEqual([
+        '?',
+        '?',
+        '?',
+        '?',
+      ]);
+    },
+  );
 
   it.each<[number, string]>([
     [1.5, '1.5'],
@@ -49,9 +53,16 @@ describe('lenient numbers and money text', () => {
 
   it.each<[number, number, string]>([
     [2.25, 1, '2.3'],
-    [1e21, 1, '1000000000000000000000.0'],
+    [999_999_999_999.94, 1, '999999999999.9'],
     [0, 1, '0.0'],
   ])('%d with %d decimals is %s', (value, digits, expected) => {
     expect(fixedText(value, digits)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [1.5e-7, '0.00000015'],
+    [12.5, '12.5'],
+  ])('%d as sent shows as %s', (value, expected) => {
+    expect(shownNumber(value)).toBe(expected);
   });
 });

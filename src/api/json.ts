@@ -63,26 +63,39 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** From here on a figure is nothing a courier could use (and no sane reply sends one): it shows as "?". */
+export const SHOWN_LIMIT = 1e12;
+/** What stands for a figure that cannot be shown: not a number, infinite, or past the limit. */
+export const UNKNOWN_FIGURE = '?';
+
+function showable(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) < SHOWN_LIMIT;
+}
+
 /** Rounded to a whole number (halves away from zero), digits grouped by three with spaces. */
 export function moneyText(amount: number): string {
+  if (!showable(amount)) return UNKNOWN_FIGURE;
   const rounded = roundHalfAway(amount);
   const negative = rounded < 0;
   const grouped = wholeText(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return negative ? '-' + grouped : grouped;
 }
 
-/** A whole number (truncated) in plain digits, however large (a backend may send 1e308). */
+/** A whole number (truncated) in plain digits. */
 export function wholeText(value: number): string {
-  if (!Number.isFinite(value)) return '0';
+  if (!showable(value)) return UNKNOWN_FIGURE;
   return plainNumber(Math.trunc(value) || 0);
 }
 
 /** `digits` decimals, never in exponent notation. */
 export function fixedText(value: number, digits: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(digits);
-  // From 1e21 on toFixed switches to exponent notation; such doubles are whole numbers anyway.
-  if (Math.abs(value) < 1e21) return value.toFixed(digits);
-  return wholeText(value) + (digits > 0 ? '.' + '0'.repeat(digits) : '');
+  if (!showable(value)) return UNKNOWN_FIGURE;
+  return value.toFixed(digits);
+}
+
+/** A number as sent, for showing: plain digits, "?" when it cannot be shown. */
+export function shownNumber(value: number): string {
+  return showable(value) ? plainNumber(value) : UNKNOWN_FIGURE;
 }
 
 /** The shortest text that reads back as the number, written out without an exponent. */

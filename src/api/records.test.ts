@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCourier } from './courier';
 import { decodeEvent, type RealtimeEvent } from './events';
-import { lenientNumber, moneyText, optionalNumber, type JsonObject } from './json';
+import { lenientNumber, moneyText, optionalNumber, type Json, type JsonObject } from './json';
 import {
   assignBadges,
   type Order,
@@ -279,6 +279,49 @@ describe('an order record', () => {
   });
 });
 
+describe('figures no business could hold', () => {
+  it.each<[string, () => unknown]>([
+    ['an order total of 1e308', () => decodeActiveOrders([{ id: 1, jami: 1e308 }])],
+    ['a restaurant share of -1e15', () => decodeActiveOrders([{ id: 1, restoranga: '-1e15' }])],
+    ['cash in hand of 1e12', () => decodeCashAccount({ qolda_naqd: 1e12 })],
+    [
+      'a handover maximum of 1e308',
+      () => decodeCashAccount({ restoranlar: [{ id: 3, berish_mumkin: 1e308 }] }),
+    ],
+    ['a money movement of 1e308', () => decodeMovements([{ tur: 'oldi', summa: 1e308 }])],
+    ["today's earnings of 1e20", () => decodeTodayFigures({ ish_haqi: 1e20 })],
+    ['a history entry earning 1e308', () => decodeHistoryPage([{ id: 1, ish_haqi: 1e308 }])],
+  ])('%s make the reply a bad reply', (_name, decode) => {
+    expect(decode).toThrow(expect.objectContaining({ appWords: 'badReply' }));
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ soni: 2 }, '2'],
+    [{ soni: 1e308 }, '?'],
+    [{ soni: '1e+308' }, '?'],
+    [{ soni: 'NaN' }, '?'],
+    [{ soni: 1.5 }, '1.5'],
+    [{ soni: '2 ta' }, '2 ta'],
+    [{}, ''],
+  ])('an item quantity %j shows as %j', (item, shown) => {
+    expect(decodeOrder({ id: 1, taomlar: [item] }).items[0].quantity).toBe(shown);
+  });
+
+  it.each<[Json | undefined, number | null]>([
+    [3, 3],
+    ['12', 12],
+    ['x', null],
+    [0, null],
+    [-3, null],
+    [2.5, null],
+    [1e308, null],
+    [undefined, null],
+  ])('a restaurant id %j is %j: only a safe whole number above 0 is sent back', (id, expected) => {
+    const row = id === undefined ? { nom: 'R' } : { id, nom: 'R' };
+    expect(decodeCashAccount({ restoranlar: [row] })?.restaurants[0].id).toBe(expected);
+  });
+});
+
 describe('letters and colours by position', () => {
   it.each([
     [0, 'A', '#2E7D32'],
@@ -288,8 +331,8 @@ describe('letters and colours by position', () => {
     [25, 'Z', '#1565C0'],
     [26, 'A', '#EF6C00'],
   ])('position %d is %s in %s', (position, letter, colour) => {
-    const list = assignBadges(Array.from({ length: 27 }, (_, id) => decodeOrder({ id })));
-    expect(list[position]).toMatchObject({ id: position, letter, colour });
+    const list = assignBadges(Array.from({ length: 27 }, (_, i) => decodeOrder({ id: i + 1 })));
+    expect(list[position]).toMatchObject({ id: position + 1, letter, colour });
   });
 });
 
@@ -364,11 +407,24 @@ describe('an offer', () => {
       { rovent_km: '2,5', masofa_km: null },
       { restaurantKm: '2,5', clientKm: '?' },
     ],
-    // A distance is shown as sent, but never in exponent notation.
+    // A distance is shown as sent, but never in exponent notation, never as "NaN", never 22 digits long.
     [
       { rovent_km: 1e21, masofa_km: 1.5e-7 },
-      { restaurantKm: '1000000000000000000000', clientKm: '0.00000015' },
+      { restaurantKm: '?', clientKm: '0.00000015' },
     ],
+    [
+      { rovent_km: 'NaN', masofa_km: '1e308' },
+      { restaurantKm: '?', clientKm: '?' },
+    ],
+    [
+      { rovent_km: ' 3.4 ', masofa_km: 'yaqin' },
+      { restaurantKm: '3.4', clientKm: 'yaqin' },
+    ],
+    [
+      { id: 0, yetkazish: 1e308 },
+      { id: null, pay: 1e308 },
+    ],
+    [{ id: -4 }, { id: null }],
   ])('%j reads as %j', (obj, expected) => {
     expect(decodeOffer(obj)).toMatchObject(expected);
   });

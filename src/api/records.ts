@@ -9,11 +9,14 @@ import {
   objectList,
   optionalNumber,
   plainNumber,
+  SHOWN_LIMIT,
   text,
   type Json,
   type JsonObject,
 } from './json';
 import type { LatLng } from '../core/geo';
+import { uzFirst } from '../core/i18n/firstWords';
+import { ApiError } from './failures';
 
 export type { LatLng };
 
@@ -34,15 +37,41 @@ function textOrAbsent(obj: JsonObject, key: string): string | null {
   return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? text(obj, key) : null;
 }
 
-/** A whole-number id; anything else matches no id. */
+/** An id the backend can be sent back: a safe whole number above 0; anything else matches no id. */
 function wholeId(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
-/** A distance as the backend wrote it, numbers without an exponent; `absent` when there is none. */
-function distanceText(obj: JsonObject, key: string, absent: string): string {
+/** The same, also from digits in a text ("3"), as some lists send them. */
+function lenientId(value: Json | undefined): number | null {
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return wholeId(Number(value));
+  return wholeId(value);
+}
+
+/** A sum of money; one no business could hold (1e308) makes the whole reply unusable. */
+function amount(value: unknown): number {
+  const n = lenientNumber(value);
+  if (Math.abs(n) >= SHOWN_LIMIT) throw new ApiError(uzFirst.badReply, null, 'badReply');
+  return n;
+}
+
+/** A number the backend sent to be shown as it is: plain digits, or "?" for what is not a figure. */
+function figureText(obj: JsonObject, key: string, absent: string): string {
   const v = obj[key];
-  return typeof v === 'number' ? plainNumber(v) : text(obj, key, absent);
+  if (v === undefined || v === null) return absent;
+  if (typeof v === 'number') return Math.abs(v) < SHOWN_LIMIT ? plainNumber(v) : '?';
+  if (typeof v !== 'string') return text(obj, key, absent);
+  const s = v.trim();
+  // Written as a number, it is read as one: no exponent, no "NaN" or "Infinity" reaches the screen.
+  if (/^[+-]?(nan|infinity)$/i.test(s)) return '?';
+  const number = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/.exec(s);
+  if (number) return number[3] === undefined && Math.abs(Number(s.replace(',', '.'))) < SHOWN_LIMIT ? s : '?';
+  return s.slice(0, 24);
+}
+
+/** A distance as the backend wrote it; `absent` when there is none. */
+function distanceText(obj: JsonObject, key: string, absent: string): string {
+  return figureText(obj, key, absent);
 }
 
 // ---- Orders ----
@@ -143,7 +172,7 @@ function item(obj: JsonObject): OrderItem {
   const nom = obj.nom;
   return {
     name: typeof nom === 'string' ? nom : nom === undefined || nom === null ? '' : JSON.stringify(nom),
-    quantity: text(obj, 'soni'),
+    quantity: figureText(obj, 'soni', ''),
     free: flag(obj, 'bepul'),
   };
 }
@@ -188,10 +217,10 @@ export function decodeOrder(obj: JsonObject): OrderRecord {
     items: bag.map(item),
     totalQuantity: Math.trunc(quantity),
     cash: obj.tolov_turi === 'naqd',
-    total: lenientNumber(obj.jami),
-    courierKeeps: lenientNumber(obj.rovent_qoldiradi),
-    toRestaurant: lenientNumber(obj.restoranga),
-    servicePays: lenientNumber(obj.velto_qoplaydi),
+    total: amount(obj.jami),
+    courierKeeps: amount(obj.rovent_qoldiradi),
+    toRestaurant: amount(obj.restoranga),
+    servicePays: amount(obj.velto_qoplaydi),
     needsCode: flag(obj, 'kod_kerak'),
   };
 }
@@ -289,8 +318,8 @@ export function decodeTodayFigures(value: unknown): TodayFigures {
   const owed = obj.qarz_jami;
   return {
     delivered: text(obj, 'soni', '0'),
-    earnings: lenientNumber(obj.ish_haqi),
-    owedToRestaurants: lenientNumber(owed === undefined || owed === null ? obj.qolda_naqd : owed),
+    earnings: amount(obj.ish_haqi),
+    owedToRestaurants: amount(owed === undefined || owed === null ? obj.qolda_naqd : owed),
   };
 }
 
@@ -319,13 +348,13 @@ export function decodeStatistics(value: unknown): Statistics | null {
   if (!isObject(value)) return null;
   return {
     delivered: text(value, 'soni', '0'),
-    earnings: lenientNumber(value.ish_haqi),
+    earnings: amount(value.ish_haqi),
     km: lenientNumber(value.km),
     average: text(value, 'ortacha_daq', '—'),
     days: objectList(value.kunlar).map((d) => ({
       day: typeof d.kun === 'string' ? d.kun : null,
       count: lenientNumber(d.soni),
-      earnings: lenientNumber(d.ish_haqi),
+      earnings: amount(d.ish_haqi),
     })),
   };
 }
@@ -367,7 +396,7 @@ function historyEntry(obj: JsonObject): HistoryEntry {
     restaurantName: text(obj, 'restoran_nom'),
     time: typeof time === 'string' ? time : null,
     number: text(obj, 'raqam'),
-    earned: earned === null || earned === undefined ? null : lenientNumber(earned),
+    earned: earned === null || earned === undefined ? null : amount(earned),
     rating: text(obj, 'baho'),
   };
 }
@@ -379,7 +408,8 @@ export function decodeHistoryPage(value: unknown): HistoryPage {
 // ---- Cash ----
 
 export interface RestaurantRow {
-  id: number;
+  /** Null when the backend sent none usable: the row is shown, and nothing can be handed over on it. */
+  id: number | null;
   name: string;
   owed: number;
   awaiting: number;
@@ -403,17 +433,17 @@ export function decodeCashAccount(value: unknown): CashAccount | null {
   const today = asObject(value.bugun);
   const week = asObject(value.hafta);
   return {
-    todayEarned: lenientNumber(today.daromad),
-    freeDeliveries: lenientNumber(today.velto_qoplaydi),
-    weekEarned: lenientNumber(week.daromad),
-    owedTotal: lenientNumber(value.qarz_jami),
-    cashInHand: lenientNumber(value.qolda_naqd),
+    todayEarned: amount(today.daromad),
+    freeDeliveries: amount(today.velto_qoplaydi),
+    weekEarned: amount(week.daromad),
+    owedTotal: amount(value.qarz_jami),
+    cashInHand: amount(value.qolda_naqd),
     restaurants: objectList(value.restoranlar).map((r) => ({
-      id: Math.trunc(lenientNumber(r.id)),
+      id: lenientId(r.id),
       name: text(r, 'nom'),
-      owed: lenientNumber(r.qarz),
-      awaiting: lenientNumber(r.kutilmoqda),
-      maximum: Math.trunc(lenientNumber(r.berish_mumkin)),
+      owed: amount(r.qarz),
+      awaiting: amount(r.kutilmoqda),
+      maximum: Math.trunc(amount(r.berish_mumkin)),
     })),
   };
 }
@@ -449,7 +479,7 @@ export function decodeMovements(value: unknown): Movement[] {
         raqam === null || raqam === undefined || isObject(raqam) || Array.isArray(raqam)
           ? null
           : String(raqam),
-      amount: lenientNumber(m.summa),
+      amount: amount(m.summa),
       time: typeof m.vaqt === 'string' ? m.vaqt : null,
     };
   });

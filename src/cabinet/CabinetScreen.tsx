@@ -2,7 +2,7 @@
 // card and the settings card.
 import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { moneyText, plainNumber } from '../api/json';
+import { moneyText, wholeText } from '../api/json';
 import type { CourierRecord } from '../api/courier';
 import type { HistoryEntry, Profile } from '../api/records';
 import { useRebuildOn } from '../core/context';
@@ -85,7 +85,7 @@ function ProfileCard({ profile, courier }: { profile: Profile | null; courier: C
         <div className="line profile-rating">
           <Star className="star" fill="currentColor" />
           <span className="keep-blanks">
-            {`${rating ? ' ' + rating : ' —'}  ·  ${plainNumber(total)} ${t.yetkazgan}`}
+            {`${rating ? ' ' + rating : ' —'}  ·  ${wholeText(total)} ${t.yetkazgan}`}
           </span>
         </div>
       </div>

@@ -113,7 +113,8 @@ function RestaurantLine({ row, cabinet, ask }: { row: RestaurantRow; cabinet: Ca
           <div className="amber small">{keepAmountsWhole(t.owedToGive(moneyText(row.owed)))}</div>
         )}
       </div>
-      {row.maximum > 0 ? (
+      {/* A row the backend sent without a usable id is shown, but nothing can be handed over on it. */}
+      {row.maximum > 0 && row.id === null ? null : row.maximum > 0 ? (
         <button
           className="btn-primary cash-handover"
           disabled={cabinet.handoverBusy}

@@ -10,7 +10,8 @@ import { Observable, ObservableValue } from '../core/observable';
 import { ru } from '../core/i18n/ru';
 import { callThrough } from '../testing/apiCalls';
 import { Cabinet } from './cabinet';
-import type { RestaurantRow } from '../api/records';
+import type { CashAccount } from '../api/records';
+import { aCashAccount, aHistoryEntry, aRestaurantRow, cashAccountWire, historyWire } from '../testing/build';
 import { uz } from '../core/i18n/uz';
 
 type Answer = ApiValue | Error | (() => Promise<ApiValue>);
@@ -63,9 +64,13 @@ class ScriptedApi {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A history page as the backend sends it: `count` delivered orders numbered from `from`. */
 function page(count: number, from = 0): JsonObject[] {
-  return Array.from({ length: count }, (_, i) => ({ raqam: from + i, holat: 'yetkazildi' }));
+  return Array.from({ length: count }, (_, i) => historyWire(aHistoryEntry({ number: String(from + i) })));
 }
+
+/** A cash account as the backend sends it. */
+const account = (over: Partial<CashAccount> = {}) => cashAccountWire(aCashAccount(over));
 
 function setup() {
   const api = new ScriptedApi();
@@ -76,7 +81,7 @@ function setup() {
   api.answers.set('/tarix?sahifa=0', page(30));
   api.answers.set('/tarix?sahifa=1', page(30, 30));
   api.answers.set('/tarix?sahifa=2', page(15, 60));
-  api.answers.set('/hisob-kitob', { qarz_jami: 45000, restoranlar: [] });
+  api.answers.set('/hisob-kitob', account({ owedTotal: 45000 }));
   api.answers.set('/hisob', [{ tur: 'oldi', summa: 1000 }]);
   // The real notice bar; every notice it puts up is recorded.
   const center = new NoticeCenter();
@@ -112,13 +117,13 @@ function setup() {
   return { api, cabinet, notices, listeners, emit, tab, store, clock, texts };
 }
 
-const restaurant: RestaurantRow = {
+const restaurant = aRestaurantRow({
   id: 12,
   name: 'Bahor kafe',
   owed: 96000,
   awaiting: 40000,
   maximum: 56000,
-};
+});
 
 describe('load all', () => {
   it('asks for the profile, the statistics and the first page one after another, then the cash account', async () => {
@@ -139,7 +144,7 @@ describe('load all', () => {
     await settle();
     api.answers.set('/profil', { ism: 'Boshqa' });
     api.answers.set('/tarix?sahifa=0', new ApiError('Tarix vaqtincha ishlamayapti'));
-    api.answers.set('/hisob-kitob', { qarz_jami: 0 });
+    api.answers.set('/hisob-kitob', account());
     await cabinet.loadAll();
     expect(cabinet.profile).toMatchObject({ name: 'Aziz', phone: '+998901234567' });
     expect(cabinet.history).toHaveLength(30);
@@ -413,7 +418,7 @@ describe('cash account', () => {
     await settle();
     expect(cabinet.cashAccount).toBeNull();
     expect(cabinet.cashError).toBe("Internet aloqasi yo'q — qayta urining");
-    api.answers.set('/hisob-kitob', { qarz_jami: 1 });
+    api.answers.set('/hisob-kitob', account({ owedTotal: 1 }));
     await cabinet.reloadCash();
     expect(cabinet.cashError).toBeNull();
     api.answers.set('/hisob-kitob', new ApiError('Server xatosi 500'));
@@ -563,7 +568,7 @@ describe('handover', () => {
     let busyAtReload: boolean | null = null;
     api.answers.set('/hisob-kitob', async () => {
       busyAtReload = cabinet.handoverBusy;
-      return { qarz_jami: 45000, restoranlar: [] };
+      return account({ owedTotal: 45000 });
     });
     api.requests.length = 0;
     await cabinet.handOver(restaurant, async () => '50000');

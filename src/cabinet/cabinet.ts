@@ -255,7 +255,8 @@ export class Cabinet extends Observable {
   };
 
   handOver = async (restaurant: RestaurantRow, ask: AskAmount): Promise<void> => {
-    if (this.handoverBusy) return;
+    const id = restaurant.id;
+    if (this.handoverBusy || id === null) return;
     // The restaurant must hear of it now, or it is no handover: without the backend it cannot go.
     if (this.deps.unreachable?.()) {
       this.deps.notices.showNotice(this.t().handoverNeedsSignal, true);
@@ -275,7 +276,7 @@ export class Cabinet extends Observable {
     this.handoverBusy = true;
     this.notify();
     try {
-      await this.deps.api.call(endpoints.handOverCash(restaurant.id, check.amount));
+      await this.deps.api.call(endpoints.handOverCash(id, check.amount));
       if (this.alive) this.deps.notices.showNotice(this.t().handoverSent);
     } catch (failure) {
       if (this.alive) this.deps.notices.showNotice(friendlyMessage(failure, this.t()), true);

@@ -208,7 +208,7 @@ describe('cash account rows', () => {
       }),
     ).toEqual([
       { id: 12, name: 'Bahor', owed: 45000, awaiting: 0, maximum: 45000 },
-      { id: 0, name: '7', owed: 0, awaiting: 0, maximum: 0 },
+      { id: null, name: '7', owed: 0, awaiting: 0, maximum: 0 },
     ]);
     expect(restaurantRows({})).toEqual([]);
     expect(restaurantRows({ restoranlar: 'none' })).toEqual([]);

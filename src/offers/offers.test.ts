@@ -5,6 +5,7 @@ import { ApiError, NetworkFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
+import { anOffer, offerWire } from '../testing/build';
 import { FakeHaptics, FakeKv, FakeSounds } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
@@ -112,7 +113,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('showing an offer', () => {
   it('opens one screen with a heavy haptic at once, before anything is awaited', () => {
     const { offers, screens, haptics, marks } = setup();
-    void offers.showOffer(decodeOffer({ id: 17 }));
+    void offers.showOffer(anOffer({ id: 17 }));
     expect(screens).toHaveLength(1);
     expect(haptics.calls).toEqual(['heavy']);
     expect(offers.offerShowing).toBe(true);
@@ -122,22 +123,22 @@ describe('showing an offer', () => {
 
   it('chimes only while the app is in front, and only for an offer it shows', async () => {
     const { offers, screens, sounds, world } = setup();
-    const first = offers.showOffer(decodeOffer({ id: 1 }));
+    const first = offers.showOffer(anOffer({ id: 1 }));
     // Dropped: one screen already up.
-    void offers.showOffer(decodeOffer({ id: 2 }));
+    void offers.showOffer(anOffer({ id: 2 }));
     expect(sounds.played).toEqual(['offer']);
     screens[0].answer(null);
     await first;
     world.inFront = false;
-    void offers.showOffer(decodeOffer({ id: 3 }));
+    void offers.showOffer(anOffer({ id: 3 }));
     expect(screens).toHaveLength(2);
     expect(sounds.played).toEqual(['offer']);
   });
 
   it('a second offer while one is shown is dropped, not queued', async () => {
     const { offers, screens, api } = setup();
-    const first = offers.showOffer(decodeOffer({ id: 1 }));
-    void offers.showOffer(decodeOffer({ id: 2 }));
+    const first = offers.showOffer(anOffer({ id: 1 }));
+    void offers.showOffer(anOffer({ id: 2 }));
     expect(screens).toHaveLength(1);
     screens[0].answer(null);
     await first;
@@ -149,11 +150,11 @@ describe('showing an offer', () => {
     const { offers, screens, api } = setup();
     let release!: () => void;
     api.answers.set('/qabul/1', () => new Promise((resolve) => (release = () => resolve({ ok: true }))));
-    void offers.showOffer(decodeOffer({ id: 1 }));
+    void offers.showOffer(anOffer({ id: 1 }));
     screens[0].answer(true);
     await flush();
     expect(api.paths()).toEqual(['POST /qabul/1']);
-    void offers.showOffer(decodeOffer({ id: 2 }));
+    void offers.showOffer(anOffer({ id: 2 }));
     expect(screens).toHaveLength(2);
     release();
   });
@@ -161,7 +162,7 @@ describe('showing an offer', () => {
   it('nothing is shown once the Home shell is gone', () => {
     const { offers, screens, world, haptics } = setup();
     world.home.abort();
-    void offers.showOffer(decodeOffer({ id: 3 }));
+    void offers.showOffer(anOffer({ id: 3 }));
     expect(screens).toEqual([]);
     expect(haptics.calls).toEqual([]);
   });
@@ -181,7 +182,7 @@ describe('showing an offer', () => {
 describe('answers', () => {
   it('accept with no orders before: POST /qabul/ with {}, refresh, then the Active order screen opens', async () => {
     const { offers, screens, api, opened, world } = setup({ ordersAfterRefresh: 1 });
-    const done = offers.showOffer(decodeOffer({ id: 1234, yetkazish: 15000 }));
+    const done = offers.showOffer(anOffer({ id: 1234, pay: 15000 }));
     screens[0].answer(true);
     await done;
     expect(api.requests).toEqual([{ method: 'POST', path: '/qabul/1234', body: {} }]);
@@ -193,7 +194,7 @@ describe('answers', () => {
 
   it('accept with a second order already held opens no screen', async () => {
     const { offers, screens, opened, world } = setup({ ordersAfterRefresh: 2 });
-    const done = offers.showOffer(decodeOffer({ id: 5 }));
+    const done = offers.showOffer(anOffer({ id: 5 }));
     screens[0].answer(true);
     await done;
     expect(world.refreshes).toBe(1);
@@ -203,7 +204,7 @@ describe('answers', () => {
   it("a refused accept shows the backend's text, refreshes and opens nothing", async () => {
     const { offers, screens, api, opened, notices, world } = setup();
     api.answers.set('/qabul/9', () => Promise.reject(new ApiError('Taklif muddati tugagan')));
-    const done = offers.showOffer(decodeOffer({ id: 9 }));
+    const done = offers.showOffer(anOffer({ id: 9 }));
     screens[0].answer(true);
     await done;
     expect(notices).toEqual([{ text: 'Taklif muddati tugagan', error: true }]);
@@ -214,7 +215,7 @@ describe('answers', () => {
   it('an accept lost on the network says so in the courier words', async () => {
     const { offers, screens, api, notices } = setup();
     api.answers.set('/qabul/9', () => Promise.reject(new NetworkFailure('reset')));
-    const done = offers.showOffer(decodeOffer({ id: 9 }));
+    const done = offers.showOffer(anOffer({ id: 9 }));
     screens[0].answer(true);
     await done;
     expect(notices).toEqual([{ text: "Internet aloqasi yo'q — qayta urining", error: true }]);
@@ -223,7 +224,7 @@ describe('answers', () => {
   it('a failed accept after the Home shell went away shows nothing but still refreshes', async () => {
     const { offers, screens, api, notices, world } = setup();
     api.answers.set('/qabul/9', () => Promise.reject(new ApiError('xato')));
-    const done = offers.showOffer(decodeOffer({ id: 9 }));
+    const done = offers.showOffer(anOffer({ id: 9 }));
     world.home.abort();
     screens[0].answer(true);
     await done;
@@ -234,7 +235,7 @@ describe('answers', () => {
   it('decline posts /rad/ without waiting and keeps it when the network fails; an accept without signal says so at once', async () => {
     const { offers, screens, api, notices, world, outbox } = setup();
     api.answers.set('/rad/4', () => Promise.reject(new NetworkFailure('down')));
-    const done = offers.showOffer(decodeOffer({ id: 4 }));
+    const done = offers.showOffer(anOffer({ id: 4 }));
     screens[0].answer(false);
     await done;
     await flush();
@@ -244,7 +245,7 @@ describe('answers', () => {
     expect(world.refreshes).toBe(0);
     await outbox.clear();
     world.unreachable = true;
-    const next = offers.showOffer(decodeOffer({ id: 5 }));
+    const next = offers.showOffer(anOffer({ id: 5 }));
     screens[1].answer(true);
     await next;
     expect(api.paths()).toEqual(['POST /rad/4']);
@@ -256,7 +257,7 @@ describe('answers', () => {
     ['was closed by the back action: silent', null, []],
   ])('an offer that %s, and nothing is sent', async (_name, answer, notices) => {
     const t = setup();
-    const done = t.offers.showOffer(decodeOffer({ id: 4 }));
+    const done = t.offers.showOffer(anOffer({ id: 4 }));
     t.screens[0].answer(answer);
     await done;
     expect(t.api.requests).toEqual([]);
@@ -267,7 +268,7 @@ describe('answers', () => {
 
   it('an offer that ran out after the Home shell went away tells nothing', async () => {
     const t = setup();
-    const done = t.offers.showOffer(decodeOffer({ id: 4 }));
+    const done = t.offers.showOffer(anOffer({ id: 4 }));
     t.world.home.abort();
     t.screens[0].answer('expired');
     await done;
@@ -278,7 +279,7 @@ describe('answers', () => {
 describe('"taklif_otdi"', () => {
   it('closes the shown offer for its own id, with no answer sent', async () => {
     const { offers, screens, api } = setup();
-    const done = offers.showOffer(decodeOffer({ id: 17 }));
+    const done = offers.showOffer(anOffer({ id: 17 }));
     offers.withdraw(17);
     await done;
     expect(screens[0].open).toBe(false);
@@ -291,7 +292,7 @@ describe('"taklif_otdi"', () => {
     ['no id', { tur: 'taklif_otdi' }],
   ])('leaves it open for %s', (_name, json) => {
     const { offers, screens } = setup();
-    void offers.showOffer(decodeOffer({ id: 17 }));
+    void offers.showOffer(anOffer({ id: 17 }));
     const event = decodeEvent(json);
     if (event.kind === 'offerWithdrawn') offers.withdraw(event.orderId);
     expect(screens[0].open).toBe(true);
@@ -300,7 +301,7 @@ describe('"taklif_otdi"', () => {
 
   it('leaves it open while a dialog lies above it', () => {
     const { offers, screens } = setup();
-    void offers.showOffer(decodeOffer({ id: 17 }));
+    void offers.showOffer(anOffer({ id: 17 }));
     screens[0].top = false;
     offers.withdraw(17);
     expect(screens[0].open).toBe(true);
@@ -315,7 +316,7 @@ describe('"taklif_otdi"', () => {
 describe('pending offers', () => {
   it('shows the first of three and never the others', async () => {
     const { offers, api, screens } = setup();
-    api.answers.set('/takliflar', async () => [{ id: 1 }, { id: 2 }, { id: 3 }]);
+    api.answers.set('/takliflar', async () => [1, 2, 3].map((id) => offerWire(anOffer({ id }))));
     await offers.fetchPendingOffers();
     expect(api.paths()).toEqual(['GET /takliflar']);
     expect(screens.map((s) => s.offer.id)).toEqual([1]);
@@ -339,7 +340,7 @@ describe('pending offers', () => {
     expect(gone.api.requests).toEqual([]);
 
     const busy = setup();
-    void busy.offers.showOffer(decodeOffer({ id: 1 }));
+    void busy.offers.showOffer(anOffer({ id: 1 }));
     await busy.offers.fetchPendingOffers();
     expect(busy.api.requests).toEqual([]);
   });
@@ -360,7 +361,7 @@ describe('pending offers', () => {
     const { offers, api, screens, world } = setup();
     api.answers.set('/takliflar', async () => {
       world.home.abort();
-      return [{ id: 1 }];
+      return [offerWire(anOffer({ id: 1 }))];
     });
     await offers.fetchPendingOffers();
     expect(screens).toEqual([]);

@@ -4,7 +4,8 @@ import { callThrough } from '../testing/apiCalls';
 import type { ApiValue } from '../api/client';
 import { ApiError, Cancelled, NetworkFailure, ReplayedAnswer } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { assignBadges, decodeOrder } from '../api/records';
+import { assignBadges, type OrderRecord } from '../api/records';
+import { aListedOrder, anOrder } from '../testing/build';
 import type { PositionFix } from '../platform/ports';
 import {
   OrderActions,
@@ -100,7 +101,7 @@ class FakeApi {
   });
 }
 
-function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) {
+function setup(order: OrderRecord | null, position: PositionFix | null = fix(5)) {
   const api = new FakeApi();
   const world = {
     order,
@@ -144,7 +145,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
     outbox,
     unreachable: () => world.unreachable,
     orderId: 7,
-    find: () => (world.order === null ? null : assignBadges([decodeOrder(world.order)])[0]),
+    find: () => (world.order === null ? null : assignBadges([world.order])[0]),
     lifetime: world.screen.signal,
     refresh: async () => {
       world.refreshes++;
@@ -190,13 +191,7 @@ function setup(order: JsonObject | null, position: PositionFix | null = fix(5)) 
   return { actions, api, world, outbox };
 }
 
-const CASH_WITH_CODE: JsonObject = {
-  id: 7,
-  raqam: '1042',
-  holat: 'yolda',
-  tolov_turi: 'naqd',
-  kod_kerak: true,
-};
+const CASH_WITH_CODE = anOrder({ id: 7, number: '1042', status: 'yolda', cash: true, needsCode: true });
 
 describe('delivery confirmation', () => {
   it('a code of four digits goes with the position; the screen closes before the refresh', async () => {
@@ -238,7 +233,7 @@ describe('delivery confirmation', () => {
   });
 
   it('a paid order without a code sends at most the position, even with a code typed', async () => {
-    const { actions, api } = setup({ id: 7, holat: 'yolda', tolov_turi: 'karta', kod_kerak: 'true' }, null);
+    const { actions, api } = setup(anOrder({ id: 7, status: 'yolda', needsCode: false }), null);
     await actions.deliver();
     expect(api.posts).toEqual([{ path: '/buyurtma/7/yetkazildi', body: {} }]);
   });
@@ -310,12 +305,7 @@ describe('delivery confirmation', () => {
   ])(
     'a delivery without a code is done at once %s, and a later refusal is handed on by name',
     async (_n, unreachable, said) => {
-      const { actions, api, world, outbox } = setup({
-        id: 7,
-        raqam: '1042',
-        holat: 'yolda',
-        tolov_turi: 'karta',
-      });
+      const { actions, api, world, outbox } = setup(anOrder({ id: 7, number: '1042', status: 'yolda' }));
       world.unreachable = unreachable;
       api.answers.set('/buyurtma/7/yetkazildi', () =>
         Promise.reject(new ApiError('Buyurtma topilmadi', 404)),
@@ -350,7 +340,7 @@ describe('delivery confirmation', () => {
     ['a stale position: one fix is taken and sent', fix(120), fix(0, 3), 3, [4000]],
     ['no fix comes: the delivery goes without a position', null, null, undefined, [4000]],
   ])('%s', async (_name, last, taken, aniqlik, waits) => {
-    const { actions, api, world } = setup({ id: 7, holat: 'yolda' }, last);
+    const { actions, api, world } = setup(anOrder({ id: 7, status: 'yolda' }), last);
     world.oneFix = taken;
     await actions.deliver();
     const body = api.posts[0].body ?? {};
@@ -386,7 +376,7 @@ describe('delivery confirmation', () => {
 
 describe('pickup', () => {
   it('confirmed pickup sends "yolda" with {}, switches tracking to delivering and refreshes', async () => {
-    const { actions, api, world } = setup({ id: 7, holat: 'tayyor' });
+    const { actions, api, world } = setup(anOrder({ id: 7, status: 'tayyor' }));
     await actions.pickup();
     await flush();
     expect(api.posts).toEqual([{ path: '/buyurtma/7/yolda', body: {} }]);
@@ -396,7 +386,7 @@ describe('pickup', () => {
   });
 
   it('two quick taps open one sheet', async () => {
-    const { actions, world, api } = setup({ id: 7 });
+    const { actions, world, api } = setup(anOrder({ id: 7 }));
     let answer!: (v: boolean) => void;
     world.pickupAnswer = new Promise((resolve) => (answer = resolve));
     const first = actions.pickup();
@@ -409,7 +399,7 @@ describe('pickup', () => {
   });
 
   it('a busy screen starts no second status change', async () => {
-    const { actions, api } = setup({ id: 7 });
+    const { actions, api } = setup(anOrder({ id: 7 }));
     let release!: () => void;
     api.answers.set('/buyurtma/7/yolda', () => new Promise((resolve) => (release = () => resolve({}))));
     const first = actions.changeStatus('yolda', null);
@@ -423,7 +413,7 @@ describe('pickup', () => {
 });
 
 describe('client not coming', () => {
-  const ORDER: JsonObject = { id: 7, holat: 'yolda', telefon: '+998 90 123 45 67' };
+  const ORDER = anOrder({ id: 7, status: 'yolda', client: { phone: '+998 90 123 45 67' } });
 
   it('"Xabar berish" reports the client and says what happens next', async () => {
     const { actions, api, world } = setup(ORDER);
@@ -444,14 +434,21 @@ describe('client not coming', () => {
   });
 
   it('a client without a phone gets a sheet without the call button', async () => {
-    const { actions, world } = setup({ id: 7, telefon: '   ' });
+    const { actions, world } = setup(anOrder({ id: 7, client: { phone: '   ' } }));
     world.reportAnswer = null;
     await actions.clientNotComing();
     expect(world.sheets).toEqual(['client:null restaurant:null']);
   });
 
   it('the restaurant can be called from the sheet when it has a number', async () => {
-    const { actions, world, api } = setup({ ...ORDER, restoran_tel: '+998 71 200-00-00' });
+    const { actions, world, api } = setup(
+      anOrder({
+        id: 7,
+        status: 'yolda',
+        client: { phone: '+998 90 123 45 67' },
+        restaurant: { phone: '+998 71 200-00-00' },
+      }),
+    );
     world.reportAnswer = 'restoran';
     await actions.clientNotComing();
     expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:+998 71 200-00-00']);
@@ -461,7 +458,7 @@ describe('client not coming', () => {
   });
 
   it('"tel" calls the cleaned number; a dialler that does not open quotes the number as stored', async () => {
-    const { actions, world, api } = setup({ id: 7, telefon: '90 123 45 67' });
+    const { actions, world, api } = setup(anOrder({ id: 7, client: { phone: '90 123 45 67' } }));
     world.reportAnswer = 'tel';
     world.linkAnswer = false;
     await actions.clientNotComing();
@@ -539,7 +536,7 @@ describe('pickup from an order card', () => {
 
   it('shows the spinner while keeping it, moves on at once, and the backend hears it', async () => {
     const { api, world, deps, seen, inProgress } = card(true);
-    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
+    await pickupFromCard(deps, aListedOrder({ id: 3 }), 3);
     await flush();
     expect(api.posts).toEqual([{ path: '/buyurtma/3/yolda', body: {} }]);
     expect(seen).toEqual([true, false]);
@@ -551,11 +548,11 @@ describe('pickup from an order card', () => {
   it('an order already being picked up opens no sheet; a declined sheet sends nothing', async () => {
     const busy = card(true);
     busy.inProgress.add(3);
-    await pickupFromCard(busy.deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
+    await pickupFromCard(busy.deps, aListedOrder({ id: 3 }), 3);
     expect(busy.world.asked).toBe(0);
 
     const declined = card(false);
-    await pickupFromCard(declined.deps, assignBadges([decodeOrder({ id: 3 })])[0], 3);
+    await pickupFromCard(declined.deps, aListedOrder({ id: 3 }), 3);
     await flush();
     expect(declined.api.posts).toEqual([]);
     expect(declined.world.refreshes).toBe(0);
@@ -565,7 +562,7 @@ describe('pickup from an order card', () => {
     const { api, world, deps } = card(true);
     world.unreachable = true;
     api.answers.set('/buyurtma/3/yolda', () => Promise.reject(new ApiError('Buyurtma sizniki emas', 403)));
-    await pickupFromCard(deps, assignBadges([decodeOrder({ id: 3, raqam: '77' })])[0], 3);
+    await pickupFromCard(deps, aListedOrder({ id: 3, number: '77' }), 3);
     expect(world.notices).toEqual(['Saqlandi — internet qaytganda yuboriladi']);
     expect(world.delivering).toEqual([true]);
     await flush();

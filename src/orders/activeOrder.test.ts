@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
-import { assignBadges, decodeActiveOrders } from '../api/records';
+import { assignBadges, type OrderRecord } from '../api/records';
+import { anOrder } from '../testing/build';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
 import type { LatLng } from '../core/geo';
@@ -18,10 +19,10 @@ import {
 } from './activeOrder';
 
 class FakeStore extends Observable {
-  orders: JsonObject[] = [];
+  orders: OrderRecord[] = [];
   refreshes = 0;
   findActiveOrder(id: number) {
-    return assignBadges(decodeActiveOrders(this.orders)).find((o) => o.id === id) ?? null;
+    return assignBadges(this.orders).find((o) => o.id === id) ?? null;
   }
   refreshSoon() {
     this.refreshes++;
@@ -74,14 +75,21 @@ function fakeFrames() {
   };
 }
 
-const RESTAURANT = { r_lat: 41.3, r_lng: 69.2 };
-const ORDER: JsonObject = { id: 7, holat: 'tayyor', ...RESTAURANT, lat: 41.35, lng: 69.28 };
 const RESTAURANT_POINT = { lat: 41.3, lng: 69.2 };
 const CLIENT_POINT = { lat: 41.35, lng: 69.28 };
+/** Order 7 at `status`, both places on the map. */
+const order = (status = 'tayyor', over: Parameters<typeof anOrder>[0] = {}) =>
+  anOrder({
+    id: 7,
+    status,
+    restaurant: { point: RESTAURANT_POINT },
+    client: { point: CLIENT_POINT },
+    ...over,
+  });
 
-function setup(order: JsonObject = ORDER) {
+function setup(first: OrderRecord = order()) {
   const store = new FakeStore();
-  store.orders = [order];
+  store.orders = [first];
   const events = new Set<(e: RealtimeEvent) => void>();
   const world = {
     position: null as PositionFix | null,
@@ -169,7 +177,7 @@ describe('Active order screen model', () => {
     world.position = at(41.3112, 69.24);
     store.notify();
     expect(model.routePoints[0]).toEqual({ lat: 41.3112, lng: 69.24 });
-    store.orders = [{ ...ORDER, holat: 'yolda' }];
+    store.orders = [order('yolda')];
     store.notify();
     expect(model.routePoints[1]).toEqual({ lat: 41.35, lng: 69.28 });
     expect(model.routeKey).toBe('true_41.311_69.240');
@@ -212,7 +220,7 @@ describe('Active order screen model', () => {
     model.computeRoute();
     const camera = new FakeCamera();
     model.mapIsReady(camera);
-    store.orders = [{ ...ORDER, holat: 'yolda' }];
+    store.orders = [order('yolda')];
     store.notify();
     expect(camera.moves).toEqual([
       ['fitPoints', [{ lat: 41.31, lng: 69.24 }, RESTAURANT_POINT], FIT_PADDING],
@@ -226,7 +234,7 @@ describe('Active order screen model', () => {
   });
 
   it('a screen opened in the client stage fits once only', () => {
-    const { model, world, store } = setup({ ...ORDER, holat: 'olindi' });
+    const { model, world, store } = setup(order('olindi'));
     model.open();
     world.position = at(41.31, 69.24);
     model.computeRoute();
@@ -238,12 +246,12 @@ describe('Active order screen model', () => {
     model.dispose();
   });
 
-  it.each<[string, JsonObject, PositionFix | null]>([
-    ['a target out of range', { ...ORDER, holat: 'yolda', lat: 1e308 }, at(41.31, 69.24)],
-    ['a restaurant out of range and no fix', { ...ORDER, r_lat: 91 }, null],
-  ])('%s: no route line and no camera move, the screen goes on', (_name, order, position) => {
+  it.each<[string, OrderRecord, PositionFix | null]>([
+    ['a client without a point', order('yolda', { client: { point: null } }), at(41.31, 69.24)],
+    ['a restaurant without a point and no fix', order('tayyor', { restaurant: { point: null } }), null],
+  ])('%s: no route line and no camera move, the screen goes on', (_name, held, position) => {
     const { model, store, world } = setup();
-    store.orders = [order];
+    store.orders = [held];
     world.position = position;
     model.open();
     model.computeRoute();

@@ -31,12 +31,8 @@ describe('location note', () => {
       "Joy taxminiy (±300 m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling",
     ],
     [{ joy_aniqlik: 81 }, 'warning', "Joy taxminiy (±81 m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling"],
-    // A radius from a broken sender is still written in plain digits.
-    [
-      { joy_aniqlik: 1e21 },
-      'warning',
-      "Joy taxminiy (±1000000000000000000000 m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling",
-    ],
+    // A radius from a broken sender is still a warning, its figure unknown rather than 22 digits.
+    [{ joy_aniqlik: 1e21 }, 'warning', "Joy taxminiy (±? m) — izohga qarang, kerak bo'lsa qo'ng'iroq qiling"],
     [{ joy_manba: 'boshqa', joy_aniqlik: 10 }, null, null],
     [{ joy_manba: 'GPS', joy_aniqlik: 10 }, null, null],
     [{}, null, null],

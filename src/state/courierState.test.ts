@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, MAX_REPLY_BYTES } from '../api/client';
 import { FakeBackend, type RecordedRequest } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
-import { assignBadges, decodeOrder, NO_FIGURES, type Order } from '../api/records';
+import { assignBadges, NO_FIGURES, type Order, type OrderRecord } from '../api/records';
+import { anOrder, orderWire } from '../testing/build';
 import {
   CourierState,
   LISTS_RETRY_MS,
@@ -74,10 +75,12 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
   };
 }
 
-const order = (id: number, holat = 'tayyor') => ({ id, holat, raqam: `R${id}` });
-/** The fields `order` writes, read back from the decoded orders. */
-const asWritten = (list: readonly Order[]) =>
-  list.map((o) => ({ id: o.id, holat: o.status, raqam: o.number }));
+const order = (id: number, status = 'tayyor') => anOrder({ id, status, number: `R${id}` });
+/** The list as the backend sends it. */
+const wire = (...orders: OrderRecord[]) => orders.map(orderWire);
+/** The records the store holds, without the letters and colours the list gives them. */
+const records = (list: readonly Order[]): OrderRecord[] =>
+  list.map(({ letter: _letter, colour: _colour, slot: _slot, ...record }) => record);
 
 beforeEach(() => {
   useFakeClock();
@@ -98,13 +101,13 @@ describe('refresh', () => {
   it('loads orders and today figures of an online courier and tells tracking whether he delivers', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(17), order(18, 'yolda')]);
+    t.backend.replies.set('GET /faollar', wire(order(17), order(18, 'yolda')));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 3, ish_haqi: 54000 });
     await t.store.refresh();
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
     expect(t.store.online).toBe(true);
     expect(t.store.loaded).toBe(true);
-    expect(asWritten(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
+    expect(records(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
     expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
     expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
@@ -146,21 +149,21 @@ describe('refresh', () => {
     const t = setup();
     await t.store.markOnline(true);
     t.backend.replies.set('GET /profil', profile);
-    t.backend.replies.set('GET /faollar', [order(5)]);
+    t.backend.replies.set('GET /faollar', wire(order(5)));
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(asWritten(t.store.activeOrders)).toEqual([order(5)]);
+    expect(records(t.store.activeOrders)).toEqual([order(5)]);
     expect(t.store.loaded).toBe(true);
   });
 
   it('a "/faollar" that is not a list is refused: the work state still lands and the courier can start', async () => {
     const t = setup();
-    t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
+    t.store.activeOrders = assignBadges([order(1)]);
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
     t.backend.replies.set('GET /faollar', { id: 1 });
     await t.store.refresh();
     expect(t.store.online).toBe(true);
-    expect(asWritten(t.store.activeOrders)).toEqual([order(1)]);
+    expect(records(t.store.activeOrders)).toEqual([order(1)]);
     expect([t.store.loaded, t.store.listsUnread]).toEqual([true, true]);
     expect(t.calls).toEqual([]);
     expect(t.notified()).toBe(2);
@@ -190,7 +193,7 @@ describe('refresh', () => {
   it('a courier switched offline by the backend: tracking stopped, channel closed, one refresh 120 s later', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     await t.store.refresh();
     t.calls.length = 0;
 
@@ -216,12 +219,12 @@ describe('refresh', () => {
   it('an offline courier keeps the orders the backend still holds, and the store keeps looking every 120 s while he has them', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'oflayn' });
-    t.backend.replies.set('GET /faollar', [order(1, 'yolda'), order(2)]);
+    t.backend.replies.set('GET /faollar', wire(order(1, 'yolda'), order(2)));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 4 });
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.loaded).toBe(true);
-    expect(asWritten(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
+    expect(records(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
     expect(t.store.todayStats.delivered).toBe('4');
     // Tracking is not told to deliver: it does not run offline.
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);
@@ -270,7 +273,7 @@ describe('refresh', () => {
   it('reset forgets everything and its timer without telling listeners', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 1 });
     await t.store.refresh();
     const heard = t.notified();
@@ -293,7 +296,7 @@ describe('the three reads of a refresh', () => {
   it('leave together; the lists wait for the work state, and then orders and figures land at once', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 2 });
     t.backend.hold('GET /profil');
     const done = t.store.refresh();
@@ -314,7 +317,7 @@ describe('the three reads of a refresh', () => {
     t.backend.release('GET /profil');
     t.backend.hold('GET /statistika?davr=bugun');
     await done;
-    expect([t.store.online, asWritten(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([
+    expect([t.store.online, records(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([
       true,
       [order(1)],
       '2',
@@ -326,7 +329,7 @@ describe('the three reads of a refresh', () => {
   it('with the figures late, the work state is applied and the orders wait for them', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     t.backend.hold('GET /statistika?davr=bugun');
     const done = t.store.refresh();
     await settle();
@@ -334,7 +337,7 @@ describe('the three reads of a refresh', () => {
     expect([t.store.online, t.store.activeOrders, t.store.loaded, t.notified()]).toEqual([true, [], true, 1]);
     t.backend.release('GET /statistika?davr=bugun');
     await done;
-    expect([asWritten(t.store.activeOrders), t.store.loaded, t.notified()]).toEqual([[order(1)], true, 2]);
+    expect([records(t.store.activeOrders), t.store.loaded, t.notified()]).toEqual([[order(1)], true, 2]);
   });
 
   it.each([
@@ -350,10 +353,10 @@ describe('the three reads of a refresh', () => {
       process.on('unhandledRejection', hear);
       try {
         const t = setup();
-        t.store.activeOrders = assignBadges([decodeOrder(order(1))]);
+        t.store.activeOrders = assignBadges([order(1)]);
         t.store.todayStats = { ...NO_FIGURES, delivered: '7' };
         t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-        t.backend.replies.set('GET /faollar', [order(2)]);
+        t.backend.replies.set('GET /faollar', wire(order(2)));
         t.backend.replies.set('GET /statistika?davr=bugun', { soni: 9 });
         // The lists fail only after the profile has: nobody waits for them by then.
         for (const key of LISTS) t.backend.hold(key);
@@ -364,7 +367,7 @@ describe('the three reads of a refresh', () => {
         await done;
         await settle();
         expect(t.store.online).toBe(onlineApplied);
-        expect([asWritten(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([[order(1)], '7']);
+        expect([records(t.store.activeOrders), t.store.todayStats.delivered]).toEqual([[order(1)], '7']);
         // The work state alone decides whether the switch shows.
         expect([t.store.loaded, t.store.listsUnread]).toEqual([onlineApplied, onlineApplied]);
         expect(t.calls).toEqual([]);
@@ -429,9 +432,9 @@ describe('bag letters', () => {
   it('the orders still held keep their letters from one refresh to the next; a reset starts again at "A"', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1), order(2)]);
+    t.backend.replies.set('GET /faollar', wire(order(1), order(2)));
     await t.store.refresh();
-    t.backend.replies.set('GET /faollar', [order(2), order(3)]);
+    t.backend.replies.set('GET /faollar', wire(order(2), order(3)));
     await t.store.refresh();
     expect(t.store.activeOrders.map((o) => [o.id, o.letter])).toEqual([
       [2, 'B'],
@@ -452,7 +455,7 @@ describe('one refresh at a time', () => {
     await settle();
     let served = 0;
     const rest = Array.from({ length: 1000 }, () => t.store.refresh().then(() => served++));
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     t.backend.release('GET /profil');
     await first;
     await Promise.all(rest);
@@ -493,12 +496,12 @@ describe('orders that leave the list', () => {
   it('are named once when the backend takes them away, not when this app delivered them', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1), order(2), order(3)]);
+    t.backend.replies.set('GET /faollar', wire(order(1), order(2), order(3)));
     await t.store.refresh();
     expect(t.left).toEqual([]);
 
     t.store.markDelivered(2);
-    t.backend.replies.set('GET /faollar', [order(3)]);
+    t.backend.replies.set('GET /faollar', wire(order(3)));
     await t.store.refresh();
     expect(t.left).toEqual([[1]]);
     await t.store.refresh();
@@ -508,7 +511,7 @@ describe('orders that leave the list', () => {
   it('listeners hear the change before the news of the order that left', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     await t.store.refresh();
     t.backend.replies.set('GET /faollar', []);
     t.sequence.length = 0;
@@ -519,7 +522,7 @@ describe('orders that leave the list', () => {
   it('a failed refresh, a reset and the first load announce nothing', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     await t.store.refresh();
     t.backend.replies.set('GET /faollar', { status: 500 });
     await t.store.refresh();
@@ -562,7 +565,7 @@ describe('a read begun before the courier signed out', () => {
   function twoCouriers(backend: FakeBackend) {
     const first = (r: RecordedRequest) => r.headers.get('authorization') === 'Bearer t0k';
     backend.replies.set('GET /profil', (r) => ({ holat: first(r) ? 'oflayn' : 'onlayn' }));
-    backend.replies.set('GET /faollar', (r) => (first(r) ? [order(1), order(2)] : [order(9)]));
+    backend.replies.set('GET /faollar', (r) => (first(r) ? wire(order(1), order(2)) : wire(order(9))));
     backend.replies.set('GET /statistika?davr=bugun', (r) => ({ soni: first(r) ? 5 : 0 }));
   }
   const release = async (waiting: Array<() => void>) => {
@@ -603,7 +606,7 @@ describe('a read begun before the courier signed out', () => {
     void t.store.refresh().then(() => (read = true));
     await settle();
     expect(read).toBe(true);
-    const seen = () => [t.store.online, asWritten(t.store.activeOrders), t.store.todayStats.delivered];
+    const seen = () => [t.store.online, records(t.store.activeOrders), t.store.todayStats.delivered];
     expect(seen()).toEqual([true, [order(9)], '0']);
     const heard = t.notified();
     await release(waiting);
@@ -627,9 +630,9 @@ describe('lists that cannot be read', () => {
     expect(reads()).toBe(2);
     await advance(LISTS_RETRY_MS);
     expect(reads()).toBe(3);
-    t.backend.replies.set('GET /faollar', [order(4)]);
+    t.backend.replies.set('GET /faollar', wire(order(4)));
     await advance(4 * LISTS_RETRY_MS);
-    expect([reads(), t.store.listsUnread, asWritten(t.store.activeOrders)]).toEqual([4, false, [order(4)]]);
+    expect([reads(), t.store.listsUnread, records(t.store.activeOrders)]).toEqual([4, false, [order(4)]]);
     expect(t.store.hasOtherTimers).toBe(false);
     await advance(OFFLINE_REFRESH_MS - 5 * LISTS_RETRY_MS);
     expect(reads()).toBe(4);
@@ -650,7 +653,7 @@ describe('lists that cannot be read', () => {
 
   it('a sign-out while the lists are in flight keeps their answers out of the reset store', async () => {
     const t = setup();
-    t.backend.replies.set('GET /faollar', [order(1)]);
+    t.backend.replies.set('GET /faollar', wire(order(1)));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 4 });
     t.backend.hold('GET /faollar');
     const done = t.store.refresh();

@@ -299,6 +299,9 @@ describe('version check', () => {
     ['"oxirgi_build" as a list', { oxirgi_build: [16], min_build: 16, url: GOOD }],
     ['"url" as a number', { oxirgi_build: 16, min_build: 16, url: 16 }],
     ['"matn" as a flag', { oxirgi_build: 16, min_build: 16, url: GOOD, matn: true }],
+    ['"oxirgi_build" 1e308', { oxirgi_build: 1e308, min_build: 16, url: GOOD }],
+    ['"oxirgi_build" past a million', { oxirgi_build: 1_000_001, min_build: 16, url: GOOD }],
+    ['"min_build" below zero', { oxirgi_build: 16, min_build: -1, url: GOOD }],
   ])('%s ends the check through the global failure hook and shows nothing', async (_name, reply) => {
     backend.offer(reply);
     const checker = newChecker();
@@ -307,7 +310,7 @@ describe('version check', () => {
     vi.advanceTimersByTime(3000);
     await flush();
     expect(uncaught).toHaveLength(1);
-    expect(uncaught[0]).toBeInstanceOf(TypeError);
+    expect(uncaught[0]).toBeInstanceOf(Error);
     expect(ui.mandatory).toEqual([]);
     expect(ui.ready).toEqual([]);
     expect(backend.packageRequests).toEqual([]);
@@ -772,6 +775,20 @@ describe('install result from the host', () => {
     expect(checker.downloads.downloaded?.build).toBe(16);
     expect(platform.files.files.get(PACKAGE)?.length).toBe(2 * MiB);
     if (min === 10) expect(ui.ready).toHaveLength(2);
+  });
+
+  it('a package damaged again is not fetched a third time by itself; the courier\'s "Qayta urinish" fetches it', async () => {
+    const checker = await downloaded(16);
+    for (let i = 0; i < 2; i++) {
+      await platform.host.call('ornatishNatija', { holat: 4, xabar: 'INSTALL_PARSE_FAILED_NOT_APK' });
+      await flush();
+    }
+    expect(backend.packageRequests).toHaveLength(2);
+    expect(checker.downloads.downloaded).toBeNull();
+    expect(checker.progress.get()).toBe(-1);
+    checker.retry();
+    await flush();
+    expect(backend.packageRequests).toHaveLength(3);
   });
 
   it('status 4 with "STORAGE" deletes the file and explains storage, with no new download', async () => {

@@ -58,10 +58,15 @@ export function readVersionReply(reply: JsonObject): VersionOffer {
   };
 }
 
+/** Builds are counted one by one from 1; anything past this is not a build number. */
+export const MAX_BUILD = 1_000_000;
+
 function numberField(reply: JsonObject, key: string): number {
   const v = reply[key];
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number') throw new TypeError(`version reply: "${key}" is ${describe(v)}, not a number`);
+  if (!(v >= 0 && v <= MAX_BUILD))
+    throw new RangeError(`version reply: "${key}" is ${v}, not a build number`);
   return v;
 }
 
@@ -119,6 +124,8 @@ export class UpdateChecker {
   private bagLook: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
+  /** The next download is the courier's own retry, which goes even for a refused build. */
+  private courierAsked = false;
 
   constructor(private readonly deps: UpdateCheckerDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -130,6 +137,7 @@ export class UpdateChecker {
       cacheFolder: () => deps.host.cacheFolder(),
       progress: this.progress,
       nativeDownload: deps.nativeDownload,
+      elapsed: () => this.clock.elapsed(),
     });
     this.installer = new Installer({
       host: deps.host,
@@ -219,6 +227,7 @@ export class UpdateChecker {
   /** The Mandatory update dialog's "Qayta urinish". */
   retry(): void {
     this.progress.set(0);
+    this.courierAsked = true;
     this.background(this.checkVersion(true));
   }
 
@@ -279,7 +288,9 @@ export class UpdateChecker {
       return;
     }
     this.showMandatoryDialog(offer.message);
-    const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
+    const asked = this.courierAsked;
+    this.courierAsked = false;
+    const file = await this.downloads.download(offer.address, offer.latest, offer.sha256, asked);
     if (file === null) {
       this.progress.set(-1);
       return;

@@ -8,7 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ObservableValue } from '../core/observable';
 import { nodeFiles } from '../testing/nodeFiles';
 import type { NativeDownloader } from '../platform/ports';
-import { GAP_LIMIT_MS, HEAD_LIMIT_MS, MIN_PACKAGE_BYTES, PackageDownloader } from './download';
+import {
+  GAP_LIMIT_MS,
+  HEAD_LIMIT_MS,
+  MIN_PACKAGE_BYTES,
+  PackageDownloader,
+  REFUSED_REST_MS,
+} from './download';
 
 const MiB = 1_048_576;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
@@ -61,7 +67,14 @@ let progress: ObservableValue<number | null>;
 let seen: Array<number | null>;
 
 function downloader(
-  options: { fetch?: typeof fetch; cacheFolder?: string | null; native?: NativeDownloader } = {},
+  options: {
+    fetch?: typeof fetch;
+    cacheFolder?: string | null;
+    native?: NativeDownloader;
+    maxBytes?: number;
+    limitMs?: number;
+    elapsed?: () => number;
+  } = {},
 ) {
   return new PackageDownloader({
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
@@ -69,6 +82,9 @@ function downloader(
     cacheFolder: async () => (options.cacheFolder === undefined ? cache : options.cacheFolder),
     progress,
     nativeDownload: options.native,
+    elapsed: options.elapsed ?? (() => 0),
+    maxBytes: options.maxBytes,
+    limitMs: options.limitMs,
   });
 }
 
@@ -235,6 +251,101 @@ describe('package download', () => {
     servePackage(2 * MiB);
     expect(await downloader({ cacheFolder: null }).download(base + '/p', 16)).toBeNull();
     expect(requests).toEqual([]);
+  });
+});
+
+describe('package download bounds', () => {
+  it.each([
+    ['announced over the cap: not a byte is written', true],
+    ['without a length, past the cap while counting', false],
+  ])('a package %s gives nothing and leaves no file', async (_name, announced) => {
+    servePackage(4 * MiB, { length: announced });
+    const d = downloader({ maxBytes: 3 * MiB });
+    expect(await d.download(base + '/p', 16)).toBeNull();
+    expect(await fs.readdir(folder)).toEqual([]);
+    // Within the cap the same download goes through.
+    servePackage(3 * MiB, { length: announced });
+    expect(await d.download(base + '/p', 16)).toBe(join(folder, 'velto-16.apk'));
+  });
+
+  it('a length announced over the cap ends the download before its body is read', async () => {
+    let pulls = 0;
+    const fetchBig: typeof fetch = async () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulls++;
+          controller.enqueue(new Uint8Array(MiB));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': String(200 * MiB) } });
+    };
+    expect(await downloader({ fetch: fetchBig, maxBytes: 3 * MiB }).download(base + '/p', 16)).toBeNull();
+    // The stream fills its one-chunk queue by itself; nothing more was asked of it.
+    expect(pulls).toBeLessThanOrEqual(1);
+  });
+
+  it('a package that trickles in steadily fails at the overall limit, its connection closed', async () => {
+    let signal: AbortSignal | undefined;
+    const fetchTrickle: typeof fetch = async (_input, init) => {
+      signal = init?.signal ?? undefined;
+      let timer: ReturnType<typeof setInterval>;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(ZIP_MAGIC));
+          timer = setInterval(() => controller.enqueue(new Uint8Array(4096)), 20);
+        },
+        cancel: () => clearInterval(timer),
+      });
+      signal?.addEventListener('abort', () => clearInterval(timer));
+      return new Response(body, { status: 200, headers: { 'content-length': String(2 * MiB) } });
+    };
+    const started = Date.now();
+    expect(await downloader({ fetch: fetchTrickle, limitMs: 300 }).download(base + '/p', 16)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(signal?.aborted).toBe(true);
+    await expect.poll(() => fs.readdir(folder)).toEqual([]);
+  });
+
+  it("the phone's download is no longer waited for past the cap, and its file goes once it ends", async () => {
+    let finish!: () => void;
+    let part = '';
+    const native: NativeDownloader = {
+      async download(_url, path, _limits, onProgress) {
+        part = path;
+        await fs.writeFile(path, Buffer.from(ZIP_MAGIC));
+        onProgress(4 * MiB, 0);
+        await new Promise<void>((resolve) => (finish = resolve));
+        return { status: 200, total: 0, received: 4 * MiB };
+      },
+    };
+    expect(await downloader({ native, maxBytes: 3 * MiB }).download(base + '/p', 16)).toBeNull();
+    expect(await exists(part)).toBe(true);
+    finish();
+    await expect.poll(() => exists(part)).toBe(false);
+  });
+
+  it('a build the installer refused twice is not fetched again by itself until the rest is over; the courier may ask', async () => {
+    servePackage(2 * MiB);
+    let now = 0;
+    const d = downloader({ elapsed: () => now });
+    expect(await d.download(base + '/p', 16)).not.toBeNull();
+    // Once refused, a damaged download is fetched again.
+    d.refused(16);
+    d.forget();
+    expect(await d.download(base + '/p', 16)).not.toBeNull();
+    d.refused(16);
+    d.forget();
+    requests = [];
+    now = REFUSED_REST_MS - 1;
+    expect(await d.download(base + '/p', 16)).toBeNull();
+    expect(requests).toEqual([]);
+    // Another build is not held back, and neither is the courier's own retry.
+    expect(await d.download(base + '/p', 17)).not.toBeNull();
+    expect(await d.download(base + '/p', 16, '', true)).not.toBeNull();
+    d.forget();
+    now = REFUSED_REST_MS;
+    requests = [];
+    expect(await d.download(base + '/p', 16)).not.toBeNull();
   });
 });
 

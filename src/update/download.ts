@@ -9,6 +9,20 @@ export const MIN_PACKAGE_BYTES = 1_048_576;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 export const HEAD_LIMIT_MS = 30_000;
 export const GAP_LIMIT_MS = 60_000;
+/** No build of this app comes near it (they are tens of MiB); more is not a package to wait for. */
+export const MAX_PACKAGE_BYTES = 150 * 1_048_576;
+/** The whole download, however steadily a slow sender trickles: then it fails and the retry is offered. */
+export const DOWNLOAD_LIMIT_MS = 20 * 60_000;
+/** A build whose package the installer refused is not fetched again by itself for this long. */
+export const REFUSED_REST_MS = 2 * 60 * 60 * 1000;
+
+/** The body proved longer than the cap, by its announced length or by counting. */
+export class PackageTooLarge extends Error {
+  constructor(bytes: number) {
+    super(`package of ${bytes} bytes or more, over the ${MAX_PACKAGE_BYTES} byte cap`);
+    this.name = 'PackageTooLarge';
+  }
+}
 
 export interface DownloadedPackage {
   path: string;
@@ -23,10 +37,16 @@ export interface PackageDownloaderDeps {
   /** 0..1 while downloading, 1 when the file is ready. */
   progress: ObservableValue<number | null>;
   nativeDownload?: NativeDownloader;
+  /** Monotonic milliseconds, for the rest after a refusal. */
+  elapsed: () => number;
+  /** For tests: the cap and the overall limit. */
+  maxBytes?: number;
+  limitMs?: number;
 }
 
 export class PackageDownloader {
   private current: DownloadedPackage | null = null;
+  private refusal: { build: number; at: number; resting: boolean } | null = null;
 
   constructor(private readonly deps: PackageDownloaderDeps) {}
 
@@ -41,14 +61,29 @@ export class PackageDownloader {
   }
 
   /**
-   * The package file for the build, or null; never throws. With `sha256` (lowercase hex) the
-   * file must have that digest.
+   * The installer refused this build's package. A damaged download is fetched once more; refused
+   * again (or refused for good, `final`), the same build rests, since fetching it again would loop.
    */
-  async download(address: string, build: number, sha256 = ''): Promise<string | null> {
+  refused(build: number, final = false): void {
+    const now = this.deps.elapsed();
+    const r = this.refusal;
+    if (r && r.build === build && now - r.at < REFUSED_REST_MS) r.resting = true;
+    else this.refusal = { build, at: now, resting: final };
+  }
+
+  /**
+   * The package file for the build, or null; never throws. With `sha256` (lowercase hex) the
+   * file must have that digest. A build resting after refusals is fetched again only when the
+   * courier asked for it (`asked`).
+   */
+  async download(address: string, build: number, sha256 = '', asked = false): Promise<string | null> {
+    const r = this.refusal;
+    if (r?.resting && r.build === build && !asked && this.deps.elapsed() - r.at < REFUSED_REST_MS)
+      return null;
     try {
       return await this.run(address, build, sha256);
     } catch {
-      // Every failure (host, network, time-out, file) means no package; the caller decides what to show.
+      // Every failure (host, network, time-out, too large, file) means no package; the caller decides what to show.
       return null;
     }
   }
@@ -72,17 +107,51 @@ export class PackageDownloader {
 
     await this.tidy(folder, build);
 
-    const onProgress = (received: number, total: number) => {
-      if (total >= 1) progress.set(received / total);
+    const cap = this.deps.maxBytes ?? MAX_PACKAGE_BYTES;
+    // The phone's own download cannot be stopped from here: past the cap or the limit it is
+    // no longer waited for, and its file goes once it ends.
+    const controller = new AbortController();
+    let reject!: (failure: Error) => void;
+    const stopped = new Promise<never>((_, r) => (reject = r));
+    // A stop after the transfer failed by itself has nobody waiting for it.
+    stopped.catch(() => undefined);
+    const stop = (failure: Error) => {
+      controller.abort();
+      reject(failure);
     };
-    const outcome = this.deps.nativeDownload
-      ? await this.deps.nativeDownload.download(
+    const onProgress = (received: number, total: number) => {
+      if (Math.max(received, total) > cap) stop(new PackageTooLarge(Math.max(received, total)));
+      else if (total >= 1) progress.set(received / total);
+    };
+    const deadline = setTimeout(
+      () => stop(new TimeoutFailure('package download')),
+      this.deps.limitMs ?? DOWNLOAD_LIMIT_MS,
+    );
+    const transfer = this.deps.nativeDownload
+      ? this.deps.nativeDownload.download(
           address,
           partFile,
           { connectMs: HEAD_LIMIT_MS, gapMs: GAP_LIMIT_MS },
           onProgress,
         )
-      : await streamInto(this.deps.fetch, files, address, partFile, onProgress);
+      : streamInto(this.deps.fetch, files, address, partFile, onProgress, controller.signal, cap);
+    let outcome: NativeDownloadResult;
+    try {
+      outcome = await Promise.race([transfer, stopped]);
+    } catch (failure) {
+      controller.abort();
+      // Its own failure is already the one thrown. A stopped stream ends at once; the phone's
+      // download ends when it will, and its file goes then.
+      const gone = transfer.then(
+        () => files.delete(partFile),
+        () => files.delete(partFile),
+      );
+      if (this.deps.nativeDownload) gone.catch(() => undefined);
+      else await gone.catch(() => undefined);
+      throw failure;
+    } finally {
+      clearTimeout(deadline);
+    }
     if (outcome.status !== 200) return null;
 
     const complete =
@@ -127,8 +196,9 @@ export class PackageDownloader {
 }
 
 /**
- * GET into a part file chunk by chunk: at most 30 s for the head and 60 s between chunks. The
- * connection is aborted on every way out (a no-op once the body has been read).
+ * GET into a part file chunk by chunk: at most 30 s for the head and 60 s between chunks, and not
+ * a byte past `maxBytes`. The connection is aborted on every way out (a no-op once the body has
+ * been read), and when `outer` is.
  */
 async function streamInto(
   fetchFn: typeof fetch,
@@ -136,8 +206,11 @@ async function streamInto(
   url: string,
   path: string,
   onProgress: (received: number, total: number) => void,
+  outer: AbortSignal,
+  maxBytes: number,
 ): Promise<NativeDownloadResult> {
   const controller = new AbortController();
+  outer.addEventListener('abort', () => controller.abort(), { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = (ms: number, what: string) =>
     new Promise<never>((_, reject) => {
@@ -161,17 +234,22 @@ async function streamInto(
       return { status: response.redirected ? 0 : response.status, total: 0, received: 0 };
     }
     const total = announcedLength(response.headers.get('content-length'));
+    if (total > maxBytes) throw new PackageTooLarge(total);
     const writer = await files.openWrite(path);
     let received = 0;
     try {
       const reader = response.body?.getReader();
+      // Stopped from outside (too large, too long): a read still waiting ends now.
+      outer.addEventListener('abort', () => void reader?.cancel().catch(() => undefined), { once: true });
       while (reader) {
         const chunk = reader.read().catch((cause: unknown) => {
           throw new NetworkFailure(cause);
         });
         const next = await Promise.race([chunk, limit(GAP_LIMIT_MS, 'package chunk')]);
         clearTimeout(timer);
+        if (outer.aborted) throw new Error('package download stopped');
         if (next.done) break;
+        if (received + next.value.length > maxBytes) throw new PackageTooLarge(received + next.value.length);
         await writer.write(next.value);
         received += next.value.length;
         onProgress(received, total);

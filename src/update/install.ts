@@ -75,6 +75,8 @@ export class Installer {
     } catch (failure) {
       progress.set(-1);
       if (failure instanceof HostError) {
+        // The host refused the package itself (its signature): the same file cannot do better.
+        downloads.refused(pkg.build, true);
         downloads.forget();
         if (failure.code === 'IMZO') await this.showManual(null);
       }
@@ -98,6 +100,7 @@ export class Installer {
     if (status === 3) return;
     if (status === 4) {
       if (pkg) {
+        downloads.refused(pkg.build);
         await this.deps.files.delete(pkg.path).catch(() => undefined);
         // "qaytadan yuklab olinadi" must hold for an optional build too, whose offer was just recorded.
         await this.deps.forgetPrompt(pkg.build).catch(() => undefined);
