@@ -1,6 +1,7 @@
 // Self-update in the browser: the app is served over HTTPS (package addresses must be https on
 // the backend's own host), by a dev backend per worker with a self-signed certificate. Its
 // control API is reached over plain HTTP on a twin server that shares the same state.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -109,6 +110,12 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   });
   expect(overflow, `${name} fits 320x640`).toBe(false);
   await page.setViewportSize({ width: 412, height: 915 });
+  const axe = await new AxeBuilder({ page }).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => v.id),
+    `${name}: serious accessibility findings`,
+  ).toEqual([]);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -236,7 +243,8 @@ test.describe('self-update', () => {
     await expect(dialog(page).getByText('Buyurtmalar ekrani yangilandi.')).toBeVisible();
     const failure = dialog(page).getByText("Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.");
     await expect(failure).toBeVisible();
-    await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
+    // Red, in the app's error red that reads on the dialog (the brighter #F44336 does not).
+    await expect(failure).toHaveCSS('color', 'rgb(229, 105, 92)');
     await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toHaveCount(0);
     await shoot(page, testInfo, 'mandatory-failed');
 
