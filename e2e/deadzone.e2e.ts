@@ -40,6 +40,21 @@ const restoreBackend = (page: Page) => page.unroute('**/api/rovent/**');
 const posted = async (backend: Backend, courier: TestCourier, path: string) =>
   (await backend.log(courier.id, path)).filter((r) => r.method === 'POST' && r.path === path);
 
+/** The app's socket is open once an event the dispatcher ignores reaches it. */
+async function waitForSocket(backend: Backend, courier: TestCourier) {
+  await expect.poll(async () => (await backend.sendEvent(courier.id, { tur: 'sinov' })).delivered).toBe(true);
+}
+
+/** The tiles the page asks the server for, as z/x/y. */
+function tileRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/tile\/(\d+)\/(\d+)\/(\d+)\.png/.exec(new URL(r.url()).pathname);
+    if (m) seen.push(`${m[1]}/${m[2]}/${m[3]}`);
+  });
+  return seen;
+}
+
 const card = (page: Page, number: string) => page.getByTestId('order-card').filter({ hasText: '№' + number });
 
 test.describe('dead zones', () => {
@@ -168,5 +183,85 @@ test.describe('dead zones', () => {
     await expect(page.getByTestId('connection-line')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Yetkazildi. Rahmat!' })).toBeVisible();
+  });
+
+  test('positions of a gap reach the backend when it is back, oldest first with their time, the newest last', async ({
+    page: _page,
+    context,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await _page.clock.install();
+    const page = await online(backend, courier, signedIn);
+    const gpsLog = async () =>
+      (
+        await backend.call<{ gps: Array<{ lat: number; vaqt?: string }> }>(
+          'GET',
+          `/__dev/couriers/${courier.id}/work`,
+        )
+      ).gps;
+    await expect.poll(async () => (await gpsLog()).length).toBeGreaterThan(0);
+    await cutBackend(page);
+    // Four minutes in the dead zone, moving a little every 45 s report.
+    for (let i = 1; i <= 6; i++) {
+      await context.setGeolocation({ latitude: 41.311081 + i / 1000, longitude: 69.240562, accuracy: 10 });
+      await page.clock.runFor(45_000);
+    }
+    const before = (await gpsLog()).length;
+    await restoreBackend(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await gpsLog()).length - before).toBeGreaterThanOrEqual(5);
+    const gap = (await gpsLog()).slice(before).filter((r) => r.vaqt !== undefined);
+    const times = gap.map((r) => Date.parse(r.vaqt ?? ''));
+    expect(gap.length).toBeGreaterThanOrEqual(5);
+    expect(gap.every((r) => /[+-]\d{2}:\d{2}$/.test(r.vaqt ?? ''))).toBe(true);
+    // Oldest first, half a minute apart at least, and the courier moved north all along: the newest last.
+    expect(times.slice(1).every((t, i) => t - times[i] >= 30_000)).toBe(true);
+    const lats = gap.map((r) => r.lat);
+    expect(lats).toEqual([...lats].sort((a, b) => a - b));
+  });
+
+  test("an accepted order's road is fetched at every zoom it is seen at, and its map draws without the tile server", async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await _page.clock.install();
+    const page = await online(backend, courier, signedIn);
+    await waitForSocket(backend, courier);
+    const seen = tileRequests(page);
+    const made = await backend.call<{ delivered: boolean; order: { raqam: string } }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/offer`,
+      { kind: 'paid', seed: 1 },
+    );
+    expect(made.delivered).toBe(true);
+    await swipe(page, page.getByTestId('offer-screen').getByTestId('swipe'));
+    await expect(page.getByTestId('active-order')).toBeVisible();
+    // The road goes a tile at a time; the page clock moves its steps along.
+    const zooms = () => new Set(seen.map((t) => Number(t.split('/')[0])));
+    const road = [14, 15, 16, 17, 18];
+    for (let i = 0; i < 800 && !road.every((z) => zooms().has(z)); i++) await page.clock.runFor(250);
+    expect(road.filter((z) => zooms().has(z))).toEqual(road);
+
+    // The tile server is gone; the app restarts, and the order map still draws at two zooms.
+    await page.route('**/tile/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('order-card').locator('.order-card-top').click();
+    const map = page.getByTestId('order-map');
+    const drawnAt = async () => {
+      const zoom = Math.round(Number(await map.locator('[data-zoom]').first().getAttribute('data-zoom')));
+      const tiles = await map
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLElement).dataset.tile ?? ''));
+      return { zoom, drawn: tiles.filter((t) => t.startsWith(zoom + '/')).length };
+    };
+    await expect.poll(async () => (await drawnAt()).drawn).toBeGreaterThan(0);
+    const first = (await drawnAt()).zoom;
+    await map.locator('[data-zoom]').first().dblclick();
+    await expect.poll(async () => (await drawnAt()).zoom).toBe(first + 1);
+    await expect.poll(async () => (await drawnAt()).drawn).toBeGreaterThan(0);
   });
 });

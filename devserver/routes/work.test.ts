@@ -37,10 +37,11 @@ describe('work routes', () => {
     expect((work.body.onlineChanges as unknown[]).length).toBe(1);
   });
 
-  it('"/gps" takes numbers, with "aniqlik" and "tezlik" optional, and records them', async () => {
+  it('"/gps" takes numbers, with "aniqlik", "tezlik" and the fix\'s "vaqt" optional, and records them', async () => {
     const good = [
       { lat: 41.3, lng: 69.2 },
       { lat: 41.3, lng: 69.2, aniqlik: 12.4, tezlik: 0 },
+      { lat: 41.3, lng: 69.2, vaqt: '2027-01-02T14:30:05+05:00' },
     ];
     for (const body of good) expect((await call('POST', '/api/rovent/gps', body)).status).toBe(200);
     const bad = [
@@ -49,6 +50,8 @@ describe('work routes', () => {
       { lat: 41.3, lng: 69.2, aniqlik: null },
       { lat: 41.3, lng: 69.2, tezlik: '1' },
       { lat: 41.3, lng: 69.2, vaqt: 1 },
+      { lat: 41.3, lng: 69.2, vaqt: '2027-01-02 14:30' },
+      { lat: 41.3, lng: 69.2, vaqt: '2027-13-02T14:30:05+05:00' },
     ];
     for (const body of bad) expect((await call('POST', '/api/rovent/gps', body)).status).toBe(400);
     const work = await call('GET', `/__dev/couriers/${courierId}/work`, undefined, false);

@@ -34,8 +34,13 @@ export const workRoutes: RouteModule = (app, ctx) => {
       lng: 'number',
       aniqlik: { type: 'number', optional: true },
       tezlik: { type: 'number', optional: true },
+      vaqt: { type: 'string', optional: true },
     });
-    workOf(ctx.state, courier.id).gps.push({ ...(body as Record<string, number>), at: Date.now() });
+    // A report sent after a gap says when the fix was taken: ISO 8601 with its offset from UTC.
+    if (body.vaqt !== undefined && !isTimeWithOffset(body.vaqt as string)) {
+      throw new BadRequest('"vaqt" ISO 8601 vaqt bo\'lishi kerak, masalan 2027-01-02T14:30:05+05:00');
+    }
+    workOf(ctx.state, courier.id).gps.push({ ...(body as Record<string, number | string>), at: Date.now() });
     return { ok: true };
   });
 
@@ -53,3 +58,10 @@ export const workRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 };
+
+function isTimeWithOffset(text: string): boolean {
+  return (
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?([+-]\d{2}:\d{2}|Z)$/.test(text) &&
+    !Number.isNaN(Date.parse(text))
+  );
+}

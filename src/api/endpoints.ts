@@ -1,7 +1,7 @@
 // The calls of the Home shell's features, one typed value each: features say which call they make
 // and with what; the path, the wire body, the reply's decoder and the action's identity live here.
 import type { JsonObject } from './json';
-import { action, get, ignored, type FireAndForget } from './endpoint';
+import { action, get, ignored, type Endpoint, type FireAndForget } from './endpoint';
 import {
   decodeActiveOrders,
   decodeCashAccount,
@@ -28,6 +28,8 @@ export interface ReportedPosition {
   lng: number;
   accuracy?: number;
   speed?: number;
+  /** When the fix was taken (ISO 8601 with its offset), for a report sent after a gap. */
+  time?: string;
 }
 
 export interface MapSuggestion {
@@ -43,6 +45,7 @@ function positionBody(position: ReportedPosition): JsonObject {
   const body: JsonObject = { lat: position.lat, lng: position.lng };
   if (position.accuracy !== undefined) body.aniqlik = position.accuracy;
   if (position.speed !== undefined) body.tezlik = position.speed;
+  if (position.time !== undefined) body.vaqt = position.time;
   return body;
 }
 
@@ -76,6 +79,14 @@ export const endpoints = {
     body: positionBody(position),
     decode: ignored,
     fireAndForget: true,
+  }),
+
+  /** A report whose outcome is waited for: one that fails on the network is kept for later. */
+  positionReport: (position: ReportedPosition): Endpoint<void> => ({
+    method: 'POST',
+    path: '/gps',
+    body: positionBody(position),
+    decode: ignored,
   }),
 
   // ---- Cabinet ----

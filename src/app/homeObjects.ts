@@ -5,6 +5,10 @@ import { failureTrace, friendlyMessage } from '../api/failures';
 import { applyWaiting, Outbox, waitingOnline } from '../outbox/outbox';
 import type { OffersApi, RealtimeApi, TrackingApi } from '../core/contracts';
 import { LazyTracking } from '../location/lazyTracking';
+import { PositionReports } from '../location/positionReports';
+import { Lazy } from '../core/lazy';
+import { tileUrl } from '../map/mapVersion';
+import { roadOrders } from '../orders/roadOrders';
 import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
@@ -28,12 +32,20 @@ export function createHomeObjects(services: Services): HomeObjects {
     return new LocationTracking({
       location: platform.location,
       lifecycle: platform.lifecycle,
-      // Position reports are fire-and-forget: a lost one is replaced by the next.
-      sendReport: (position) => api.call(endpoints.position(position)),
+      // A report lost to a dead zone is kept and sent with its time once the backend answers.
+      sendReport: (position) => positions.report(position),
       locationProblem,
       clock: platform.clock,
       texts: language.texts,
     });
+  });
+
+  const owner = () => (session.token() === null ? null : (session.courier()?.phone ?? ''));
+  const positions = new PositionReports({
+    send: (position) => api.call(endpoints.positionReport(position)),
+    now: () => platform.clock.now(),
+    unreachable: () => services.connection.unreachable,
+    owner,
   });
 
   const courierState = new CourierState({
@@ -105,7 +117,7 @@ export function createHomeObjects(services: Services): HomeObjects {
     kv: platform.kv,
     api,
     // The courier's number tells his waiting actions from another's who signs in on this phone.
-    owner: () => (session.token() === null ? null : (session.courier()?.phone ?? '')),
+    owner,
     onSent: () => void courierState.refresh(),
     onRefused: (entry, failure) => {
       void courierState.refresh();
@@ -127,7 +139,10 @@ export function createHomeObjects(services: Services): HomeObjects {
   let refusals: Promise<void> = Promise.resolve();
   outbox.subscribe(() => courierState.reapply());
   const { connection } = services;
-  connection.onMaybeBack(() => outbox.kick());
+  connection.onMaybeBack(() => {
+    outbox.kick();
+    void positions.flush();
+  });
   let wasUnreachable = connection.unreachable;
   connection.subscribe(() => {
     // Back after a gap: what changed meanwhile (orders gone, the work state) is read at once.
@@ -138,6 +153,26 @@ export function createHomeObjects(services: Services): HomeObjects {
   // The device has a network again: a read now tells at once whether the backend answers.
   platform.network.subscribe((connected) => {
     if (connected) void courierState.refresh();
+  });
+
+  // The road of every active order, kept ahead for a dead zone; an order that leaves stops its own.
+  const roads = new Lazy(async () => {
+    const { tileCache } = await services.mapObjects.get();
+    const { RoadPrefetch } = await import('../map/roadTiles');
+    return new RoadPrefetch({
+      prefetch: (url) => tileCache.prefetch(url),
+      screenBusy: () => tileCache.busy,
+      tileUrl: (t) => tileUrl(services.mapVersion.tileTemplate(), t.z, t.x, t.y),
+    });
+  });
+  courierState.subscribe(() => {
+    const orders = roadOrders(courierState.activeOrders, tracking.lastPosition());
+    if (orders.length === 0 && roads.now() === null) return;
+    void roads.get().then(
+      (r) => r.follow(roadOrders(courierState.activeOrders, tracking.lastPosition())),
+      // Without the map's code there is no cache to fill: the order map fetches as it draws.
+      (failure: unknown) => reportError(failure, failureTrace(failure), 'xarita'),
+    );
   });
 
   return { courierState, realtime, tracking, offers, outbox };

@@ -171,4 +171,18 @@ describe('tile cache', () => {
     expect(a).toBe(b);
     expect(t.fetched()).toEqual(['u']);
   });
+
+  it('a tile fetched ahead is kept within the limits, and one kept already is not fetched again', async () => {
+    const t = setup();
+    const url = (i: number) => `http://h/tile/16/${i}/1.png`;
+    await t.cache.getTile(url(0));
+    await t.cache.prefetch(url(0));
+    await t.cache.prefetch(url(1));
+    expect(t.fetched()).toEqual([url(0), url(1)]);
+    expect(await t.cache.getTile(url(1))).not.toBeNull();
+    expect(t.fetched()).toHaveLength(2);
+    const small = new TileCache({ storage: t.storage, fetcher: t.fetcher, capacity: 3 });
+    for (let i = 2; i < 8; i++) await small.prefetch(url(i));
+    expect(t.store().tiles.size).toBe(3);
+  });
 });

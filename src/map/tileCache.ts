@@ -58,6 +58,26 @@ export class TileCache implements TileSource {
     return result;
   }
 
+  /** Tiles asked for by a map are still on their way. */
+  get busy(): boolean {
+    return this.inFlight.size > 0;
+  }
+
+  /**
+   * Fetches and keeps a tile ahead of need, unless a fresh copy is kept already; it counts in the
+   * limits like any other. Never fails: a tile not had now is asked for when a map needs it.
+   */
+  async prefetch(url: string): Promise<void> {
+    if (this.inFlight.has(url)) return;
+    const store = await this.open();
+    // Nowhere to keep it: fetching it now would only cost the courier's data.
+    if (!store) return;
+    const cached = await quietly(() => store.get(url), null);
+    if (cached && this.now() - cached.used < this.staleMs) return;
+    const body = await this.download(url);
+    if (body) await quietly(() => this.keep(store, url, body), undefined);
+  }
+
   forget(url: string): void {
     void this.open().then(async (store) => {
       if (!store) return;

@@ -23,6 +23,8 @@ class CachedTileLayer extends L.TileLayer {
     const tile = document.createElement('img');
     tile.alt = '';
     tile.setAttribute('role', 'presentation');
+    // Which tile it is: the order map's tests tell the zooms apart by it.
+    tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
     void this.source.getTile(this.getTileUrl(coords)).then((body) => {
       // A tile that could not be had stays blank; Leaflet drops it once it is out of view
       // and asks again when it comes back.
