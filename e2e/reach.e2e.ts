@@ -61,10 +61,19 @@ async function cutTexts(page: Page, short: string[]): Promise<string[]> {
     if (document.documentElement.scrollWidth > innerWidth + 1) out.push('the page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"], .leaflet-container')) continue;
+      // Nothing drawn, or drawn with no width at all (which the squeeze below catches).
+      if (r.height === 0 || el.closest('[aria-hidden="true"], .leaflet-container')) continue;
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         out.push(`cut: ${(el.textContent ?? '').trim().slice(0, 40)}`);
+      // A word squeezed into a column a letter or two wide, by a neighbour that would not give way.
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (own.length >= 4 && r.width < 2 * parseFloat(style.fontSize))
+        out.push(`squeezed to ${Math.round(r.width)} px: ${own.slice(0, 40)}`);
     }
     for (const selector of shortSelectors) {
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
