@@ -1,6 +1,6 @@
 // The composition root: builds every process-wide object once from a Platform.
 import type { ReactElement } from 'react';
-import { withAcceptLanguage } from '../api/acceptLanguage';
+import { tilesWithLanguage, withAcceptLanguage } from '../api/acceptLanguage';
 import { createApiClient } from '../api/client';
 import { createErrorReporter } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
@@ -150,7 +150,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     mapObjects: new Lazy(() =>
       import('../map/mapObjects').then((m) =>
         m.createMapObjects({
-          tiles: { storage: platform.tileStorage, fetcher: platform.tiles, now: () => platform.clock.now() },
+          tiles: {
+            storage: platform.tileStorage,
+            fetcher: tilesWithLanguage(platform.tiles, language.current),
+            now: () => platform.clock.now(),
+          },
           layer: { fetch, baseUrl: options.baseUrl, clock: platform.clock },
         }),
       ),
