@@ -500,6 +500,10 @@ test.describe('the order flow', () => {
     // The wait stays on the order after the notice has gone, counted down to the restaurant's turn.
     const wait = page.getByTestId('client-wait');
     await expect(wait).toContainText(/^Mijozni kutyapsiz: (5:00|4:5\d)$/);
+    // Back on the Orders tab and into the order again: the wait is still counted on it.
+    await pressBack(page);
+    await openCard(page);
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (5:00|4:5\d)$/);
     await page.clock.fastForward('02:00');
     await expect(wait).toContainText(/^Mijozni kutyapsiz: (3:00|2:5\d)$/);
     await page.clock.fastForward('03:01');

@@ -14,6 +14,7 @@ import {
   deliveryProof,
   type ClientReportAnswer,
   type DeliveryAnswer,
+  CLIENT_WAIT_KEPT_MS,
 } from './actions';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { Outbox } from '../outbox/outbox';
@@ -105,6 +106,8 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
   const api = new FakeApi();
   const world = {
     order,
+    /** The kept waits for told clients, by order id. */
+    waits: new Map<number, number>(),
     screen: new AbortController(),
     refreshes: 0,
     /** Whether the action still counted as busy when each refresh began. */
@@ -159,6 +162,15 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
       return world.oneFix;
     },
     markDelivered: (id) => world.delivered.push(id),
+    waits: {
+      // Read a moment later, as the store does, so a test can lay a wait down first.
+      get: async (id) => {
+        await Promise.resolve();
+        return world.waits.get(id) ?? null;
+      },
+      set: async (id, at) => void world.waits.set(id, at),
+      remove: async (id) => void world.waits.delete(id),
+    },
     now: () => NOW,
     notice: (text, error) => world.notices.push({ text, error }),
     openLink: async (url) => {
@@ -438,6 +450,21 @@ describe('client not coming', () => {
     world.reportAnswer = null;
     await actions.clientNotComing();
     expect(world.sheets).toEqual(['client:null restaurant:null']);
+  });
+
+  it('the wait outlives the screen: a new screen of the order shows it; a stale one is forgotten', async () => {
+    const first = setup(ORDER);
+    await first.actions.clientNotComing();
+    expect(first.world.waits.get(7)).toBe(NOW);
+    const again = setup(ORDER);
+    again.world.waits.set(7, NOW - 60_000);
+    await flush();
+    expect(again.actions.clientToldAt).toBe(NOW - 60_000);
+    const stale = setup(ORDER);
+    stale.world.waits.set(7, NOW - CLIENT_WAIT_KEPT_MS - 1);
+    await flush();
+    expect(stale.actions.clientToldAt).toBeNull();
+    expect(stale.world.waits.has(7)).toBe(false);
   });
 
   it('the restaurant can be called from the sheet when it has a number', async () => {

@@ -60,6 +60,15 @@ export type ClientReportAnswer = 'tel' | 'xabar' | 'restoran' | null;
 
 /** How long the courier waits for a client who was told, before he calls the restaurant. */
 export const CLIENT_WAIT_MS = 5 * 60 * 1000;
+/** A wait kept longer than this belongs to a day gone by and is forgotten. */
+export const CLIENT_WAIT_KEPT_MS = 2 * 60 * 60 * 1000;
+
+/** When each order's client was told, kept across the screen's closing and the app's restart. */
+export interface ClientWaits {
+  get(orderId: number): Promise<number | null>;
+  set(orderId: number, at: number): Promise<void>;
+  remove(orderId: number): Promise<void>;
+}
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
@@ -115,6 +124,8 @@ export interface OrderActionDeps extends PhoneDeps {
   closeScreen(): void;
   /** Tells the store this app delivered the order, so its leaving the list is not announced. */
   markDelivered(id: number): void;
+  /** Where the wait for a told client is kept; without it the wait lasts as long as the screen. */
+  waits?: ClientWaits;
 }
 
 /** The actions of one Active order screen and the flags that guard them. */
@@ -128,6 +139,33 @@ export class OrderActions extends Observable {
 
   constructor(private readonly deps: OrderActionDeps) {
     super();
+    void this.loadWait();
+  }
+
+  /** A wait begun on an earlier visit to this order goes on showing. */
+  private async loadWait(): Promise<void> {
+    const d = this.deps;
+    let at: number | null = null;
+    try {
+      at = (await d.waits?.get(d.orderId)) ?? null;
+    } catch {
+      // Unreadable: the wait shows again at the next report, which is all that is lost.
+      return;
+    }
+    if (at === null || d.lifetime.aborted || this.clientToldAt !== null) return;
+    if (d.now() - at > CLIENT_WAIT_KEPT_MS) {
+      void d.waits?.remove(d.orderId).catch(() => undefined);
+      return;
+    }
+    this.clientToldAt = at;
+    this.notify();
+  }
+
+  /** The order is done: its wait, if any, is not kept any more. */
+  private forgetWait(): void {
+    this.deps.waits?.remove(this.deps.orderId).catch(() => {
+      // Left behind, it is forgotten once it is two hours old.
+    });
   }
 
   private t(): Texts {
@@ -168,6 +206,7 @@ export class OrderActions extends Observable {
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
+        this.forgetWait();
         d.notice(this.t().deliveredThanks, false);
         d.closeScreen();
         await d.refresh();
@@ -214,6 +253,7 @@ export class OrderActions extends Observable {
       });
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
+        this.forgetWait();
         d.notice(saved ? this.t().savedForLater : this.t().deliveredThanks, false);
         d.closeScreen();
       } else {
@@ -309,6 +349,9 @@ export class OrderActions extends Observable {
       if (!d.lifetime.aborted) {
         // The wait is counted on the order from the courier's report; the notice only says it once.
         this.clientToldAt = takenAt;
+        d.waits?.set(d.orderId, takenAt).catch(() => {
+          // Not kept: the wait shows while this screen does.
+        });
         d.notice(saved ? this.t().savedForLater : this.t().clientTold, false);
       }
     } finally {
