@@ -16,6 +16,12 @@ const pageSecurity = (backend: URL | null): Plugin => ({
       const charset = '<meta charset="UTF-8" />';
       if (!html.includes(charset))
         throw new Error(`index.html lacks ${charset}, after which the policy goes`);
+      // On a web view without document-start scripts Capacitor writes its bridge in right after
+      // a literal <head>; before the policy it runs, after it (no <head> to find) it is blocked.
+      if (!/<head>\s*<meta charset="UTF-8" \/>/.test(html))
+        throw new Error(
+          'index.html must open with <head> and its charset, so that the policy comes after the bridge',
+        );
       return html.replace(charset, `${charset}\n    ${meta}`);
     },
   },

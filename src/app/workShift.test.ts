@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../testing/fake';
 import { FakeBackend } from '../testing/fakeBackend';
 import { useFakeClock } from '../testing/timers';
+import { anOrder, orderWire } from '../testing/build';
 import { RealtimeChannel } from '../state/realtime';
 import { beginWork } from './beginWork';
 import { createServices } from './services';
@@ -28,7 +29,9 @@ it(
     const backend = new FakeBackend();
     backend.replies.set('GET /profil', { holat: 'onlayn' });
     let delivering = false;
-    backend.replies.set('GET /faollar', () => (delivering ? [{ id: 7, holat: 'yolda', raqam: 'A7' }] : []));
+    backend.replies.set('GET /faollar', () =>
+      delivering ? [orderWire(anOrder({ id: 7, status: 'yolda', number: 'A7' }))] : [],
+    );
     const platform = fakePlatform({ fetch: backend.fetch });
     await platform.secrets.set('token', 'shift-token');
     const root = createServices(platform, {

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api/json';
-import { assignBadges, decodeOrder, type Order } from '../api/records';
+import { assignBadges, type Order, type OrderRecord } from '../api/records';
+import type { LatLng } from '../core/geo';
+import { anOrder } from '../testing/build';
 import { DEFAULT_CENTRE, mapTabMarkers, orderCards, showAllMove, showAllPoints } from './mapTabModel';
 
-const order = (extra: JsonObject): JsonObject => ({ id: 1, holat: 'tayyor', ...extra });
+/** An order with its restaurant and its client where given (null: the place has no location). */
+const placed = (restaurant: LatLng | null, client: LatLng | null, over: Parameters<typeof anOrder>[0] = {}) =>
+  anOrder({ ...over, restaurant: { point: restaurant }, client: { point: client } });
 /** The list as the store holds it. */
-const held = (list: JsonObject[]): Order[] => assignBadges(list.map(decodeOrder));
+const held = (list: OrderRecord[]): Order[] => assignBadges(list);
 
 describe('Show all', () => {
   it.each([
@@ -23,7 +26,7 @@ describe('Show all', () => {
     ],
     [
       'restaurant and client under 0.0005 degrees apart: the restaurant at 16',
-      [order({ r_lat: 40.5, r_lng: 68.0, lat: 40.5004, lng: 68.0004 })],
+      [placed({ lat: 40.5, lng: 68.0 }, { lat: 40.5004, lng: 68.0004 })],
       null,
       { kind: 'move', center: { lat: 40.5, lng: 68.0 }, zoom: 16 },
     ],
@@ -33,8 +36,8 @@ describe('Show all', () => {
 
   it('a box 0.0005 degrees or more in one direction is fitted with padding 60 around every point', () => {
     const orders = [
-      order({ r_lat: 40.5, r_lng: 68.0, lat: 40.5, lng: 68.0005 }),
-      order({ id: 2, r_lat: 40.52, r_lng: 68.03, lat: 40.53, lng: 68.04 }),
+      placed({ lat: 40.5, lng: 68.0 }, { lat: 40.5, lng: 68.0005 }),
+      placed({ lat: 40.52, lng: 68.03 }, { lat: 40.53, lng: 68.04 }, { id: 2 }),
     ];
     const own = { lat: 40.49, lng: 68.05 };
     expect(showAllMove(showAllPoints(held(orders.slice(0, 1)), null))).toMatchObject({
@@ -55,13 +58,13 @@ describe('Show all', () => {
   });
 
   it('leaves out places without a location; a coordinate of 0 on its own is still a place', () => {
-    const points = showAllPoints(held([order({ r_lat: '40.5', r_lng: 'x', lat: null })]), null);
+    const points = showAllPoints(held([placed({ lat: 40.5, lng: 0 }, null)]), null);
     expect(points).toEqual([{ lat: 40.5, lng: 0 }]);
     expect(showAllMove(points)).toEqual({ kind: 'move', center: { lat: 40.5, lng: 0 }, zoom: 15 });
   });
 
-  it('with only coordinates off the earth, Show all goes to the courier or the town', () => {
-    const orders = held([order({ r_lat: 1e308, r_lng: 68, lat: 91, lng: 181 })]);
+  it('with no place on the map, Show all goes to the courier or the town', () => {
+    const orders = held([placed(null, null)]);
     const own = { lat: 40.51, lng: 68.02 };
     expect(showAllMove(showAllPoints(orders, own))).toEqual({ kind: 'move', center: own, zoom: 15 });
     expect(showAllMove(showAllPoints(orders, null))).toEqual({
@@ -78,9 +81,9 @@ describe('Map tab markers and cards', () => {
   it('draws a square and a circle per order in its colour and letter, the courier last', () => {
     const opened: number[] = [];
     const orders = held([
-      order({ id: 7, holat: 'yolda', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
-      order({ id: 8, holat: 'olindi', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
-      order({ id: 9, holat: 'tayyor', r_lat: 1, r_lng: 2, lat: 3, lng: 4 }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 7, status: 'yolda' }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 8, status: 'olindi' }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 9, status: 'tayyor' }),
     ]);
     const markers = mapTabMarkers(orders, { lat: 5, lng: 6 }, (id) => opened.push(id));
     expect(markers.map((m) => [m.id, m.label, m.opacity ?? 1])).toEqual([
@@ -105,7 +108,7 @@ describe('Map tab markers and cards', () => {
   });
 
   it('repeats colours from the seventh order and letters from the 27th', () => {
-    const orders = held(Array.from({ length: 27 }, (_, i) => order({ id: i + 1 })));
+    const orders = held(Array.from({ length: 27 }, (_, i) => anOrder({ id: i + 1 })));
     const cards = orderCards(orders);
     expect(cards[6].colour).toBe(cards[0].colour);
     expect(cards[26].letter).toBe('A');
@@ -117,14 +120,13 @@ describe('Map tab markers and cards', () => {
     ['olindi', 'mijozga'],
     ['tayyor', 'restoranga'],
     ['yangi', 'restoranga'],
-  ])('an order with status %s reads %s', (holat, heading) => {
-    expect(orderCards(held([order({ holat })]))[0].heading).toBe(heading);
+  ])('an order with status %s reads %s', (status, heading) => {
+    expect(orderCards(held([anOrder({ status })]))[0].heading).toBe(heading);
   });
 
-  it('names a client without "mijoz_ism" "Mijoz"', () => {
-    expect(orderCards(held([order({}), order({ mijoz_ism: 'Dilnoza' })])).map((c) => c.name)).toEqual([
-      'Mijoz',
-      'Dilnoza',
-    ]);
+  it('names a client without a name "Mijoz"', () => {
+    expect(
+      orderCards(held([anOrder(), anOrder({ client: { name: 'Dilnoza' } })])).map((c) => c.name),
+    ).toEqual(['Mijoz', 'Dilnoza']);
   });
 });
