@@ -139,6 +139,9 @@ async function sheetClosed(page: Page) {
   await expect(page.locator('.overlay')).toHaveCount(0);
 }
 
+// One tour at a time: each drives a whole day through axe, and four at once starve the other tests.
+test.describe.configure({ mode: 'serial' });
+
 for (const size of SIZES) {
   for (const [code, T] of LANGUAGES) {
     test(`every screen in ${code} at ${size.width}x${size.height}: no serious axe finding, 48 px targets, nothing cut`, async ({
