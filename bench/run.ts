@@ -23,6 +23,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { appConfig } from '../vite.config';
 import { chromiumPath } from '../e2e/chromium';
 import { measureOfferLatency } from './offerLatency';
+import { historyPresses } from './historyPress';
 
 // BENCH_APP_DIST measures another build of the app (an earlier one, side by side) with this bench.
 const DIST = resolve(process.env.BENCH_APP_DIST ?? 'dist');
@@ -30,7 +31,7 @@ const BARE_DIST = resolve('dist-bench');
 const BARE_PREACT_DIST = resolve('dist-bench/preact');
 const FLOOR_DIST = resolve('dist-bench/floor');
 // Enough loads that a median holds on a machine others are busy on.
-const RUNS = 11;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 /** Active orders of the signed-in cold start: it ends when all their cards are on screen. */
 const COLD_START_ORDERS = 3;
@@ -379,10 +380,12 @@ const coldStart: Measurement = {
   async run(ctx) {
     const appServer = await ctx.devServer();
     const bareServer = await startDevServer({ distDir: BARE_DIST });
+    const barePreactServer = await startDevServer({ distDir: BARE_PREACT_DIST });
     try {
       const courier = await newCourier(appServer);
       await seedOrders(appServer, courier.id, COLD_START_ORDERS);
       const bareToken = (await newCourier(bareServer)).token;
+      const barePreactToken = (await newCourier(barePreactServer)).token;
       const checks = {
         // The work card as it stands once the backend has said whether the courier is online.
         work: { selector: '.work-card:not(.work-unknown)', count: 1 },
@@ -392,6 +395,7 @@ const coldStart: Measurement = {
       const cards: number[] = [];
       const framesApart: number[] = [];
       const bare: number[] = [];
+      const barePreact: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const app = await presented(ctx, appServer.url + '/', checks, signedIn(courier.token));
         work.push(app.shown.work.at);
@@ -401,8 +405,15 @@ const coldStart: Measurement = {
         bare.push(
           (await presented(ctx, bareServer.url + '/?reply', reply, signedIn(bareToken))).shown.reply.at,
         );
+        const onPreact = await presented(
+          ctx,
+          barePreactServer.url + '/?reply',
+          reply,
+          signedIn(barePreactToken),
+        );
+        barePreact.push(onPreact.shown.reply.at);
       }
-      const [w, c, b] = [work, cards, bare].map(median);
+      const [w, c, b, bp] = [work, cards, bare, barePreact].map(median);
       const sameFrame = framesApart.filter((n) => n === 0).length;
       return {
         rows: [
@@ -413,8 +424,10 @@ const coldStart: Measurement = {
             note: `${runs(cards)}; in the work card's frame in ${sameFrame} of ${RUNS}`,
           },
           { name: 'bare page + 1st reply', value: ms(b), note: `bare React page; ${runs(bare)}` },
+          { name: 'bare Preact + 1st reply', value: ms(bp), note: runs(barePreact) },
           { name: 'ratio work card / bare', value: (w / b).toFixed(2) },
           { name: 'ratio cards / bare', value: (c / b).toFixed(2) },
+          { name: 'ratio bare Preact / bare', value: (bp / b).toFixed(2) },
         ],
         budgets: [
           {
@@ -427,6 +440,7 @@ const coldStart: Measurement = {
       };
     } finally {
       await bareServer.close();
+      await barePreactServer.close();
     }
   },
 };
@@ -541,7 +555,7 @@ const lighthouse: Measurement = {
 };
 
 /** Add figures here; each prints as its own block of the table. */
-const measurements: Measurement[] = [bundleSizes, startUp, coldStart, offers, lighthouse];
+const measurements: Measurement[] = [bundleSizes, startUp, coldStart, offers, historyPresses, lighthouse];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -151,6 +151,62 @@ test.describe('cabinet', () => {
     ]);
   });
 
+  test('a history of 1,000 rows is a window: a press adds only its own rows, the page stays under 3,000 nodes, and every row can be reached', async ({
+    page,
+    signedIn,
+    backend,
+    courier,
+  }) => {
+    test.setTimeout(90_000);
+    const entries = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      holat: 'yetkazildi',
+      restoran_nom: 'Rayhon',
+      yetkazildi_vaqt: '2026-03-07T09:05:00',
+      raqam: `H${i + 1}`,
+      ish_haqi: 9000,
+    }));
+    await backend.call('POST', `/__dev/couriers/${courier.id}/history`, { entries });
+    await signedIn();
+    await openCabinet(page);
+    const more = page.getByRole('button', { name: "Yana ko'rsatish" });
+    const history = page.getByRole('region', { name: 'Tarix' });
+    for (let pages = 1; pages < 33; pages++) {
+      await more.click();
+      await expect(more).toBeEnabled();
+    }
+    // The last press, watched: the rows already drawn stay as they are.
+    const added = await history.evaluate(async (el) => {
+      let rows = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.testid === 'history-row') rows++;
+      });
+      watch.observe(el, { childList: true });
+      document.querySelector<HTMLButtonElement>('button.more')?.click();
+      for (let i = 0; i < 300 && document.querySelector('button.more'); i++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      watch.disconnect();
+      return rows;
+    });
+    await expect(more).toHaveCount(0);
+    expect(added).toBeLessThanOrEqual(30);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+    // The end of the list, and its middle, are there to scroll to.
+    await history.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await expect(history.getByText('H1000', { exact: false })).toBeVisible();
+    await history.evaluate((el) => {
+      const top = el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2;
+      window.scrollBy(0, top);
+      let box = el.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollBy(0, top - window.innerHeight / 2);
+    });
+    await expect(history.getByText(/№H5\d\d\b/).first()).toBeVisible();
+  });
+
   test('a handover of the maximum is sent and the row then awaits the restaurant', async ({
     page,
     signedIn,

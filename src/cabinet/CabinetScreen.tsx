@@ -1,7 +1,7 @@
 // The Cabinet screen: who the courier is, his figures by period, his finished orders, the cash
 // card and the settings card.
 import { Bike, Car, CircleCheck, CircleX, Footprints, Moped, Star } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { moneyText, wholeText } from '../api/json';
 import type { CourierRecord } from '../api/courier';
 import type { HistoryEntry, Profile } from '../api/records';
@@ -11,6 +11,7 @@ import { useCabinetContext } from './cabinetContext';
 import { Cabinet } from './cabinet';
 import { CashCard } from './CashCard';
 import { dailyBars, historyTime, PERIODS, statisticsFigures, type Period } from './figures';
+import { ROW_GUESS_PX, visibleSpan, WINDOW_FROM_ROWS } from './historyWindow';
 import { Fit } from '../ui/Fit';
 import { RefreshablePage } from '../ui/Refresher';
 import { SettingsCard } from './SettingsCard';
@@ -168,11 +169,7 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
   }
   return (
     <>
-      <section className="card history" aria-label={t.history}>
-        {cabinet.history.map((entry, i) => (
-          <HistoryRow key={i} entry={entry} />
-        ))}
-      </section>
+      <HistoryList entries={cabinet.history} label={t.history} />
       {!cabinet.historyAtEnd ? (
         <button
           className="btn-text more"
@@ -187,7 +184,60 @@ function HistoryCard({ cabinet }: { cabinet: Cabinet }) {
   );
 }
 
-function HistoryRow({ entry }: { entry: HistoryEntry }) {
+/**
+ * A long history is a window: only the rows on screen (and a margin) are in the page, the rest
+ * stand in as the space they would take. Each page added costs the rows it brings, not all of them.
+ */
+function HistoryList({ entries, label }: { entries: readonly HistoryEntry[]; label: string }) {
+  const box = useRef<HTMLElement>(null);
+  const [rowPx, setRowPx] = useState(ROW_GUESS_PX);
+  const [span, setSpan] = useState(() => visibleSpan(null, entries.length, ROW_GUESS_PX));
+  const count = entries.length;
+
+  const windowing = count > WINDOW_FROM_ROWS;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !windowing) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const row = el.querySelector<HTMLElement>('.history-row');
+      const px = row ? row.getBoundingClientRect().height : 0;
+      const height = px > 0 ? px : rowPx;
+      if (height !== rowPx) setRowPx(height);
+      const next = visibleSpan(el.getBoundingClientRect(), count, height);
+      setSpan((was) => (was.first === next.first && was.last === next.last ? was : next));
+    };
+    const soon = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    // Scrolling may happen in any container above: the capture phase hears them all.
+    document.addEventListener('scroll', soon, { capture: true, passive: true });
+    window.addEventListener('resize', soon);
+    return () => {
+      document.removeEventListener('scroll', soon, { capture: true });
+      window.removeEventListener('resize', soon);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [count, rowPx, windowing]);
+
+  const windowed = count > WINDOW_FROM_ROWS;
+  const first = windowed ? Math.min(span.first, count) : 0;
+  const last = windowed ? Math.min(span.last, count) : count;
+  return (
+    <section ref={box} className="card history" aria-label={label} data-rows={count}>
+      {first > 0 ? <div aria-hidden="true" style={{ height: first * rowPx }} /> : null}
+      {entries.slice(first, last).map((entry, i) => (
+        <HistoryRow key={entry.key} entry={entry} top={first + i === 0} />
+      ))}
+      {last < count ? <div aria-hidden="true" style={{ height: (count - last) * rowPx }} /> : null}
+    </section>
+  );
+}
+
+/** An entry does not change once received: a row already drawn is not drawn again. */
+const HistoryRow = memo(function HistoryRow({ entry, top }: { entry: HistoryEntry; top: boolean }) {
   const t = useTexts();
   const delivered = entry.delivered;
   const time = historyTime(entry);
@@ -196,7 +246,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const rating = entry.rating;
   const sub = [time, number ? '№' + number : ''].filter((s) => s !== '').join(' · ');
   return (
-    <div className="history-row" data-testid="history-row">
+    <div className={top ? 'history-row top' : 'history-row'} data-testid="history-row">
       {delivered ? (
         <CircleCheck className="history-icon green" role="img" aria-label={t.deliveredMark} />
       ) : (
@@ -218,4 +268,4 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
       ) : null}
     </div>
   );
-}
+});

@@ -16,13 +16,14 @@ export function CashCard({ cabinet }: { cabinet: Cabinet }) {
   const t = useTexts();
   const account = cabinet.cashAccount;
   if (!account) {
+    const error = cabinet.cashError(t);
     return (
       <section className="card cash-card cash-wait" aria-label={t.cashCard}>
-        {cabinet.cashError === null ? (
+        {error === null ? (
           <span className="spinner small-spinner" role="progressbar" aria-label={t.cashCard} />
         ) : (
           <>
-            <div className="red cash-error">{cabinet.cashError}</div>
+            <div className="red cash-error">{error}</div>
             <button className="btn-text cash-retry" onClick={() => void cabinet.reloadCash()}>
               {t.retryShort}
             </button>

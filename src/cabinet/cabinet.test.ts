@@ -417,10 +417,12 @@ describe('cash account', () => {
     cabinet.start();
     await settle();
     expect(cabinet.cashAccount).toBeNull();
-    expect(cabinet.cashError).toBe("Internet aloqasi yo'q — qayta urining");
+    expect(cabinet.cashError(uz)).toBe("Internet aloqasi yo'q — qayta urining");
+    // Worded when shown: a language chosen since reads it in that language.
+    expect(cabinet.cashError(ru)).toBe(ru.noInternet);
     api.answers.set('/hisob-kitob', account({ owedTotal: 1 }));
     await cabinet.reloadCash();
-    expect(cabinet.cashError).toBeNull();
+    expect(cabinet.cashError(uz)).toBeNull();
     api.answers.set('/hisob-kitob', new ApiError('Server xatosi 500'));
     await cabinet.reloadCash();
     expect(cabinet.cashAccount).toMatchObject({ owedTotal: 1 });
@@ -432,7 +434,7 @@ describe('cash account', () => {
     cabinet.start();
     await settle();
     expect(cabinet.cashAccount).toBeNull();
-    expect(cabinet.cashError).toBeNull();
+    expect(cabinet.cashError(uz)).toBeNull();
   });
 
   const ALL = ['/profil', '/statistika?davr=bugun', '/tarix?sahifa=0', '/hisob-kitob'];

@@ -2,7 +2,7 @@
 // the cash account with its handovers. Lives as long as the screen; it reads the backend itself.
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { friendlyMessage, needsReadBack, serverWords } from '../api/failures';
+import { friendlyMessage, needsReadBack, serverWords, type FailureTexts } from '../api/failures';
 import type { CashAccount, HistoryEntry, Movement, Profile, RestaurantRow, Statistics } from '../api/records';
 import type { RealtimeApi, RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
@@ -61,7 +61,8 @@ export class Cabinet extends Observable {
   loadingMore = false;
 
   cashAccount: CashAccount | null = null;
-  cashError: string | null = null;
+  /** Why the account could not be read, while no account has been; its text is worded when shown. */
+  private cashFailure: { failure: unknown } | null = null;
   movements: Movement[] = [];
   movementsShown = false;
   handoverBusy = false;
@@ -224,15 +225,20 @@ export class Cabinet extends Observable {
     if (this.alive) this.notify();
   };
 
+  /** The cash account's failure in the courier's language, or null. */
+  cashError(t: FailureTexts): string | null {
+    return this.cashFailure && friendlyMessage(this.cashFailure.failure, t);
+  }
+
   reloadCash = async (): Promise<void> => {
     try {
       const account = await this.deps.api.call(endpoints.cashAccount());
       if (!this.alive) return;
       this.cashAccount = account;
-      this.cashError = null;
+      this.cashFailure = null;
     } catch (failure) {
       if (!this.alive) return;
-      this.cashError = friendlyMessage(failure, this.t());
+      this.cashFailure = { failure };
     }
     this.notify();
   };
