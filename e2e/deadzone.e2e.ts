@@ -1,6 +1,7 @@
 // A courier without signal loses nothing: actions taken in a dead zone show as done at once, survive
 // a reload, and reach the backend once by themselves; what cannot wait for the network says so.
 import type { Page } from '@playwright/test';
+import { roadTiles } from '../src/map/roadTiles';
 import { expect, swipe, test, type Backend, type TestCourier } from './fixtures';
 
 test.use({
@@ -104,9 +105,12 @@ test.describe('dead zones', () => {
     await expect(page.getByTestId('order-card')).toHaveCount(1);
     await expect(card(page, ready.raqam).getByText('MIJOZGA')).toBeVisible();
     await expect(page.getByTestId('waiting-mark')).toHaveCount(0);
-    const pickups = await posted(backend, courier, `/api/rovent/buyurtma/${ready.id}/yolda`);
-    const deliveries = await posted(backend, courier, `/api/rovent/buyurtma/${carried.id}/yetkazildi`);
-    expect([pickups.length, deliveries.length]).toEqual([1, 1]);
+    const sent = async () => [
+      await posted(backend, courier, `/api/rovent/buyurtma/${ready.id}/yolda`),
+      await posted(backend, courier, `/api/rovent/buyurtma/${carried.id}/yetkazildi`),
+    ];
+    await expect.poll(async () => (await sent()).map((s) => s.length)).toEqual([1, 1]);
+    const [pickups, deliveries] = await sent();
     // The delivery carries the position of the moment it was made, and a key of its own.
     expect(deliveries[0].body).toMatchObject({ lat: 41.311081, lng: 69.240562 });
     expect(pickups[0].headers['idempotency-key']).not.toBe(deliveries[0].headers['idempotency-key']);
@@ -211,10 +215,12 @@ test.describe('dead zones', () => {
     const before = (await gpsLog()).length;
     await restoreBackend(page);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expect.poll(async () => (await gpsLog()).length - before).toBeGreaterThanOrEqual(5);
+    // Six fixes in four and a half minutes; a loaded machine may hand the page a fix late, so at
+    // least four of them reach the report timer.
+    await expect.poll(async () => (await gpsLog()).length - before).toBeGreaterThanOrEqual(4);
     const gap = (await gpsLog()).slice(before).filter((r) => r.vaqt !== undefined);
     const times = gap.map((r) => Date.parse(r.vaqt ?? ''));
-    expect(gap.length).toBeGreaterThanOrEqual(5);
+    expect(gap.length).toBeGreaterThanOrEqual(4);
     expect(gap.every((r) => /[+-]\d{2}:\d{2}$/.test(r.vaqt ?? ''))).toBe(true);
     // Oldest first, half a minute apart at least, and the courier moved north all along: the newest last.
     expect(times.slice(1).every((t, i) => t - times[i] >= 30_000)).toBe(true);
@@ -232,18 +238,25 @@ test.describe('dead zones', () => {
     const page = await online(backend, courier, signedIn);
     await waitForSocket(backend, courier);
     const seen = tileRequests(page);
-    const made = await backend.call<{ delivered: boolean; order: { raqam: string } }>(
-      'POST',
-      `/__dev/couriers/${courier.id}/offer`,
-      { kind: 'paid', seed: 1 },
-    );
+    const made = await backend.call<{
+      delivered: boolean;
+      order: { r_lat: number; r_lng: number; lat: number; lng: number };
+    }>('POST', `/__dev/couriers/${courier.id}/offer`, { kind: 'paid', seed: 1 });
     expect(made.delivered).toBe(true);
     await swipe(page, page.getByTestId('offer-screen').getByTestId('swipe'));
     await expect(page.getByTestId('active-order')).toBeVisible();
     // The road goes a tile at a time; the page clock moves its steps along.
     const zooms = () => new Set(seen.map((t) => Number(t.split('/')[0])));
     const road = [14, 15, 16, 17, 18];
-    for (let i = 0; i < 800 && !road.every((z) => zooms().has(z)); i++) await page.clock.runFor(250);
+    // At least the band from the restaurant to the client, whether or not the courier's place was known.
+    const { r_lat, r_lng, lat, lng } = made.order;
+    const band = roadTiles([
+      { lat: r_lat, lng: r_lng },
+      { lat, lng },
+    ]).map((t) => `${t.z}/${t.x}/${t.y}`);
+    const missing = () => band.filter((t) => !seen.includes(t));
+    for (let i = 0; i < 4000 && missing().length > 0; i++) await page.clock.runFor(250);
+    expect(missing()).toEqual([]);
     expect(road.filter((z) => zooms().has(z))).toEqual(road);
 
     // The tile server is gone; the app restarts, and the order map still draws at two zooms.

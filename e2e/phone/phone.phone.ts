@@ -179,6 +179,26 @@ test.describe('the phone build', () => {
     expect(phone.called('App', 'exitApp')).toEqual([]);
   });
 
+  test("a page loaded again names its sockets apart from the old page's, and connects again", async ({
+    openApp,
+    phone,
+    courier,
+    backend,
+  }) => {
+    const page = await openApp();
+    await online(page, backend, courier);
+    const ids = () => phone.called('RoventSocket', 'open').map((c) => String(c.options.id));
+    await expect.poll(() => ids().length).toBe(1);
+    await page.reload();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await expect.poll(() => ids().length).toBe(2);
+    const [before, after] = ids().map((id) => id.replace(/-s\d+$/, ''));
+    expect(before).toMatch(/^[0-9a-f]{8}$/);
+    expect(after).toMatch(/^[0-9a-f]{8}$/);
+    expect(after).not.toBe(before);
+    await expect.poll(() => socketOpen(backend, courier)).toBe(true);
+  });
+
   test('an update is downloaded by the file-transfer plugin into the cache and handed to the installer', async ({
     openApp,
     phone,

@@ -138,6 +138,11 @@ export class SimulatedPhone {
     way: 'document-start' | 'inline' = 'document-start',
   ): Promise<void> {
     this.page = page;
+    // As RoventSocketPlugin does when the web view starts loading a page: the old page's sockets end.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      for (const s of this.sockets.values()) s.terminate();
+    });
     await page.exposeBinding('__androidBridgePost', (_source, json: string) =>
       this.receive(JSON.parse(json) as BridgeMessage),
     );

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
 import { newAction, type Action } from './action';
 import { asReceived, ignored, type Endpoint } from './endpoint';
+import { endpoints } from './endpoints';
 import {
   ApiError,
   friendlyMessage,
@@ -367,6 +368,22 @@ describe('retries', () => {
     await attemptSettled(3);
     expect(calls('/profil')).toHaveLength(3);
     expect(reply).toEqual({ ism: 'Aziz' });
+  });
+
+  it('a position report may outlive the page (keepalive); other calls may not', async () => {
+    handlers.set('/api/rovent/gps', json(200, {}));
+    handlers.set('/api/rovent/holat', json(200, {}));
+    const sent: Array<[string, boolean | undefined]> = [];
+    const { api } = client('tok-1', (input, init) => {
+      sent.push([String(input).replace(base, ''), init?.keepalive]);
+      return fetch(input, init);
+    });
+    await api.call(endpoints.positionReport({ lat: 41.3, lng: 69.2 }));
+    await api.call(POST('/holat', { onlayn: true }));
+    expect(sent).toEqual([
+      ['/api/rovent/gps', true],
+      ['/api/rovent/holat', undefined],
+    ]);
   });
 
   it('a GET to a closed port raises the network failure after three attempts', async () => {

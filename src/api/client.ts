@@ -131,8 +131,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   function send(endpoint: Endpoint<unknown> | FireAndForget): Promise<ApiValue> {
     return endpoint.method === 'GET'
       ? getUrl(url(endpoint.path))
-      : // Nobody waits for a fire-and-forget one: it may outlive the page (the last position as the app closes).
-        postAction(endpoint.path, endpoint.body ?? {}, endpoint.action, endpoint.fireAndForget === true);
+      : postAction(endpoint.path, endpoint.body ?? {}, endpoint.action, endpoint.outlivesPage === true);
   }
 
   function call<Reply>(endpoint: Endpoint<Reply>): Promise<Reply>;

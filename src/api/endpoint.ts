@@ -14,6 +14,8 @@ interface Call<Reply> {
    * An endpoint value is built when the courier confirms, so a new confirmation is a new action.
    */
   readonly action?: Action;
+  /** Sent with keepalive: it may finish after the page is gone (the last position as the app closes). */
+  readonly outlivesPage?: true;
 }
 
 /** A call whose outcome somebody waits for. */

@@ -79,6 +79,7 @@ export const endpoints = {
     body: positionBody(position),
     decode: ignored,
     fireAndForget: true,
+    outlivesPage: true,
   }),
 
   /** A report whose outcome is waited for: one that fails on the network is kept for later. */
@@ -87,6 +88,7 @@ export const endpoints = {
     path: '/gps',
     body: positionBody(position),
     decode: ignored,
+    outlivesPage: true,
   }),
 
   // ---- Cabinet ----

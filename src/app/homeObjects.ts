@@ -46,13 +46,17 @@ export function createHomeObjects(services: Services): HomeObjects {
     now: () => platform.clock.now(),
     unreachable: () => services.connection.unreachable,
     owner,
+    kv: platform.kv,
   });
+  void positions.restore();
 
   const courierState = new CourierState({
     api,
     pending: {
-      applyTo: (orders) => applyWaiting(orders, outbox.waiting),
-      online: () => waitingOnline(outbox.waiting),
+      applyTo: (orders) => applyWaiting(orders, outbox.shownDone),
+      online: () => waitingOnline(outbox.shownDone),
+      mark: () => outbox.mark(),
+      readBack: (mark) => outbox.readBack(mark),
     },
     token: session.token,
     tracking: {
@@ -90,6 +94,8 @@ export function createHomeObjects(services: Services): HomeObjects {
   const offers: OffersApi = new Offers({
     api,
     haptics: platform.haptics,
+    sounds: platform.sounds,
+    inFront: () => platform.lifecycle.current() === 'resumed',
     isOnline: () => courierState.online,
     home: () => screens.find('home')?.lifetime ?? null,
     refresh: () => courierState.refresh(),

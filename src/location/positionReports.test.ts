@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportedPosition } from '../api/endpoints';
 import { ApiError, NetworkFailure } from '../api/failures';
-import { GAP_KEEP_MS, PositionReports, isoWithOffset } from './positionReports';
+import { FakeKv } from '../testing/fake';
+import { GAP_KEEP_MS, GAP_KEY, PositionReports, isoWithOffset } from './positionReports';
 
 const START = Date.parse('2027-01-02T10:00:00Z');
 
@@ -107,5 +108,34 @@ describe('position reports across a gap', () => {
     const spy = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-minutes);
     expect(isoWithOffset(START)).toBe(text);
     spy.mockRestore();
+  });
+
+  it('a gap outlives the app: the next run sends it, older than what it kept itself', async () => {
+    const kv = new FakeKv();
+    const make = (world: { unreachable: boolean; sent: ReportedPosition[] }) =>
+      new PositionReports({
+        kv,
+        now: () => Date.now(),
+        unreachable: () => world.unreachable,
+        owner: () => 'a',
+        send: async (position) => void world.sent.push(position),
+      });
+    const before = { unreachable: true, sent: [] as ReportedPosition[] };
+    const first = make(before);
+    await first.restore();
+    first.report(at(1));
+    await vi.advanceTimersByTimeAsync(40_000);
+    first.report(at(2));
+    await flush();
+    // The phone ends the app; the next run is still in the dead zone for a while.
+    const after = { unreachable: true, sent: [] as ReportedPosition[] };
+    const next = make(after);
+    await vi.advanceTimersByTimeAsync(40_000);
+    next.report(at(3));
+    await next.restore();
+    after.unreachable = false;
+    await next.flush();
+    expect(after.sent.map((p) => p.lat)).toEqual([1, 2, 3]);
+    expect(await kv.has(GAP_KEY)).toBe(false);
   });
 });

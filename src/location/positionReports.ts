@@ -3,6 +3,10 @@
 // each with the time it was taken; the newest goes last, so the backend ends at the right place.
 import type { ReportedPosition } from '../api/endpoints';
 import { isNetworkFailure } from '../api/failures';
+import type { KeyValueStore } from '../platform/ports';
+
+/** Where the gap is kept, so an app the phone ends in a dead zone does not lose it. */
+export const GAP_KEY = 'joylar';
 
 export const GAP_SPACING_MS = 30_000;
 export const GAP_KEEP_MS = 30 * 60_000;
@@ -21,6 +25,7 @@ export interface PositionReportsDeps {
   unreachable(): boolean;
   /** Whose session the reports go in; a gap kept in another's is dropped, never sent in his. */
   owner(): string | null;
+  kv?: KeyValueStore;
 }
 
 export class PositionReports {
@@ -30,8 +35,40 @@ export class PositionReports {
   private newest: Kept | null = null;
   private flushing = false;
   private holder: string | null = null;
+  /** Writes wait for the stored gap to be read, or they would write over it. */
+  private restored: boolean;
 
-  constructor(private readonly deps: PositionReportsDeps) {}
+  constructor(private readonly deps: PositionReportsDeps) {
+    this.restored = deps.kv === undefined;
+  }
+
+  /** Takes back the gap a previous run of the app kept, older than anything kept since. */
+  async restore(): Promise<void> {
+    const kv = this.deps.kv;
+    if (!kv) return;
+    let stored: unknown = null;
+    try {
+      const raw = await kv.get(GAP_KEY);
+      stored = typeof raw === 'string' ? JSON.parse(raw) : null;
+    } catch {
+      // Unreadable or not ours: the positions of that gap are lost, as they were before keeping them.
+    }
+    this.restored = true;
+    if (!isStored(stored) || stored.owner !== this.deps.owner()) {
+      this.save();
+      return;
+    }
+    if (this.holder !== stored.owner) {
+      this.kept = [];
+      this.newest = null;
+    }
+    this.holder = stored.owner;
+    const since = this.kept[0]?.at ?? Infinity;
+    this.kept = [...stored.kept.filter((k) => k.at < since), ...this.kept];
+    this.newest ??= stored.newest;
+    this.prune();
+    this.save();
+  }
 
   /** One report of the live stream: sent now, or kept when the backend cannot be reached. */
   report(position: ReportedPosition): void {
@@ -68,6 +105,7 @@ export class PositionReports {
         }
         if (this.kept[0] === next) this.kept.shift();
         if (this.newest === next) this.newest = null;
+        this.save();
       }
     } finally {
       this.flushing = false;
@@ -78,6 +116,7 @@ export class PositionReports {
   clear(): void {
     this.kept = [];
     this.newest = null;
+    this.save();
   }
 
   get waiting(): boolean {
@@ -97,6 +136,17 @@ export class PositionReports {
     if (!last || fix.at - last.at >= GAP_SPACING_MS) this.kept.push(fix);
     this.newest = fix;
     this.prune();
+    this.save();
+  }
+
+  private save(): void {
+    const kv = this.deps.kv;
+    if (!kv || !this.restored) return;
+    const write = this.waiting
+      ? kv.set(GAP_KEY, JSON.stringify({ owner: this.holder, kept: this.kept, newest: this.newest }))
+      : kv.remove(GAP_KEY);
+    // A store that fails keeps the gap in memory only: it still goes when the backend answers.
+    write.catch(() => undefined);
   }
 
   private prune(): void {
@@ -117,3 +167,26 @@ export function isoWithOffset(ms: number): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+function isStored(v: unknown): v is { owner: string; kept: Kept[]; newest: Kept | null } {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  const isKept = (k: unknown): k is Kept => {
+    if (typeof k !== 'object' || k === null) return false;
+    const r = k as Record<string, unknown>;
+    const p = r.position as Record<string, unknown> | null;
+    return (
+      typeof r.at === 'number' &&
+      typeof p === 'object' &&
+      p !== null &&
+      typeof p.lat === 'number' &&
+      typeof p.lng === 'number'
+    );
+  };
+  return (
+    typeof o.owner === 'string' &&
+    Array.isArray(o.kept) &&
+    o.kept.every(isKept) &&
+    (o.newest === null || isKept(o.newest))
+  );
+}

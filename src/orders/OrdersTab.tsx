@@ -125,7 +125,7 @@ function ConnectionLine({ online }: { online: boolean }) {
   const waiting = useObserved(outbox, () => outbox.size);
   if (!unreachable && !(online && socketDown)) return null;
   return (
-    <div className="work-connection" role="status" data-testid="connection-line">
+    <div className="work-connection" aria-live="polite" data-testid="connection-line">
       <WifiOff className="work-connection-icon" />
       <span>{unreachable ? t.offlineLine(waiting) : t.connectionLost}</span>
     </div>

@@ -185,4 +185,18 @@ describe('outbox', () => {
     await again.outbox.restore();
     expect(again.outbox.size).toBe(0);
   });
+
+  it('an answered action stays shown done until a read-back begun after the answer has come', async () => {
+    const { outbox } = setup();
+    const early = outbox.mark();
+    await outbox.add(entry('delivery', 1));
+    await flush();
+    expect(outbox.size).toBe(0);
+    expect(outbox.shownDone.map((e) => e.call.path)).toEqual(['/delivery/1']);
+    // A list read before the backend had it would put the order back: it changes nothing.
+    outbox.readBack(early);
+    expect(outbox.shownDone).toHaveLength(1);
+    outbox.readBack(outbox.mark());
+    expect(outbox.shownDone).toEqual([]);
+  });
 });

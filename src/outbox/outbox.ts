@@ -71,6 +71,12 @@ export class Outbox extends Observable {
   /** Counts clears: a send begun before one must not touch what came after. */
   private clears = 0;
   private saving: Promise<void> = Promise.resolve();
+  /**
+   * Actions the backend has answered that no read-back since has shown yet: the screens keep
+   * showing them done, so a list read before they arrived does not put the step back for a moment.
+   */
+  private answered: Array<{ entry: QueuedAction; at: number }> = [];
+  private answers = 0;
 
   constructor(private readonly deps: OutboxDeps) {
     super();
@@ -82,6 +88,23 @@ export class Outbox extends Observable {
 
   get size(): number {
     return this.entries.length;
+  }
+
+  /** What the screens show as done: the waiting actions and those answered but not yet read back. */
+  get shownDone(): readonly QueuedAction[] {
+    return this.answered.length === 0
+      ? this.entries
+      : [...this.answered.map((a) => a.entry), ...this.entries];
+  }
+
+  /** Marks the start of a read-back; hand the mark to `readBack` once it has been read. */
+  mark(): number {
+    return this.answers;
+  }
+
+  /** A read-back begun at `mark` has come: what was answered before it began, it shows by itself. */
+  readBack(mark: number): void {
+    this.answered = this.answered.filter((a) => a.at > mark);
   }
 
   /** The waiting action of this kind for the order, if any. */
@@ -146,6 +169,7 @@ export class Outbox extends Observable {
     this.clears++;
     this.cancelTimer();
     this.entries = [];
+    this.answered = [];
     this.failures = 0;
     this.sending = false;
     this.notify();
@@ -194,7 +218,10 @@ export class Outbox extends Observable {
         this.notify();
         await this.save();
         if (refusal) this.deps.onRefused(head, refusal);
-        else this.deps.onSent(head);
+        else {
+          this.answered.push({ entry: head, at: ++this.answers });
+          this.deps.onSent(head);
+        }
       }
     } finally {
       if (this.clears === clears) this.sending = false;

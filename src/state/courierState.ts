@@ -56,6 +56,9 @@ export interface PendingSteps {
   applyTo(orders: OrderRecord[]): OrderRecord[];
   /** The work state a waiting switch leaves, or null when none waits. */
   online(): boolean | null;
+  /** Taken when a read-back starts, and handed back once its lists have come. */
+  mark(): number;
+  readBack(mark: number): void;
 }
 
 export class CourierState extends Observable {
@@ -163,6 +166,7 @@ export class CourierState extends Observable {
     const over = () => this.resets !== resets || this.deps.token() !== token;
     const previous = this.isOnline;
     const switches = this.switches;
+    const mark = this.deps.pending?.mark();
     let left: Order[] = [];
     // The three reads travel at once; their answers are taken in the order they mean something:
     // the work state first, then the orders and the figures together.
@@ -199,6 +203,7 @@ export class CourierState extends Observable {
       if (over()) return;
       if (lists) {
         this.listed = lists.orders;
+        if (mark !== undefined) this.deps.pending?.readBack(mark);
         const next = this.shown();
         left = this.ordersLeaving(next);
         this.activeOrders = next;
