@@ -127,7 +127,18 @@ export async function measureOfferLatency(options: LatencyOptions = {}): Promise
       );
       const sample = (await page.evaluate(READ_SAMPLE)) as Sample;
       samples.push(sample);
-      await call('POST', `/__dev/couriers/${courier.id}/withdraw`, { buyurtma: made.offer.id });
+      // On a busy machine the socket may be between connections; the withdrawal goes once it is back.
+      const withdrawUntil = Date.now() + 20_000;
+      while (
+        !(
+          await call<{ delivered: boolean }>('POST', `/__dev/couriers/${courier.id}/withdraw`, {
+            buyurtma: made.offer.id,
+          })
+        ).delivered
+      ) {
+        if (Date.now() > withdrawUntil) throw new Error('the withdrawal never reached the app');
+        await new Promise((r) => setTimeout(r, 200));
+      }
       await page.waitForSelector('[data-testid="offer-screen"]', { state: 'detached', timeout: 5000 });
       await page.waitForTimeout(300);
     }

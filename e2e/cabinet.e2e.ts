@@ -227,6 +227,17 @@ test.describe('cabinet', () => {
     await amount.press('End');
     await amount.press('Space');
     await expect(amount).toHaveValue(money(owed.berish_mumkin));
+    // More than he owes: said beside the field, the sheet stays with what he typed.
+    await amount.fill(String(owed.berish_mumkin + 1000));
+    await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      `Restoranga ${money(owed.berish_mumkin)} so'mdan ko'p topshirib bo'lmaydi`,
+    );
+    await expect(amount).toBeFocused();
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect(amount).toHaveValue(money(owed.berish_mumkin + 1000));
+    await amount.fill(String(owed.berish_mumkin));
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ha, topshirdim' }).click();
     await expect(page.getByRole('status')).toHaveText('Topshirish yuborildi. Restoran tasdiqlaydi.');
     await expect(row).toContainText(`${money(owed.qarz)} so'm · ${money(owed.qarz)} tasdiq kutilmoqda`);

@@ -28,6 +28,10 @@ function offersInPage(page: Page, courierId: number, count: number): Promise<voi
         if (!made.ok) throw new Error(`offer ${i}: ${made.status}`);
         await until(() => screen()?.querySelector('.offer-decline') !== null && screen() !== null);
         screen()?.querySelector<HTMLButtonElement>('.offer-decline')?.click();
+        // A decline is asked before it is sent: the question's yes declines.
+        const yes = () => document.querySelector<HTMLButtonElement>('.offer-decline-yes');
+        await until(() => yes() !== null);
+        yes()?.click();
         await until(() => screen() === null);
       }
     },

@@ -61,9 +61,19 @@ test.describe('offers', () => {
     signedIn,
   }) => {
     const page = await onlineAndOpen(backend, courier, signedIn);
+    // Sounds play with no tap in the page before them, as in the phone's web view.
+    await page.evaluate(() => {
+      const w = window as unknown as { chimes: string[] };
+      w.chimes = [];
+      document.addEventListener('playing', (e) => w.chimes.push((e.target as HTMLAudioElement).src), true);
+    });
     const made = await sendOffer(backend, courier, { kind: 'cash-code', seed: 0 });
     const screen = offerScreen(page);
     await expect(screen.getByText('Yangi buyurtma')).toBeVisible();
+    // The app's own chime, from the page's audio element, once.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { chimes: string[] }).chimes))
+      .toEqual([expect.stringMatching(/\/assets\/offer\.wav$/)]);
     await expect(screen.getByText('Siz olasiz')).toBeVisible();
     await expect(screen.getByText(/^\d[\d ]* so'm$/)).toBeVisible();
     await expect(screen.getByText(String(made.offer.restoran))).toBeVisible();
@@ -79,7 +89,7 @@ test.describe('offers', () => {
     await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
   });
 
-  test('"Rad etish" posts /rad/ with {} and opens nothing', async ({
+  test('"Rad etish" asks first; a double tap lands on the way back; a yes posts /rad/ with {} and opens nothing', async ({
     page: _page,
     backend,
     courier,
@@ -87,7 +97,14 @@ test.describe('offers', () => {
   }) => {
     const page = await onlineAndOpen(backend, courier, signedIn);
     const made = await sendOffer(backend, courier);
+    await offerScreen(page).getByRole('button', { name: 'Rad etish' }).dblclick();
+    await expect(page.getByTestId('decline-question')).toHaveCount(0);
+    await expect(offerScreen(page)).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await expect(page.getByRole('heading', { name: 'Taklifni rad etasizmi?' })).toBeVisible();
+    await settle(page);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
     await expect
       .poll(() => posts(backend, courier, '/api/rovent/rad/'))
@@ -141,7 +158,7 @@ test.describe('offers', () => {
     expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
   });
 
-  test('the back action closes the offer with no answer, and then the Active order screen', async ({
+  test('the back action never closes an offer unanswered: it asks, a second press keeps the offer, a yes declines; then back closes the Active order screen', async ({
     page: _page,
     backend,
     courier,
@@ -150,16 +167,27 @@ test.describe('offers', () => {
     await seedOrders(backend, courier, [{ kind: 'paid', seed: 2 }]);
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
-    await sendOffer(backend, courier, { seed: 1 });
+    const made = await sendOffer(backend, courier, { seed: 1 });
     await expect(offerScreen(page)).toBeVisible();
+    const question = page.getByTestId('decline-question');
     await pressBack(page);
+    await expect(question).toBeVisible();
+    await pressBack(page);
+    await expect(question).toHaveCount(0);
+    await expect(offerScreen(page)).toBeVisible();
+    await settle(page);
+    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
+    await expect
+      .poll(() => posts(backend, courier, '/api/rovent/rad/'))
+      .toEqual([{ path: `/api/rovent/rad/${made.offer.id}`, body: {} }]);
     await expect(page.getByTestId('active-order')).toBeVisible();
     await pressBack(page);
     await expect(page.getByTestId('active-order')).toHaveCount(0);
     await expect(page.getByTestId('order-card')).toHaveCount(1);
     expect(await posts(backend, courier, '/api/rovent/qabul/')).toEqual([]);
-    expect(await posts(backend, courier, '/api/rovent/rad/')).toEqual([]);
   });
 
   test('a second offer while one is shown is dropped', async ({
@@ -176,6 +204,7 @@ test.describe('offers', () => {
     await expect(offerScreen(page)).toHaveCount(1);
     await expect(offerScreen(page).getByText(String(first.offer.restoran))).toBeVisible();
     await offerScreen(page).getByRole('button', { name: 'Rad etish' }).click();
+    await page.getByRole('button', { name: 'Ha, rad etaman' }).click();
     await expect(offerScreen(page)).toHaveCount(0);
     await settle(page);
     await expect(offerScreen(page)).toHaveCount(0);
@@ -419,9 +448,31 @@ test.describe('the order flow', () => {
     await expect(page.getByText('Qaysi navigatorda?')).toBeVisible();
     await page.getByRole('button', { name: 'Google Maps' }).click();
     const order = seeded.orders[0];
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual([`google.navigation:q=${order.r_lat},${order.r_lng}`]);
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const google = `google.navigation:q=${order.r_lat},${order.r_lng}`;
+    await expect.poll(opened).toEqual([google]);
+
+    // "Always this one": the next press goes straight to it.
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await page.getByLabel('Doim shu ilovada ochilsin').check();
+    await page.getByRole('button', { name: '2GIS' }).click();
+    const dgis = `dgis://2gis.ru/routeSearch/rsType/car/to/${order.r_lng},${order.r_lat}`;
+    await expect.poll(opened).toEqual([google, dgis]);
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await expect.poll(opened).toEqual([google, dgis, dgis]);
+    await expect(page.getByText('Qaysi navigatorda?')).toHaveCount(0);
+
+    // Sozlamalar shows the choice and takes it back.
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Kabinet', exact: true }).click();
+    const row = page.getByRole('button', { name: 'Navigator 2GIS' });
+    await row.click();
+    await page.getByRole('button', { name: "Har safar so'rash" }).click();
+    await expect(page.getByRole('button', { name: "Navigator Har safar so'rash" })).toBeVisible();
+    await page.getByRole('button', { name: /Buyurtmalar$/ }).click();
+    await openCard(page);
+    await page.getByRole('button', { name: "Yo'l ko'rsatish" }).click();
+    await expect(page.getByText('Qaysi navigatorda?')).toBeVisible();
   });
 
   test('"Mijoz chiqmayaptimi?" reports the client with /muammo/', async ({
@@ -431,11 +482,14 @@ test.describe('the order flow', () => {
     signedIn,
   }) => {
     const seeded = await seedOrders(backend, courier, [{ kind: 'paid', holat: 'yolda', seed: 0 }]);
+    await _page.clock.install();
     const page = await onlineAndOpen(backend, courier, signedIn);
     await openCard(page);
     await page.getByRole('button', { name: 'Mijoz chiqmayaptimi?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Mijoz chiqmayaptimi?' });
     await expect(sheet.getByRole('button', { name: "Mijozga qo'ng'iroq" })).toBeVisible();
+    // From the client's stage the restaurant is a tap away too.
+    await expect(sheet.getByRole('button', { name: "Restoranga qo'ng'iroq" })).toBeVisible();
     await sheet.getByRole('button', { name: 'Xabar berish (javob bermayapti)' }).click();
     await expect(page.getByRole('status')).toHaveText(
       "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
@@ -443,6 +497,27 @@ test.describe('the order flow', () => {
     expect(await posts(backend, courier, '/api/rovent/muammo/')).toEqual([
       { path: `/api/rovent/muammo/${seeded.orders[0].id}`, body: {} },
     ]);
+    // The wait stays on the order after the notice has gone, counted down to the restaurant's turn.
+    const wait = page.getByTestId('client-wait');
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (5:00|4:5\d)$/);
+    // Back on the Orders tab and into the order again: the wait is still counted on it.
+    await pressBack(page);
+    await openCard(page);
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (5:00|4:5\d)$/);
+    await page.clock.fastForward('02:00');
+    await expect(wait).toContainText(/^Mijozni kutyapsiz: (3:00|2:5\d)$/);
+    await page.clock.fastForward('03:01');
+    await expect(wait).toContainText("5 daqiqa o'tdi — restoranga qo'ng'iroq qiling");
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url) => (w.opened.push(String(url)), null);
+    });
+    await wait.getByRole('button', { name: "Restoranga qo'ng'iroq" }).click();
+    const dialled = String(seeded.orders[0].restoran_tel).replace(/[^\d+]/g, '');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['tel:' + dialled]);
   });
 
   test('an order whose coordinates cannot be on the earth still opens, shows its address and is delivered', async ({

@@ -1,6 +1,7 @@
 // Self-update in the browser: the app is served over HTTPS (package addresses must be https on
 // the backend's own host), by a dev backend per worker with a self-signed certificate. Its
 // control API is reached over plain HTTP on a twin server that shares the same state.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -109,6 +110,12 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   });
   expect(overflow, `${name} fits 320x640`).toBe(false);
   await page.setViewportSize({ width: 412, height: 915 });
+  const axe = await new AxeBuilder({ page }).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => v.id),
+    `${name}: serious accessibility findings`,
+  ).toEqual([]);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -181,6 +188,50 @@ test.describe('self-update', () => {
     expect((await hostCalls(page, 'ornat')).at(-1)).toEqual({ yol: PACKAGE_PATH });
   });
 
+  test('a mandatory build waits while an order is in the bag: a lasting line, the order in reach; once none is active the dialog covers the app', async ({
+    page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const seeded = await backend.call<{ orders: Array<{ id: number; raqam: string }> }>(
+      'POST',
+      `/__dev/couriers/${courier.id}/seed-orders`,
+      { orders: [{ kind: 'cash', seed: 1, holat: 'yolda' }] },
+    );
+    const order = seeded.orders[0];
+    await offer(backend, { oxirgi_build: 16, min_build: 16 });
+    await signedIn();
+    const line = page.locator('[data-testid=update-waits]:visible');
+    await expect(line).toHaveText("Yangilanish majburiy — buyurtmalaringiz tugagach o'rnatiladi", {
+      timeout: 10_000,
+    });
+    // The package comes meanwhile; nothing covers the app.
+    await expect.poll(async () => (await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByTestId('order-card').click();
+    const screen = page.getByTestId('active-order');
+    await expect(screen.getByRole('heading', { name: `Buyurtma №${order.raqam}` })).toBeVisible();
+    await expect(line).toBeVisible();
+    await expect(screen.getByTestId('swipe')).toBeVisible();
+    await pressBack(page);
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await hostCalls(page, 'ornat')).toEqual([]);
+
+    // The order is done on the backend; the return to the app reads that.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${order.id}/status`, {
+      holat: 'yetkazildi',
+      send: false,
+    });
+    await background(page, true);
+    await background(page, false);
+    await expect(page.getByTestId('order-card')).toHaveCount(0);
+    await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
+    await expect(line).toHaveCount(0);
+    await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
+  });
+
   test('a download cut short shows the failure, and "Qayta urinish" downloads again', async ({
     page,
     backend,
@@ -192,7 +243,8 @@ test.describe('self-update', () => {
     await expect(dialog(page).getByText('Buyurtmalar ekrani yangilandi.')).toBeVisible();
     const failure = dialog(page).getByText("Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.");
     await expect(failure).toBeVisible();
-    await expect(failure).toHaveCSS('color', 'rgb(244, 67, 54)');
+    // Red, in the app's error red that reads on the dialog (the brighter #F44336 does not).
+    await expect(failure).toHaveCSS('color', 'rgb(229, 105, 92)');
     await expect(dialog(page).getByRole('button', { name: "O'rnatish" })).toHaveCount(0);
     await shoot(page, testInfo, 'mandatory-failed');
 

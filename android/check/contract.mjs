@@ -137,6 +137,21 @@ for (const { pluginName, javaFile } of plugins) {
     `${name}: methods ${[...javaMethods.keys()].join(', ')}; events ${[...javaEvents.keys()].join(', ')}`,
   );
 }
+// The offer chime plays from the page with no tap before it: Capacitor's Bridge lifts the web view's
+// gesture rule, and nothing of ours may put it back.
+const bridge = readFileSync(
+  'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+  'utf8',
+);
+if (!bridge.includes('setMediaPlaybackRequiresUserGesture(false)'))
+  faults.push(
+    "Capacitor's Bridge no longer lets the web view play sounds without a tap: the offer chime needs it",
+  );
+for (const name of readdirSync(javaDir).filter((n) => n.endsWith('.java')))
+  if (readFileSync(join(javaDir, name), 'utf8').includes('setMediaPlaybackRequiresUserGesture(true)'))
+    faults.push(
+      `${name} makes the web view wait for a tap before it plays a sound: the offer chime needs none`,
+    );
 for (const f of faults) console.log(`CONTRACT ${f}`);
 console.log(`plugin contract check: ${faults.length} faults`);
 process.exit(faults.length === 0 ? 0 : 1);

@@ -1,30 +1,16 @@
-// The calls of signing in, PIN recovery and push registration: apart from the Home shell's, so the
-// Sign-in screen's chunk carries none of the other decoders.
+// The calls of signing in and push registration: apart from the Home shell's, so the Sign-in
+// screen's chunk carries none of the other decoders.
 import type { ApiValue } from './json';
 import { asReceived, ignored, type Endpoint } from './endpoint';
 
 export const sessionEndpoints = {
-  // The session and the recovery flow read these replies themselves.
+  // The session store reads the sign-in's reply.
   signIn: (phone: string, pin: string): Endpoint<ApiValue> => ({
     method: 'POST',
     path: '/kirish',
     body: { telefon: phone, pin },
     decode: asReceived,
   }),
-  startRecovery: (): Endpoint<ApiValue> => ({ method: 'POST', path: '/tg/boshla', decode: asReceived }),
-  recoveryState: (session: string): Endpoint<ApiValue> => ({
-    method: 'POST',
-    path: '/tg/holat',
-    body: { sessiya: session },
-    decode: asReceived,
-  }),
-  resetPin: (code: string, pin: string): Endpoint<ApiValue> => ({
-    method: 'POST',
-    path: '/parol-tiklash',
-    body: { tiklash: code, yangi: pin },
-    decode: asReceived,
-  }),
-
   // ---- Push ----
   registerPushToken: (token: string): Endpoint<void> => ({
     method: 'POST',

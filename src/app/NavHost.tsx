@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ScreenLifetime, useObserved } from '../core/context';
 import { noticeBottom } from '../core/notices';
 import { useServices } from './contexts';
+import { useTexts } from '../core/i18n/texts';
 import { ErrorBoundary } from './ErrorBoundary';
 
 export function NavHost() {
@@ -21,14 +22,33 @@ export function NavHost() {
     <div className="stack" inert={covered}>
       {entries.map((entry, i) => (
         <div className="screen" key={entry.id} hidden={i !== entries.length - 1}>
-          <ScreenLifetime.Provider value={entry.lifetime}>
-            <ErrorBoundary name={entry.key} report={services.reportError}>
-              {entry.element}
-            </ErrorBoundary>
-          </ScreenLifetime.Provider>
+          <UpdateWaits />
+          <div className="screen-body">
+            <ScreenLifetime.Provider value={entry.lifetime}>
+              <ErrorBoundary name={entry.key} report={services.reportError}>
+                {entry.element}
+              </ErrorBoundary>
+            </ScreenLifetime.Provider>
+          </div>
         </div>
       ))}
     </div>
+  );
+}
+
+/** While a mandatory update waits for his orders to be done: a line on every screen says so. */
+function UpdateWaits() {
+  const { update } = useServices();
+  const waits = useObserved(update.deferred, update.deferred.get);
+  return waits ? <UpdateWaitsLine /> : null;
+}
+
+function UpdateWaitsLine() {
+  const t = useTexts();
+  return (
+    <p className="update-waits" role="status" data-testid="update-waits">
+      {t.updateWaits}
+    </p>
   );
 }
 

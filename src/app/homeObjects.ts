@@ -94,6 +94,8 @@ export function createHomeObjects(services: Services): HomeObjects {
   const offers: OffersApi = new Offers({
     api,
     haptics: platform.haptics,
+    sounds: platform.sounds,
+    inFront: () => platform.lifecycle.current() === 'resumed',
     isOnline: () => courierState.online,
     home: () => screens.find('home')?.lifetime ?? null,
     refresh: () => courierState.refresh(),

@@ -1,6 +1,6 @@
 // The composition root: builds every process-wide object once from a Platform.
 import type { ReactElement } from 'react';
-import { withAcceptLanguage } from '../api/acceptLanguage';
+import { tilesWithLanguage, withAcceptLanguage } from '../api/acceptLanguage';
 import { createApiClient } from '../api/client';
 import { createErrorReporter } from '../api/errorReport';
 import { failureTrace } from '../api/failures';
@@ -87,6 +87,14 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     firstFrame: () => platform.firstFrame(),
     reportError,
     ui: lazyUpdateUi(() => services),
+    // Signed in, his orders count as on him until the first reply has said otherwise.
+    bag: {
+      busy: () => {
+        if (session.token() === null) return false;
+        const state = homeObjects.now()?.courierState;
+        return !state?.loaded || state.activeOrders.length > 0;
+      },
+    },
     uncaught: (failure) =>
       // Rethrown outside the promise chain, so the global failure hook prints and reports it.
       queueMicrotask(() => {
@@ -142,7 +150,11 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     mapObjects: new Lazy(() =>
       import('../map/mapObjects').then((m) =>
         m.createMapObjects({
-          tiles: { storage: platform.tileStorage, fetcher: platform.tiles, now: () => platform.clock.now() },
+          tiles: {
+            storage: platform.tileStorage,
+            fetcher: tilesWithLanguage(platform.tiles, language.current),
+            now: () => platform.clock.now(),
+          },
           layer: { fetch, baseUrl: options.baseUrl, clock: platform.clock },
         }),
       ),

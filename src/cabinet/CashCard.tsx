@@ -1,11 +1,11 @@
 // The cash card: today's earnings, what is owed to restaurants, handovers and money movements.
 import { ArrowDown, ArrowUp, ChevronUp, CircleCheck, Hourglass, Receipt, Star, Store } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { moneyText } from '../api/json';
 import { keepInField } from '../core/fields';
 import { useCabinetContext } from './cabinetContext';
 import { useTexts } from '../core/i18n/texts';
-import { confirmSheet, type DialogHost } from '../core/overlays';
+import { showSheet, type DialogHost } from '../core/overlays';
 import type { AskAmount, Cabinet } from './cabinet';
 import type { RestaurantRow } from '../api/records';
 import { movementRow, type MovementRow } from './figures';
@@ -157,27 +157,71 @@ function MovementLine({ row }: { row: MovementRow }) {
   );
 }
 
-/** The handover sheet with its amount field; the field's text when confirmed, else null. */
+/**
+ * The handover sheet with its amount field; the field's text once it may be sent, else null. An
+ * amount that may not (over what he owes, none at all) is said under the field and the sheet stays.
+ */
 function askAmount(services: DialogHost): AskAmount {
-  return async (row) => {
+  return (row, check) => {
     const t = services.language.texts();
-    const field = { text: moneyText(row.maximum) };
-    const confirmed = await confirmSheet(services, {
-      icon: <Store />,
-      confirmLabel: t.handedOver,
-      message: t.handoverMessage,
-      title: t.handoverTitle(row.name),
-      extra: (
-        <AmountField
-          initial={field.text}
-          label={t.amount}
-          unit={t.som}
-          onChange={(typed) => (field.text = typed)}
-        />
-      ),
-    });
-    return confirmed ? field.text : null;
+    return showSheet<string | null>(
+      services,
+      null,
+      (close) => <HandoverBody row={row} check={check} onDone={close} />,
+      t.handoverTitle(row.name),
+    ).result;
   };
+}
+
+function HandoverBody({
+  row,
+  check,
+  onDone,
+}: {
+  row: RestaurantRow;
+  check: (typed: string) => string | null;
+  onDone: (typed: string | null) => void;
+}) {
+  const t = useTexts();
+  const [text, setText] = useState(() => moneyText(row.maximum));
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const confirm = () => {
+    const problem = check(text);
+    setError(problem);
+    if (problem === null) onDone(text);
+    else field.current?.focus();
+  };
+  return (
+    <div className="confirm">
+      <div
+        className="confirm-icon"
+        style={{ color: '#F5B315', background: 'color-mix(in srgb, #F5B315 16%, transparent)' }}
+      >
+        <Store />
+      </div>
+      <h2 className="confirm-title">{t.handoverTitle(row.name)}</h2>
+      <div className="confirm-message secondary">{t.handoverMessage}</div>
+      <AmountField
+        inputRef={field}
+        value={text}
+        label={t.amount}
+        unit={t.som}
+        error={error}
+        onChange={(typed) => {
+          setText(typed);
+          setError(null);
+        }}
+        onSubmit={confirm}
+      />
+      <button className="btn-primary" onClick={confirm}>
+        {t.handedOver}
+      </button>
+      <button className="btn-text" onClick={() => onDone(null)}>
+        {t.cancel}
+      </button>
+    </div>
+  );
 }
 
 /** Digits typed with or without blanks, grouped by three again; anything else stays as typed, to be refused. */
@@ -188,31 +232,45 @@ export function regroupAmount(typed: string): string {
 }
 
 interface AmountFieldProps {
-  initial: string;
+  inputRef: RefObject<HTMLInputElement>;
+  value: string;
   label: string;
   unit: string;
+  error: string | null;
   onChange: (text: string) => void;
+  onSubmit: () => void;
 }
 
-function AmountField({ initial, label, unit, onChange }: AmountFieldProps) {
-  const [value, setValue] = useState(initial);
+function AmountField({ inputRef, value, label, unit, error, onChange, onSubmit }: AmountFieldProps) {
   return (
-    <label className="amount-field">
-      <input
-        className="amount-input"
-        type="text"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete="off"
-        aria-label={label}
-        value={value}
-        onChange={(e) => {
-          const text = keepInField(e.currentTarget, regroupAmount(e.currentTarget.value));
-          setValue(text);
-          onChange(text);
-        }}
-      />
-      <span className="amount-suffix secondary">{unit}</span>
-    </label>
+    <>
+      <label className={error === null ? 'amount-field' : 'amount-field invalid'}>
+        <input
+          ref={inputRef}
+          className="amount-input"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="off"
+          enterKeyHint="done"
+          aria-label={label}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : 'amount-error'}
+          value={value}
+          onChange={(e) => onChange(keepInField(e.currentTarget, regroupAmount(e.currentTarget.value)))}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            onSubmit();
+          }}
+        />
+        <span className="amount-suffix secondary">{unit}</span>
+      </label>
+      {error !== null ? (
+        <p id="amount-error" className="amount-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </>
   );
 }

@@ -8,15 +8,23 @@ import {
   Globe,
   LogOut,
   MapPin,
+  Navigation,
   type LucideIcon,
 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
-import { useLifetime } from '../core/context';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLifetime, useObserved } from '../core/context';
 import { failureTrace } from '../api/failures';
 import { useCabinetContext } from './cabinetContext';
 import { useTexts } from '../core/i18n/texts';
 import { openMapSuggestion } from '../map/SuggestionScreen';
 import { signOutFromCabinet } from './signOutFlow';
+import {
+  navigatorChoices,
+  rememberNavigator,
+  rememberedNavigator,
+  type NavigatorId,
+} from '../orders/navigatorLinks';
+import { chooseNavigatorSetting } from '../orders/orderSheets';
 
 export function SettingsCard() {
   const services = useCabinetContext();
@@ -24,6 +32,31 @@ export function SettingsCard() {
   const { language } = services;
   const t = useTexts();
   const [signingOut, setSigningOut] = useState(false);
+  const [navigator, setNavigator] = useState<NavigatorId | null>(null);
+  const kv = services.platform.kv;
+  // Read again each time the tab is shown: the chooser on an order may have kept a new one.
+  const tab = useObserved(services.tab, services.tab.get);
+  useEffect(() => {
+    rememberedNavigator(kv).then(
+      (id) => {
+        if (!lifetime.aborted) setNavigator(id);
+      },
+      () => {
+        // Unreadable: the row says "ask every time", which is what the chooser then does.
+      },
+    );
+  }, [kv, lifetime, tab]);
+  // The choices' names only: no place is handed over from here.
+  const choices = navigatorChoices({ lat: 0, lng: 0 }, t);
+
+  const chooseNavigator = async () => {
+    const picked = await chooseNavigatorSetting(services, choices, navigator);
+    if (picked === undefined || lifetime.aborted) return;
+    setNavigator(picked);
+    await rememberNavigator(kv, picked).catch(() => {
+      // Kept for this run on screen; the next start asks again, which loses nothing.
+    });
+  };
 
   const switchLanguage = () => {
     const code = language.current() === 'uz' ? 'ru' : 'uz';
@@ -58,6 +91,16 @@ export function SettingsCard() {
         title={t.languageChoice}
         end={<b className="secondary">{language.current() === 'uz' ? "O'zbekcha" : 'Русский'}</b>}
         onClick={switchLanguage}
+      />
+      <Row
+        icon={Navigation}
+        title={t.navigatorSetting}
+        end={
+          <b className="secondary settings-end-text">
+            {choices.find((c) => c.id === navigator)?.label ?? t.askEveryTime}
+          </b>
+        }
+        onClick={() => void chooseNavigator()}
       />
       <Row icon={Bell} title={t.notifications} onClick={() => void services.push.openChannelSettings()} />
       <Row

@@ -506,13 +506,28 @@ describe('handover', () => {
     ['-5', 'Summani kiriting'],
     ['12.5', 'Summani kiriting'],
     ['56001', "Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi"],
-  ])('refuses %j with %j and sends nothing', async (typed, message) => {
+  ])('the sheet is told to refuse %j with %j and stay open; nothing is sent', async (typed, message) => {
     const { api, cabinet, notices } = setup();
     cabinet.start();
     await settle();
-    await cabinet.handOver(restaurant, async () => typed);
+    let said: string | null = null;
+    await cabinet.handOver(restaurant, async (_row, check) => {
+      said = check(typed);
+      // The courier then closes the sheet instead of mending the amount.
+      return said === null ? typed : null;
+    });
+    expect(said).toBe(message);
     expect(api.posts).toEqual([]);
-    expect(notices).toEqual([{ text: message, error: true }]);
+    expect(notices).toEqual([]);
+  });
+
+  it('an amount the sheet let through that is still wrong is said in a notice, not sent', async () => {
+    const { api, cabinet, notices } = setup();
+    cabinet.start();
+    await settle();
+    await cabinet.handOver(restaurant, async () => '56001');
+    expect(api.posts).toEqual([]);
+    expect(notices).toEqual([{ text: "Restoranga 56 000 so'mdan ko'p topshirib bo'lmaydi", error: true }]);
   });
 
   it('a dismissed sheet sends nothing and shows nothing', async () => {

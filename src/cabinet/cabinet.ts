@@ -42,7 +42,14 @@ export function withoutRepeats(shown: HistoryEntry[], next: HistoryEntry[]): His
 }
 
 /** Asks the courier how much he handed over; the field's text when he confirmed, else null. */
-export type AskAmount = (restaurant: RestaurantRow) => Promise<string | null>;
+/**
+ * Asks the amount for a restaurant; null when the courier closed the sheet. `check` words what is
+ * wrong with a typed amount (null when it may be sent): the sheet shows it and stays open.
+ */
+export type AskAmount = (
+  restaurant: RestaurantRow,
+  check: (typed: string) => string | null,
+) => Promise<string | null>;
 
 export class Cabinet extends Observable {
   profile: Profile | null = null;
@@ -261,7 +268,10 @@ export class Cabinet extends Observable {
       this.deps.notices.showNotice(this.t().handoverNeedsSignal, true);
       return;
     }
-    const typed = await ask(restaurant);
+    const typed = await ask(restaurant, (text) => {
+      const c = checkAmount(text, restaurant.maximum, this.t());
+      return c.ok ? null : c.message;
+    });
     if (typed === null || !this.alive) return;
     const check = checkAmount(typed, restaurant.maximum, this.t());
     if (!check.ok) {

@@ -25,7 +25,7 @@ export interface CabinetContext extends SignOutWiring, DialogHost {
   realtime: RealtimeApi;
   tab: ObservableValue<TabKey>;
   courierState: CourierState;
-  platform: Pick<Platform, 'clock'>;
+  platform: Pick<Platform, 'clock' | 'kv'>;
   language: LanguageSetting;
   session: Pick<SessionStore, 'courier' | 'clearSession'>;
   reportError: ReportError;

@@ -103,6 +103,8 @@ export interface OverlayEntry<E> {
   dismissable: boolean;
   /** Whether the system back action closes it; when not, the back action does nothing while it is up. */
   backCloses: boolean;
+  /** What the back action does instead of closing it (an offer asks before it is declined). */
+  onBack?: () => void;
   /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
   keep: boolean;
 }
@@ -118,7 +120,13 @@ export class Overlays<E> extends Observable {
   /** Shows an overlay; `build` receives the function that closes it with a result. */
   present<T>(
     build: (close: (value: T) => void, id: number) => E,
-    options: { dismissable: boolean; dismissValue: T; backCloses?: boolean; keep?: boolean },
+    options: {
+      dismissable: boolean;
+      dismissValue: T;
+      backCloses?: boolean;
+      onBack?: () => void;
+      keep?: boolean;
+    },
   ) {
     const id = this.nextId++;
     let resolveOuter!: (value: T) => void;
@@ -138,7 +146,8 @@ export class Overlays<E> extends Observable {
         id,
         element,
         dismissable: options.dismissable,
-        backCloses: options.backCloses ?? true,
+        backCloses: options.onBack ? false : (options.backCloses ?? true),
+        onBack: options.onBack,
         keep: options.keep ?? false,
         close: () => close(options.dismissValue),
       },
@@ -156,7 +165,8 @@ export class Overlays<E> extends Observable {
   back(): boolean {
     const top = this.list[this.list.length - 1];
     if (!top) return false;
-    if (top.backCloses) top.close(undefined);
+    if (top.onBack) top.onBack();
+    else if (top.backCloses) top.close(undefined);
     return true;
   }
 

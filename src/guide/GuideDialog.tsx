@@ -74,7 +74,15 @@ function GuidePages({ onClose }: { onClose: () => void }) {
   const last = page >= GUIDE_PAGES - 1;
   return (
     <div className="guide">
-      <div className="guide-pages" ref={track} onScroll={onScroll}>
+      {/* Reachable from the keyboard too: the arrow keys scroll it. */}
+      <div
+        className="guide-pages"
+        ref={track}
+        onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-label={PAGES[page].title}
+      >
         {PAGES.map((p, i) => (
           <section className="guide-page" key={p.title} aria-hidden={i !== page} aria-label={p.title}>
             <div className="guide-icon">{p.icon}</div>
@@ -83,7 +91,7 @@ function GuidePages({ onClose }: { onClose: () => void }) {
           </section>
         ))}
       </div>
-      <div className="guide-marks" aria-label={`${page + 1} / ${GUIDE_PAGES}`}>
+      <div className="guide-marks" role="img" aria-label={`${page + 1} / ${GUIDE_PAGES}`}>
         {PAGES.map((p, i) => (
           <span key={p.title} className={i === page ? 'guide-mark current' : 'guide-mark'} />
         ))}

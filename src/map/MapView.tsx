@@ -91,6 +91,23 @@ function samePoint(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;
 }
 
+/**
+ * A name goes with a role: a marker that opens something is a button (Leaflet makes it one), any
+ * other labelled marker a picture; one without a label is left out of the page's outline.
+ */
+function nameMarker(marker: L.Marker, spec: MapMarker): void {
+  const el = marker.getElement();
+  if (!el) return;
+  if (spec.label) el.setAttribute('aria-label', spec.label);
+  else el.removeAttribute('aria-label');
+  if (spec.onClick !== undefined) el.setAttribute('role', 'button');
+  else if (spec.label) el.setAttribute('role', 'img');
+  else {
+    el.removeAttribute('role');
+    el.setAttribute('aria-hidden', 'true');
+  }
+}
+
 function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, all: MapMarker[]): void {
   const markers = all.filter((m) => onEarth(m.point));
   const wanted = new Set(markers.map((m) => m.id));
@@ -108,7 +125,7 @@ function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, all: MapMark
       // The handler reads the entry so a later rebuild can swap the action without rebinding.
       marker.on('click', () => created.spec.onClick?.());
       marker.addTo(map);
-      if (spec.label) marker.getElement()?.setAttribute('aria-label', spec.label);
+      nameMarker(marker, spec);
       entries.set(spec.id, created);
       continue;
     }
@@ -123,13 +140,14 @@ function syncMarkers(map: L.Map, entries: Map<string, MarkerEntry>, all: MapMark
       old.anchor[1] !== spec.anchor[1]
     ) {
       entry.marker.setIcon(iconOf(spec));
+      // A new icon is a new element: it takes the name and role again.
+      nameMarker(entry.marker, spec);
     }
     if ((old.opacity ?? 1) !== (spec.opacity ?? 1)) entry.marker.setOpacity(spec.opacity ?? 1);
     if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * Z_STEP);
-    if (old.label !== spec.label) {
-      const el = entry.marker.getElement();
-      el?.setAttribute('title', spec.label ?? '');
-      el?.setAttribute('aria-label', spec.label ?? '');
+    if (old.label !== spec.label || (old.onClick === undefined) !== (spec.onClick === undefined)) {
+      entry.marker.getElement()?.setAttribute('title', spec.label ?? '');
+      nameMarker(entry.marker, spec);
     }
   }
 }

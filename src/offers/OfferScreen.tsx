@@ -1,12 +1,13 @@
 // The offer card: the courier's pay, the restaurant and the client, and 30 seconds to take it.
 // Loaded ahead of the first offer (see presentOffer), so it draws in the frame after the event.
 import { useTexts } from '../core/i18n/texts';
-import { House, Layers, Store } from 'lucide-react';
+import { House, Layers, Store, X } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import { moneyText } from '../api/json';
 import type { Offer } from '../api/records';
 import type { Haptics } from '../platform/ports';
 import { useObserved } from '../core/context';
+import { Sheet } from '../core/overlays';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import { OFFER_SECONDS, type OfferCountdown } from './offerCountdown';
 import './offers.css';
@@ -17,9 +18,11 @@ export interface OfferBodyProps {
   offer: Offer;
   countdown: OfferCountdown;
   haptics: Haptics;
+  /** Asks whether to decline; only a yes there declines. */
+  askDecline: () => void;
 }
 
-export function OfferBody({ offer, countdown, haptics }: OfferBodyProps) {
+export function OfferBody({ offer, countdown, haptics, askDecline }: OfferBodyProps) {
   const t = useTexts();
   useLayoutEffect(() => {
     performance.clearMarks(OFFER_SHOWN_MARK);
@@ -76,7 +79,7 @@ export function OfferBody({ offer, countdown, haptics }: OfferBodyProps) {
           onConfirm={async () => countdown.answer(true)}
           haptics={haptics}
         />
-        <button className="btn-text offer-decline" onClick={() => countdown.answer(false)}>
+        <button className="btn-text offer-decline" onClick={askDecline}>
           {t.decline}
         </button>
       </div>
@@ -116,5 +119,32 @@ function CountdownRing({ countdown }: { countdown: OfferCountdown }) {
         {seconds}
       </span>
     </div>
+  );
+}
+
+/**
+ * Whether to decline the offer on screen: true only from its own button. Its "back to the offer"
+ * button sits lowest, where the decline button was, so a double tap on "Rad etish" lands there.
+ */
+export function DeclineQuestion({ onClosed }: { onClosed: (decline: boolean) => void }) {
+  const t = useTexts();
+  return (
+    <Sheet label={t.declineTitle} onClosed={(v) => onClosed(v === true)}>
+      {(close) => (
+        <div className="confirm" data-testid="decline-question">
+          <div className="confirm-icon offer-decline-icon">
+            <X />
+          </div>
+          <h2 className="confirm-title">{t.declineTitle}</h2>
+          <div className="confirm-message secondary">{t.declineMessage}</div>
+          <button className="btn-secondary offer-decline-yes" onClick={() => close(true)}>
+            {t.declineConfirm}
+          </button>
+          <button className="btn-primary" onClick={() => close(false)}>
+            {t.backToOffer}
+          </button>
+        </div>
+      )}
+    </Sheet>
   );
 }

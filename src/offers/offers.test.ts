@@ -6,7 +6,7 @@ import type { JsonObject } from '../api/json';
 import { decodeEvent } from '../api/events';
 import { decodeOffer, type Offer } from '../api/records';
 import { anOffer, offerWire } from '../testing/build';
-import { FakeHaptics, FakeKv } from '../testing/fake';
+import { FakeHaptics, FakeKv, FakeSounds } from '../testing/fake';
 import type { OfferAnswer } from './offerCountdown';
 import { Offers, type OfferHandle } from './offers';
 import { Outbox } from '../outbox/outbox';
@@ -41,6 +41,7 @@ interface FakeScreen {
 function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell?: boolean } = {}) {
   const api = new FakeApi();
   const haptics = new FakeHaptics();
+  const sounds = new FakeSounds();
   const screens: FakeScreen[] = [];
   const opened: number[] = [];
   const notices: Array<{ text: string; error: boolean }> = [];
@@ -52,6 +53,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
     home: new AbortController(),
     orders: 0,
     refreshes: 0,
+    inFront: true,
   };
   const outbox = new Outbox({
     kv: new FakeKv(),
@@ -67,6 +69,8 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
     acceptNeedsSignal: () => 'aloqa kerak',
     api,
     haptics,
+    sounds,
+    inFront: () => world.inFront,
     isOnline: () => world.online,
     home: () => (options.noShell ? null : world.home.signal),
     refresh: async () => {
@@ -101,7 +105,7 @@ function setup(options: { online?: boolean; ordersAfterRefresh?: number; noShell
       };
     },
   });
-  return { offers, api, haptics, screens, opened, notices, reports, marks, world, outbox };
+  return { offers, api, haptics, sounds, screens, opened, notices, reports, marks, world, outbox };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +119,20 @@ describe('showing an offer', () => {
     expect(offers.offerShowing).toBe(true);
     expect(offers.shownOfferId).toBe(17);
     expect(marks).toEqual(['offer:received']);
+  });
+
+  it('chimes only while the app is in front, and only for an offer it shows', async () => {
+    const { offers, screens, sounds, world } = setup();
+    const first = offers.showOffer(anOffer({ id: 1 }));
+    // Dropped: one screen already up.
+    void offers.showOffer(anOffer({ id: 2 }));
+    expect(sounds.played).toEqual(['offer']);
+    screens[0].answer(null);
+    await first;
+    world.inFront = false;
+    void offers.showOffer(anOffer({ id: 3 }));
+    expect(screens).toHaveLength(2);
+    expect(sounds.played).toEqual(['offer']);
   });
 
   it('a second offer while one is shown is dropped, not queued', async () => {

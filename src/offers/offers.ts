@@ -5,7 +5,7 @@ import { endpoints } from '../api/endpoints';
 import { friendlyMessage, type FailureTexts } from '../api/failures';
 import type { Offer } from '../api/records';
 import type { OffersApi } from '../core/contracts';
-import type { Haptics } from '../platform/ports';
+import type { Haptics, Sounds } from '../platform/ports';
 import type { OfferAnswer } from './offerCountdown';
 import type { QueuedAction } from '../outbox/outbox';
 
@@ -24,6 +24,9 @@ export interface OfferHandle {
 export interface OffersDeps {
   api: ApiClient;
   haptics: Haptics;
+  sounds: Sounds;
+  /** The app is in front; in the background the push message's notification sounds instead. */
+  inFront(): boolean;
   isOnline(): boolean;
   /** The lifetime of the Home shell, or null while it is not on the stack; offers show over it. */
   home(): AbortSignal | null;
@@ -71,6 +74,7 @@ export class Offers implements OffersApi {
     this.offerShowing = true;
     this.shownOfferId = id;
     this.deps.haptics.impact('heavy');
+    if (this.deps.inFront()) this.deps.sounds.offer();
     let handle: OfferHandle;
     try {
       handle = this.deps.present(offer);

@@ -8,7 +8,7 @@ import type { Overlays } from '../core/navigation';
 import type { Haptics } from '../platform/ports';
 import { OfferCountdown, type OfferAnswer } from './offerCountdown';
 import type { OfferHandle } from './offers';
-import type { OfferBodyProps } from './OfferScreen';
+import type { DeclineQuestion, OfferBodyProps } from './OfferScreen';
 import './offerFrame.css';
 
 const loadBody = () => import('./OfferScreen');
@@ -16,6 +16,7 @@ const LazyBody = lazy(() => loadBody().then((m) => ({ default: m.OfferBody })));
 
 export class OfferPresenter {
   private Body: ComponentType<OfferBodyProps> | null = null;
+  private Question: typeof DeclineQuestion | null = null;
 
   constructor(
     private readonly overlays: Overlays<ReactElement>,
@@ -27,6 +28,7 @@ export class OfferPresenter {
     loadBody().then(
       (m) => {
         this.Body = m.OfferBody;
+        this.Question = m.DeclineQuestion;
       },
       () => {
         // The first offer loads it again through the lazy path and shows its own failure there.
@@ -39,35 +41,57 @@ export class OfferPresenter {
     const Body = this.Body;
     // Only called after present has returned: by a tick or an answer.
     const countdown = new OfferCountdown({ haptics, close: (answer) => shown.close(answer) });
+    let question: number | null = null;
+    // A decline is never one slip or a pocket's back press: it is asked first, and only a yes declines.
+    const askDecline = () => {
+      const Question = this.Question;
+      // Before the card's code is there the back action does nothing; the card has the button.
+      if (question !== null || Question === null || countdown.answered || !overlays.has(shown.id)) return;
+      const asked = overlays.present<boolean>((done) => <Question onClosed={done} />, {
+        dismissable: true,
+        dismissValue: false,
+      });
+      question = asked.id;
+      void asked.result.then((decline) => {
+        question = null;
+        if (decline) countdown.answer(false);
+      });
+    };
     const shown = overlays.present<OfferAnswer>(
       () => (
         <OfferFrame>
           {Body ? (
-            <Body offer={offer} countdown={countdown} haptics={haptics} />
+            <Body offer={offer} countdown={countdown} haptics={haptics} askDecline={askDecline} />
           ) : (
             <Suspense fallback={null}>
-              <LazyBody offer={offer} countdown={countdown} haptics={haptics} />
+              <LazyBody offer={offer} countdown={countdown} haptics={haptics} askDecline={askDecline} />
             </Suspense>
           )}
         </OfferFrame>
       ),
-      // Nothing to tap or drag away; the system back action closes it with no answer, as any top-most screen.
-      { dismissable: false, backCloses: true, dismissValue: null },
+      // Nothing to tap or drag away; the back action asks whether to decline.
+      { dismissable: false, dismissValue: null, onBack: askDecline },
     );
     countdown.start();
-    void shown.result.then(() => countdown.dispose());
+    void shown.result.then(() => {
+      countdown.dispose();
+      // An offer that ran out or was withdrawn takes its question with it.
+      if (question !== null) overlays.dismiss(question);
+    });
     return {
       result: shown.result,
       exists: () => overlays.has(shown.id),
-      isTop: () => isTop(overlays, shown.id),
+      isTop: () => isTop(overlays, shown.id, question),
       dismiss: () => overlays.dismiss(shown.id),
     };
   }
 }
 
-function isTop(overlays: Overlays<ReactElement>, id: number): boolean {
-  const list = overlays.entries();
-  return list.length > 0 && list[list.length - 1].id === id;
+/** The offer is on top, or only its own question lies above it. */
+function isTop(overlays: Overlays<ReactElement>, id: number, question: number | null): boolean {
+  const ids = overlays.entries().map((e) => e.id);
+  const top = ids.filter((e) => e !== question);
+  return top.length > 0 && top[top.length - 1] === id && (question === null || ids.at(-1) === question);
 }
 
 function OfferFrame({ children }: { children: ReactNode }) {

@@ -3,6 +3,7 @@
 import { useTexts, withIsolated } from '../core/i18n/texts';
 import {
   ArrowLeft,
+  Hourglass,
   ArrowRight,
   Banknote,
   Check,
@@ -27,7 +28,7 @@ import { useRebuildOn, useLifetime } from '../core/context';
 import { useOrdersContext } from './ordersContext';
 import { SwipeConfirm } from '../ui/SwipeConfirm';
 import type { OrderActions } from './actions';
-import { hasPhone } from './actions';
+import { CLIENT_WAIT_MS, hasPhone } from './actions';
 import { createOrderScreen } from './orderScreen';
 import { orderScreenKey } from '../core/keys';
 import { clientName, locationNote, restaurantName, type LocationNote } from './order';
@@ -209,6 +210,36 @@ function ContentCard({ order }: { order: Order }) {
   );
 }
 
+/** The wait after the client was told: counted down on the order, then the restaurant to call. */
+function ClientWait({ since, order, actions }: { since: number; order: Order; actions: OrderActions }) {
+  const t = useTexts();
+  const [now, setNow] = useState(() => Date.now());
+  const left = Math.max(0, since + CLIENT_WAIT_MS - now);
+  const over = left === 0;
+  useEffect(() => {
+    if (over) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [over]);
+  const phone = order.restaurant.phone;
+  const seconds = Math.ceil(left / 1000);
+  const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return (
+    <div className="client-wait" role="timer" data-testid="client-wait" data-left={seconds}>
+      <span className="client-wait-text">
+        <Hourglass />
+        {left > 0 ? t.waitingClient(clock) : t.waitOver}
+      </span>
+      {left === 0 && hasPhone(phone) ? (
+        <button className="client-wait-call" onClick={() => void actions.call(phone)}>
+          <Phone />
+          {t.callRestaurant}{' '}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 function ActionArea({ order, actions }: { order: Order; actions: OrderActions }) {
   const t = useTexts();
   const { platform } = useOrdersContext();
@@ -229,6 +260,9 @@ function ActionArea({ order, actions }: { order: Order; actions: OrderActions })
           onConfirm={() => actions.deliver()}
           haptics={platform.haptics}
         />
+        {actions.clientToldAt !== null ? (
+          <ClientWait since={actions.clientToldAt} order={order} actions={actions} />
+        ) : null}
         <button
           className="btn-text order-help"
           disabled={actions.reportBusy}

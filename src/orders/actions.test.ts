@@ -14,6 +14,7 @@ import {
   deliveryProof,
   type ClientReportAnswer,
   type DeliveryAnswer,
+  CLIENT_WAIT_KEPT_MS,
 } from './actions';
 import { PickupsInProgress, pickupFromCard } from './cardPickup';
 import { Outbox } from '../outbox/outbox';
@@ -105,6 +106,8 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
   const api = new FakeApi();
   const world = {
     order,
+    /** The kept waits for told clients, by order id. */
+    waits: new Map<number, number>(),
     screen: new AbortController(),
     refreshes: 0,
     /** Whether the action still counted as busy when each refresh began. */
@@ -159,6 +162,15 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
       return world.oneFix;
     },
     markDelivered: (id) => world.delivered.push(id),
+    waits: {
+      // Read a moment later, as the store does, so a test can lay a wait down first.
+      get: async (id) => {
+        await Promise.resolve();
+        return world.waits.get(id) ?? null;
+      },
+      set: async (id, at) => void world.waits.set(id, at),
+      remove: async (id) => void world.waits.delete(id),
+    },
     now: () => NOW,
     notice: (text, error) => world.notices.push({ text, error }),
     openLink: async (url) => {
@@ -182,8 +194,8 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
           ? world.deliveryAnswer
           : (world.laterDeliveryAnswers.shift() ?? { confirmed: false, code: '' });
       },
-      clientNotComing: async (phone) => {
-        world.sheets.push('client:' + phone);
+      clientNotComing: async (phone, restaurantPhone) => {
+        world.sheets.push('client:' + phone + ' restaurant:' + restaurantPhone);
         return world.reportAnswer;
       },
     },
@@ -420,8 +432,10 @@ describe('client not coming', () => {
     const done = actions.clientNotComing();
     await done;
     await flush();
-    expect(world.sheets).toEqual(['client:+998 90 123 45 67']);
+    expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:null']);
     expect(api.posts).toEqual([{ path: '/muammo/7', body: {} }]);
+    // The wait is counted from the report, on the order's own actions.
+    expect(actions.clientToldAt).toBe(NOW);
     expect(world.notices).toEqual([
       {
         text: "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
@@ -435,7 +449,39 @@ describe('client not coming', () => {
     const { actions, world } = setup(anOrder({ id: 7, client: { phone: '   ' } }));
     world.reportAnswer = null;
     await actions.clientNotComing();
-    expect(world.sheets).toEqual(['client:null']);
+    expect(world.sheets).toEqual(['client:null restaurant:null']);
+  });
+
+  it('the wait outlives the screen: a new screen of the order shows it; a stale one is forgotten', async () => {
+    const first = setup(ORDER);
+    await first.actions.clientNotComing();
+    expect(first.world.waits.get(7)).toBe(NOW);
+    const again = setup(ORDER);
+    again.world.waits.set(7, NOW - 60_000);
+    await flush();
+    expect(again.actions.clientToldAt).toBe(NOW - 60_000);
+    const stale = setup(ORDER);
+    stale.world.waits.set(7, NOW - CLIENT_WAIT_KEPT_MS - 1);
+    await flush();
+    expect(stale.actions.clientToldAt).toBeNull();
+    expect(stale.world.waits.has(7)).toBe(false);
+  });
+
+  it('the restaurant can be called from the sheet when it has a number', async () => {
+    const { actions, world, api } = setup(
+      anOrder({
+        id: 7,
+        status: 'yolda',
+        client: { phone: '+998 90 123 45 67' },
+        restaurant: { phone: '+998 71 200-00-00' },
+      }),
+    );
+    world.reportAnswer = 'restoran';
+    await actions.clientNotComing();
+    expect(world.sheets).toEqual(['client:+998 90 123 45 67 restaurant:+998 71 200-00-00']);
+    expect(world.links).toEqual(['tel:+998712000000']);
+    expect(api.posts).toEqual([]);
+    expect(actions.clientToldAt).toBeNull();
   });
 
   it('"tel" calls the cleaned number; a dialler that does not open quotes the number as stored', async () => {
@@ -459,6 +505,8 @@ describe('client not coming', () => {
     await flush();
     expect(failing.world.refused).toEqual(['№ /muammo/7: Buyurtma topilmadi']);
     expect(failing.api.posts).toHaveLength(1);
+    // Kept for later is reported all the same: the wait is counted from the report.
+    expect(failing.actions.clientToldAt).toBe(NOW);
 
     const dismissed = setup(ORDER);
     dismissed.world.reportAnswer = null;

@@ -56,7 +56,19 @@ export interface DeliveryAnswer {
   code: string;
 }
 
-export type ClientReportAnswer = 'tel' | 'xabar' | null;
+export type ClientReportAnswer = 'tel' | 'xabar' | 'restoran' | null;
+
+/** How long the courier waits for a client who was told, before he calls the restaurant. */
+export const CLIENT_WAIT_MS = 5 * 60 * 1000;
+/** A wait kept longer than this belongs to a day gone by and is forgotten. */
+export const CLIENT_WAIT_KEPT_MS = 2 * 60 * 60 * 1000;
+
+/** When each order's client was told, kept across the screen's closing and the app's restart. */
+export interface ClientWaits {
+  get(orderId: number): Promise<number | null>;
+  set(orderId: number, at: number): Promise<void>;
+  remove(orderId: number): Promise<void>;
+}
 
 /** The confirmation sheets, shown by the screen that owns the actions. */
 export interface OrderSheets {
@@ -66,7 +78,8 @@ export interface OrderSheets {
    * what the courier typed before, shown again.
    */
   delivery(order: Order, problem: string | null, code?: string): Promise<DeliveryAnswer>;
-  clientNotComing(phone: string | null): Promise<ClientReportAnswer>;
+  /** `restaurantPhone`: the sheet offers to call the restaurant too when there is one. */
+  clientNotComing(phone: string | null, restaurantPhone: string | null): Promise<ClientReportAnswer>;
 }
 
 export interface PhoneDeps {
@@ -111,6 +124,8 @@ export interface OrderActionDeps extends PhoneDeps {
   closeScreen(): void;
   /** Tells the store this app delivered the order, so its leaving the list is not announced. */
   markDelivered(id: number): void;
+  /** Where the wait for a told client is kept; without it the wait lasts as long as the screen. */
+  waits?: ClientWaits;
 }
 
 /** The actions of one Active order screen and the flags that guard them. */
@@ -119,9 +134,38 @@ export class OrderActions extends Observable {
   closing = false;
   pickupSheetOpen = false;
   reportBusy = false;
+  /** When the client was told the courier waits (`now()` of the deps); null before. */
+  clientToldAt: number | null = null;
 
   constructor(private readonly deps: OrderActionDeps) {
     super();
+    void this.loadWait();
+  }
+
+  /** A wait begun on an earlier visit to this order goes on showing. */
+  private async loadWait(): Promise<void> {
+    const d = this.deps;
+    let at: number | null = null;
+    try {
+      at = (await d.waits?.get(d.orderId)) ?? null;
+    } catch {
+      // Unreadable: the wait shows again at the next report, which is all that is lost.
+      return;
+    }
+    if (at === null || d.lifetime.aborted || this.clientToldAt !== null) return;
+    if (d.now() - at > CLIENT_WAIT_KEPT_MS) {
+      void d.waits?.remove(d.orderId).catch(() => undefined);
+      return;
+    }
+    this.clientToldAt = at;
+    this.notify();
+  }
+
+  /** The order is done: its wait, if any, is not kept any more. */
+  private forgetWait(): void {
+    this.deps.waits?.remove(this.deps.orderId).catch(() => {
+      // Left behind, it is forgotten once it is two hours old.
+    });
   }
 
   private t(): Texts {
@@ -162,6 +206,7 @@ export class OrderActions extends Observable {
       );
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
+        this.forgetWait();
         d.notice(this.t().deliveredThanks, false);
         d.closeScreen();
         await d.refresh();
@@ -208,6 +253,7 @@ export class OrderActions extends Observable {
       });
       if (status === 'yetkazildi') {
         d.markDelivered(d.orderId);
+        this.forgetWait();
         d.notice(saved ? this.t().savedForLater : this.t().deliveredThanks, false);
         d.closeScreen();
       } else {
@@ -275,10 +321,14 @@ export class OrderActions extends Observable {
     const order = this.deps.find();
     if (!order || this.reportBusy) return;
     const phone = order.client.phone;
-    const answer = await this.deps.sheets.clientNotComing(hasPhone(phone) ? phone : null);
+    const restaurantPhone = order.restaurant.phone;
+    const answer = await this.deps.sheets.clientNotComing(
+      hasPhone(phone) ? phone : null,
+      hasPhone(restaurantPhone) ? restaurantPhone : null,
+    );
     if (this.deps.lifetime.aborted || answer === null) return;
-    if (answer === 'tel') {
-      await callPhone(this.deps, phone);
+    if (answer === 'tel' || answer === 'restoran') {
+      await callPhone(this.deps, answer === 'tel' ? phone : restaurantPhone);
       return;
     }
     const d = this.deps;
@@ -288,14 +338,22 @@ export class OrderActions extends Observable {
     this.notify();
     try {
       const saved = d.unreachable();
+      const takenAt = d.now();
       await d.outbox.add({
         kind: 'clientNotComing',
         orderId: d.orderId,
         orderNumber: order.number,
         call: endpoints.clientNotComing(d.orderId),
-        takenAt: d.now(),
+        takenAt,
       });
-      if (!d.lifetime.aborted) d.notice(saved ? this.t().savedForLater : this.t().clientTold, false);
+      if (!d.lifetime.aborted) {
+        // The wait is counted on the order from the courier's report; the notice only says it once.
+        this.clientToldAt = takenAt;
+        d.waits?.set(d.orderId, takenAt).catch(() => {
+          // Not kept: the wait shows while this screen does.
+        });
+        d.notice(saved ? this.t().savedForLater : this.t().clientTold, false);
+      }
     } finally {
       if (!d.lifetime.aborted) {
         this.reportBusy = false;

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { coordText, navigateTo, navigatorChoices, type NavigatorChoice } from './navigatorLinks';
+import { FakeKv } from '../testing/fake';
+import {
+  coordText,
+  NAVIGATOR_KEY,
+  navigateTo,
+  navigatorChoices,
+  rememberNavigator,
+  rememberedNavigator,
+  type ChosenNavigator,
+  type NavigatorChoice,
+  type NavigatorId,
+} from './navigatorLinks';
 
 describe('navigator links', () => {
   it('hand 41.311081/69.240562 to each app in its own form', () => {
@@ -35,12 +46,26 @@ describe('navigator links', () => {
 });
 
 describe('navigating', () => {
-  function deps(chosen: (choices: NavigatorChoice[]) => string | null, opens: boolean | Error = true) {
-    const world = { opened: [] as string[], notices: [] as string[], screen: new AbortController() };
+  type Pick = (choices: NavigatorChoice[]) => ChosenNavigator | null;
+  function deps(chosen: Pick, opens: boolean | Error = true, saved: NavigatorId | null = null) {
+    const world = {
+      opened: [] as string[],
+      notices: [] as string[],
+      asked: 0,
+      saved,
+      screen: new AbortController(),
+    };
     return {
       world,
       deps: {
-        choose: async (choices: NavigatorChoice[]) => chosen(choices),
+        choose: async (choices: NavigatorChoice[]) => {
+          world.asked++;
+          return chosen(choices);
+        },
+        remembered: async () => world.saved,
+        remember: async (id: NavigatorId | null) => {
+          world.saved = id;
+        },
         openLink: async (url: string) => {
           world.opened.push(url);
           if (opens instanceof Error) throw opens;
@@ -51,12 +76,16 @@ describe('navigating', () => {
       },
     };
   }
+  const once =
+    (i: number): Pick =>
+    (c) => ({ choice: c[i], always: false });
 
   it('opens the chosen link', async () => {
-    const { deps: d, world } = deps((c) => c[3].link);
+    const { deps: d, world } = deps(once(3));
     await navigateTo(d, { lat: 41.311081, lng: 69.240562 });
     expect(world.opened).toEqual(['dgis://2gis.ru/routeSearch/rsType/car/to/69.240562,41.311081']);
     expect(world.notices).toEqual([]);
+    expect(world.saved).toBeNull();
   });
 
   it('a dismissed chooser opens nothing and says nothing', async () => {
@@ -66,19 +95,51 @@ describe('navigating', () => {
     expect(world.notices).toEqual([]);
   });
 
+  it('"always this one" is kept, and the next press opens it without asking', async () => {
+    const { deps: d, world } = deps((c) => ({ choice: c[2], always: true }));
+    await navigateTo(d, { lat: 1, lng: 2 });
+    expect(world.saved).toBe('google');
+    await navigateTo(d, { lat: 3, lng: 4 });
+    expect(world.asked).toBe(1);
+    expect(world.opened).toEqual(['google.navigation:q=1.0,2.0', 'google.navigation:q=3.0,4.0']);
+  });
+
+  it('a kept app that is gone is said and forgotten, so the next press asks', async () => {
+    const { deps: d, world } = deps(once(0), false, 'dgis');
+    await navigateTo(d, { lat: 1, lng: 2 });
+    expect(world.asked).toBe(0);
+    expect(world.notices).toEqual(["Bu ilova telefonda o'rnatilmagan"]);
+    expect(world.saved).toBeNull();
+    await navigateTo(d, { lat: 1, lng: 2 });
+    expect(world.asked).toBe(1);
+  });
+
   it.each([
     ['reports that no app opened it', false],
     ['fails', new Error('no activity')],
   ])('an app that is missing: the opener %s', async (_name, opens) => {
-    const { deps: d, world } = deps((c) => c[0].link, opens);
+    const { deps: d, world } = deps(once(0), opens);
     await navigateTo(d, { lat: 1, lng: 2 });
     expect(world.notices).toEqual(["Bu ilova telefonda o'rnatilmagan"]);
   });
 
   it('no notice once the screen has gone', async () => {
-    const { deps: d, world } = deps((c) => c[0].link, false);
+    const { deps: d, world } = deps(once(0), false);
     world.screen.abort();
     await navigateTo(d, { lat: 1, lng: 2 });
     expect(world.notices).toEqual([]);
+  });
+});
+
+describe('the kept navigator', () => {
+  it('reads only an app it knows; anything else asks each time', async () => {
+    const kv = new FakeKv();
+    expect(await rememberedNavigator(kv)).toBeNull();
+    await rememberNavigator(kv, 'yandexmaps');
+    expect(await rememberedNavigator(kv)).toBe('yandexmaps');
+    await kv.set(NAVIGATOR_KEY, 'waze');
+    expect(await rememberedNavigator(kv)).toBeNull();
+    await rememberNavigator(kv, null);
+    expect(await kv.has(NAVIGATOR_KEY)).toBe(false);
   });
 });

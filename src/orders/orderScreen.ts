@@ -13,8 +13,8 @@ import type { CourierState } from '../state/courierState';
 import type { Connection } from '../core/connection';
 import type { Outbox } from '../outbox/outbox';
 import { ActiveOrderModel } from './activeOrder';
-import { OrderActions } from './actions';
-import { navigateTo } from './navigatorLinks';
+import { OrderActions, type ClientWaits } from './actions';
+import { navigateTo, rememberNavigator, rememberedNavigator } from './navigatorLinks';
 import { currentTarget } from './order';
 import { askClientNotComing, chooseNavigator, confirmDelivery, confirmPickupOnScreen } from './orderSheets';
 
@@ -24,7 +24,7 @@ export interface OrderScreenDeps extends OverlayHost {
   courierState: CourierState;
   tracking: TrackingApi;
   realtime: RealtimeApi;
-  platform: Pick<Platform, 'firstFrame' | 'links'>;
+  platform: Pick<Platform, 'firstFrame' | 'links' | 'kv'>;
   notices: Pick<NoticeCenter, 'showNotice'>;
   language: Pick<LanguageSetting, 'tr' | 'texts'>;
   outbox: Pick<Outbox, 'add' | 'find'>;
@@ -68,6 +68,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     lastPosition: () => tracking.lastPosition(),
     oneFix: (waitMs) => tracking.oneFix(waitMs),
     markDelivered: (id) => courierState.markDelivered(id),
+    waits: keptWaits(platform.kv),
     now: () => Date.now(),
     openLink: (url) => platform.links.open(url),
     notice,
@@ -79,7 +80,7 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     sheets: {
       pickup: (order) => confirmPickupOnScreen(services, order),
       delivery: (order, problem, code) => confirmDelivery(services, order, problem, code),
-      clientNotComing: (phone) => askClientNotComing(services, phone),
+      clientNotComing: (phone, restaurantPhone) => askClientNotComing(services, phone, restaurantPhone),
     },
   });
   model.onClosing = () => actions.markClosing();
@@ -90,6 +91,8 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     void navigateTo(
       {
         choose: (choices) => chooseNavigator(services, choices),
+        remembered: () => rememberedNavigator(platform.kv),
+        remember: (id) => rememberNavigator(platform.kv, id),
         openLink: (url) => platform.links.open(url),
         notice,
         lifetime,
@@ -99,4 +102,18 @@ export function createOrderScreen(services: OrderScreenDeps, orderId: number, li
     );
   };
   return { model, actions, navigateToTarget };
+}
+
+/** The key-value store's key of an order's wait for its client. */
+const WAIT_KEY = 'mijoz_kutish_';
+
+function keptWaits(kv: Pick<Platform['kv'], 'get' | 'set' | 'remove'>): ClientWaits {
+  return {
+    get: async (id) => {
+      const at = await kv.get(WAIT_KEY + id);
+      return typeof at === 'number' ? at : null;
+    },
+    set: (id, at) => kv.set(WAIT_KEY + id, at),
+    remove: (id) => kv.remove(WAIT_KEY + id),
+  };
 }

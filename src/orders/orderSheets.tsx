@@ -4,6 +4,7 @@ import {
   Banknote,
   Building2,
   CircleCheck,
+  CircleQuestionMark,
   Globe,
   LayoutGrid,
   MapIcon,
@@ -11,12 +12,12 @@ import {
   Phone,
   ShoppingBag,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { moneyText } from '../api/json';
 import type { Order } from '../api/records';
 import { confirmSheet, showSheet, type DialogHost } from '../core/overlays';
 import type { ClientReportAnswer, DeliveryAnswer } from './actions';
-import type { NavigatorChoice, NavigatorIcon } from './navigatorLinks';
+import type { ChosenNavigator, NavigatorChoice, NavigatorIcon, NavigatorId } from './navigatorLinks';
 import { clientName } from './order';
 import './orderFlow.css';
 
@@ -133,7 +134,11 @@ export async function confirmDelivery(
   return { confirmed, code: holder.value };
 }
 
-export function askClientNotComing(services: DialogHost, phone: string | null): Promise<ClientReportAnswer> {
+export function askClientNotComing(
+  services: DialogHost,
+  phone: string | null,
+  restaurantPhone: string | null,
+): Promise<ClientReportAnswer> {
   const t = services.language.texts();
   return showSheet<ClientReportAnswer>(
     services,
@@ -154,6 +159,12 @@ export function askClientNotComing(services: DialogHost, phone: string | null): 
         <button className="btn-outline" onClick={() => close('xabar')}>
           {t.tellClient}
         </button>
+        {restaurantPhone !== null ? (
+          <button className="btn-outline client-sheet-restaurant" onClick={() => close('restoran')}>
+            <Phone />
+            {t.callRestaurant}{' '}
+          </button>
+        ) : null}
         <p className="secondary small">{t.dontCancel}</p>
       </div>
     ),
@@ -169,18 +180,81 @@ const NAV_ICONS: Record<NavigatorIcon, ReactNode> = {
   apps: <LayoutGrid />,
 };
 
-export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]): Promise<string | null> {
+export function chooseNavigator(
+  services: DialogHost,
+  choices: NavigatorChoice[],
+): Promise<ChosenNavigator | null> {
   const t = services.language.texts();
-  return showSheet<string | null>(
+  return showSheet<ChosenNavigator | null>(
     services,
     null,
+    (close) => <NavigatorChooser choices={choices} onChosen={close} />,
+    t.whichNavigator,
+  ).result;
+}
+
+function NavigatorChooser({
+  choices,
+  onChosen,
+}: {
+  choices: NavigatorChoice[];
+  onChosen: (chosen: ChosenNavigator) => void;
+}) {
+  const t = useTexts();
+  const [always, setAlways] = useState(false);
+  return (
+    <div className="nav-chooser">
+      <h2 className="confirm-title">{t.whichNavigator}</h2>
+      <ul className="nav-list">
+        {choices.map((choice) => (
+          <li key={choice.id}>
+            <button className="nav-row" onClick={() => onChosen({ choice, always })}>
+              <span className="nav-icon">{NAV_ICONS[choice.icon]}</span>
+              <span>{choice.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <label className="nav-always">
+        <input type="checkbox" checked={always} onChange={(e) => setAlways(e.currentTarget.checked)} />
+        <span>{t.alwaysUseNavigator}</span>
+      </label>
+    </div>
+  );
+}
+
+/**
+ * The settings' navigator row: ask every time (null) or always one app. Settles with the pick, or
+ * undefined when the sheet was closed without one.
+ */
+export function chooseNavigatorSetting(
+  services: DialogHost,
+  choices: NavigatorChoice[],
+  current: NavigatorId | null,
+): Promise<NavigatorId | null | undefined> {
+  const t = services.language.texts();
+  return showSheet<NavigatorId | null | undefined>(
+    services,
+    undefined,
     (close) => (
       <div className="nav-chooser">
-        <h2 className="confirm-title">{t.whichNavigator}</h2>
+        <h2 className="confirm-title">{t.navigatorSetting}</h2>
         <ul className="nav-list">
+          <li>
+            <button className="nav-row" aria-pressed={current === null} onClick={() => close(null)}>
+              <span className="nav-icon">
+                <CircleQuestionMark />
+              </span>
+              <span>{t.askEveryTime}</span>
+            </button>
+          </li>
           {choices.map((choice) => (
-            <li key={choice.label}>
-              <button className="nav-row" onClick={() => close(choice.link)}>
+            <li key={choice.id}>
+              <button
+                className="nav-row"
+                aria-pressed={current === choice.id}
+                onClick={() => close(choice.id)}
+              >
                 <span className="nav-icon">{NAV_ICONS[choice.icon]}</span>
                 <span>{choice.label}</span>
               </button>
@@ -189,6 +263,6 @@ export function chooseNavigator(services: DialogHost, choices: NavigatorChoice[]
         </ul>
       </div>
     ),
-    t.whichNavigator,
+    t.navigatorSetting,
   ).result;
 }

@@ -10,7 +10,7 @@ import type { OrderScreenDeps } from './orderScreen';
 
 /** Its `language` also makes it the host of the tab's confirmation sheets. */
 export interface OrdersContext extends Omit<OrderScreenDeps, 'platform'> {
-  platform: Pick<Platform, 'firstFrame' | 'links' | 'haptics'>;
+  platform: Pick<Platform, 'firstFrame' | 'links' | 'haptics' | 'kv'>;
   session: Pick<SessionStore, 'courier'>;
   work: Pick<WorkApi, 'toggleOnline'>;
   outbox: Outbox;

@@ -18,7 +18,7 @@ import type {
   TileFetcher,
 } from './ports';
 import { simulatedHost } from './browserHost';
-import { webViewBasics } from './webView';
+import { audioSounds, webViewBasics } from './webView';
 import {
   browserLocalNotifications,
   browserPush,
@@ -126,12 +126,15 @@ function browserDevice(): DeviceInfo {
 
 /**
  * Tiles by plain fetch. A page cannot choose its own User-Agent (the browser sends its
- * own and drops the header), so the requested header is left out here.
+ * own and drops the header), so that header is left out here; the others go as asked.
  */
 function browserTiles(): TileFetcher {
   return {
-    async fetchTile(url) {
-      const response = await window.fetch(url);
+    async fetchTile(url, headers) {
+      const sent = Object.fromEntries(
+        Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'),
+      );
+      const response = await window.fetch(url, { headers: sent });
       return { status: response.status, body: await response.blob() };
     },
   };
@@ -224,6 +227,7 @@ export function browserPlatform(): Platform {
     secrets: browserSecrets(kv),
     lifecycle: browserLifecycle(),
     haptics: browserHaptics(),
+    sounds: audioSounds(() => Promise.resolve(true)),
     links: browserLinks(),
     device: browserDevice(),
     location: lazyBrowserLocation(),

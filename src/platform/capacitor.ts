@@ -38,7 +38,7 @@ import {
 } from './ports';
 import { capacitorDownloader, capacitorFiles } from './capacitorFiles';
 import { capacitorNetwork } from './capacitorNetwork';
-import { webViewBasics } from './webView';
+import { audioSounds, webViewBasics } from './webView';
 
 function preferencesKv(): KeyValueStore {
   return {
@@ -401,6 +401,14 @@ function nativeHost(): HostChannel {
   };
 }
 
+/** The ringer as the host reads it: only a phone set to ring plays the app's sounds. */
+function ringerAllows(host: HostChannel): () => Promise<boolean> {
+  return async () => {
+    const reply = await host.invoke('jiringlash');
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && reply.ovoz === true;
+  };
+}
+
 /** A host that cannot say counts as on: the stream's own failure still tells. */
 async function locationSwitchedOn(): Promise<boolean> {
   try {
@@ -420,6 +428,7 @@ async function firebaseConfigured(): Promise<boolean> {
 }
 
 export function capacitorPlatform(): Platform {
+  const host = nativeHost();
   return {
     ...webViewBasics(),
     kind: 'capacitor',
@@ -445,7 +454,8 @@ export function capacitorPlatform(): Platform {
     permissions: withCapacitorNotificationPermission(batteryExemption()),
     location: backgroundLocation(locationSwitchedOn),
     socket: nativeSocket(),
-    host: nativeHost(),
+    host,
+    sounds: audioSounds(ringerAllows(host)),
     push: capacitorPush(firebaseConfigured),
     notifications: capacitorLocalNotifications(),
     files: capacitorFiles(),

@@ -49,6 +49,12 @@ export interface Haptics {
   impact(kind: HapticKind): void;
 }
 
+/** The app's own short sounds, played through the screen's page while the app is in front. */
+export interface Sounds {
+  /** The offer chime; on the phone it stays quiet while the ringer is set to silent or vibrate. */
+  offer(): void;
+}
+
 /** Opens telephone, navigator, Telegram and web links in other applications. */
 export interface LinkOpener {
   open(url: string): Promise<boolean>;
@@ -320,6 +326,7 @@ export interface Platform {
   secrets: SecretStore;
   lifecycle: Lifecycle;
   haptics: Haptics;
+  sounds: Sounds;
   links: LinkOpener;
   device: DeviceInfo;
   location: LocationService;

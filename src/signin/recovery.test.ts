@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, NetworkFailure, TimeoutFailure } from '../api/failures';
+import { ApiError, friendlyMessage, NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import {
+  decodeRecoveryStart as started,
+  decodeRecoveryState as polled,
+  type RecoveryConfirmation,
+} from '../api/recoveryEndpoints';
 import { RecoveryWaiter, runRecovery, telegramLink, type RecoveryDeps, type WaiterState } from './recovery';
 
 beforeEach(() => {
@@ -8,7 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const EXPIRED = "Vaqt tugadi. Qaytadan urinib ko'ring.";
 const WRONG = "Serverdan noto'g'ri javob keldi";
 
 describe('the Telegram link', () => {
@@ -49,23 +53,21 @@ describe('waiting for the bot', () => {
       [],
       { holat: 'tasdiqlandi', tiklash: 'r-1', ism: 'Aziz' },
     ];
-    const polled: string[] = [];
+    const sessions: string[] = [];
     const waiter = new RecoveryWaiter('s-1', 600, async (session) => {
-      polled.push(session);
-      return replies.shift();
+      sessions.push(session);
+      return polled(replies.shift());
     });
     const states = watch(waiter);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(polled).toEqual([]);
+    expect(sessions).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(polled).toEqual(['s-1']);
+    expect(sessions).toEqual(['s-1']);
     await vi.advanceTimersByTimeAsync(8000);
-    expect(polled).toHaveLength(5);
-    expect(states).toEqual([
-      { kind: 'confirmed', reply: { holat: 'tasdiqlandi', tiklash: 'r-1', ism: 'Aziz' } },
-    ]);
+    expect(sessions).toHaveLength(5);
+    expect(states).toEqual([{ kind: 'confirmed', confirmation: { code: 'r-1', name: 'Aziz' } }]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(polled).toHaveLength(5);
+    expect(sessions).toHaveLength(5);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -73,13 +75,13 @@ describe('waiting for the bot', () => {
     let polls = 0;
     const waiter = new RecoveryWaiter('s', 120, async () => {
       polls++;
-      return { holat: 'kutilmoqda' };
+      return polled({ holat: 'kutilmoqda' });
     });
     const states = watch(waiter);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(states).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(states).toEqual([{ kind: 'message', text: EXPIRED }]);
+    expect(states).toEqual([{ kind: 'timeUp' }]);
     expect(polls).toBe(60);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(polls).toBe(60);
@@ -95,12 +97,12 @@ describe('waiting for the bot', () => {
     const waiter = new RecoveryWaiter('s', 600, async () => {
       polls++;
       if (polls < 3) throw failure;
-      return { holat: 'tasdiqlandi', tiklash: 'r' };
+      return polled({ holat: 'tasdiqlandi', tiklash: 'r' });
     });
     const states = watch(waiter);
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls).toBe(3);
-    expect(states).toEqual([{ kind: 'confirmed', reply: { holat: 'tasdiqlandi', tiklash: 'r' } }]);
+    expect(states).toEqual([{ kind: 'confirmed', confirmation: { code: 'r', name: null } }]);
   });
 
   it("an error reply stops the polling and shows the server's text", async () => {
@@ -112,11 +114,13 @@ describe('waiting for the bot', () => {
     const states = watch(waiter);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(polls).toBe(1);
-    expect(states).toEqual([{ kind: 'message', text: 'Sessiya topilmadi' }]);
+    expect(states.map((st) => (st.kind === 'refused' ? friendlyMessage(st.failure) : st.kind))).toEqual([
+      'Sessiya topilmadi',
+    ]);
   });
 
   it('stopping (cancel, close) ends the polling at once, even with a poll under way', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: RecoveryConfirmation | null) => void;
     let polls = 0;
     const waiter = new RecoveryWaiter('s', 600, () => {
       polls++;
@@ -126,7 +130,7 @@ describe('waiting for the bot', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(polls).toBe(1);
     waiter.stop();
-    answer({ holat: 'tasdiqlandi', tiklash: 'r' });
+    answer(polled({ holat: 'tasdiqlandi', tiklash: 'r' }));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(polls).toBe(1);
     expect(states).toEqual([]);
@@ -134,15 +138,15 @@ describe('waiting for the bot', () => {
   });
 
   it('ticks that fall into a slow poll are skipped', async () => {
-    const answers: Array<(v: unknown) => void> = [];
+    const answers: Array<(v: RecoveryConfirmation | null) => void> = [];
     const waiter = new RecoveryWaiter('s', 600, () => new Promise((r) => answers.push(r)));
     const states = watch(waiter);
     await vi.advanceTimersByTimeAsync(7000);
     expect(answers).toHaveLength(1);
-    answers[0]({ holat: 'kutilmoqda' });
+    answers[0](polled({ holat: 'kutilmoqda' }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(answers).toHaveLength(2);
-    answers[1]({ holat: 'tasdiqlandi', tiklash: 'r' });
+    answers[1](polled({ holat: 'tasdiqlandi', tiklash: 'r' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toHaveLength(1);
   });
@@ -154,8 +158,10 @@ function deps(overrides: Partial<RecoveryDeps> = {}) {
   const opened: string[] = [];
   let waiter: RecoveryWaiter | null = null;
   const d: RecoveryDeps = {
-    start: async () => ({ sessiya: 's-9', havola: 'https://t.me/velto_rovent_bot?start=s-9', muddat: 300 }),
-    poll: async () => ({ holat: 'tasdiqlandi', tiklash: 'r-9', ism: 'Aziz Karimov' }),
+    // The replies as the client hands them on, decoded.
+    start: async () =>
+      started({ sessiya: 's-9', havola: 'https://t.me/velto_rovent_bot?start=s-9', muddat: 300 }),
+    poll: async () => polled({ holat: 'tasdiqlandi', tiklash: 'r-9', ism: 'Aziz Karimov' }),
     reset: async (code, pin) => {
       log.push(`reset ${code} ${pin}`);
       return { token: 'new', rovent: { ism: 'Aziz Karimov' } };
@@ -169,13 +175,13 @@ function deps(overrides: Partial<RecoveryDeps> = {}) {
     },
     notice: (text) => notices.push(text),
     lifetime: new AbortController().signal,
-    // The dialog closes with the confirming reply, as the real one does.
+    // The dialog closes with the confirmation, as the real one does.
     waitForConfirmation: (w) => {
       waiter = w;
-      return new Promise<JsonObject | null>((resolve) => {
+      return new Promise<RecoveryConfirmation | null>((resolve) => {
         w.state.subscribe(() => {
           const s = w.state.get();
-          if (s.kind === 'confirmed') resolve(s.reply);
+          if (s.kind === 'confirmed') resolve(s.confirmation);
         });
       });
     },
@@ -214,7 +220,7 @@ describe('the recovery flow', () => {
     ['a list', [{ sessiya: 's', havola: 'https://t.me/bot' }]],
     ['nothing', undefined],
   ])('a start reply with %s stops with the wrong-reply notice and opens nothing', async (_name, reply) => {
-    const t = deps({ start: async () => reply });
+    const t = deps({ start: async () => started(reply) });
     expect(await runRecovery(t.d)).toBe(false);
     expect(t.notices).toEqual([WRONG]);
     expect(t.opened).toEqual([]);
@@ -244,24 +250,24 @@ describe('the recovery flow', () => {
     '"muddat" as %s ends the waiting with the expiry message at the first tick past it (%d ms)',
     async (_name, muddat, ms) => {
       const began = Date.now();
-      let expired: { at: number; text: string } | null = null;
+      let expiredAt: number | null = null;
       const t = deps({
-        start: async () => ({ sessiya: 's', havola: 'https://t.me/b', muddat: muddat as JsonObject[string] }),
-        poll: async () => ({ holat: 'kutilmoqda' }),
+        start: async () =>
+          started({ sessiya: 's', havola: 'https://t.me/b', muddat: muddat as JsonObject[string] }),
+        poll: async () => polled({ holat: 'kutilmoqda' }),
         waitForConfirmation: (w) =>
           new Promise((resolve) => {
             w.state.subscribe(() => {
-              const s = w.state.get();
-              if (s.kind === 'message') expired = { at: Date.now() - began, text: s.text };
+              if (w.state.get().kind === 'timeUp') expiredAt = Date.now() - began;
               resolve(null);
             });
           }),
       });
       const result = runRecovery(t.d);
       await vi.advanceTimersByTimeAsync(ms - 1);
-      expect(expired).toBeNull();
+      expect(expiredAt).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
-      expect(expired).toEqual({ at: ms, text: EXPIRED });
+      expect(expiredAt).toBe(ms);
       expect(await result).toBe(false);
     },
   );
@@ -278,7 +284,7 @@ describe('the recovery flow', () => {
     const t = deps({
       poll: async () => {
         polls++;
-        return { holat: 'kutilmoqda' };
+        return polled({ holat: 'kutilmoqda' });
       },
       waitForConfirmation: () => new Promise((resolve) => setTimeout(() => resolve(null), 5000)),
     });
@@ -338,7 +344,7 @@ describe('the recovery flow', () => {
   });
 
   it('the reset code is sent as text whatever its JSON type, and a name that is not a text is none', async () => {
-    const t = deps({ poll: async () => ({ holat: 'tasdiqlandi', tiklash: 4711, ism: 5 }) });
+    const t = deps({ poll: async () => polled({ holat: 'tasdiqlandi', tiklash: 4711, ism: 5 }) });
     const result = runRecovery(t.d);
     await vi.advanceTimersByTimeAsync(2000);
     expect(await result).toBe(true);

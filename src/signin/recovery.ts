@@ -1,19 +1,21 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
+import type { RecoveryConfirmation, RecoveryStart } from '../api/recoveryEndpoints';
 import { ApiError, friendlyMessage } from '../api/failures';
-import { asObject, text, type JsonObject } from '../api/json';
+import type { ApiValue } from '../api/json';
 import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 import { uz, type Texts } from '../core/i18n/uz';
 
-type RecoveryTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply' | 'replayed' | 'telegramTimeUp'>;
+type RecoveryTexts = Pick<Texts, 'noInternet' | 'serverError' | 'badReply' | 'replayed'>;
 
 export const POLL_MS = 2000;
 export const DEFAULT_LIFETIME_S = 600;
 
 export interface RecoveryDeps {
-  start(): Promise<unknown>;
-  poll(session: string): Promise<unknown>;
-  reset(code: string, pin: string): Promise<unknown>;
+  start(): Promise<RecoveryStart>;
+  /** The bot's confirmation, or null while it waits. */
+  poll(session: string): Promise<RecoveryConfirmation | null>;
+  reset(code: string, pin: string): Promise<ApiValue>;
   saveSession(reply: unknown): Promise<void>;
   openLink(url: string): Promise<unknown>;
   /**
@@ -24,8 +26,8 @@ export interface RecoveryDeps {
   notice(text: string): void;
   /** The lifetime of the screen that started the flow. */
   lifetime: AbortSignal;
-  /** Shows the waiting dialog; yields the confirming reply, or null. */
-  waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<JsonObject | null>;
+  /** Shows the waiting dialog; yields the bot's confirmation, or null. */
+  waitForConfirmation(waiter: RecoveryWaiter, link: string): Promise<RecoveryConfirmation | null>;
   /** Shows the new-PIN dialog; yields the PIN, or null. */
   chooseNewPin(name: string | null): Promise<string | null>;
   /** Monotonic milliseconds, for the waiting dialog's deadline. */
@@ -48,15 +50,15 @@ export function telegramLink(value: unknown): string | null {
 
 export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   const t = deps.texts ?? (() => uz);
-  let started: JsonObject;
+  let started: RecoveryStart;
   try {
-    started = asObject(await deps.start());
+    started = await deps.start();
   } catch (failure) {
     deps.notice(friendlyMessage(failure, t()));
     return false;
   }
-  const session = typeof started.sessiya === 'string' ? started.sessiya : '';
-  const link = telegramLink(started.havola);
+  const session = started.session;
+  const link = telegramLink(started.link);
   if (session === '' || link === null) {
     deps.notice(t().badReply);
     return false;
@@ -64,21 +66,18 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   // Telegram may not be installed; the dialog offers to open it again.
   await deps.openLink(link).catch(() => undefined);
   if (deps.lifetime.aborted) return false;
-  const lifetime =
-    typeof started.muddat === 'number' && Number.isFinite(started.muddat)
-      ? Math.trunc(started.muddat)
-      : DEFAULT_LIFETIME_S;
+  const lifetime = started.lifetimeS ?? DEFAULT_LIFETIME_S;
 
-  const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now, t);
+  const waiter = new RecoveryWaiter(session, lifetime, deps.poll, deps.now);
   const confirmed = await deps.waitForConfirmation(waiter, link);
   waiter.stop();
   if (!confirmed || deps.lifetime.aborted) return false;
 
-  const pin = await deps.chooseNewPin(typeof confirmed.ism === 'string' ? confirmed.ism : null);
+  const pin = await deps.chooseNewPin(confirmed.name);
   if (pin === null || deps.lifetime.aborted) return false;
 
   try {
-    const reply = await deps.reset(text(confirmed, 'tiklash'), pin);
+    const reply = await deps.reset(confirmed.code, pin);
     await deps.saveSession(reply);
     return true;
   } catch (failure) {
@@ -87,8 +86,12 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   }
 }
 
+/** The waiting dialog's state; a message is worded when the dialog shows it. */
 export type WaiterState =
-  { kind: 'waiting' } | { kind: 'message'; text: string } | { kind: 'confirmed'; reply: JsonObject };
+  | { kind: 'waiting' }
+  | { kind: 'timeUp' }
+  | { kind: 'refused'; failure: ApiError }
+  | { kind: 'confirmed'; confirmation: RecoveryConfirmation };
 
 /** The waiting dialog's clock and polls, kept apart from its looks. */
 export class RecoveryWaiter {
@@ -102,9 +105,8 @@ export class RecoveryWaiter {
   constructor(
     private readonly session: string,
     lifetimeSeconds: number,
-    private readonly poll: (session: string) => Promise<unknown>,
+    private readonly poll: (session: string) => Promise<RecoveryConfirmation | null>,
     now: () => number = systemClock.elapsed,
-    private readonly texts: () => RecoveryTexts = () => uz,
   ) {
     this.now = now;
     this.deadline = now() + lifetimeSeconds * 1000;
@@ -122,14 +124,14 @@ export class RecoveryWaiter {
     if (this.polling || this.stopped) return;
     if (this.now() > this.deadline) {
       this.stop();
-      this.state.set({ kind: 'message', text: this.texts().telegramTimeUp });
+      this.state.set({ kind: 'timeUp' });
       return;
     }
     this.polling = true;
-    let reply: JsonObject = { holat: 'kutilmoqda' };
+    let confirmation: RecoveryConfirmation | null = null;
     let rejected: ApiError | null = null;
     try {
-      reply = asObject(await this.poll(this.session));
+      confirmation = await this.poll(this.session);
     } catch (failure) {
       // Anything but an error reply (no network, a time-out) just means waiting goes on.
       if (failure instanceof ApiError) rejected = failure;
@@ -138,12 +140,12 @@ export class RecoveryWaiter {
       this.polling = false;
       return;
     }
-    if (reply.holat === 'tasdiqlandi' && reply.tiklash !== undefined && reply.tiklash !== null) {
+    if (confirmation) {
       this.stop();
-      this.state.set({ kind: 'confirmed', reply });
+      this.state.set({ kind: 'confirmed', confirmation });
     } else if (rejected) {
       this.stop();
-      this.state.set({ kind: 'message', text: friendlyMessage(rejected, this.texts()) });
+      this.state.set({ kind: 'refused', failure: rejected });
     }
     this.polling = false;
   }

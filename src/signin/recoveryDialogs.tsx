@@ -1,9 +1,9 @@
 // The dialogs of PIN recovery: waiting for the bot's confirmation and choosing the new PIN.
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../api/json';
+import { friendlyMessage } from '../api/failures';
 import { useObserved } from '../core/context';
 import type { ApiClient } from '../api/client';
-import { sessionEndpoints } from '../api/sessionEndpoints';
+import { recoveryEndpoints, type RecoveryConfirmation } from '../api/recoveryEndpoints';
 import type { NoticeCenter } from '../core/notices';
 import { showDialog, type OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
@@ -25,9 +25,9 @@ export interface RecoveryWiring extends OverlayHost {
 
 export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): Promise<boolean> {
   return runRecovery({
-    start: () => services.api.call(sessionEndpoints.startRecovery()),
-    poll: (session) => services.api.call(sessionEndpoints.recoveryState(session)),
-    reset: (code, pin) => services.api.call(sessionEndpoints.resetPin(code, pin)),
+    start: () => services.api.call(recoveryEndpoints.start()),
+    poll: (session) => services.api.call(recoveryEndpoints.state(session)),
+    reset: (code, pin) => services.api.call(recoveryEndpoints.resetPin(code, pin)),
     saveSession: (reply) => services.session.saveSession(reply),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
@@ -35,7 +35,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
     now: () => services.platform.clock.elapsed(),
     texts: services.language.texts,
     waitForConfirmation: (waiter, link) => {
-      const dialog = showDialog<JsonObject | null>(
+      const dialog = showDialog<RecoveryConfirmation | null>(
         services,
         null,
         (close) => (
@@ -61,7 +61,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
 
 interface WaitingProps {
   waiter: RecoveryWaiter;
-  close: (reply: JsonObject | null) => void;
+  close: (confirmation: RecoveryConfirmation | null) => void;
   openTelegram: () => void;
 }
 
@@ -69,7 +69,7 @@ function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
   const t = useTexts();
   const state = useObserved(waiter.state, waiter.state.get);
   useEffect(() => {
-    if (state.kind === 'confirmed') close(state.reply);
+    if (state.kind === 'confirmed') close(state.confirmation);
   }, [state, close]);
   const stopAndClose = () => {
     waiter.stop();
@@ -78,9 +78,9 @@ function WaitingDialog({ waiter, close, openTelegram }: WaitingProps) {
   return (
     <>
       <h2 className="dialog-title">{t.telegramTitle}</h2>
-      {state.kind === 'message' ? (
+      {state.kind === 'timeUp' || state.kind === 'refused' ? (
         <>
-          <p>{state.text}</p>
+          <p>{state.kind === 'timeUp' ? t.telegramTimeUp : friendlyMessage(state.failure, t)}</p>
           <div className="dialog-actions">
             <button className="btn-text" onClick={stopAndClose}>
               {t.close}

@@ -84,6 +84,13 @@ export class FakeHaptics {
   }
 }
 
+export class FakeSounds {
+  readonly played: string[] = [];
+  offer() {
+    this.played.push('offer');
+  }
+}
+
 export class FakeLinks {
   readonly opened: string[] = [];
   answer = true;
@@ -490,6 +497,7 @@ export interface FakePlatform extends Platform {
   secrets: FakeSecrets;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
+  sounds: FakeSounds;
   links: FakeLinks;
   device: FakeDevice;
   location: FakeLocation;
@@ -514,6 +522,7 @@ export function fakePlatform(overrides: Partial<Pick<Platform, 'fetch'>> = {}): 
     secrets: new FakeSecrets(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
+    sounds: new FakeSounds(),
     links: new FakeLinks(),
     device: new FakeDevice(),
     location: new FakeLocation(),

@@ -3,7 +3,7 @@ import { uz } from '../core/i18n/uz';
 import type { Json } from '../api/json';
 import { NativeHost } from '../host/hostChannel';
 import { fakePlatform, type FakePlatform } from '../testing/fake';
-import { CHECK_EVERY_MS, DIALOG_RETRY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
+import { BAG_LOOK_MS, CHECK_EVERY_MS, DIALOG_RETRY_MS, PROMPT_EVERY_MS, UpdateChecker } from './checker';
 import type { InstallProblem, ReinstallReason, UpdateUi } from './ui';
 
 const BASE = 'https://backend.test';
@@ -115,6 +115,8 @@ let ui: FakeUi;
 let uncaught: unknown[];
 let reports: Array<{ failure: unknown; trace: string | null | undefined; place: string }>;
 let checkers: UpdateChecker[];
+/** Orders on the courier (or not known yet). */
+let busy: boolean;
 
 function newChecker(): UpdateChecker {
   const checker = new UpdateChecker({
@@ -129,6 +131,7 @@ function newChecker(): UpdateChecker {
     reportError: (failure, trace, place) => reports.push({ failure, trace, place }),
     ui,
     uncaught: (failure) => uncaught.push(failure),
+    bag: { busy: () => busy },
   });
   checkers.push(checker);
   return checker;
@@ -154,6 +157,7 @@ beforeEach(() => {
   uncaught = [];
   reports = [];
   checkers = [];
+  busy = false;
 });
 afterEach(() => {
   for (const c of checkers) c.dispose();
@@ -462,6 +466,22 @@ describe('optional update', () => {
     expect(await platform.kv.get('yangilanish_soralgan_16')).toBe(Date.now());
   });
 
+  it('never asks while an order is active: it waits for the first moment with none', async () => {
+    busy = true;
+    const checker = newChecker();
+    const done = checker.checkVersion();
+    await flush();
+    expect(backend.packageRequests).toHaveLength(1);
+    vi.advanceTimersByTime(10 * BAG_LOOK_MS);
+    await flush();
+    expect(ui.ready).toEqual([]);
+    expect(await platform.kv.has('yangilanish_soralgan_16')).toBe(false);
+    busy = false;
+    vi.advanceTimersByTime(BAG_LOOK_MS);
+    await done;
+    expect(ui.ready).toEqual(['Yangi xarita']);
+  });
+
   it('a failed download shows nothing and the prompt comes at a later check', async () => {
     backend.packageStatus = 404;
     const checker = newChecker();
@@ -487,6 +507,41 @@ describe('mandatory update', () => {
     expect(values[0]).toBe(0);
     expect(values.at(-1)).toBe(1);
     expect(hostCalls('ornat').map((c) => c.argument)).toEqual([{ yol: PACKAGE }]);
+  });
+
+  it('with orders on him it does not cover the app: a lasting line says so, the package comes, and the dialog and install follow once none is active', async () => {
+    busy = true;
+    const checker = newChecker();
+    const done = checker.checkVersion();
+    await flush();
+    expect(checker.deferred.get()).toBe(true);
+    expect(backend.packageRequests).toHaveLength(1);
+    vi.advanceTimersByTime(30 * BAG_LOOK_MS);
+    await flush();
+    expect(ui.mandatory).toEqual([]);
+    expect(hostCalls('ornat')).toEqual([]);
+    busy = false;
+    vi.advanceTimersByTime(BAG_LOOK_MS);
+    await done;
+    await flush();
+    expect(checker.deferred.get()).toBe(false);
+    expect(ui.mandatory).toEqual(['']);
+    expect(checker.progress.get()).toBe(1);
+    expect(hostCalls('ornat').map((c) => c.argument)).toEqual([{ yol: PACKAGE }]);
+  });
+
+  it('a download that failed while he delivered shows its failure and retry once the dialog covers the app', async () => {
+    busy = true;
+    backend.packageStatus = 500;
+    const checker = newChecker();
+    const done = checker.checkVersion();
+    await flush();
+    busy = false;
+    vi.advanceTimersByTime(BAG_LOOK_MS);
+    await done;
+    expect(ui.mandatory).toHaveLength(1);
+    expect(checker.progress.get()).toBe(-1);
+    expect(hostCalls('ornat')).toEqual([]);
   });
 
   it('a failed download shows the failure; "Qayta urinish" downloads again with the dialog still open', async () => {

@@ -29,6 +29,14 @@ export const PROMPT_EVERY_MS = 12 * 60 * 60 * 1000;
 export const PROMPT_KEY = 'yangilanish_soralgan_';
 /** A mandatory dialog whose code or texts did not load is tried again this often. */
 export const DIALOG_RETRY_MS = 5000;
+/** How often a waiting update looks whether the courier's orders are done. */
+export const BAG_LOOK_MS = 1000;
+
+/** Whether the courier may have orders on him; an update never covers the app or asks then. */
+export interface Bag {
+  /** True while orders are active, and while they are not known yet for a signed-in courier. */
+  busy(): boolean;
+}
 
 export interface VersionOffer {
   latest: number;
@@ -87,14 +95,18 @@ export interface UpdateCheckerDeps {
   ui: UpdateUi;
   /** The app's global failure handling, for a check that ended on a fault. */
   uncaught: (failure: unknown) => void;
+  bag: Bag;
   /** The shared update progress; the checker makes its own when none is given. */
   progress?: ObservableValue<number | null>;
+  /** True while a mandatory update waits for the courier's orders to be done (a lasting line says so). */
+  deferred?: ObservableValue<boolean>;
   clock?: Clock;
 }
 
 export class UpdateChecker {
   /** Absent, 0..1 while downloading, 1 when the package is ready, -1 after a failure. */
   readonly progress: ObservableValue<number | null>;
+  readonly deferred: ObservableValue<boolean>;
   readonly downloads: PackageDownloader;
   private readonly installer: Installer;
   private readonly clock: Clock;
@@ -109,6 +121,7 @@ export class UpdateChecker {
   private mandatoryOpen = false;
   private firstCheck: ReturnType<typeof setTimeout> | null = null;
   private dialogRetry: ReturnType<typeof setTimeout> | null = null;
+  private bagLook: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   /** The next download is the courier's own retry, which goes even for a refused build. */
@@ -117,6 +130,7 @@ export class UpdateChecker {
   constructor(private readonly deps: UpdateCheckerDeps) {
     this.clock = deps.clock ?? systemClock;
     this.progress = deps.progress ?? new ObservableValue<number | null>(null);
+    this.deferred = deps.deferred ?? new ObservableValue(false);
     this.downloads = new PackageDownloader({
       fetch: deps.fetch,
       files: deps.files,
@@ -176,6 +190,8 @@ export class UpdateChecker {
     this.firstCheck = null;
     if (this.dialogRetry) clearTimeout(this.dialogRetry);
     this.dialogRetry = null;
+    if (this.bagLook) clearTimeout(this.bagLook);
+    this.bagLook = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -254,6 +270,23 @@ export class UpdateChecker {
   }
 
   private async mandatoryUpdate(offer: VersionOffer): Promise<void> {
+    if (this.deps.bag.busy() && !this.mandatoryOpen) {
+      // Orders on him: the address, the client's phone and the swipe stay in reach. The package
+      // comes meanwhile; the dialog covers the app at the first moment with none.
+      this.deferred.set(true);
+      const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
+      const empty = await this.bagEmpty();
+      this.deferred.set(false);
+      if (!empty) return;
+      this.showMandatoryDialog(offer.message);
+      if (file === null) {
+        this.progress.set(-1);
+        return;
+      }
+      this.progress.set(1);
+      await this.installer.install();
+      return;
+    }
     this.showMandatoryDialog(offer.message);
     const asked = this.courierAsked;
     this.courierAsked = false;
@@ -277,7 +310,8 @@ export class UpdateChecker {
     if (asked > now) await this.deps.kv.set(key, now);
     if (now - Math.min(asked, now) < PROMPT_EVERY_MS) return;
     const file = await this.downloads.download(offer.address, offer.latest, offer.sha256);
-    if (file === null || !this.deps.ui.screenUp()) return;
+    // Never asked mid-delivery: it waits for the first moment with no order active.
+    if (file === null || !(await this.bagEmpty()) || !this.deps.ui.screenUp()) return;
     await this.deps.kv.set(key, this.clock.now());
     let install: boolean;
     try {
@@ -290,6 +324,19 @@ export class UpdateChecker {
       return;
     }
     if (install) await this.installer.install();
+  }
+
+  /** Settles once the courier has no order active: true then, false if the checker was disposed. */
+  private bagEmpty(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const look = () => {
+        this.bagLook = null;
+        if (this.disposed) resolve(false);
+        else if (!this.deps.bag.busy()) resolve(true);
+        else this.bagLook = setTimeout(look, BAG_LOOK_MS);
+      };
+      look();
+    });
   }
 
   private onLifecycle(state: LifecycleState): void {

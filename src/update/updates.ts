@@ -4,11 +4,13 @@ import { failureTrace } from '../api/failures';
 import { ObservableValue } from '../core/observable';
 import type { UpdateChecker, UpdateCheckerDeps } from './checker';
 
-export type UpdatesDeps = Omit<UpdateCheckerDeps, 'progress'>;
+export type UpdatesDeps = Omit<UpdateCheckerDeps, 'progress' | 'deferred'>;
 
 export class Updates {
   /** Update progress: absent, 0..1 while downloading, 1 when the package is ready, -1 after a failure. */
   readonly progress = new ObservableValue<number | null>(null);
+  /** A mandatory update waits for the courier's orders to be done; the Home shell says so in a lasting line. */
+  readonly deferred = new ObservableValue(false);
   private checker: Promise<UpdateChecker> | null = null;
 
   constructor(private readonly deps: UpdatesDeps) {}
@@ -17,7 +19,7 @@ export class Updates {
   start(): void {
     if (this.checker) return;
     const loading = import('./checker').then(({ UpdateChecker }) => {
-      const checker = new UpdateChecker({ ...this.deps, progress: this.progress });
+      const checker = new UpdateChecker({ ...this.deps, progress: this.progress, deferred: this.deferred });
       checker.start();
       return checker;
     });

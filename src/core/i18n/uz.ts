@@ -114,6 +114,10 @@ export const uz = {
   swipeToAccept: 'Surib qabul qiling',
   accepted: 'Qabul qilindi!',
   decline: 'Rad etish',
+  declineTitle: 'Taklifni rad etasizmi?',
+  declineMessage: 'Buyurtma boshqa kuryerga beriladi.',
+  declineConfirm: 'Ha, rad etaman',
+  backToOffer: 'Taklifga qaytish',
   seconds: (n: number) => `${n} soniya`,
 
   // Active order screen and its sheets
@@ -161,6 +165,9 @@ export const uz = {
     "Avval qo'ng'iroq qiling. Javob bermasa — «Xabar berish»: mijozga «rovent kutyapti» xabari boradi, restoran ham ko'radi.",
   tellClient: 'Xabar berish (javob bermayapti)',
   dontCancel: "Taomni o'zingiz bekor qilmang — restoran hal qiladi.",
+  alwaysUseNavigator: 'Doim shu ilovada ochilsin',
+  navigatorSetting: 'Navigator',
+  askEveryTime: "Har safar so'rash",
   whichNavigator: 'Qaysi navigatorda?',
   yandexMaps: 'Yandex Xarita',
   otherApp: 'Boshqa ilova',
@@ -168,6 +175,8 @@ export const uz = {
   callFailed: (phone: string) => `Qo'ng'iroq qilib bo'lmadi: ${phone}`,
   deliveredThanks: 'Yetkazildi. Rahmat!',
   enterCode: "Mijozdan 4 raqamli kodni so'rab kiriting",
+  waitingClient: (time: string) => `Mijozni kutyapsiz: ${time}`,
+  waitOver: "5 daqiqa o'tdi — restoranga qo'ng'iroq qiling",
   clientTold:
     "Mijozga xabar ketdi, restoran ham ko'rdi. 5 daqiqa kuting, chiqmasa restoranga qo'ng'iroq qiling.",
 
@@ -325,6 +334,7 @@ export const uz = {
 
   // App update
   updatingTitle: 'Ilova yangilanmoqda',
+  updateWaits: "Yangilanish majburiy — buyurtmalaringiz tugagach o'rnatiladi",
   outdated: 'Bu versiya eskirgan — yangisi yuklab olinmoqda. Tugagach "O\'rnatish" ni bosing.',
   downloading: 'Yuklab olinmoqda',
   downloadFailed: "Yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring.",

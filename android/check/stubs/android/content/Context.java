@@ -9,6 +9,7 @@ public abstract class Context {
     public static final String NOTIFICATION_SERVICE = "notification";
     public static final String POWER_SERVICE = "power";
     public static final String KEYGUARD_SERVICE = "keyguard";
+    public static final String AUDIO_SERVICE = "audio";
     public static final String CONNECTIVITY_SERVICE = "connectivity";
     public static final String LOCATION_SERVICE = "location";
     public static final int MODE_PRIVATE = 0;

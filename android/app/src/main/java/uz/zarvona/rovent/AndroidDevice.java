@@ -12,6 +12,7 @@ import android.content.pm.PackageInstaller;
 import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
+import android.media.AudioManager;
 import android.location.LocationManager;
 import android.net.Uri;
 import android.os.Build;
@@ -73,6 +74,12 @@ final class AndroidDevice implements Device {
     @Override
     public boolean canDrawOverlays() {
         return Settings.canDrawOverlays(context);
+    }
+
+    @Override
+    public boolean ringerSounds() {
+        AudioManager audio = (AudioManager) context.getSystemService(Context.AUDIO_SERVICE);
+        return audio != null && audio.getRingerMode() == AudioManager.RINGER_MODE_NORMAL;
     }
 
     @Override

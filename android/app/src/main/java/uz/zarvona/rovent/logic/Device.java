@@ -19,6 +19,9 @@ public interface Device {
     /** Notifications are on for the app and not blocked for this channel. */
     boolean notificationsEnabled(String channel);
 
+    /** The ringer is set to ring: neither silent nor vibrate only. */
+    boolean ringerSounds();
+
     void openOverlaySettings();
 
     void openAppSettings();

@@ -56,6 +56,9 @@ public final class HostMethods {
                             .put("bildirishnoma", device.notificationsEnabled(ORDERS_CHANNEL))
                             .put("toliqEkran", device.canUseFullScreenIntent())
                     );
+                case "jiringlash":
+                    // The web view's sounds go out on the media stream, which the ringer's silent mode leaves on.
+                    return HostReply.done(new JSONObject().put("ovoz", device.ringerSounds()));
                 case "toliqEkranRuxsat":
                     device.openFullScreenSettings();
                     return HostReply.done(null);

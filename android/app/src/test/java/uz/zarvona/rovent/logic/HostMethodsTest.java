@@ -30,6 +30,7 @@ public class HostMethodsTest {
         boolean overlays = true;
         boolean notifications = true;
         boolean miui = true;
+        boolean ringing = true;
         boolean mayInstall = true;
         IOException installFailure;
         RuntimeException settingsFailure;
@@ -42,6 +43,7 @@ public class HostMethodsTest {
         public String androidRelease() { return "11"; }
         public int sdk() { return 30; }
         public boolean canDrawOverlays() { return overlays; }
+        public boolean ringerSounds() { return ringing; }
         public boolean notificationsEnabled(String channel) { actions.add("notifications? " + channel); return notifications; }
         public void openOverlaySettings() { page("overlay settings"); }
         public void openAppSettings() { page("app settings"); }
@@ -120,6 +122,16 @@ public class HostMethodsTest {
         assertEquals(true, state.getBoolean("bildirishnoma"));
         assertEquals(false, state.getBoolean("toliqEkran"));
         assertEquals(List.of("notifications? velto_buyurtma"), device.actions);
+    }
+
+    @Test
+    public void theRingerSaysWhetherTheAppMaySound() throws Exception {
+        for (boolean ringing : new boolean[] { true, false }) {
+            device.ringing = ringing;
+            HostReply r = host.invoke("jiringlash", null);
+            assertEquals(HostReply.Kind.DONE, r.kind());
+            assertEquals(ringing, ((JSONObject) r.value()).getBoolean("ovoz"));
+        }
     }
 
     @Test
