@@ -277,4 +277,34 @@ test.describe('dead zones', () => {
     await expect.poll(async () => (await drawnAt()).zoom).toBe(first + 1);
     await expect.poll(async () => (await drawnAt()).drawn).toBeGreaterThan(0);
   });
+
+  test('a sign-out with actions still waiting says how many and asks first; agreed, they go with the session', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const [order] = await seed(backend, courier, [{ kind: 'paid', holat: 'tayyor' }]);
+    const page = await online(backend, courier, signedIn);
+    await cutBackend(page);
+    await card(page, order.raqam).getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(card(page, order.raqam).getByTestId('waiting-mark')).toBeVisible();
+    // Going offline without signal is kept too, and done on screen at once.
+    await page.getByRole('button', { name: 'Tugatish' }).click();
+    await page.getByRole('button', { name: 'Ha, tugataman' }).click();
+    await expect(page.getByRole('button', { name: 'Ishni boshlash' })).toBeVisible();
+    await expect(page.getByTestId('connection-line')).toContainText('2 ta amal saqlandi');
+
+    await page.getByRole('button', { name: 'Kabinet' }).click();
+    await page.getByRole('button', { name: 'Chiqish' }).click();
+    await expect(page.getByTestId('sign-out-waiting')).toHaveText(
+      '2 ta amal hali yuborilmagan. Hozir chiqsangiz, ular yuborilmaydi.',
+    );
+    await page.getByRole('button', { name: 'Ha, chiqish' }).click();
+    await expect(page.getByLabel('PIN')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('rovent.navbat'))).toBeNull();
+    await restoreBackend(page);
+    expect(await posted(backend, courier, `/api/rovent/buyurtma/${order.id}/yolda`)).toEqual([]);
+  });
 });

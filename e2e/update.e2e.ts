@@ -230,6 +230,17 @@ test.describe('self-update', () => {
     await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
     await expect(line).toHaveCount(0);
     await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
+
+    // A new order while the dialog is up: it steps aside for the line, so the order is in reach.
+    await backend.call('POST', `/__dev/couriers/${courier.id}/seed-orders`, {
+      orders: [{ kind: 'paid', seed: 2, holat: 'yolda' }],
+      send: false,
+    });
+    await background(page, true);
+    await background(page, false);
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(line).toBeVisible();
   });
 
   test('a download cut short shows the failure, and "Qayta urinish" downloads again', async ({

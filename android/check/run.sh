@@ -55,8 +55,13 @@ sourcepath=$nm/@capacitor/android/capacitor/src/main/java:$nm/cordova-android/fr
   -sourcepath "$sourcepath" -cp "$out/stubs:$okhttp:$okio:$json" -d "$out/app" \
   $(find "$src/main/java" -name '*.java')
 
+echo "check:android: the source check on its own cases"
+mkdir -p "$out/check"
+"${javac[@]}" -d "$out/check" android/check/SourceCheck.java android/check/SourceCheckCases.java
+java -cp "$out/check" SourceCheckCases "$out/levels.tsv" "$minsdk" "$out/stubs"
+
 echo "check:android: version guards, PendingIntent flags and intent extras"
-java android/check/SourceCheck.java "$out/levels.tsv" "$minsdk" "$out/stubs:$okhttp:$okio:$json" "$sourcepath" \
+java -cp "$out/check" SourceCheck "$out/levels.tsv" "$minsdk" "$out/stubs:$okhttp:$okio:$json" "$sourcepath" \
   $(find "$src/main/java" -name '*.java')
 
 tests=$(find "$src/test/java" -name '*.java' 2>/dev/null || true)

@@ -133,6 +133,8 @@ test.describe('the phone build', () => {
     expect(haptics).toContain('selectionChanged');
     expect(haptics.indexOf('selectionStart')).toBeGreaterThanOrEqual(0);
     expect(haptics.indexOf('selectionStart')).toBeLessThan(haptics.indexOf('selectionChanged'));
+    // Once the ticks stop, the selection is closed again.
+    await expect.poll(() => phone.called('Haptics', 'selectionEnd').length).toBe(1);
 
     await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${made.order.id}/status`, {
       holat: 'tayyor',

@@ -12,14 +12,19 @@ export function showMandatoryDialog(
   services: DialogHost,
   message: string,
   controls: MandatoryControls,
+  aside?: AbortSignal,
 ): Promise<void> {
-  return showDialog<void>(
+  if (aside?.aborted) return Promise.resolve();
+  const shown = showDialog<void>(
     services,
     undefined,
     () => <MandatoryDialog checker={controls} message={message} />,
     services.language.texts().updatingTitle,
     { keep: true, refusesBack: true },
-  ).result;
+  );
+  // Taken down only for the courier's orders; neither a tap nor the back action does it.
+  aside?.addEventListener('abort', () => services.overlays.dismiss(shown.id), { once: true });
+  return shown.result;
 }
 
 /** A thin bar: filled to `value` (0 to 1), or a moving stripe while nothing has arrived yet (0). */
@@ -188,8 +193,8 @@ export function updateDialogs(
       return show(...args);
     };
   return {
-    showMandatory: withTexts((message: string, controls: MandatoryControls) =>
-      showMandatoryDialog(services, message, controls),
+    showMandatory: withTexts((message: string, controls: MandatoryControls, aside?: AbortSignal) =>
+      showMandatoryDialog(services, message, controls, aside),
     ),
     showUpdateReady: withTexts((message: string) => showUpdateReadyDialog(services, message)),
     showInstallPermission: withTexts(() => showInstallPermissionDialog(services)),

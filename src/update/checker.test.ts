@@ -73,10 +73,17 @@ class FakeUi implements UpdateUi {
   screenUp() {
     return this.screen;
   }
-  showMandatory(message: string) {
+  /** Mandatory dialogs taken down for an order. */
+  steppedAside = 0;
+  showMandatory(message: string, _controls: unknown, aside?: AbortSignal) {
     if (this.notLoaded()) return Promise.reject(new Error('the texts did not load'));
     this.mandatory.push(message);
-    return new Promise<void>(() => undefined);
+    return new Promise<void>((resolve) =>
+      aside?.addEventListener('abort', () => {
+        this.steppedAside++;
+        resolve();
+      }),
+    );
   }
   async showUpdateReady(message: string) {
     if (this.notLoaded()) throw new Error('the texts did not load');
@@ -528,6 +535,33 @@ describe('mandatory update', () => {
     expect(ui.mandatory).toEqual(['']);
     expect(checker.progress.get()).toBe(1);
     expect(hostCalls('ornat').map((c) => c.argument)).toEqual([{ yol: PACKAGE }]);
+  });
+
+  it('an order that comes while the dialog is up takes it down for the line, and it comes back ready once none is active', async () => {
+    const checker = newChecker();
+    await checker.checkVersion();
+    await flush();
+    expect(ui.mandatory).toEqual(['']);
+    expect(checker.progress.get()).toBe(1);
+    const installs = hostCalls('ornat').length;
+    // He takes an offer shown over the dialog.
+    busy = true;
+    vi.advanceTimersByTime(BAG_LOOK_MS);
+    await flush();
+    expect(ui.steppedAside).toBe(1);
+    expect(checker.deferred.get()).toBe(true);
+    vi.advanceTimersByTime(20 * BAG_LOOK_MS);
+    await flush();
+    expect(ui.mandatory).toHaveLength(1);
+    busy = false;
+    vi.advanceTimersByTime(BAG_LOOK_MS);
+    await flush();
+    expect(checker.deferred.get()).toBe(false);
+    expect(ui.mandatory).toEqual(['', '']);
+    // The package is still ready: "O'rnatish" works at once, nothing is downloaded again.
+    expect(checker.progress.get()).toBe(1);
+    expect(backend.packageRequests).toHaveLength(1);
+    expect(hostCalls('ornat')).toHaveLength(installs);
   });
 
   it('a download that failed while he delivered shows its failure and retry once the dialog covers the app', async () => {

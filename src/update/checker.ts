@@ -122,6 +122,8 @@ export class UpdateChecker {
   private firstCheck: ReturnType<typeof setTimeout> | null = null;
   private dialogRetry: ReturnType<typeof setTimeout> | null = null;
   private bagLook: ReturnType<typeof setTimeout> | null = null;
+  /** While the mandatory dialog is up: looks whether an order has come to the courier since. */
+  private bagWatch: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   /** The next download is the courier's own retry, which goes even for a refused build. */
@@ -192,6 +194,7 @@ export class UpdateChecker {
     this.dialogRetry = null;
     if (this.bagLook) clearTimeout(this.bagLook);
     this.bagLook = null;
+    this.stopBagWatch();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -249,9 +252,12 @@ export class UpdateChecker {
    * progress is left as the download has set it meanwhile.
    */
   private openMandatory(message: string, first: boolean): void {
-    this.deps.ui.showMandatory(message, this).then(
+    const aside = new AbortController();
+    this.watchBag(message, aside);
+    this.deps.ui.showMandatory(message, this, aside.signal).then(
       () => {
         this.mandatoryOpen = false;
+        this.stopBagWatch();
       },
       (failure: unknown) => {
         if (first) this.reportDialogFailure(failure);
@@ -263,6 +269,37 @@ export class UpdateChecker {
         }, DIALOG_RETRY_MS);
       },
     );
+  }
+
+  /**
+   * An order that comes to the courier while the dialog is up (an offer taken over it, one the
+   * dispatcher assigned) must stay in reach: the dialog steps aside for the lasting line, and comes
+   * back, the download's progress as it was, at the first moment with none.
+   */
+  private watchBag(message: string, aside: AbortController): void {
+    this.stopBagWatch();
+    const look = () => {
+      this.bagWatch = null;
+      if (aside.signal.aborted || this.disposed) return;
+      if (!this.deps.bag.busy()) {
+        this.bagWatch = setTimeout(look, BAG_LOOK_MS);
+        return;
+      }
+      aside.abort();
+      this.deferred.set(true);
+      void this.bagEmpty().then((empty) => {
+        this.deferred.set(false);
+        if (!empty || !this.mandatoryKnown || this.mandatoryOpen || !this.deps.ui.screenUp()) return;
+        this.mandatoryOpen = true;
+        this.openMandatory(message, false);
+      });
+    };
+    this.bagWatch = setTimeout(look, BAG_LOOK_MS);
+  }
+
+  private stopBagWatch(): void {
+    if (this.bagWatch) clearTimeout(this.bagWatch);
+    this.bagWatch = null;
   }
 
   private reportDialogFailure(failure: unknown): void {
@@ -297,6 +334,8 @@ export class UpdateChecker {
     }
     // A package reused from memory leaves the progress alone, and the dialog just set it to 0.
     this.progress.set(1);
+    // An order taken meanwhile: the system's installer waits for the bag too.
+    if (this.deps.bag.busy() && !(await this.bagEmpty())) return;
     await this.installer.install();
   }
 

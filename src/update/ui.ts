@@ -18,8 +18,11 @@ export interface MandatoryControls {
 export interface UpdateUi {
   /** The screen stack has a screen; dialogs are shown only then. */
   screenUp(): boolean;
-  /** Settles if the dialog ever goes (it stays until the app is replaced). */
-  showMandatory(message: string, controls: MandatoryControls): Promise<void>;
+  /**
+   * Settles if the dialog ever goes: it stays until the app is replaced, or until `aside` aborts
+   * (an order came to the courier).
+   */
+  showMandatory(message: string, controls: MandatoryControls, aside?: AbortSignal): Promise<void>;
   /** True when the courier chose "O'rnatish". */
   showUpdateReady(message: string): Promise<boolean>;
   showInstallPermission(): Promise<void>;
