@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCourier } from './courier';
+import { decodeCourier, decodeSignIn } from './courier';
+import type { ApiValue } from './json';
 import { decodeEvent, type RealtimeEvent } from './events';
 import { lenientNumber, moneyText, optionalNumber, type Json, type JsonObject } from './json';
 import {
@@ -302,6 +303,19 @@ describe('figures no business could hold', () => {
     [{ soni: 'NaN' }, '?'],
     [{ soni: 1.5 }, '1.5'],
     [{ soni: '2 ta' }, '2 ta'],
+    [{ soni: '2e1' }, '?'],
+    [{ soni: '12e3' }, '?'],
+    [{ soni: '.55e3' }, '?'],
+    [{ soni: '1.25e3' }, '?'],
+    [{ soni: '-1,75e3' }, '?'],
+    [{ soni: '+Infinity' }, '?'],
+    [{ soni: '1000000000000' }, '?'],
+    [{ soni: 1e12 }, '?'],
+    [{ soni: '999999999999' }, '999999999999'],
+    [{ soni: '2,5' }, '2,5'],
+    [{ soni: 'x'.repeat(30) }, 'x'.repeat(24)],
+    [{ soni: true }, 'true'],
+    [{ soni: null }, ''],
     [{}, ''],
   ])('an item quantity %j shows as %j', (item, shown) => {
     expect(decodeOrder({ id: 1, taomlar: [item] }).items[0].quantity).toBe(shown);
@@ -311,6 +325,7 @@ describe('figures no business could hold', () => {
     [3, 3],
     ['12', 12],
     ['x', null],
+    ['1e3', null],
     [0, null],
     [-3, null],
     [2.5, null],
@@ -456,6 +471,46 @@ describe('the courier and his profile', () => {
   ])('the courier record %j: name %j, order limit %d', (obj, name, limit) => {
     const courier = decodeCourier(obj);
     expect(courier).toEqual({ name, orderLimit: limit, phone: null });
+  });
+
+  it.each<[string, ApiValue, string, JsonObject | null]>([
+    [
+      'a text token and a record',
+      { token: 'abc', rovent: { id: 7, boshqa: [1, null] } },
+      'abc',
+      { id: 7, boshqa: [1, null] },
+    ],
+    ['a numeric token, kept as its digits', { token: 123456789012 }, '123456789012', null],
+    ['an empty text token', { token: '', rovent: {} }, '', {}],
+    ['a null record', { token: 'abc', rovent: null }, 'abc', null],
+    ['a list as the record', { token: 'abc', rovent: [1, 2] }, 'abc', null],
+    ['a text as the record', { token: 'abc', rovent: 'Aziz' }, 'abc', null],
+  ])('a sign-in reply with %s', (_name, reply, token, courierAsSent) => {
+    expect(decodeSignIn(reply)).toEqual({ token, courierAsSent });
+  });
+
+  it('the sign-in record holds a copy of the courier record: changing the reply changes nothing', () => {
+    const rovent = { ism: 'Aziz' };
+    const signIn = decodeSignIn({ token: 'a', rovent });
+    rovent.ism = 'Boshqa';
+    expect(signIn.courierAsSent).toEqual({ ism: 'Aziz' });
+  });
+
+  it.each<[string, ApiValue]>([
+    ['an object without "token"', { rovent: { ism: 'A' }, tokn: 'secret-1' }],
+    ['a null "token"', { token: null, rovent: {} }],
+    ['a list', [{ token: 'secret-1' }]],
+    ['nothing', undefined],
+    ['a text', 'secret-1'],
+  ])('a sign-in reply that is %s is a bad reply that repeats none of it', (_name, reply) => {
+    let thrown: unknown;
+    try {
+      decodeSignIn(reply);
+    } catch (failure) {
+      thrown = failure;
+    }
+    expect(thrown).toMatchObject({ message: "Serverdan noto'g'ri javob keldi", appWords: 'badReply' });
+    expect(JSON.stringify(thrown) + String(thrown)).not.toContain('secret-1');
   });
 
   it.each<[unknown, boolean | null]>([

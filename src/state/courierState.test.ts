@@ -638,6 +638,21 @@ describe('lists that cannot be read', () => {
     expect(reads()).toBe(4);
   });
 
+  it('a failure while a retry waits does not add a second one', async () => {
+    const t = setup();
+    t.backend.replies.set('GET /faollar', { status: 500 });
+    await t.store.refresh();
+    await advance(LISTS_RETRY_MS / 2);
+    await t.store.refresh();
+    const reads = () => t.backend.sent('GET /faollar').length;
+    expect(reads()).toBe(2);
+    // The one retry still waiting comes at 5 s; the next, after 10 s more.
+    await advance(LISTS_RETRY_MS / 2);
+    expect(reads()).toBe(3);
+    await advance(2 * LISTS_RETRY_MS - 1);
+    expect(reads()).toBe(3);
+  });
+
   it('a refused reply is reported once per list, however often it comes; a reset forgets the retry', async () => {
     const t = setup();
     t.backend.replies.set('GET /faollar', { id: 1 });
@@ -646,7 +661,7 @@ describe('lists that cannot be read', () => {
     expect(t.reports.sort()).toEqual(['figures', 'orders']);
     expect(t.store.hasOtherTimers).toBe(true);
     t.store.reset();
-    expect(t.store.hasOtherTimers).toBe(false);
+    expect([t.store.hasOtherTimers, t.store.listsUnread]).toEqual([false, false]);
     await t.store.refresh();
     expect(t.reports).toHaveLength(4);
   });
@@ -693,5 +708,20 @@ describe('pushed refreshes', () => {
     expect(starts.at(-1)).toBeGreaterThanOrEqual(last - 10);
     t.store.reset();
     expect(t.store.hasOtherTimers).toBe(false);
+  });
+
+  it('a lone event costs one read, also right after a reset that cut a storm short', async () => {
+    const t = setup();
+    const reads = () => t.backend.sent('GET /profil').length;
+    t.store.refreshSoon();
+    expect(t.store.hasOtherTimers).toBe(true);
+    await advance(3 * PUSHED_REFRESH_GAP_MS);
+    expect([reads(), t.store.hasOtherTimers]).toEqual([1, false]);
+    t.store.refreshSoon();
+    t.store.refreshSoon();
+    t.store.reset();
+    t.store.refreshSoon();
+    await advance(3 * PUSHED_REFRESH_GAP_MS);
+    expect(reads()).toBe(3);
   });
 });
