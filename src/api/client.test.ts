@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient, GET_LIMIT_MS, MAX_REPLY_BYTES, POST_LIMIT_MS, type SessionAccess } from './client';
 import { newAction, type Action } from './action';
-import { asReceived, ignored, type Endpoint } from './endpoint';
+import { ignored, type Endpoint } from './endpoint';
 import { endpoints } from './endpoints';
 import {
   ApiError,
@@ -15,6 +15,8 @@ import {
 } from './failures';
 import { asObject, type ApiValue, type JsonObject } from './json';
 
+// The client's own tests read the reply as it came.
+const asReceived = (value: ApiValue): ApiValue => value;
 const GET = (path: string): Endpoint<ApiValue> => ({ method: 'GET', path, decode: asReceived });
 const POST = (path: string, body?: JsonObject, action?: Action): Endpoint<ApiValue> => ({
   method: 'POST',

@@ -1,6 +1,8 @@
-// The courier record of the sign-in reply, apart from the other records: the session decodes it
-// at start-up, so it comes with the first chunk, and the other decoders need not.
-import { lenientNumber, text, type JsonObject } from './json';
+// The sign-in reply and its courier record, apart from the other records: the session decodes
+// the record at start-up, so it comes with the first chunk, and the other decoders need not.
+import { ApiError } from './failures';
+import { isObject, lenientNumber, text, type ApiValue, type JsonObject } from './json';
+import { uzFirst } from '../core/i18n/firstWords';
 
 /** The courier record kept by the session, as it came with sign-in. */
 export interface CourierRecord {
@@ -18,4 +20,21 @@ export function decodeCourier(obj: JsonObject): CourierRecord {
     orderLimit: limit === 0 ? 3 : limit,
     phone: typeof obj.telefon === 'string' ? obj.telefon : null,
   };
+}
+
+/** A sign-in (or PIN reset) as the backend granted it. */
+export interface SignInRecord {
+  /** The bearer token: for the secret store and the Authorization header only, never shown or logged. */
+  token: string;
+  /** The courier record as sent, a copy: it is stored and restored whole, and read by decodeCourier. */
+  courierAsSent: JsonObject | null;
+}
+
+/** A reply without a token grants nothing: it is a bad reply, worded without any of its content. */
+export function decodeSignIn(value: ApiValue): SignInRecord {
+  if (!isObject(value) || value.token === undefined || value.token === null) {
+    throw new ApiError(uzFirst.badReply, null, 'badReply');
+  }
+  const token = typeof value.token === 'string' ? value.token : JSON.stringify(value.token);
+  return { token, courierAsSent: isObject(value.rovent) ? structuredClone(value.rovent) : null };
 }

@@ -28,8 +28,6 @@ export interface FireAndForget extends Call<void> {
   readonly fireAndForget: true;
 }
 
-/** The reply as it came, for the few callers that read it through a decoder of their own. */
-export const asReceived = (value: ApiValue): ApiValue => value;
 export const ignored = (): void => undefined;
 
 export const get = <Reply>(path: string, decode: (value: ApiValue) => Reply): Endpoint<Reply> => ({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCourier } from './courier';
+import { decodeCourier, decodeSignIn } from './courier';
+import type { ApiValue } from './json';
 import { decodeEvent, type RealtimeEvent } from './events';
 import { lenientNumber, moneyText, optionalNumber, type Json, type JsonObject } from './json';
 import {
@@ -484,6 +485,46 @@ describe('the courier and his profile', () => {
   ])('the courier record %j: name %j, order limit %d', (obj, name, limit) => {
     const courier = decodeCourier(obj);
     expect(courier).toEqual({ name, orderLimit: limit, phone: null });
+  });
+
+  it.each<[string, ApiValue, string, JsonObject | null]>([
+    [
+      'a text token and a record',
+      { token: 'abc', rovent: { id: 7, boshqa: [1, null] } },
+      'abc',
+      { id: 7, boshqa: [1, null] },
+    ],
+    ['a numeric token, kept as its digits', { token: 123456789012 }, '123456789012', null],
+    ['an empty text token', { token: '', rovent: {} }, '', {}],
+    ['a null record', { token: 'abc', rovent: null }, 'abc', null],
+    ['a list as the record', { token: 'abc', rovent: [1, 2] }, 'abc', null],
+    ['a text as the record', { token: 'abc', rovent: 'Aziz' }, 'abc', null],
+  ])('a sign-in reply with %s', (_name, reply, token, courierAsSent) => {
+    expect(decodeSignIn(reply)).toEqual({ token, courierAsSent });
+  });
+
+  it('the sign-in record holds a copy of the courier record: changing the reply changes nothing', () => {
+    const rovent = { ism: 'Aziz' };
+    const signIn = decodeSignIn({ token: 'a', rovent });
+    rovent.ism = 'Boshqa';
+    expect(signIn.courierAsSent).toEqual({ ism: 'Aziz' });
+  });
+
+  it.each<[string, ApiValue]>([
+    ['an object without "token"', { rovent: { ism: 'A' }, tokn: 'secret-1' }],
+    ['a null "token"', { token: null, rovent: {} }],
+    ['a list', [{ token: 'secret-1' }]],
+    ['nothing', undefined],
+    ['a text', 'secret-1'],
+  ])('a sign-in reply that is %s is a bad reply that repeats none of it', (_name, reply) => {
+    let thrown: unknown;
+    try {
+      decodeSignIn(reply);
+    } catch (failure) {
+      thrown = failure;
+    }
+    expect(thrown).toMatchObject({ message: "Serverdan noto'g'ri javob keldi", appWords: 'badReply' });
+    expect(JSON.stringify(thrown) + String(thrown)).not.toContain('secret-1');
   });
 
   it.each<[unknown, boolean | null]>([

@@ -1,7 +1,8 @@
 // The calls of PIN recovery through the Telegram bot and their replies, decoded here. Apart from
 // the sign-in's own calls, so they load with the recovery dialogs.
-import { asReceived, type Endpoint } from './endpoint';
-import { asObject, text, type ApiValue } from './json';
+import type { Endpoint } from './endpoint';
+import { decodeSignIn, type SignInRecord } from './courier';
+import { asObject, text } from './json';
 
 /** The start of a recovery: the session to poll, the bot's link as sent, how long it lasts. */
 export interface RecoveryStart {
@@ -43,11 +44,11 @@ export const recoveryEndpoints = {
     body: { sessiya: session },
     decode: decodeRecoveryState,
   }),
-  /** The session store reads the reply, as it reads the sign-in's. */
-  resetPin: (code: string, pin: string): Endpoint<ApiValue> => ({
+  /** A reset signs him in: its reply is the sign-in's. */
+  resetPin: (code: string, pin: string): Endpoint<SignInRecord> => ({
     method: 'POST',
     path: '/parol-tiklash',
     body: { tiklash: code, yangi: pin },
-    decode: asReceived,
+    decode: decodeSignIn,
   }),
 };

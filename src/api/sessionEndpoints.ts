@@ -1,15 +1,14 @@
 // The calls of signing in and push registration: apart from the Home shell's, so the Sign-in
 // screen's chunk carries none of the other decoders.
-import type { ApiValue } from './json';
-import { asReceived, ignored, type Endpoint } from './endpoint';
+import { ignored, type Endpoint } from './endpoint';
+import { decodeSignIn, type SignInRecord } from './courier';
 
 export const sessionEndpoints = {
-  // The session store reads the sign-in's reply.
-  signIn: (phone: string, pin: string): Endpoint<ApiValue> => ({
+  signIn: (phone: string, pin: string): Endpoint<SignInRecord> => ({
     method: 'POST',
     path: '/kirish',
     body: { telefon: phone, pin },
-    decode: asReceived,
+    decode: decodeSignIn,
   }),
   // ---- Push ----
   registerPushToken: (token: string): Endpoint<void> => ({

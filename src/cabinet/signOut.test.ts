@@ -18,7 +18,7 @@ async function signedIn() {
   const kv = new FakeKv();
   const secrets = new FakeSecrets();
   const session = new SessionStore(kv, secrets);
-  await session.saveSession({ token: 't-1', rovent: { ism: 'Aziz' } });
+  await session.saveSession({ token: 't-1', courierAsSent: { ism: 'Aziz' } });
   const language = new LanguageSetting(kv);
   await language.set('ru');
   await language.ready();

@@ -61,8 +61,9 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     if (services.connection.unreachable)
       services.notices.showNotice(services.language.words().noInternet, true);
     try {
-      const reply = await services.api.call(sessionEndpoints.signIn(telefon, pin.trim()));
-      await services.session.saveSession(reply);
+      await services.session.saveSession(
+        await services.api.call(sessionEndpoints.signIn(telefon, pin.trim())),
+      );
       if (!lifetime.aborted) onSignedIn();
     } catch (failure) {
       // The server's own text, or that there is no internet: never nothing.

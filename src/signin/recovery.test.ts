@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, friendlyMessage, NetworkFailure, TimeoutFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
+import { decodeSignIn } from '../api/courier';
 import {
   decodeRecoveryStart as started,
   decodeRecoveryState as polled,
@@ -164,7 +165,7 @@ function deps(overrides: Partial<RecoveryDeps> = {}) {
     poll: async () => polled({ holat: 'tasdiqlandi', tiklash: 'r-9', ism: 'Aziz Karimov' }),
     reset: async (code, pin) => {
       log.push(`reset ${code} ${pin}`);
-      return { token: 'new', rovent: { ism: 'Aziz Karimov' } };
+      return { token: 'new', courierAsSent: { ism: 'Aziz Karimov' } };
     },
     saveSession: async (reply) => {
       log.push(`save ${JSON.stringify(reply)}`);
@@ -204,7 +205,7 @@ describe('the recovery flow', () => {
     expect(t.log).toEqual([
       'pin dialog for Aziz Karimov',
       'reset r-9 246810',
-      'save {"token":"new","rovent":{"ism":"Aziz Karimov"}}',
+      'save {"token":"new","courierAsSent":{"ism":"Aziz Karimov"}}',
     ]);
     expect(t.notices).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -325,11 +326,7 @@ describe('the recovery flow', () => {
       { reset: () => Promise.reject(new ApiError('Tiklash kodi yaroqsiz')) },
       'Tiklash kodi yaroqsiz',
     ],
-    [
-      'a reply without a token',
-      { saveSession: () => Promise.reject(new ApiError("Serverdan noto'g'ri javob keldi")) },
-      WRONG,
-    ],
+    ['a reply without a token', { reset: async () => decodeSignIn({ rovent: { ism: 'Aziz' } }) }, WRONG],
     [
       'no network',
       { reset: () => Promise.reject(new TimeoutFailure('/parol-tiklash')) },
@@ -341,6 +338,7 @@ describe('the recovery flow', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(await result).toBe(false);
     expect(t.notices).toEqual([text]);
+    expect(t.log.filter((line) => line.startsWith('save'))).toEqual([]);
   });
 
   it('the reset code is sent as text whatever its JSON type, and a name that is not a text is none', async () => {

@@ -1,7 +1,7 @@
 // PIN recovery through the Telegram bot: start, wait for the bot's confirmation, choose a new PIN, reset.
 import type { RecoveryConfirmation, RecoveryStart } from '../api/recoveryEndpoints';
 import { ApiError, friendlyMessage } from '../api/failures';
-import type { ApiValue } from '../api/json';
+import type { SignInRecord } from '../api/courier';
 import { ObservableValue } from '../core/observable';
 import { systemClock } from '../platform/clock';
 import { uz, type Texts } from '../core/i18n/uz';
@@ -15,8 +15,8 @@ export interface RecoveryDeps {
   start(): Promise<RecoveryStart>;
   /** The bot's confirmation, or null while it waits. */
   poll(session: string): Promise<RecoveryConfirmation | null>;
-  reset(code: string, pin: string): Promise<ApiValue>;
-  saveSession(reply: unknown): Promise<void>;
+  reset(code: string, pin: string): Promise<SignInRecord>;
+  saveSession(signIn: SignInRecord): Promise<void>;
   openLink(url: string): Promise<unknown>;
   /**
    * A plain notice, shown whatever its text. Failures are worded by friendlyMessage: their text
@@ -77,8 +77,7 @@ export async function runRecovery(deps: RecoveryDeps): Promise<boolean> {
   if (pin === null || deps.lifetime.aborted) return false;
 
   try {
-    const reply = await deps.reset(confirmed.code, pin);
-    await deps.saveSession(reply);
+    await deps.saveSession(await deps.reset(confirmed.code, pin));
     return true;
   } catch (failure) {
     deps.notice(friendlyMessage(failure, t()));

@@ -28,7 +28,7 @@ export function startRecovery(services: RecoveryWiring, lifetime: AbortSignal): 
     start: () => services.api.call(recoveryEndpoints.start()),
     poll: (session) => services.api.call(recoveryEndpoints.state(session)),
     reset: (code, pin) => services.api.call(recoveryEndpoints.resetPin(code, pin)),
-    saveSession: (reply) => services.session.saveSession(reply),
+    saveSession: (signIn) => services.session.saveSession(signIn),
     openLink: (url) => services.platform.links.open(url),
     notice: (text) => services.notices.showPlain(text),
     lifetime,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api/failures';
 import { FakeKv, FakeSecrets } from '../testing/fake';
 import { SessionStore } from './session';
 
@@ -14,11 +13,11 @@ async function restart(kv: FakeKv, secrets: FakeSecrets) {
 }
 
 describe('session store', () => {
-  it('a numeric token is kept as its digits, in the secret store only, and both survive a restart', async () => {
+  it('the token is kept in the secret store only, the record as sent, and both survive a restart', async () => {
     const { kv, secrets } = stores();
     const session = new SessionStore(kv, secrets);
     const rovent = { id: 7, ism: 'Aziz', max_buyurtma: 2, boshqa: { ichki: [1, null] } };
-    await session.saveSession({ token: 123456789012, rovent });
+    await session.saveSession({ token: '123456789012', courierAsSent: rovent });
     expect(session.token()).toBe('123456789012');
     expect(secrets.data.get('token')).toBe('123456789012');
     expect(kv.data.has('token')).toBe(false);
@@ -35,58 +34,21 @@ describe('session store', () => {
     await secrets.set('token', 'from-disk');
     const session = await restart(kv, secrets);
     await session.clearSession();
-    await session.saveSession({ token: 'second' });
-    await session.saveSession({ token: 'second' });
+    await session.saveSession({ token: 'second', courierAsSent: null });
+    await session.saveSession({ token: 'second', courierAsSent: null });
     await session.clearSession();
     expect(session.token()).toBeNull();
     expect(session.heldTokens()).toEqual(['from-disk', 'second']);
     expect((await restart(kv, secrets)).heldTokens()).toEqual([]);
   });
 
-  it('the courier record is a copy: changing the reply afterwards changes nothing', async () => {
-    const session = new SessionStore(new FakeKv(), new FakeSecrets());
-    const reply = { token: 'a', rovent: { ism: 'Aziz' } };
-    await session.saveSession(reply);
-    reply.rovent.ism = 'Boshqa';
-    expect(session.courier()?.name).toBe('Aziz');
-  });
-
-  it.each([
-    ['missing', { token: 'abc' }],
-    ['null', { token: 'abc', rovent: null }],
-    ['a list', { token: 'abc', rovent: [1, 2] }],
-    ['a text', { token: 'abc', rovent: 'Aziz' }],
-  ])(
-    'a record that is %s is stored as "null" and restores as none, still signed in',
-    async (_name, reply) => {
-      const { kv, secrets } = stores();
-      await new SessionStore(kv, secrets).saveSession(reply);
-      expect(kv.data.get('rovent')).toBe('null');
-      const again = await restart(kv, secrets);
-      expect(again.token()).toBe('abc');
-      expect(again.courier()).toBeNull();
-    },
-  );
-
-  it.each([
-    ['an object without "token"', { rovent: { ism: 'A' } }],
-    ['a null "token"', { token: null, rovent: {} }],
-    ['a list', [{ token: 'abc' }]],
-    ['nothing', undefined],
-    ['a text', 'abc'],
-  ])('%s raises "Serverdan noto\'g\'ri javob keldi" and keeps the previous session', async (_name, reply) => {
+  it('a sign-in without a courier record is stored as "null" and restores as none, still signed in', async () => {
     const { kv, secrets } = stores();
-    const session = new SessionStore(kv, secrets);
-    await session.saveSession({ token: 'old', rovent: { ism: 'Eski' } });
-    const refused = session.saveSession(reply);
-    await expect(refused).rejects.toBeInstanceOf(ApiError);
-    await expect(refused).rejects.toMatchObject({
-      message: "Serverdan noto'g'ri javob keldi",
-      appWords: 'badReply',
-    });
-    expect(session.token()).toBe('old');
-    expect(session.courier()?.name).toBe('Eski');
-    expect(secrets.data.get('token')).toBe('old');
+    await new SessionStore(kv, secrets).saveSession({ token: 'abc', courierAsSent: null });
+    expect(kv.data.get('rovent')).toBe('null');
+    const again = await restart(kv, secrets);
+    expect(again.token()).toBe('abc');
+    expect(again.courier()).toBeNull();
   });
 
   it('the new token is in memory before the writes finish', async () => {
@@ -98,7 +60,7 @@ describe('session store', () => {
       secrets.data.set(key, value);
     };
     const session = new SessionStore(new FakeKv(), secrets);
-    const saving = session.saveSession({ token: 'fresh' });
+    const saving = session.saveSession({ token: 'fresh', courierAsSent: null });
     await Promise.resolve();
     expect(session.token()).toBe('fresh');
     release();
@@ -126,7 +88,7 @@ describe('session store', () => {
   it('sign-out forgets the session at once and keeps every other setting', async () => {
     const { kv, secrets } = stores();
     const session = new SessionStore(kv, secrets);
-    await session.saveSession({ token: 't', rovent: { ism: 'A' } });
+    await session.saveSession({ token: 't', courierAsSent: { ism: 'A' } });
     const others: Array<[string, string | boolean | number]> = [
       ['til', 'ru'],
       ['qollanma_v1', true],

@@ -1,9 +1,7 @@
 // Who is signed in: the bearer token (in the secret store) and the courier record.
-import { ApiError } from '../api/failures';
 import { isObject, type JsonObject } from '../api/json';
-import { decodeCourier, type CourierRecord } from '../api/courier';
+import { decodeCourier, type CourierRecord, type SignInRecord } from '../api/courier';
 import type { KeyValueStore, SecretStore } from '../platform/ports';
-import { uzFirst } from '../core/i18n/firstWords';
 
 export class SessionStore {
   private bearer: string | null = null;
@@ -38,14 +36,10 @@ export class SessionStore {
     }
   }
 
-  async saveSession(reply: unknown): Promise<void> {
-    if (!isObject(reply) || reply.token === undefined || reply.token === null) {
-      throw new ApiError(uzFirst.badReply, null, 'badReply');
-    }
-    const token = typeof reply.token === 'string' ? reply.token : JSON.stringify(reply.token);
+  async saveSession({ token, courierAsSent }: SignInRecord): Promise<void> {
     this.bearer = token;
     this.held.add(token);
-    this.keep(isObject(reply.rovent) ? structuredClone(reply.rovent) : null);
+    this.keep(courierAsSent);
     await this.secrets.set('token', token);
     await this.kv.set('rovent', JSON.stringify(this.record));
   }
