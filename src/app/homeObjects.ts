@@ -162,11 +162,14 @@ export function createHomeObjects(services: Services, language: LoadedLanguage):
 
   // The road of every active order, kept ahead for a dead zone; an order that leaves stops its own.
   const roads = new Lazy(async () => {
+    // The map's code and the cache load after the frame that shows the orders, not before it.
+    await platform.firstFrame();
     const { tileCache } = await services.mapObjects.get();
     const { RoadPrefetch } = await import('../map/roadTiles');
     return new RoadPrefetch({
       prefetch: (url) => tileCache.prefetch(url),
       screenBusy: () => tileCache.busy,
+      active: () => session.token() !== null,
       tileUrl: (t) => tileUrl(services.mapVersion.tileTemplate(), t.z, t.x, t.y),
     });
   });
