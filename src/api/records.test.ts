@@ -321,6 +321,20 @@ describe('figures no business could hold', () => {
     expect(decodeOrder({ id: 1, taomlar: [item] }).items[0].quantity).toBe(shown);
   });
 
+  it('counts, averages and ratings sent as 1e308 or "NaN" show as "?"', () => {
+    expect(decodeTodayFigures({ soni: 1e308 }).delivered).toBe('?');
+    expect(decodeStatistics({ soni: 'NaN', ortacha_daq: 2e21 })).toMatchObject({
+      delivered: '?',
+      average: '?',
+    });
+    expect(decodeProfile({ baho: 'Infinity' })?.rating).toBe('?');
+    expect(decodeHistoryPage([{ baho: 1e300 }]).entries[0].rating).toBe('?');
+    expect(decodeStatistics({ soni: 12, ortacha_daq: 27.5 })).toMatchObject({
+      delivered: '12',
+      average: '27.5',
+    });
+  });
+
   it.each<[Json | undefined, number | null]>([
     [3, 3],
     ['12', 12],

@@ -294,7 +294,7 @@ export function decodeProfile(value: unknown): Profile | null {
     name: text(value, 'ism'),
     phone: text(value, 'telefon'),
     restaurantName: text(value, 'restoran_nom'),
-    rating: text(value, 'baho'),
+    rating: figureText(value, 'baho', ''),
     totalDelivered: lenientNumber(value.jami_yetkazgan),
     transport: text(value, 'transport'),
   };
@@ -317,7 +317,7 @@ export function decodeTodayFigures(value: unknown): TodayFigures {
   const obj = asObject(value);
   const owed = obj.qarz_jami;
   return {
-    delivered: text(obj, 'soni', '0'),
+    delivered: figureText(obj, 'soni', '0'),
     earnings: amount(obj.ish_haqi),
     owedToRestaurants: amount(owed === undefined || owed === null ? obj.qolda_naqd : owed),
   };
@@ -347,10 +347,10 @@ export const NO_STATISTICS: Statistics = { delivered: '0', earnings: 0, km: 0, a
 export function decodeStatistics(value: unknown): Statistics | null {
   if (!isObject(value)) return null;
   return {
-    delivered: text(value, 'soni', '0'),
+    delivered: figureText(value, 'soni', '0'),
     earnings: amount(value.ish_haqi),
     km: lenientNumber(value.km),
-    average: text(value, 'ortacha_daq', '—'),
+    average: figureText(value, 'ortacha_daq', '—'),
     days: objectList(value.kunlar).map((d) => ({
       day: typeof d.kun === 'string' ? d.kun : null,
       count: lenientNumber(d.soni),
@@ -397,7 +397,7 @@ function historyEntry(obj: JsonObject): HistoryEntry {
     time: typeof time === 'string' ? time : null,
     number: text(obj, 'raqam'),
     earned: earned === null || earned === undefined ? null : amount(earned),
-    rating: text(obj, 'baho'),
+    rating: figureText(obj, 'baho', ''),
   };
 }
 

@@ -168,6 +168,7 @@ export function createHomeObjects(services: Services): HomeObjects {
     return new RoadPrefetch({
       prefetch: (url) => tileCache.prefetch(url),
       screenBusy: () => tileCache.busy,
+      active: () => session.token() !== null,
       tileUrl: (t) => tileUrl(services.mapVersion.tileTemplate(), t.z, t.x, t.y),
     });
   });

@@ -56,10 +56,11 @@ describe('fetching the road', () => {
   afterEach(() => vi.useRealTimers());
 
   function setup() {
-    const world = { fetched: [] as string[], busy: false };
+    const world = { fetched: [] as string[], busy: false, signedIn: true };
     const roads = new RoadPrefetch({
       prefetch: async (url) => void world.fetched.push(url),
       screenBusy: () => world.busy,
+      active: () => world.signedIn,
       tileUrl: key,
       stepMs: 100,
     });
@@ -95,6 +96,17 @@ describe('fetching the road', () => {
     roads.follow([{ id: 3, points: [RESTAURANT] }]);
     await vi.advanceTimersByTimeAsync(100_000);
     expect(world.fetched.length).toBe(before + roadTiles([RESTAURANT]).length);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a session that ends drops the road it had left', async () => {
+    const { world, roads } = setup();
+    roads.follow([{ id: 1, points: [COURIER, CLIENT] }]);
+    await vi.advanceTimersByTimeAsync(300);
+    world.signedIn = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.fetched).toHaveLength(3);
+    expect(roads.waiting).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -93,6 +93,8 @@ export interface RoadPrefetchDeps {
   /** Whether tiles the courier is looking at are still on their way. */
   screenBusy(): boolean;
   tileUrl(tile: Tile): string;
+  /** False once nobody is signed in: a road left over from a session that ended is dropped. */
+  active(): boolean;
   stepMs?: number;
 }
 
@@ -142,6 +144,10 @@ export class RoadPrefetch {
   }
 
   private async step(): Promise<void> {
+    if (!this.deps.active()) {
+      this.stop();
+      return;
+    }
     if (!this.deps.screenBusy()) {
       const next = this.next();
       if (next !== null) {

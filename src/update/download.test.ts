@@ -326,7 +326,7 @@ describe('package download bounds', () => {
 
   it('a build the installer refused twice is not fetched again by itself until the rest is over; the courier may ask', async () => {
     servePackage(2 * MiB);
-    let now = 0;
+    let now = 5_000;
     const d = downloader({ elapsed: () => now });
     expect(await d.download(base + '/p', 16)).not.toBeNull();
     // Once refused, a damaged download is fetched again.
@@ -343,9 +343,23 @@ describe('package download bounds', () => {
     expect(await d.download(base + '/p', 17)).not.toBeNull();
     expect(await d.download(base + '/p', 16, '', true)).not.toBeNull();
     d.forget();
-    now = REFUSED_REST_MS;
+    now = 5_000 + REFUSED_REST_MS;
     requests = [];
     expect(await d.download(base + '/p', 16)).not.toBeNull();
+    // A refusal after the rest, or of another build, counts as the first again.
+    d.refused(16);
+    d.refused(17);
+    d.forget();
+    expect(await d.download(base + '/p', 17)).not.toBeNull();
+    d.refused(17);
+    d.forget();
+    expect(await d.download(base + '/p', 17)).toBeNull();
+    now += REFUSED_REST_MS;
+    d.refused(17);
+    expect(await d.download(base + '/p', 17)).not.toBeNull();
+    d.refused(17);
+    d.forget();
+    expect(await d.download(base + '/p', 17)).toBeNull();
   });
 });
 
