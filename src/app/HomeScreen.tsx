@@ -50,6 +50,7 @@ export default function Home({ home: services, firstRead }: HomeProps) {
     <HomeShell
       tabs={{ orders: <OrdersTab />, map: <MapTab />, cabinet: <CabinetTab ready={later} /> }}
       badge={services.courierState.activeOrders.length}
+      language={services.language}
     />
   );
 }

@@ -1,4 +1,5 @@
 // The Home shell: three tabs kept mounted side by side and the bottom navigation bar.
+import type { LoadedLanguage } from '../core/i18n/language';
 import { List, MapIcon, User, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useObserved, useRebuildOn } from '../core/context';
@@ -16,13 +17,14 @@ export interface HomeShellProps {
   tabs: Record<TabKey, ReactNode>;
   /** How many active orders the badge shows. */
   badge: number;
+  language: Pick<LoadedLanguage, 'tr' | 'subscribe' | 'version'>;
 }
 
-export function HomeShell({ tabs, badge }: HomeShellProps) {
+export function HomeShell({ tabs, badge, language }: HomeShellProps) {
   const services = useServices();
   const selected = useObserved(services.tab, services.tab.get);
-  useRebuildOn(services.language);
-  const { tr } = services.language;
+  useRebuildOn(language);
+  const { tr } = language;
   return (
     <div className="home">
       <div className="home-body">

@@ -14,11 +14,12 @@ import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import { CourierState } from '../state/courierState';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { HomeObjects, Services } from './servicesTypes';
 
 /** `services` is the composition root's object; only its Sign-in part is read here. */
-export function createHomeObjects(services: Services): HomeObjects {
-  const { platform, api, session, reportError, language, notices, screens, overlays } = services;
+export function createHomeObjects(services: Services, language: LoadedLanguage): HomeObjects {
+  const { platform, api, session, reportError, notices, screens, overlays } = services;
 
   const realtime: RealtimeApi = new RealtimeChannel({
     socket: platform.socket,
@@ -131,7 +132,7 @@ export function createHomeObjects(services: Services): HomeObjects {
       // One dialog at a time, each until it has been read.
       refusals = refusals
         .then(() => import('../outbox/refusalDialog'))
-        .then((m) => m.showRefusal(services, entry, reason))
+        .then((m) => m.showRefusal({ overlays, language }, entry, reason))
         .catch((failure: unknown) => {
           // The dialog's code did not load: the notice still names it, if only for a while.
           reportError(failure, failureTrace(failure), 'navbat');
@@ -182,5 +183,5 @@ export function createHomeObjects(services: Services): HomeObjects {
     );
   });
 
-  return { courierState, realtime, tracking, offers, outbox };
+  return { courierState, realtime, tracking, offers, outbox, language };
 }

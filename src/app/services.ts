@@ -104,8 +104,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
 
   const home = new ObservableValue<HomeObjects | null>(null);
   const homeObjects = new Lazy<HomeObjects>(() =>
-    import('./homeObjects').then((m) => {
-      const objects = m.createHomeObjects(services);
+    Promise.all([import('./homeObjects'), language.ready()]).then(([m, loaded]) => {
+      const objects = m.createHomeObjects(services, loaded);
       home.set(objects);
       return objects;
     }),
@@ -140,8 +140,8 @@ export function createServices(platform: Platform, options: ServicesOptions): Se
     guide: new Guide({
       kv: platform.kv,
       present: () =>
-        Promise.all([import('../guide/GuideDialog'), language.ready()]).then(([m]) =>
-          m.showGuideDialog(services),
+        Promise.all([import('../guide/GuideDialog'), language.ready()]).then(([m, loaded]) =>
+          m.showGuideDialog({ overlays, language: loaded }),
         ),
       onFailure: (failure) => reportError(failure, failureTrace(failure), 'qollanma'),
     }),

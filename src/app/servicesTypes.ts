@@ -6,7 +6,7 @@ import type { Connection } from '../core/connection';
 import type { Outbox } from '../outbox/outbox';
 import type { ReportError } from '../api/errorReport';
 import type { OffersApi, ReadinessApi, RealtimeApi, TrackingApi } from '../core/contracts';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LanguageSetting, LoadedLanguage } from '../core/i18n/language';
 import type { TabKey } from '../core/keys';
 import type { Lazy } from '../core/lazy';
 import type { Overlays, ScreenStack } from '../core/navigation';
@@ -36,10 +36,12 @@ export interface HomeObjects {
   offers: OffersApi;
   /** The courier's order actions the backend has not answered yet. */
   outbox: Outbox;
+  /** The language with its full texts, which the shell's objects are built after. */
+  language: LoadedLanguage;
 }
 
 /** The whole set once the Home shell's objects have loaded. */
-export type HomeServices = Services & HomeObjects;
+export type HomeServices = Omit<Services, 'language'> & HomeObjects;
 
 export interface Services {
   platform: Platform;

@@ -6,7 +6,7 @@ import type { ReportError } from '../api/errorReport';
 import type { ReadinessApi, RealtimeApi } from '../core/contracts';
 import type { Connection } from '../core/connection';
 import { featureContext } from '../core/context';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { TabKey } from '../core/keys';
 import type { ScreenStack } from '../core/navigation';
 import type { NoticeCenter } from '../core/notices';
@@ -26,7 +26,7 @@ export interface CabinetContext extends SignOutWiring, DialogHost {
   tab: ObservableValue<TabKey>;
   courierState: CourierState;
   platform: Pick<Platform, 'clock' | 'kv'>;
-  language: LanguageSetting;
+  language: LoadedLanguage;
   session: Pick<SessionStore, 'courier' | 'clearSession'>;
   reportError: ReportError;
   push: Pick<PushNotifications, 'openChannelSettings' | 'lastPushToken'>;

@@ -21,14 +21,14 @@ async function signedIn() {
   await session.saveSession({ token: 't-1', courierAsSent: { ism: 'Aziz' } });
   const language = new LanguageSetting(kv);
   await language.set('ru');
-  await language.ready();
+  const { texts } = await language.ready();
   await kv.set('qollanma_v1', true);
   const steps: string[] = [];
   const notices: string[] = [];
   let postReply: () => Promise<ApiValue> = async () => ({ ok: true });
   const deps: SignOutDeps = {
     online: () => false,
-    texts: language.texts,
+    texts,
     notices: { showNotice: (text) => void notices.push(text) },
     confirm: async () => {
       steps.push('sheet');

@@ -1,7 +1,7 @@
 // The sign-out as the cabinet starts it: its confirmation sheet, wired to the objects it stops.
 import { LogOut } from 'lucide-react';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LoadedLanguage } from '../core/i18n/language';
 import { confirmSheet, type OverlayHost } from '../core/overlays';
 import type { PushNotifications } from '../push/pushNotifications';
 import type { SessionStore } from '../signin/session';
@@ -11,7 +11,7 @@ import type { Outbox } from '../outbox/outbox';
 
 export interface SignOutWiring extends OverlayHost {
   courierState: Pick<CourierState, 'online' | 'reset'>;
-  language: Pick<LanguageSetting, 'texts'>;
+  language: Pick<LoadedLanguage, 'texts'>;
   notices: SignOutDeps['notices'];
   api: SignOutDeps['api'];
   push: Pick<PushNotifications, 'lastPushToken'>;

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { ApiClient } from '../api/client';
 import type { TrackingApi } from '../core/contracts';
 import { featureContext } from '../core/context';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { TabKey } from '../core/keys';
 import type { Lazy } from '../core/lazy';
 import type { ScreenStack } from '../core/navigation';
@@ -17,7 +17,7 @@ import type { MapDataVersion } from './mapVersion';
 export interface MapContext {
   api: ApiClient;
   notices: Pick<NoticeCenter, 'showNotice'>;
-  language: Pick<LanguageSetting, 'texts'>;
+  language: Pick<LoadedLanguage, 'texts'>;
   tab: ObservableValue<TabKey>;
   screens: ScreenStack<ReactElement>;
   courierState: CourierState;

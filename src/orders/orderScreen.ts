@@ -5,7 +5,7 @@ import type { ApiClient } from '../api/client';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
 import { orderScreenKey } from '../core/keys';
 import type { ScreenStack } from '../core/navigation';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { NoticeCenter } from '../core/notices';
 import type { OverlayHost } from '../core/overlays';
 import type { Platform } from '../platform/ports';
@@ -26,7 +26,7 @@ export interface OrderScreenDeps extends OverlayHost {
   realtime: RealtimeApi;
   platform: Pick<Platform, 'firstFrame' | 'links' | 'kv'>;
   notices: Pick<NoticeCenter, 'showNotice'>;
-  language: Pick<LanguageSetting, 'tr' | 'texts'>;
+  language: Pick<LoadedLanguage, 'tr' | 'texts'>;
   outbox: Pick<Outbox, 'add' | 'find'>;
   connection: Pick<Connection, 'unreachable'>;
 }

@@ -2,7 +2,7 @@
 // them is needed for the first frame. Part of the composition root, loaded lazily by services.ts.
 import type { ApiClient } from '../api/client';
 import type { RealtimeApi, TrackingApi } from '../core/contracts';
-import type { LanguageSetting } from '../core/i18n/language';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { TabKey } from '../core/keys';
 import type { NoticeCenter } from '../core/notices';
 import type { ObservableValue } from '../core/observable';
@@ -37,7 +37,7 @@ export interface WorkObjectsDeps extends OverlayHost {
   outbox: Outbox;
   connection: Pick<Connection, 'unreachable'>;
   notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
-  language: Pick<LanguageSetting, 'tr' | 'texts'>;
+  language: Pick<LoadedLanguage, 'tr' | 'texts'>;
   tab: ObservableValue<TabKey>;
 }
 

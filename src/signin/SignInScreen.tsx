@@ -79,8 +79,8 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
   async function recoveryDialogs() {
     try {
       // The dialogs speak the courier's language in full, not only the words of this screen.
-      const [{ startRecovery }] = await Promise.all([loadRecovery(), services.language.ready()]);
-      return startRecovery;
+      const [{ startRecovery }, language] = await Promise.all([loadRecovery(), services.language.ready()]);
+      return (signal: AbortSignal) => startRecovery({ ...services, language }, signal);
     } catch (failure) {
       // A tap that opens nothing would leave him guessing; the next tap loads it again.
       services.reportError(failure, failureTrace(failure), 'tiklash');
@@ -95,7 +95,7 @@ export function SignInScreen({ onSignedIn, sessionEnded }: SignInScreenProps) {
     try {
       const startRecovery = await recoveryDialogs();
       if (startRecovery === null) return;
-      const ok = await startRecovery(services, lifetime);
+      const ok = await startRecovery(lifetime);
       if (ok && !lifetime.aborted) onSignedIn();
     } finally {
       recovering.current = false;

@@ -7,9 +7,10 @@ import type { NoticeCenter } from '../core/notices';
 import type { Platform } from '../platform/ports';
 import type { RecoveryWiring } from './recoveryDialogs';
 
-export interface SignInContext extends RecoveryWiring {
+/** Its language is the setting itself: PIN recovery is handed it once the full texts are there. */
+export interface SignInContext extends Omit<RecoveryWiring, 'language'> {
   platform: Pick<Platform, 'firstFrame' | 'links' | 'clock'>;
-  language: Pick<LanguageSetting, 'texts' | 'words' | 'ready' | 'set' | 'current'>;
+  language: Pick<LanguageSetting, 'words' | 'ready' | 'set' | 'current'>;
   notices: Pick<NoticeCenter, 'showNotice' | 'showPlain'>;
   reportError: ReportError;
   connection: Pick<Connection, 'unreachable'>;

@@ -3,7 +3,7 @@
 import { useTexts } from '../core/i18n/texts';
 import { roundHalfAway } from '../api/json';
 import { useObserved } from '../core/context';
-import { showDialog, type DialogHost } from '../core/overlays';
+import { showDialog, type DialogHost, type OverlayHost } from '../core/overlays';
 import type { InstallProblem, MandatoryControls, ReinstallReason, UpdateUi } from './ui';
 import type { AsyncPart } from '../core/lazy';
 import './update.css';
@@ -184,23 +184,21 @@ export function showManualReinstallDialog(
  * force are there: over the Sign-in screen, the courier may just have chosen another language.
  */
 export function updateDialogs(
-  services: DialogHost & { language: { ready(): Promise<unknown> } },
+  services: OverlayHost & { language: { ready(): Promise<DialogHost['language']> } },
 ): AsyncPart<UpdateUi> {
   const withTexts =
-    <A extends unknown[], R>(show: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      await services.language.ready();
-      return show(...args);
-    };
+    <A extends unknown[], R>(show: (host: DialogHost, ...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> =>
+      show({ overlays: services.overlays, language: await services.language.ready() }, ...args);
   return {
-    showMandatory: withTexts((message: string, controls: MandatoryControls, aside?: AbortSignal) =>
-      showMandatoryDialog(services, message, controls, aside),
+    showMandatory: withTexts((host, message: string, controls: MandatoryControls, aside?: AbortSignal) =>
+      showMandatoryDialog(host, message, controls, aside),
     ),
-    showUpdateReady: withTexts((message: string) => showUpdateReadyDialog(services, message)),
-    showInstallPermission: withTexts(() => showInstallPermissionDialog(services)),
-    showInstallFailed: withTexts((problem: InstallProblem) => showInstallFailedDialog(services, problem)),
-    showManualReinstall: withTexts((reason: ReinstallReason | null, download: () => void) =>
-      showManualReinstallDialog(services, reason, download),
+    showUpdateReady: withTexts((host, message: string) => showUpdateReadyDialog(host, message)),
+    showInstallPermission: withTexts((host) => showInstallPermissionDialog(host)),
+    showInstallFailed: withTexts((host, problem: InstallProblem) => showInstallFailedDialog(host, problem)),
+    showManualReinstall: withTexts((host, reason: ReinstallReason | null, download: () => void) =>
+      showManualReinstallDialog(host, reason, download),
     ),
   };
 }

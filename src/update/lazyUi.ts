@@ -1,6 +1,6 @@
 // The update dialogs load only when first needed.
 import type { FirstWords } from '../core/i18n/firstWords';
-import type { Texts } from '../core/i18n/uz';
+import type { LoadedLanguage } from '../core/i18n/language';
 import type { ReactElement } from 'react';
 import { lazyAsync } from '../core/lazy';
 import type { ScreenStack } from '../core/navigation';
@@ -10,7 +10,7 @@ import type { UpdateUi } from './ui';
 export function lazyUpdateUi(
   services: () => OverlayHost & {
     screens: ScreenStack<ReactElement>;
-    language: { texts(): Texts; ready(): Promise<Texts>; words(): FirstWords };
+    language: { ready(): Promise<Pick<LoadedLanguage, 'texts'>>; words(): FirstWords };
     notices: { showNotice(text: string, error?: boolean): void };
   },
 ): UpdateUi {

@@ -7,10 +7,9 @@ import { uz, type Texts } from './uz';
 async function loaded(stored?: string) {
   const kv = new FakeKv();
   if (stored !== undefined) kv.data.set('til', stored);
-  const language = new LanguageSetting(kv);
-  await language.load();
-  await language.ready();
-  return { kv, language };
+  const setting = new LanguageSetting(kv);
+  await setting.load();
+  return { kv, language: await setting.ready() };
 }
 
 /** Catalogues that load only when released, failing the first `failures` loads of each. */
@@ -85,59 +84,85 @@ describe('localisation', () => {
     const { loaders, asked, release } = gated();
     const language = new LanguageSetting(kv, loaders);
     expect(language.words().kirish).toBe('Kirish');
-    expect(language.tr('kirish')).toBe('Kirish');
     const seen: string[] = [];
-    language.subscribe(() => seen.push(language.tr('kirish')));
+    language.subscribe(() => seen.push(language.words().kirish));
     await language.load();
     expect(seen).toEqual(['Войти']);
     expect(asked).toEqual([]);
-    expect(() => language.texts()).toThrow('the "ru" texts are read before they have loaded');
-    expect(() => language.tr('oy')).toThrow('before they have loaded');
+    expect(language.full()).toBeNull();
     // The first wait loads the current language's catalogue, and only that one.
     const ready = language.ready();
     await release();
-    expect((await ready).oy).toBe('Месяц');
-    expect(language.texts().oy).toBe('Месяц');
+    const loaded = await ready;
+    expect(loaded.texts().oy).toBe('Месяц');
+    expect(loaded.tr('kirish')).toBe('Войти');
+    expect(language.full()).toBe(loaded);
     expect(asked).toEqual(['ru']);
+    // Readers of the full texts hear that they are there.
+    expect(seen).toEqual(['Войти', 'Войти']);
+    expect(await language.ready()).toBe(loaded);
+    expect(seen).toHaveLength(2);
   });
 
-  it('a change takes effect at once, is stored, and listeners hear of it after the write', async () => {
+  it('a switch: words at once, the full texts the moment their catalogue is there, announced', async () => {
     const { loaders, asked, release } = gated();
     const kv = new FakeKv();
-    const language = new LanguageSetting(kv, loaders);
-    await language.load();
-    const uzbek = language.ready();
+    const setting = new LanguageSetting(kv, loaders);
+    await setting.load();
+    const uzbek = setting.ready();
     await release();
-    await uzbek;
-    const seen: Array<[string, unknown, string]> = [];
-    language.subscribe(() => seen.push([language.current(), kv.data.get('til'), language.words().kirish]));
-    const setting = language.set('ru');
-    // The first frame's words switch at once; the full Russian catalogue loads behind them.
+    const language = await uzbek;
+    const seen: Array<[string, unknown, string, string]> = [];
+    language.subscribe(() =>
+      seen.push([language.current(), kv.data.get('til'), language.words().kirish, language.texts().oy]),
+    );
+    const switching = language.set('ru');
+    // The first frame's words switch at once; until the Russian catalogue is there the full texts
+    // stay Uzbek rather than go missing.
     expect(language.current()).toBe('ru');
     expect(language.words().kirish).toBe('Войти');
     expect(language.tr('kirish')).toBe('Войти');
+    expect(language.texts().oy).toBe('Oy');
     expect(asked).toEqual(['uz', 'ru']);
-    expect(() => language.texts()).toThrow('the "ru" texts are read before they have loaded');
     expect(seen).toEqual([]);
-    await setting;
-    expect(seen).toEqual([['ru', 'ru', 'Войти']]);
+    await switching;
+    expect(seen).toEqual([['ru', 'ru', 'Войти', 'Oy']]);
     await release();
+    expect(language.texts().oy).toBe('Месяц');
     expect(language.tr('oy')).toBe('Месяц');
+    expect(seen.at(-1)).toEqual(['ru', 'ru', 'Войти', 'Месяц']);
 
     // Back to a catalogue already there: everything switches at once, and nothing loads again.
-    void language.set('uz');
+    const told = seen.length;
+    await language.set('uz');
     expect(language.tr('oy')).toBe('Oy');
     expect(language.texts().oy).toBe('Oy');
     expect(asked).toEqual(['uz', 'ru']);
+    expect(seen).toHaveLength(told + 1);
     expect((await loaded('ru')).language.tr('oy')).toBe('Месяц');
+  });
+
+  it('a switch to a language whose catalogue arrives after a switch back announces nothing more', async () => {
+    const { loaders, release } = gated();
+    const setting = new LanguageSetting(new FakeKv(), loaders);
+    const first = setting.ready();
+    await release();
+    const language = await first;
+    await language.set('ru');
+    await language.set('uz');
+    let told = 0;
+    language.subscribe(() => told++);
+    await release();
+    expect(told).toBe(0);
+    expect(language.texts().oy).toBe('Oy');
   });
 
   it('a catalogue prepared ahead of a switch is there the moment the switch happens', async () => {
     const { loaders, release } = gated();
-    const language = new LanguageSetting(new FakeKv(), loaders);
-    const prepared = language.prepare('ru');
+    const setting = new LanguageSetting(new FakeKv(), loaders);
+    const both = Promise.all([setting.ready(), setting.prepare('ru')]);
     await release();
-    await prepared;
+    const [language] = await both;
     expect(language.current()).toBe('uz');
     void language.set('ru');
     expect(language.texts().oy).toBe('Месяц');
@@ -149,11 +174,10 @@ describe('localisation', () => {
     const first = expect(language.ready()).rejects.toThrow('no uz chunk');
     await release();
     await first;
-    expect(() => language.texts()).toThrow('before they have loaded');
+    expect(language.full()).toBeNull();
     const again = language.ready();
     await release();
-    expect((await again).oy).toBe('Oy');
-    expect(language.texts().oy).toBe('Oy');
+    expect((await again).texts().oy).toBe('Oy');
     expect(asked).toEqual(['uz', 'uz']);
   });
 

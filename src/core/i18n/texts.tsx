@@ -4,12 +4,21 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useObserved } from '../context';
 import type { FirstWords, LanguageSetting, Texts } from './language';
 
-/** The setting with its code: a new code is a new value, which re-renders every reader. */
-const Shown = createContext<{ language: LanguageSetting; code: string } | null>(null);
+/**
+ * The setting with its code and its full texts: a new code, or the catalogue of a switch arriving,
+ * is a new value, which re-renders every reader.
+ */
+interface Shown {
+  language: LanguageSetting;
+  code: string;
+  texts: Texts | null;
+}
+const Shown = createContext<Shown | null>(null);
 
 export function TextsProvider({ language, children }: { language: LanguageSetting; children: ReactNode }) {
   const code = useObserved(language, language.current);
-  const shown = useMemo(() => ({ language, code }), [language, code]);
+  const texts = useObserved(language, () => language.full()?.texts() ?? null);
+  const shown = useMemo(() => ({ language, code, texts }), [language, code, texts]);
   return <Shown.Provider value={shown}>{children}</Shown.Provider>;
 }
 
@@ -24,9 +33,14 @@ export function useWords(): FirstWords {
   return useLanguage().words();
 }
 
-/** The full catalogue, for what is shown only once it has loaded (see LanguageSetting.texts). */
+/**
+ * The full catalogue, for what is shown only after awaiting `LanguageSetting.ready()`, as the Home
+ * shell and every dialog are.
+ */
 export function useTexts(): Texts {
-  return useLanguage().texts();
+  const full = useLanguage().full();
+  if (full === null) throw new Error('the full texts are read before any catalogue has loaded');
+  return full.texts();
 }
 
 /**
