@@ -122,6 +122,8 @@ test.describe('orders that cannot be read', () => {
     await expect(page.getByRole('button', { name: 'Ishni boshlash' })).toBeEnabled();
     const line = page.getByTestId('lists-unread');
     await expect(line).toHaveText("Buyurtmalarni o'qib bo'lmadi — qayta urinilmoqda");
+    await page.getByRole('button', { name: 'Ishni boshlash' }).click();
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
     failing = false;
     // The next retry, five seconds after the failure, finds them.
     await expect(line).toHaveCount(0, { timeout: 15_000 });

@@ -107,7 +107,7 @@ describe('an order record', () => {
     expect(order).toEqual({
       id: 17,
       number: '1042',
-      status: 'yolda',
+      status: 'onTheWay',
       pickedUp: true,
       readyForPickup: false,
       restaurant: {
@@ -144,7 +144,7 @@ describe('an order record', () => {
     expect(order).toMatchObject({
       id: null,
       number: '',
-      status: '',
+      status: 'preparing',
       pickedUp: false,
       readyForPickup: false,
       restaurant: { name: null, address: '', phone: null, point: null },

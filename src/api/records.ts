@@ -95,13 +95,27 @@ export interface OrderPlace {
   point: LatLng | null;
 }
 
+/**
+ * The stage an order's status puts it in: with the courier ("olindi", "yolda"), ready at the
+ * restaurant ("tayyor", "rovent_qabul"), or still being prepared (any other value, or none).
+ */
+export type OrderStatus = 'onTheWay' | 'ready' | 'preparing';
+
+function orderStatus(value: unknown): OrderStatus {
+  if (value === 'olindi' || value === 'yolda') return 'onTheWay';
+  if (value === 'tayyor' || value === 'rovent_qabul') return 'ready';
+  return 'preparing';
+}
+
 export interface OrderRecord {
   /** The order's id; a record without a whole-number id never matches any id. */
   id: number | null;
   /** The number people see after "№". */
   number: string;
-  status: string;
+  status: OrderStatus;
+  /** Derived from `status`: the client stage. */
   pickedUp: boolean;
+  /** Derived from `status`: the restaurant has it ready. */
   readyForPickup: boolean;
   restaurant: OrderPlace;
   client: OrderPlace;
@@ -185,7 +199,7 @@ function phone(obj: JsonObject, key: string): string | null {
 }
 
 export function decodeOrder(obj: JsonObject): OrderRecord {
-  const status = text(obj, 'holat');
+  const status = orderStatus(obj.holat);
   // Elements of the bag that are not objects carry nothing to show and are left out of the total too.
   const bag = objectList(obj.taomlar);
   let quantity = 0;
@@ -194,8 +208,8 @@ export function decodeOrder(obj: JsonObject): OrderRecord {
     id: wholeId(obj.id),
     number: text(obj, 'raqam'),
     status,
-    pickedUp: obj.holat === 'olindi' || obj.holat === 'yolda',
-    readyForPickup: obj.holat === 'tayyor' || obj.holat === 'rovent_qabul',
+    pickedUp: status === 'onTheWay',
+    readyForPickup: status === 'ready',
     restaurant: {
       name: textOrAbsent(obj, 'restoran_nom'),
       address: text(obj, 'restoran_manzil'),

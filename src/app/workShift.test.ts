@@ -30,7 +30,7 @@ it(
     backend.replies.set('GET /profil', { holat: 'onlayn' });
     let delivering = false;
     backend.replies.set('GET /faollar', () =>
-      delivering ? [orderWire(anOrder({ id: 7, status: 'yolda', number: 'A7' }))] : [],
+      delivering ? [orderWire(anOrder({ id: 7, status: 'onTheWay', number: 'A7' }))] : [],
     );
     const platform = fakePlatform({ fetch: backend.fetch });
     await platform.secrets.set('token', 'shift-token');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignBadges, type Order, type OrderRecord } from '../api/records';
+import { assignBadges, type Order, type OrderRecord, type OrderStatus } from '../api/records';
 import type { LatLng } from '../core/geo';
 import { anOrder } from '../testing/build';
 import { DEFAULT_CENTRE, mapTabMarkers, orderCards, showAllMove, showAllPoints } from './mapTabModel';
@@ -81,9 +81,9 @@ describe('Map tab markers and cards', () => {
   it('draws a square and a circle per order in its colour and letter, the courier last', () => {
     const opened: number[] = [];
     const orders = held([
-      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 7, status: 'yolda' }),
-      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 8, status: 'olindi' }),
-      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 9, status: 'tayyor' }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 7, status: 'onTheWay' }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 8, status: 'onTheWay' }),
+      placed({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { id: 9, status: 'ready' }),
     ]);
     const markers = mapTabMarkers(orders, { lat: 5, lng: 6 }, (id) => opened.push(id));
     expect(markers.map((m) => [m.id, m.label, m.opacity ?? 1])).toEqual([
@@ -115,11 +115,10 @@ describe('Map tab markers and cards', () => {
     expect(cards[25].letter).toBe('Z');
   });
 
-  it.each([
-    ['yolda', 'mijozga'],
-    ['olindi', 'mijozga'],
-    ['tayyor', 'restoranga'],
-    ['yangi', 'restoranga'],
+  it.each<[OrderStatus, string]>([
+    ['onTheWay', 'mijozga'],
+    ['ready', 'restoranga'],
+    ['preparing', 'restoranga'],
   ])('an order with status %s reads %s', (status, heading) => {
     expect(orderCards(held([anOrder({ status })]))[0].heading).toBe(heading);
   });

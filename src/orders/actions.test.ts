@@ -203,7 +203,7 @@ function setup(order: OrderRecord | null, position: PositionFix | null = fix(5))
   return { actions, api, world, outbox };
 }
 
-const CASH_WITH_CODE = anOrder({ id: 7, number: '1042', status: 'yolda', cash: true, needsCode: true });
+const CASH_WITH_CODE = anOrder({ id: 7, number: '1042', status: 'onTheWay', cash: true, needsCode: true });
 
 describe('delivery confirmation', () => {
   it('a code of four digits goes with the position; the screen closes before the refresh', async () => {
@@ -245,7 +245,7 @@ describe('delivery confirmation', () => {
   });
 
   it('a paid order without a code sends at most the position, even with a code typed', async () => {
-    const { actions, api } = setup(anOrder({ id: 7, status: 'yolda', needsCode: false }), null);
+    const { actions, api } = setup(anOrder({ id: 7, status: 'onTheWay', needsCode: false }), null);
     await actions.deliver();
     expect(api.posts).toEqual([{ path: '/buyurtma/7/yetkazildi', body: {} }]);
   });
@@ -317,7 +317,7 @@ describe('delivery confirmation', () => {
   ])(
     'a delivery without a code is done at once %s, and a later refusal is handed on by name',
     async (_n, unreachable, said) => {
-      const { actions, api, world, outbox } = setup(anOrder({ id: 7, number: '1042', status: 'yolda' }));
+      const { actions, api, world, outbox } = setup(anOrder({ id: 7, number: '1042', status: 'onTheWay' }));
       world.unreachable = unreachable;
       api.answers.set('/buyurtma/7/yetkazildi', () =>
         Promise.reject(new ApiError('Buyurtma topilmadi', 404)),
@@ -352,7 +352,7 @@ describe('delivery confirmation', () => {
     ['a stale position: one fix is taken and sent', fix(120), fix(0, 3), 3, [4000]],
     ['no fix comes: the delivery goes without a position', null, null, undefined, [4000]],
   ])('%s', async (_name, last, taken, aniqlik, waits) => {
-    const { actions, api, world } = setup(anOrder({ id: 7, status: 'yolda' }), last);
+    const { actions, api, world } = setup(anOrder({ id: 7, status: 'onTheWay' }), last);
     world.oneFix = taken;
     await actions.deliver();
     const body = api.posts[0].body ?? {};
@@ -388,7 +388,7 @@ describe('delivery confirmation', () => {
 
 describe('pickup', () => {
   it('confirmed pickup sends "yolda" with {}, switches tracking to delivering and refreshes', async () => {
-    const { actions, api, world } = setup(anOrder({ id: 7, status: 'tayyor' }));
+    const { actions, api, world } = setup(anOrder({ id: 7, status: 'ready' }));
     await actions.pickup();
     await flush();
     expect(api.posts).toEqual([{ path: '/buyurtma/7/yolda', body: {} }]);
@@ -425,7 +425,7 @@ describe('pickup', () => {
 });
 
 describe('client not coming', () => {
-  const ORDER = anOrder({ id: 7, status: 'yolda', client: { phone: '+998 90 123 45 67' } });
+  const ORDER = anOrder({ id: 7, status: 'onTheWay', client: { phone: '+998 90 123 45 67' } });
 
   it('"Xabar berish" reports the client and says what happens next', async () => {
     const { actions, api, world } = setup(ORDER);
@@ -471,7 +471,7 @@ describe('client not coming', () => {
     const { actions, world, api } = setup(
       anOrder({
         id: 7,
-        status: 'yolda',
+        status: 'onTheWay',
         client: { phone: '+998 90 123 45 67' },
         restaurant: { phone: '+998 71 200-00-00' },
       }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEvent } from '../api/events';
 import type { JsonObject } from '../api/json';
-import { assignBadges, type OrderRecord } from '../api/records';
+import { assignBadges, type OrderRecord, type OrderStatus } from '../api/records';
 import { anOrder } from '../testing/build';
 import type { RealtimeEvent } from '../core/contracts';
 import { Observable } from '../core/observable';
@@ -78,7 +78,7 @@ function fakeFrames() {
 const RESTAURANT_POINT = { lat: 41.3, lng: 69.2 };
 const CLIENT_POINT = { lat: 41.35, lng: 69.28 };
 /** Order 7 at `status`, both places on the map. */
-const order = (status = 'tayyor', over: Parameters<typeof anOrder>[0] = {}) =>
+const order = (status: OrderStatus = 'ready', over: Parameters<typeof anOrder>[0] = {}) =>
   anOrder({
     id: 7,
     status,
@@ -177,7 +177,7 @@ describe('Active order screen model', () => {
     world.position = at(41.3112, 69.24);
     store.notify();
     expect(model.routePoints[0]).toEqual({ lat: 41.3112, lng: 69.24 });
-    store.orders = [order('yolda')];
+    store.orders = [order('onTheWay')];
     store.notify();
     expect(model.routePoints[1]).toEqual({ lat: 41.35, lng: 69.28 });
     expect(model.routeKey).toBe('true_41.311_69.240');
@@ -220,7 +220,7 @@ describe('Active order screen model', () => {
     model.computeRoute();
     const camera = new FakeCamera();
     model.mapIsReady(camera);
-    store.orders = [order('yolda')];
+    store.orders = [order('onTheWay')];
     store.notify();
     expect(camera.moves).toEqual([
       ['fitPoints', [{ lat: 41.31, lng: 69.24 }, RESTAURANT_POINT], FIT_PADDING],
@@ -234,7 +234,7 @@ describe('Active order screen model', () => {
   });
 
   it('a screen opened in the client stage fits once only', () => {
-    const { model, world, store } = setup(order('olindi'));
+    const { model, world, store } = setup(order('onTheWay'));
     model.open();
     world.position = at(41.31, 69.24);
     model.computeRoute();
@@ -247,8 +247,8 @@ describe('Active order screen model', () => {
   });
 
   it.each<[string, OrderRecord, PositionFix | null]>([
-    ['a client without a point', order('yolda', { client: { point: null } }), at(41.31, 69.24)],
-    ['a restaurant without a point and no fix', order('tayyor', { restaurant: { point: null } }), null],
+    ['a client without a point', order('onTheWay', { client: { point: null } }), at(41.31, 69.24)],
+    ['a restaurant without a point and no fix', order('ready', { restaurant: { point: null } }), null],
   ])('%s: no route line and no camera move, the screen goes on', (_name, held, position) => {
     const { model, store, world } = setup();
     store.orders = [held];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../api/records';
+import { assignBadges, decodeOrder, type OrderRecord } from '../api/records';
+import type { Json } from '../api/json';
 import { aListedOrder as order } from '../testing/build';
 import { clientName, currentTarget, locationNote, restaurantName, stage, statusChip } from './order';
 
@@ -61,7 +62,8 @@ describe('location note', () => {
 });
 
 describe('stage model', () => {
-  it.each<[string, 'client' | 'restaurant', string, string]>([
+  // From the wire: the status values the app tells apart, and every other one read leniently.
+  it.each<[Json | undefined, 'client' | 'restaurant', string, string]>([
     ['olindi', 'client', "Yo'lda", '#F5B315'],
     ['yolda', 'client', "Yo'lda", '#F5B315'],
     ['tayyor', 'restaurant', 'Tayyor — olib keting', '#4ADE80'],
@@ -70,8 +72,11 @@ describe('stage model', () => {
     ['YOLDA', 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
     ['', 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
     ['3', 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
-  ])('status %j is the %s stage with the chip %s', (status, expectedStage, chip, colour) => {
-    const o = order({ status });
+    [3, 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
+    [null, 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
+    [undefined, 'restaurant', 'Tayyorlanmoqda', '#9CA0A8'],
+  ])('status %j is the %s stage with the chip %s', (holat, expectedStage, chip, colour) => {
+    const [o] = assignBadges([decodeOrder(holat === undefined ? {} : { holat })]);
     expect(stage(o)).toBe(expectedStage);
     expect(statusChip(o)).toEqual({ text: chip, colour });
   });
@@ -82,9 +87,9 @@ describe('stage model', () => {
       client: { point: { lat: 41.35, lng: 69.28 } },
     };
     expect(currentTarget(order(places))).toEqual({ lat: 41.3, lng: 69.2 });
-    expect(currentTarget(order({ ...places, status: 'yolda' }))).toEqual({ lat: 41.35, lng: 69.28 });
-    expect(currentTarget(order({ status: 'olindi' }))).toBeNull();
-    expect(currentTarget(order({ ...places, status: 'yolda', client: { point: null } }))).toBeNull();
+    expect(currentTarget(order({ ...places, status: 'onTheWay' }))).toEqual({ lat: 41.35, lng: 69.28 });
+    expect(currentTarget(order({ status: 'onTheWay' }))).toBeNull();
+    expect(currentTarget(order({ ...places, status: 'onTheWay', client: { point: null } }))).toBeNull();
   });
 });
 

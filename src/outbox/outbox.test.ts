@@ -5,7 +5,16 @@ import { ApiError, NetworkFailure, ReplayedAnswer, TimeoutFailure } from '../api
 import { keptCall } from '../api/endpoint';
 import { callThrough } from '../testing/apiCalls';
 import { FakeKv } from '../testing/fake';
-import { MAX_RETRY_MS, OUTBOX_KEY, Outbox, retryDelay, type QueuedAction, type QueuedKind } from './outbox';
+import { anOrder } from '../testing/build';
+import {
+  applyWaiting,
+  MAX_RETRY_MS,
+  OUTBOX_KEY,
+  Outbox,
+  retryDelay,
+  type QueuedAction,
+  type QueuedKind,
+} from './outbox';
 
 type Answer = () => Promise<ApiValue>;
 
@@ -198,5 +207,14 @@ describe('outbox', () => {
     expect(outbox.shownDone).toHaveLength(1);
     outbox.readBack(outbox.mark());
     expect(outbox.shownDone).toEqual([]);
+  });
+});
+
+describe('the orders as the waiting actions leave them', () => {
+  it('a waiting pickup shows its order on the way, whole; a waiting delivery takes its order off', () => {
+    const orders = [anOrder({ id: 1 }), anOrder({ id: 2, status: 'preparing' }), anOrder({ id: 3 })];
+    const shown = applyWaiting(orders, [entry('pickup', 1), entry('pickup', 2), entry('delivery', 3)]);
+    expect(shown).toEqual([anOrder({ id: 1, status: 'onTheWay' }), anOrder({ id: 2, status: 'onTheWay' })]);
+    expect(applyWaiting(orders, [])).toBe(orders);
   });
 });

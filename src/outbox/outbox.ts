@@ -314,7 +314,11 @@ export function applyWaiting(orders: OrderRecord[], waiting: readonly QueuedActi
   const pickedUp = new Set(waiting.filter((e) => e.kind === 'pickup').map((e) => e.orderId));
   return orders
     .filter((o) => !delivered.has(o.id))
-    .map((o) => (pickedUp.has(o.id) && !o.pickedUp ? { ...o, pickedUp: true, status: 'yolda' } : o));
+    .map((o) =>
+      pickedUp.has(o.id) && !o.pickedUp
+        ? { ...o, pickedUp: true, readyForPickup: false, status: 'onTheWay' }
+        : o,
+    );
 }
 
 /** The work state the waiting actions leave: offline after a waiting "Tugatish", else unknown. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, MAX_REPLY_BYTES } from '../api/client';
 import { FakeBackend, type RecordedRequest } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
-import { assignBadges, NO_FIGURES, type Order, type OrderRecord } from '../api/records';
+import { assignBadges, NO_FIGURES, type Order, type OrderRecord, type OrderStatus } from '../api/records';
 import { anOrder, orderWire } from '../testing/build';
 import { FakeKv } from '../testing/fake';
 import { KeptWork } from './keptWork';
@@ -88,7 +88,7 @@ function setup(
   };
 }
 
-const order = (id: number, status = 'tayyor') => anOrder({ id, status, number: `R${id}` });
+const order = (id: number, status: OrderStatus = 'ready') => anOrder({ id, status, number: `R${id}` });
 /** The list as the backend sends it. */
 const wire = (...orders: OrderRecord[]) => orders.map(orderWire);
 /** The records the store holds, without the letters and colours the list gives them. */
@@ -114,18 +114,18 @@ describe('refresh', () => {
   it('loads orders and today figures of an online courier and tells tracking whether he delivers', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'onlayn' });
-    t.backend.replies.set('GET /faollar', wire(order(17), order(18, 'yolda')));
+    t.backend.replies.set('GET /faollar', wire(order(17), order(18, 'onTheWay')));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 3, ish_haqi: 54000 });
     await t.store.refresh();
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/profil', '/faollar', '/statistika?davr=bugun']);
     expect(t.store.online).toBe(true);
     expect(t.store.loaded).toBe(true);
-    expect(records(t.store.activeOrders)).toEqual([order(17), order(18, 'yolda')]);
+    expect(records(t.store.activeOrders)).toEqual([order(17), order(18, 'onTheWay')]);
     expect(t.store.activeOrders.map((o) => o.letter)).toEqual(['A', 'B']);
     expect(t.store.todayStats).toEqual({ delivered: '3', earnings: 54000, owedToRestaurants: 0 });
     expect(t.calls).toEqual(['setDelivering:true']);
     expect(t.notified()).toBe(2); // The first load shows the work state before the lists, then the lists.
-    expect(t.store.findActiveOrder(18)).toMatchObject({ id: 18, status: 'yolda', number: 'R18' });
+    expect(t.store.findActiveOrder(18)).toMatchObject({ id: 18, status: 'onTheWay', number: 'R18' });
     expect(t.store.indexOfActiveOrder(18)).toBe(1);
     expect(t.store.findActiveOrder(99)).toBeNull();
     expect(t.store.indexOfActiveOrder(99)).toBe(-1);
@@ -232,12 +232,12 @@ describe('refresh', () => {
   it('an offline courier keeps the orders the backend still holds, and the store keeps looking every 120 s while he has them', async () => {
     const t = setup();
     t.backend.replies.set('GET /profil', { holat: 'oflayn' });
-    t.backend.replies.set('GET /faollar', wire(order(1, 'yolda'), order(2)));
+    t.backend.replies.set('GET /faollar', wire(order(1, 'onTheWay'), order(2)));
     t.backend.replies.set('GET /statistika?davr=bugun', { soni: 4 });
     await t.store.refresh();
     expect(t.store.online).toBe(false);
     expect(t.store.loaded).toBe(true);
-    expect(records(t.store.activeOrders)).toEqual([order(1, 'yolda'), order(2)]);
+    expect(records(t.store.activeOrders)).toEqual([order(1, 'onTheWay'), order(2)]);
     expect(t.store.todayStats.delivered).toBe('4');
     // Tracking is not told to deliver: it does not run offline.
     expect(t.calls).toEqual(['stopTracking', 'disconnect']);

@@ -21,7 +21,7 @@ describe('test data builders', () => {
       anOrder({
         id: 17,
         number: '1042',
-        status: 'yolda',
+        status: 'onTheWay',
         restaurant: {
           name: 'Somsa',
           address: 'Chilonzor 5',
@@ -52,7 +52,7 @@ describe('test data builders', () => {
         needsCode: true,
       }),
     ],
-    ['an order without an id', anOrder({ id: null, status: 'olindi' })],
+    ['an order without an id', anOrder({ id: null, status: 'onTheWay' })],
   ])('%s', (_name, order) => {
     expect(decodeOrder(orderWire(order))).toEqual(order);
   });

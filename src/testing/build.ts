@@ -10,6 +10,7 @@ import {
   type Order,
   type OrderPlace,
   type OrderRecord,
+  type OrderStatus,
   type RestaurantRow,
 } from '../api/records';
 
@@ -29,14 +30,14 @@ const place = (over: Partial<OrderPlace> = {}): OrderPlace => ({
 
 /** An order ready for pickup at the restaurant unless `status` says otherwise. */
 export function anOrder(over: OrderInput = {}): OrderRecord {
-  const status = over.status ?? 'tayyor';
+  const status = over.status ?? 'ready';
   const { restaurant, client, ...rest } = over;
   return {
     id: 1,
     number: '',
     status,
-    pickedUp: status === 'olindi' || status === 'yolda',
-    readyForPickup: status === 'tayyor' || status === 'rovent_qabul',
+    pickedUp: status === 'onTheWay',
+    readyForPickup: status === 'ready',
     locationSource: '',
     locationAccuracy: null,
     distanceKm: 0,
@@ -63,13 +64,15 @@ export function aListedOrder(over: OrderInput = {}): Order {
 const pointWire = (prefix: '' | 'r_', point: OrderPlace['point']): JsonObject =>
   point ? { [prefix + 'lat']: point.lat, [prefix + 'lng']: point.lng } : {};
 
+const STATUS_WIRE: Record<OrderStatus, string> = { onTheWay: 'yolda', ready: 'tayyor', preparing: 'qabul' };
+
 /** The backend's JSON for an order. */
 export function orderWire(order: OrderRecord): JsonObject {
   const { restaurant: r, client: c } = order;
   return {
     ...(order.id === null ? {} : { id: order.id }),
     raqam: order.number,
-    holat: order.status,
+    holat: STATUS_WIRE[order.status],
     ...(r.name === null ? {} : { restoran_nom: r.name }),
     restoran_manzil: r.address,
     ...(r.phone === null ? {} : { restoran_tel: r.phone }),
