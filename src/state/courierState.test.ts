@@ -762,7 +762,7 @@ describe('a start the backend cannot answer', () => {
   let waits = false;
   const pickupWaits: PendingSteps = {
     applyTo: (orders) =>
-      orders.map((o) => (waits && o.id === 17 ? { ...o, pickedUp: true, status: 'yolda' } : o)),
+      orders.map((o) => (waits && o.id === 17 ? { ...o, pickedUp: true, status: 'onTheWay' } : o)),
     online: () => null,
     mark: () => 0,
     readBack: () => undefined,
@@ -771,7 +771,7 @@ describe('a start the backend cannot answer', () => {
   async function workedBefore(kept: KeptLists, holat = 'onlayn') {
     const before = setup({ kept });
     before.backend.replies.set('GET /profil', { holat });
-    before.backend.replies.set('GET /faollar', wire(order(17), order(18, 'yolda')));
+    before.backend.replies.set('GET /faollar', wire(order(17), order(18, 'onTheWay')));
     await before.store.refresh();
     await settle();
   }
@@ -794,13 +794,13 @@ describe('a start the backend cannot answer', () => {
     expect(t.store.loaded).toBe(false);
     expect(t.store.fromCopy).toBe(true);
     expect(t.store.activeOrders.map((o) => [o.id, o.status, o.letter])).toEqual([
-      [17, 'yolda', 'A'],
-      [18, 'yolda', 'B'],
+      [17, 'onTheWay', 'A'],
+      [18, 'onTheWay', 'B'],
     ]);
     // A step taken on the copy shows at once, as on a list the backend sent.
     waits = false;
     t.store.reapply();
-    expect(t.store.activeOrders.map((o) => o.status)).toEqual(['tayyor', 'yolda']);
+    expect(t.store.activeOrders.map((o) => o.status)).toEqual(['ready', 'onTheWay']);
     expect(t.work).toEqual(['ensureTracking']);
     expect(t.notified()).toBe(2);
   });
@@ -812,15 +812,15 @@ describe('a start the backend cannot answer', () => {
     await failingStart(t);
     expect(t.work).toEqual([]); // He was not working: nothing reports for him.
     t.backend.offline.clear();
-    t.backend.replies.set('GET /faollar', wire(order(18, 'yolda')));
+    t.backend.replies.set('GET /faollar', wire(order(18, 'onTheWay')));
     await t.store.refresh();
     expect(t.store.fromCopy).toBe(false);
-    expect(records(t.store.activeOrders)).toEqual([order(18, 'yolda')]);
+    expect(records(t.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
     expect(t.left).toEqual([[17]]);
     // What this read brought is the copy the next start shows.
     const next = setup({ kept });
     await failingStart(next);
-    expect(records(next.store.activeOrders)).toEqual([order(18, 'yolda')]);
+    expect(records(next.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([

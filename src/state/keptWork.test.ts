@@ -19,7 +19,7 @@ function setup() {
   };
 }
 
-const wire = [orderWire(anOrder({ id: 7, number: 'R7' })), orderWire(anOrder({ id: 8, status: 'yolda' }))];
+const wire = [orderWire(anOrder({ id: 7, number: 'R7' })), orderWire(anOrder({ id: 8, status: 'onTheWay' }))];
 
 describe('the kept copy of the last lists', () => {
   it('comes back after a restart decoded as a reply would be, with the work state', async () => {
@@ -27,7 +27,7 @@ describe('the kept copy of the last lists', () => {
     await t.kept().save(true, wire);
     const copy = await t.kept().load();
     expect(copy?.online).toBe(true);
-    expect(copy?.orders).toEqual([anOrder({ id: 7, number: 'R7' }), anOrder({ id: 8, status: 'yolda' })]);
+    expect(copy?.orders).toEqual([anOrder({ id: 7, number: 'R7' }), anOrder({ id: 8, status: 'onTheWay' })]);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => void]>([
