@@ -116,6 +116,51 @@ test.describe('dead zones', () => {
     expect(pickups[0].headers['idempotency-key']).not.toBe(deliveries[0].headers['idempotency-key']);
   });
 
+  test('a restart in a dead zone still shows the orders last read; a pickup on them reaches the backend once when it is back', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    const [ready, carried] = await seed(backend, courier, [
+      { kind: 'paid', holat: 'tayyor' },
+      { kind: 'paid', holat: 'yolda' },
+    ]);
+    const page = await online(backend, courier, signedIn);
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rovent.oxirgi_holat'))).not.toBeNull();
+
+    await cutBackend(page);
+    await page.reload();
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await expect(page.getByTestId('connection-line')).toContainText("Internet yo'q");
+
+    await card(page, ready.raqam).getByRole('button', { name: 'Taomni oldim' }).click();
+    await page.getByRole('button', { name: "Ha, oldim — yo'ldaman" }).click();
+    await expect(card(page, ready.raqam).getByText('MIJOZGA')).toBeVisible();
+    await card(page, carried.raqam).locator('.order-card-top').click();
+    await expect(page.getByTestId('active-order')).toHaveAttribute('data-stage', 'client');
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await expect(page.getByTestId('connection-line')).toContainText('1 ta amal saqlandi');
+
+    await restoreBackend(page);
+    await expect(page.getByTestId('connection-line')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByText('Ishdasiz')).toBeVisible();
+    await expect(page.getByTestId('waiting-mark')).toHaveCount(0);
+    await expect(card(page, ready.raqam).getByText('MIJOZGA')).toBeVisible();
+    const pickups = () => posted(backend, courier, `/api/rovent/buyurtma/${ready.id}/yolda`);
+    await expect.poll(async () => (await pickups()).length).toBe(1);
+    // The read-back after it has come, and still it went once.
+    await expect
+      .poll(async () => {
+        const log = await backend.log(courier.id, '/api/rovent/');
+        const sentAt = log.findIndex((r) => r.method === 'POST' && r.path.endsWith(`/${ready.id}/yolda`));
+        return log.slice(sentAt + 1).some((r) => r.method === 'GET' && r.path === '/api/rovent/faollar');
+      })
+      .toBe(true);
+    expect(await pickups()).toHaveLength(1);
+  });
+
   test('the device without a network: the line at once, and gone with the first reply once it is back', async ({
     page: _page,
     backend,

@@ -13,6 +13,7 @@ import { OfferPresenter } from '../offers/presentOffer';
 import { Offers } from '../offers/offers';
 import { openActiveOrder } from '../orders/openOrder';
 import { CourierState } from '../state/courierState';
+import { KeptWork } from '../state/keptWork';
 import { RealtimeChannel, socketUrl } from '../state/realtime';
 import type { LoadedLanguage } from '../core/i18n/language';
 import type { HomeObjects, Services } from './servicesTypes';
@@ -51,8 +52,20 @@ export function createHomeObjects(services: Services, language: LoadedLanguage):
   });
   void positions.restore();
 
+  // Keyed like the outbox: one courier's orders are never shown in another's session.
+  const kept = new KeptWork({
+    kv: platform.kv,
+    owner,
+    now: () => platform.clock.now(),
+    report: (failure) => reportError(failure, failureTrace(failure), 'holat:saqlangan'),
+  });
   const courierState = new CourierState({
     api,
+    kept: {
+      save: (online, wire) => void kept.save(online, wire),
+      load: () => kept.load(),
+      clear: () => void kept.clear(),
+    },
     pending: {
       applyTo: (orders) => applyWaiting(orders, outbox.shownDone),
       online: () => waitingOnline(outbox.shownDone),

@@ -4,15 +4,26 @@ import { FakeBackend, type RecordedRequest } from '../testing/fakeBackend';
 import { advance, settle, useFakeClock } from '../testing/timers';
 import { assignBadges, NO_FIGURES, type Order, type OrderRecord, type OrderStatus } from '../api/records';
 import { anOrder, orderWire } from '../testing/build';
+import { FakeKv } from '../testing/fake';
+import { KeptWork } from './keptWork';
 import {
   CourierState,
+  type KeptLists,
+  type PendingSteps,
   LISTS_RETRY_MS,
   OFFLINE_REFRESH_MS,
   ONLINE_REFRESH_MS,
   PUSHED_REFRESH_GAP_MS,
 } from './courierState';
 
-function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) => typeof fetch } = {}) {
+function setup(
+  options: {
+    token?: string | null;
+    fetch?: (backend: FakeBackend) => typeof fetch;
+    kept?: KeptLists;
+    pending?: PendingSteps;
+  } = {},
+) {
   const backend = new FakeBackend();
   let token: string | null = options.token === undefined ? 't0k' : options.token;
   const api = createApiClient({
@@ -50,6 +61,8 @@ function setup(options: { token?: string | null; fetch?: (backend: FakeBackend) 
       sequence.push('left');
     },
     report: (_failure, list) => void reports.push(list),
+    kept: options.kept,
+    pending: options.pending,
   });
   let notified = 0;
   store.subscribe(() => {
@@ -723,5 +736,115 @@ describe('pushed refreshes', () => {
     t.store.refreshSoon();
     await advance(3 * PUSHED_REFRESH_GAP_MS);
     expect(reads()).toBe(3);
+  });
+});
+
+describe('a start the backend cannot answer', () => {
+  /** One phone's store, kept across the app's runs. */
+  function phone() {
+    const kv = new FakeKv();
+    const keeper = new KeptWork({
+      kv,
+      owner: () => 'R',
+      now: () => Date.now(),
+      report: (f) => {
+        throw f;
+      },
+    });
+    const kept: KeptLists = {
+      save: (online, w) => void keeper.save(online, w),
+      load: () => keeper.load(),
+      clear: () => void keeper.clear(),
+    };
+    return { kv, kept };
+  }
+  /** A pickup of order 17 waiting once `waits` is set, as the outbox applies it. */
+  let waits = false;
+  const pickupWaits: PendingSteps = {
+    applyTo: (orders) =>
+      orders.map((o) => (waits && o.id === 17 ? { ...o, pickedUp: true, status: 'onTheWay' } : o)),
+    online: () => null,
+    mark: () => 0,
+    readBack: () => undefined,
+  };
+
+  async function workedBefore(kept: KeptLists, holat = 'onlayn') {
+    const before = setup({ kept });
+    before.backend.replies.set('GET /profil', { holat });
+    before.backend.replies.set('GET /faollar', wire(order(17), order(18, 'onTheWay')));
+    await before.store.refresh();
+    await settle();
+  }
+
+  async function failingStart(t: ReturnType<typeof setup>) {
+    t.backend.offline.add('GET /profil');
+    t.backend.offline.add('GET /faollar');
+    t.backend.offline.add('GET /statistika?davr=bugun');
+    const done = t.store.refresh();
+    await advance(2000);
+    await done;
+  }
+
+  it('shows the last orders read, with the waiting steps applied, and keeps an online courier reporting', async () => {
+    const { kept } = phone();
+    await workedBefore(kept);
+    waits = true;
+    const t = setup({ kept, pending: pickupWaits });
+    await failingStart(t);
+    expect(t.store.loaded).toBe(false);
+    expect(t.store.fromCopy).toBe(true);
+    expect(t.store.activeOrders.map((o) => [o.id, o.status, o.letter])).toEqual([
+      [17, 'onTheWay', 'A'],
+      [18, 'onTheWay', 'B'],
+    ]);
+    // A step taken on the copy shows at once, as on a list the backend sent.
+    waits = false;
+    t.store.reapply();
+    expect(t.store.activeOrders.map((o) => o.status)).toEqual(['ready', 'onTheWay']);
+    expect(t.work).toEqual(['ensureTracking']);
+    expect(t.notified()).toBe(2);
+  });
+
+  it('the first read that answers replaces the copy, and names what left meanwhile', async () => {
+    const { kept } = phone();
+    await workedBefore(kept, 'oflayn');
+    const t = setup({ kept });
+    await failingStart(t);
+    expect(t.work).toEqual([]); // He was not working: nothing reports for him.
+    t.backend.offline.clear();
+    t.backend.replies.set('GET /faollar', wire(order(18, 'onTheWay')));
+    await t.store.refresh();
+    expect(t.store.fromCopy).toBe(false);
+    expect(records(t.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
+    expect(t.left).toEqual([[17]]);
+    // What this read brought is the copy the next start shows.
+    const next = setup({ kept });
+    await failingStart(next);
+    expect(records(next.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a backend that answers with an error',
+      async (t) => {
+        t.backend.replies.set('GET /profil', { status: 500, body: {} });
+        await t.store.refresh();
+      },
+    ],
+    [
+      'a reset (sign-out) before the start',
+      async (t) => {
+        t.store.reset();
+        await failingStart(t);
+      },
+    ],
+  ])('shows nothing after %s', async (_name, act) => {
+    const { kept } = phone();
+    await workedBefore(kept);
+    const t = setup({ kept });
+    await act(t);
+    await settle();
+    expect(t.store.activeOrders).toEqual([]);
+    expect(t.store.fromCopy).toBe(false);
   });
 });

@@ -2,7 +2,14 @@
 import type { ApiClient } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { ApiError, isNetworkFailure } from '../api/failures';
-import { assignBadges, NO_FIGURES, type Order, type OrderRecord, type TodayFigures } from '../api/records';
+import {
+  assignBadges,
+  decodeActiveOrders,
+  NO_FIGURES,
+  type Order,
+  type OrderRecord,
+  type TodayFigures,
+} from '../api/records';
 import { Observable } from '../core/observable';
 
 export const ONLINE_REFRESH_MS = 25_000;
@@ -49,6 +56,16 @@ export interface CourierStateDeps {
   report?: (failure: unknown, list: ListRead) => void;
   /** The courier's actions the backend has not answered yet, which the screens show as done. */
   pending?: PendingSteps;
+  /** The last lists read, kept for a start the backend cannot answer. */
+  kept?: KeptLists;
+}
+
+/** Where the last orders read and the work state are kept across restarts. */
+export interface KeptLists {
+  /** `wire`: the orders reply as it came, before decoding. */
+  save(online: boolean | null, wire: unknown): void;
+  load(): Promise<{ online: boolean | null; orders: OrderRecord[] } | null>;
+  clear(): void;
 }
 
 export interface PendingSteps {
@@ -88,6 +105,10 @@ export class CourierState extends Observable {
   private readonly reported = new Set<ListRead>();
   private pushGap: ReturnType<typeof setTimeout> | null = null;
   private pushWaiting = false;
+  /** The kept copy has been looked for since start or reset: it is shown at most once. */
+  private copyLooked = false;
+  /** The orders shown are a kept copy: no read has answered since the start. */
+  fromCopy = false;
 
   constructor(private readonly deps: CourierStateDeps) {
     super(deps.onListenerFailure);
@@ -171,12 +192,21 @@ export class CourierState extends Observable {
     // The three reads travel at once; their answers are taken in the order they mean something:
     // the work state first, then the orders and the figures together.
     const profileRead = this.deps.api.call(endpoints.profile());
-    const ordersRead = this.deps.api.call(endpoints.activeOrders());
+    let wire: unknown = null;
+    const orders = endpoints.activeOrders();
+    const ordersRead = this.deps.api.call({
+      ...orders,
+      decode: (value) => {
+        wire = value;
+        return decodeActiveOrders(value);
+      },
+    });
     const figuresRead = this.deps.api.call(endpoints.todayFigures());
     // Once the profile has failed, nobody waits for the lists: their failure is no news.
     ordersRead.catch(() => undefined);
     figuresRead.catch(() => undefined);
     let heardWork = false;
+    let unreachable = false;
     try {
       const profile = await profileRead;
       if (over()) return;
@@ -190,8 +220,14 @@ export class CourierState extends Observable {
         this.cancelTimer();
         this.deps.realtime.disconnect();
       }
-    } catch {
+    } catch (failure) {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
+      unreachable = isNetworkFailure(failure);
+    }
+    if (unreachable && !this.loaded && !this.copyLooked) {
+      this.copyLooked = true;
+      await this.showKept(over);
+      if (over()) return;
     }
     if (heardWork) {
       // The work switch needs only the work state: whatever the lists do, the courier can start,
@@ -202,6 +238,8 @@ export class CourierState extends Observable {
       const lists = await this.readLists(ordersRead, figuresRead);
       if (over()) return;
       if (lists) {
+        this.fromCopy = false;
+        this.deps.kept?.save(this.isOnline, wire);
         this.listed = lists.orders;
         if (mark !== undefined) this.deps.pending?.readBack(mark);
         const next = this.shown();
@@ -227,6 +265,19 @@ export class CourierState extends Observable {
     if (left.length > 0) this.deps.onOrdersLeft?.(left);
   }
 
+  /**
+   * A start the backend cannot answer: the orders as last read, with the waiting actions applied,
+   * until a read replaces them. One who was working keeps reporting, so the gap's fixes are kept.
+   */
+  private async showKept(over: () => boolean): Promise<void> {
+    const copy = await this.deps.kept?.load();
+    if (!copy || over() || this.loaded) return;
+    this.fromCopy = true;
+    this.listed = copy.orders;
+    this.activeOrders = this.shown();
+    if (copy.online === true && this.deps.pending?.online() !== false) this.deps.online?.ensureTracking();
+  }
+
   private shown(): Order[] {
     const pending = this.deps.pending;
     return assignBadges(pending ? pending.applyTo(this.listed) : this.listed, this.activeOrders);
@@ -234,7 +285,7 @@ export class CourierState extends Observable {
 
   /** The waiting actions changed: the screens show the orders as they now leave them. */
   reapply(): void {
-    if (!this.loaded) return;
+    if (!this.loaded && !this.fromCopy) return;
     this.activeOrders = this.shown();
     this.notify();
   }
@@ -335,6 +386,9 @@ export class CourierState extends Observable {
     this.listed = [];
     this.todayStats = NO_FIGURES;
     this.delivered.clear();
+    this.copyLooked = false;
+    this.fromCopy = false;
+    this.deps.kept?.clear();
   }
 
   findActiveOrder(id: number): Order | null {
