@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { StoredTile } from '../platform/ports';
 import { FakeTileStorage, FakeTiles } from '../testing/fake';
 import {
   TILE_CACHE_NAME,
@@ -184,5 +185,93 @@ describe('tile cache', () => {
     const small = new TileCache({ storage: t.storage, fetcher: t.fetcher, capacity: 3 });
     for (let i = 2; i < 8; i++) await small.prefetch(url(i));
     expect(t.store().tiles.size).toBe(3);
+  });
+
+  describe('keeps its limits without recounting the store on every tile', () => {
+    const capacity = 12;
+    const byteCapacity = 10_000;
+    const staleMs = 24;
+
+    /** The rules on freshly summed contents: what a prefetch must leave in the store. */
+    function expected(
+      before: Map<string, StoredTile>,
+      url: string,
+      size: number,
+      now: number,
+      failed: boolean,
+    ) {
+      const tiles = new Map(before);
+      const cached = tiles.get(url);
+      if ((cached && now - cached.used < staleMs) || size > TILE_MAX_BYTES) return tiles;
+      tiles.set(url, { url, body: new Blob([new Uint8Array(size)]), used: now });
+      if (failed) return tiles;
+      const dropOldest = (n: number) =>
+        [...tiles.values()]
+          .sort((a, b) => a.used - b.used)
+          .slice(0, n)
+          .forEach((t) => tiles.delete(t.url));
+      const bytes = () => [...tiles.values()].reduce((sum, t) => sum + t.body.size, 0);
+      if (tiles.size > capacity) dropOldest(tiles.size - capacity);
+      while (bytes() > byteCapacity && tiles.size > 0) dropOldest(Math.max(1, Math.ceil(tiles.size / 10)));
+      return tiles;
+    }
+    const sizes = (tiles: Map<string, StoredTile>) => [...tiles.values()].map((t) => [t.url, t.body.size]);
+
+    it('over many stores, replacements, removals and a failed write the store matches the rules after every step', async () => {
+      const storage = new FakeTileStorage();
+      const fetcher = new FakeTiles();
+      let now = Date.UTC(2025, 0, 1);
+      let size = 0;
+      fetcher.size = () => size;
+      const cache = new TileCache({ storage, fetcher, now: () => now, capacity, byteCapacity, staleMs });
+      await cache.prefetch('http://h/tile/0/0/0.png');
+      const store = storage.stores.get(TILE_CACHE_NAME)!;
+      let seed = 7;
+      const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+      let replaced = 0;
+      for (let step = 0; step < 600; step++) {
+        now += 3;
+        const failed = step === 150 || step === 450;
+        const special = failed || step === 300;
+        // A failed write and a picture too big to keep go to new addresses, so they do happen.
+        const url = special ? `http://h/tile/17/${step}/1.png` : `http://h/tile/16/${next(16)}/1.png`;
+        if (!special && next(8) === 0) {
+          const had = store.tiles.has(url);
+          cache.forget(url);
+          await vi.waitFor(() => expect(store.tiles.has(url)).toBe(false));
+          if (had) continue;
+        }
+        size = step === 300 ? TILE_MAX_BYTES + 1 : 100 + next(1900);
+        store.failPut = failed;
+        const before = new Map(store.tiles);
+        if (before.has(url) && now - before.get(url)!.used >= staleMs) replaced++;
+        await cache.prefetch(url);
+        expect(sizes(store.tiles), `step ${step}`).toEqual(sizes(expected(before, url, size, now, failed)));
+      }
+      // Replacements and evictions were both exercised, and the store was summed only when opened
+      // and after each failed write.
+      expect(replaced).toBeGreaterThan(50);
+      expect(store.scans).toBe(3 * 2);
+    });
+
+    it('a store cleared behind its back is counted again rather than every later tile evicted', async () => {
+      const storage = new FakeTileStorage();
+      const fetcher = new FakeTiles();
+      let now = Date.UTC(2025, 0, 1);
+      const cache = new TileCache({ storage, fetcher, now: () => now, capacity: 3 });
+      const url = (i: number) => `http://h/tile/16/${i}/1.png`;
+      for (let i = 0; i < 3; i++) {
+        await cache.prefetch(url(i));
+        now += 1;
+      }
+      const store = storage.stores.get(TILE_CACHE_NAME)!;
+      store.tiles.clear();
+      for (let i = 3; i < 7; i++) {
+        await cache.prefetch(url(i));
+        now += 1;
+      }
+      // The first tile after the clearing goes with the stale totals; from then on it keeps tiles.
+      expect([...store.tiles.keys()]).toEqual([url(4), url(5), url(6)]);
+    });
   });
 });

@@ -40,8 +40,10 @@ export class TileCache implements TileSource {
   private readonly capacity: number;
   private readonly byteCapacity: number;
   private readonly staleMs: number;
-  /** What the store holds, in bytes; null when it must be counted again. */
-  private storedBytes: number | null = null;
+  /** What the store holds, kept up to date by every write; null when it must be counted again. */
+  private totals: { count: number; bytes: number } | null = null;
+  /** Writes run one at a time, so no write's change to the totals is lost or counted twice. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: TileCacheDeps) {
     this.now = deps.now ?? Date.now;
@@ -81,8 +83,7 @@ export class TileCache implements TileSource {
   forget(url: string): void {
     void this.open().then(async (store) => {
       if (!store) return;
-      await quietly(() => store.delete(url), undefined);
-      this.storedBytes = null;
+      await quietly(() => this.remove(store, url), undefined);
     });
   }
 
@@ -95,10 +96,7 @@ export class TileCache implements TileSource {
         await quietly(() => store.touch(url, now), undefined);
         return cached.body;
       }
-      if (cached) {
-        await quietly(() => store.delete(url), undefined);
-        this.storedBytes = null;
-      }
+      if (cached) await quietly(() => this.remove(store, url), undefined);
     }
     const body = await this.download(url);
     if (body && store) await quietly(() => this.keep(store, url, body), undefined);
@@ -121,24 +119,57 @@ export class TileCache implements TileSource {
     }
   }
 
-  private async keep(store: TileStore, url: string, body: Blob): Promise<void> {
-    if (body.size > TILE_MAX_BYTES) return;
-    this.storedBytes ??= await store.bytes();
-    await store.put({ url, body, used: this.now() });
-    this.storedBytes += body.size;
-    let count = await store.count();
-    if (count > this.capacity) {
-      await store.deleteOldest(count - this.capacity);
-      count = this.capacity;
-      this.storedBytes = await store.bytes();
-    }
-    // A tenth of the least recently used at a time, until the pictures fit again.
-    while (this.storedBytes > this.byteCapacity && count > 0) {
-      const n = Math.max(1, Math.ceil(count / 10));
-      await store.deleteOldest(n);
-      count -= n;
-      this.storedBytes = await store.bytes();
-    }
+  private keep(store: TileStore, url: string, body: Blob): Promise<void> {
+    if (body.size > TILE_MAX_BYTES) return Promise.resolve();
+    return this.write(store, async (totals) => {
+      const replaced = await store.put({ url, body, used: this.now() });
+      if (replaced === 0) totals.count += 1;
+      totals.bytes += body.size - replaced;
+      if (totals.count > this.capacity) await this.evict(store, totals, totals.count - this.capacity);
+      // A tenth of the least recently used at a time, until the pictures fit again.
+      while (totals.bytes > this.byteCapacity && totals.count > 0) {
+        await this.evict(store, totals, Math.max(1, Math.ceil(totals.count / 10)));
+      }
+    });
+  }
+
+  private remove(store: TileStore, url: string): Promise<void> {
+    return this.write(store, async (totals) => {
+      const freed = await store.delete(url);
+      if (freed > 0) {
+        totals.count -= 1;
+        totals.bytes -= freed;
+      }
+    });
+  }
+
+  private async evict(store: TileStore, totals: Totals, n: number): Promise<void> {
+    const gone = await store.deleteOldest(n);
+    totals.count -= gone.count;
+    totals.bytes -= gone.bytes;
+    // The store disagrees with the totals (the system cleared it behind the cache): its real
+    // contents decide the next step, or every later tile would be evicted as soon as stored.
+    const drifted =
+      gone.count < n || gone.more !== totals.count > 0 || Math.min(totals.count, totals.bytes) < 0;
+    if (drifted) Object.assign(totals, await countAll(store));
+  }
+
+  /**
+   * Runs one write after the others, on totals counted from the store only when unknown: once
+   * after opening, and again after a write failed part way and left them in doubt.
+   */
+  private write(store: TileStore, action: (totals: Totals) => Promise<void>): Promise<void> {
+    const run = this.writes.then(async () => {
+      this.totals ??= await countAll(store);
+      try {
+        await action(this.totals);
+      } catch (error) {
+        this.totals = null;
+        throw error;
+      }
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 
   /** Opened on the first tile request; without a store every tile is downloaded. */
@@ -157,6 +188,17 @@ export class TileCache implements TileSource {
     }
     return this.store;
   }
+}
+
+interface Totals {
+  count: number;
+  bytes: number;
+}
+
+/** Reads every entry: done once, not per tile. */
+async function countAll(store: TileStore): Promise<Totals> {
+  const [count, bytes] = await Promise.all([store.count(), store.bytes()]);
+  return { count, bytes };
 }
 
 /** A failing store operation only costs the cache, never the tile. */

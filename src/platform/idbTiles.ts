@@ -19,7 +19,11 @@ export async function openIdbTileStore(name: string): Promise<TileStore> {
       return (await db.get('tiles', url)) ?? null;
     },
     async put(tile) {
-      await db.put('tiles', tile);
+      const tx = db.transaction('tiles', 'readwrite');
+      const old = await tx.store.get(tile.url);
+      await tx.store.put(tile);
+      await tx.done;
+      return old?.body.size ?? 0;
     },
     async touch(url, used) {
       const tx = db.transaction('tiles', 'readwrite');
@@ -28,7 +32,11 @@ export async function openIdbTileStore(name: string): Promise<TileStore> {
       await tx.done;
     },
     async delete(url) {
-      await db.delete('tiles', url);
+      const tx = db.transaction('tiles', 'readwrite');
+      const old = await tx.store.get(url);
+      if (old) await tx.store.delete(url);
+      await tx.done;
+      return old?.body.size ?? 0;
     },
     count: () => db.count('tiles'),
     async bytes() {
@@ -52,11 +60,16 @@ export async function openIdbTileStore(name: string): Promise<TileStore> {
     async deleteOldest(n) {
       const tx = db.transaction('tiles', 'readwrite');
       let cursor = await tx.store.index('used').openCursor();
-      for (let left = n; cursor && left > 0; left--) {
+      let count = 0;
+      let bytes = 0;
+      for (; cursor && count < n; count++) {
+        bytes += cursor.value.body.size;
         await cursor.delete();
         cursor = await cursor.continue();
       }
+      const more = cursor !== null;
       await tx.done;
+      return { count, bytes, more };
     },
   };
 }

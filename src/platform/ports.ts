@@ -293,16 +293,19 @@ export interface StoredTile {
 /** The on-device store behind the tile cache; the cache decides what to keep. */
 export interface TileStore {
   get(url: string): Promise<StoredTile | null>;
-  put(tile: StoredTile): Promise<void>;
+  /** Returns the size of the picture it replaced, 0 for a new address. */
+  put(tile: StoredTile): Promise<number>;
   touch(url: string, used: number): Promise<void>;
-  delete(url: string): Promise<void>;
+  /** Returns the size of the picture removed, 0 when there was none. */
+  delete(url: string): Promise<number>;
+  /** Reads every key: for counting once, not per tile. */
   count(): Promise<number>;
-  /** The size of every stored picture together, in bytes. */
+  /** The size of every stored picture together, in bytes; reads every entry. */
   bytes(): Promise<number>;
   /** Removes every entry last used before `time`. */
   deleteUsedBefore(time: number): Promise<void>;
-  /** Removes the `n` least recently used entries. */
-  deleteOldest(n: number): Promise<void>;
+  /** Removes the `n` least recently used entries; says how many went, their size, and whether any are left. */
+  deleteOldest(n: number): Promise<{ count: number; bytes: number; more: boolean }>;
 }
 
 export interface TileStorage {

@@ -440,23 +440,37 @@ export class FakeTileStorage {
 
 export class FakeTileStore implements TileStore {
   readonly tiles = new Map<string, StoredTile>();
+  /** Calls that read every entry (count, bytes): what a real database pays for per entry. */
+  scans = 0;
+  /** Set to make the next put fail after writing, as a database that fails mid-transaction. */
+  failPut = false;
   async get(url: string) {
     return this.tiles.get(url) ?? null;
   }
   async put(tile: StoredTile) {
+    const old = this.tiles.get(tile.url)?.body.size ?? 0;
     this.tiles.set(tile.url, tile);
+    if (this.failPut) {
+      this.failPut = false;
+      throw new Error('tile write failed');
+    }
+    return old;
   }
   async touch(url: string, used: number) {
     const tile = this.tiles.get(url);
     if (tile) this.tiles.set(url, { ...tile, used });
   }
   async delete(url: string) {
+    const old = this.tiles.get(url)?.body.size ?? 0;
     this.tiles.delete(url);
+    return old;
   }
   async count() {
+    this.scans++;
     return this.tiles.size;
   }
   async bytes() {
+    this.scans++;
     return [...this.tiles.values()].reduce((n, t) => n + t.body.size, 0);
   }
   async deleteUsedBefore(time: number) {
@@ -465,6 +479,8 @@ export class FakeTileStore implements TileStore {
   async deleteOldest(n: number) {
     const oldest = [...this.tiles.values()].sort((a, b) => a.used - b.used).slice(0, Math.max(0, n));
     for (const tile of oldest) this.tiles.delete(tile.url);
+    const bytes = oldest.reduce((sum, t) => sum + t.body.size, 0);
+    return { count: oldest.length, bytes, more: this.tiles.size > 0 };
   }
 }
 
