@@ -161,6 +161,38 @@ test.describe('dead zones', () => {
     expect(await pickups()).toHaveLength(1);
   });
 
+  test('a working courier restarted in a dead zone keeps reporting: the positions of the gap reach the backend with their time', async ({
+    page: _page,
+    context,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await seed(backend, courier, [{ kind: 'paid', holat: 'yolda' }]);
+    await _page.clock.install();
+    const page = await online(backend, courier, signedIn);
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rovent.oxirgi_holat'))).not.toBeNull();
+    await cutBackend(page);
+    await page.reload();
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    for (let i = 1; i <= 3; i++) {
+      await context.setGeolocation({ latitude: 41.311081 + i / 1000, longitude: 69.240562, accuracy: 10 });
+      await page.clock.runFor(45_000);
+    }
+    await restoreBackend(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const gap = async () =>
+      (
+        await backend.call<{ gps: Array<{ lat: number; vaqt?: string }> }>(
+          'GET',
+          `/__dev/couriers/${courier.id}/work`,
+        )
+      ).gps.filter((r) => r.vaqt !== undefined);
+    // Fixes taken only after the restart, where he moved to: tracking ran in the restarted app.
+    await expect.poll(async () => (await gap()).some((r) => r.lat > 41.311081)).toBe(true);
+  });
+
   test('the device without a network: the line at once, and gone with the first reply once it is back', async ({
     page: _page,
     backend,

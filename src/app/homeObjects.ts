@@ -162,7 +162,10 @@ export function createHomeObjects(services: Services, language: LoadedLanguage):
     void positions.flush();
   });
   let wasUnreachable = connection.unreachable;
+  // Out of reach before the first read has answered: the orders last read show meanwhile.
+  if (wasUnreachable) void platform.firstFrame().then(courierState.showKeptCopy);
   connection.subscribe(() => {
+    if (connection.unreachable) void courierState.showKeptCopy();
     // Back after a gap: what changed meanwhile (orders gone, the work state) is read at once.
     if (wasUnreachable && !connection.unreachable) void courierState.refresh();
     wasUnreachable = connection.unreachable;

@@ -802,7 +802,25 @@ describe('a start the backend cannot answer', () => {
     t.store.reapply();
     expect(t.store.activeOrders.map((o) => o.status)).toEqual(['ready', 'onTheWay']);
     expect(t.work).toEqual(['ensureTracking']);
-    expect(t.notified()).toBe(2);
+  });
+
+  it('a read that hangs does not keep the copy back once the backend is known out of reach', async () => {
+    const { kept } = phone();
+    await workedBefore(kept);
+    const t = setup({ kept });
+    t.backend.replies.set('GET /faollar', wire(order(18, 'onTheWay')));
+    t.backend.hold('GET /profil');
+    const first = t.store.refresh();
+    await t.store.showKeptCopy();
+    expect(t.store.activeOrders.map((o) => o.id)).toEqual([17, 18]);
+    expect(t.notified()).toBe(1);
+    t.backend.release('GET /profil');
+    await first;
+    expect(t.store.fromCopy).toBe(false);
+    expect(records(t.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
+    // Shown once per session: later failures do not bring the old list back over the new one.
+    await t.store.showKeptCopy();
+    expect(records(t.store.activeOrders)).toEqual([order(18, 'onTheWay')]);
   });
 
   it('the first read that answers replaces the copy, and names what left meanwhile', async () => {

@@ -224,9 +224,8 @@ export class CourierState extends Observable {
       // A failed refresh is silent: the next trigger tries again, and a 401 has already ended the session.
       unreachable = isNetworkFailure(failure);
     }
-    if (unreachable && !this.loaded && !this.copyLooked) {
-      this.copyLooked = true;
-      await this.showKept(over);
+    if (unreachable) {
+      await this.showKeptCopy();
       if (over()) return;
     }
     if (heardWork) {
@@ -268,15 +267,22 @@ export class CourierState extends Observable {
   /**
    * A start the backend cannot answer: the orders as last read, with the waiting actions applied,
    * until a read replaces them. One who was working keeps reporting, so the gap's fixes are kept.
+   * Looked for once per session: when a first read fails on the network, or as soon as anything
+   * says the backend is out of reach (a read may hang until its time limit).
    */
-  private async showKept(over: () => boolean): Promise<void> {
+  showKeptCopy = async (): Promise<void> => {
+    const token = this.deps.token();
+    if (token === null || this.loaded || this.copyLooked) return;
+    this.copyLooked = true;
+    const resets = this.resets;
     const copy = await this.deps.kept?.load();
-    if (!copy || over() || this.loaded) return;
+    if (!copy || this.loaded || this.resets !== resets || this.deps.token() !== token) return;
     this.fromCopy = true;
     this.listed = copy.orders;
     this.activeOrders = this.shown();
     if (copy.online === true && this.deps.pending?.online() !== false) this.deps.online?.ensureTracking();
-  }
+    this.notify();
+  };
 
   private shown(): Order[] {
     const pending = this.deps.pending;
