@@ -1,6 +1,7 @@
 // Shared fixtures: the dev backend's control API, a fresh courier per test, and a page that fails
 // the test on any page error or console error the app logs itself.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { watchProblems } from './pageWatch';
 
 export interface TestCourier {
   id: number;
@@ -72,16 +73,7 @@ export const test = base.extend<Fixtures>({
   },
   page: async ({ page, allowConsoleErrors, backend }, use) => {
     await page.addInitScript(recordRequests);
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const text = msg.text();
-      // The browser's own line for a reply a test makes fail on purpose.
-      if (text.startsWith('Failed to load resource')) return;
-      if (allowConsoleErrors.some((re) => re.test(text))) return;
-      problems.push(`console error: ${text}`);
-    });
+    const problems = watchProblems(page, allowConsoleErrors);
     await use(page);
     const violations = await backend.call<string[]>('GET', '/__dev/violations');
     expect(problems, 'page errors and console errors').toEqual([]);

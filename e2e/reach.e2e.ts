@@ -7,6 +7,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { ru } from '../src/core/i18n/ru';
 import { uz } from '../src/core/i18n/uz';
 import { expect, pressBack, swipe, test, type Backend, type TestCourier } from './fixtures';
+import { animationsDone } from './pageWatch';
 import { readPng, textContrast } from './pixels';
 
 const HERE = { latitude: 41.311081, longitude: 69.240562, accuracy: 12.34 };
@@ -106,14 +107,7 @@ class Tour {
   /** Looks at what is on screen now. */
   async look(where: string): Promise<void> {
     const page = this.page;
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    await animationsDone(page);
     const axe = await new AxeBuilder({ page }).exclude('.leaflet-tile-pane').analyze();
     const found = axe.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,6 +1,7 @@
 // Screenshots for a person to look at: `tsx e2e/shoot.ts URL OUT.png [width] [storage-json]`.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { animationsDone } from './pageWatch';
 
 const [url, out, width = '412', storage = '{}'] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -19,14 +20,7 @@ await page.addInitScript(
 await page.goto(url);
 // The screen as it stands once its replies are in and its opening animations are over.
 await page.waitForLoadState('networkidle');
-await page.evaluate(() =>
-  Promise.all(
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-      .map((a) => a.finished.catch(() => undefined)),
-  ),
-);
+await animationsDone(page);
 await page.screenshot({ path: out });
 const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 console.log(`saved ${out}${overflow ? ' (horizontal overflow!)' : ''}`);

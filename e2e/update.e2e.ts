@@ -8,6 +8,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
 import { Backend, expect, pressBack, reportsSent, settle, test as base } from './fixtures';
+import { animationsDone } from './pageWatch';
 
 const MiB = 1_048_576;
 const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
@@ -76,18 +77,6 @@ async function background(page: Page, hidden: boolean) {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** Waits for the dialogs' opening animations; endless ones (the spinners) are left running. */
-async function animationsDone(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** Screenshots at 412x915 and 320x640, checking that the dialog fits the small phone whole. */

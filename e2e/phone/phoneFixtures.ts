@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { selfSignedCertificate } from '../../devserver/cert';
 import { startDevServer } from '../../devserver/server';
 import { Backend, type TestCourier } from '../fixtures';
+import { watchProblems } from '../pageWatch';
 import { APP_ORIGIN, SimulatedPhone } from './simulatedPhone';
 
 export interface PhoneWorld {
@@ -127,17 +128,7 @@ export const test = base.extend<Fixtures, { world: PhoneWorld }>({
         blocked.push(`${e.violatedDirective} ${e.blockedURI}`),
       );
     });
-    const problems: string[] = [];
-    page.on('pageerror', (e) => {
-      if (!allowConsoleErrors.some((re) => re.test(e.message))) problems.push(`page error: ${e.message}`);
-    });
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const text = msg.text();
-      if (text.startsWith('Failed to load resource')) return;
-      if (allowConsoleErrors.some((re) => re.test(text))) return;
-      problems.push(`console error: ${text}`);
-    });
+    const problems = watchProblems(page, allowConsoleErrors, { pageErrorsAllowed: true });
     await use(page);
     const blocked = await page
       .evaluate(() => (window as unknown as { __blocked?: string[] }).__blocked ?? [])
