@@ -91,7 +91,8 @@ export async function measureOfferLatency(options: LatencyOptions = {}): Promise
     const page = await context.newPage();
     await page.addInitScript((token) => {
       localStorage.setItem('rovent.secret.token', JSON.stringify(token));
-      // Seen once, so no advice dialog lies over the offer.
+      // The guide and the advice seen once, so neither waits beneath the offers being timed.
+      localStorage.setItem('rovent.qollanma_v1', 'true');
       localStorage.setItem('rovent.batareya_maslahat_v2', 'true');
     }, courier.token);
     await page.goto(server.url + '/');

@@ -89,6 +89,29 @@ test.describe('offers', () => {
     await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
   });
 
+  test('the guide of a first start waits beneath an offer that came first, and shows once it is answered', async ({
+    page: _page,
+    backend,
+    courier,
+    signedIn,
+  }) => {
+    await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'onlayn' });
+    const page = await signedIn({ storage: { qollanma_v1: false } });
+    await waitForSocket(backend, courier);
+    const made = await sendOffer(backend, courier, { kind: 'paid', seed: 1 });
+    const guide = page.getByText('1. Taklif keladi');
+    await expect(guide).toBeAttached();
+    await expect(offerScreen(page).getByText('Yangi buyurtma')).toBeVisible();
+    await swipe(page, offerScreen(page).getByTestId('swipe'));
+    await expect(offerScreen(page)).toHaveCount(0);
+    await expect
+      .poll(() => posts(backend, courier, '/api/rovent/qabul/'))
+      .toEqual([{ path: `/api/rovent/qabul/${made.offer.id}`, body: {} }]);
+    await expect(guide).toBeVisible();
+    await page.getByRole('button', { name: "O'tkazib yuborish" }).click();
+    await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
+  });
+
   test('"Rad etish" asks first; a double tap lands on the way back; a yes posts /rad/ with {} and opens nothing', async ({
     page: _page,
     backend,

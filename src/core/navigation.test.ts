@@ -126,3 +126,28 @@ describe('overlays', () => {
     expect(overlays.entries()).toEqual([]);
   });
 });
+
+describe('overlays kept on top', () => {
+  it('a dialog that comes up while an offer is shown waits beneath it; the offer and its own question stay above', async () => {
+    const overlays = new Overlays<string>();
+    const show = (element: string, onTop = false) =>
+      overlays.present<boolean>(() => element, { dismissable: false, dismissValue: false, onTop });
+    show('screen dialog');
+    const offer = show('offer', true);
+    show('guide');
+    const question = show('question', true);
+    show('readiness prompt');
+    expect(overlays.entries().map((e) => e.element)).toEqual([
+      'screen dialog',
+      'guide',
+      'readiness prompt',
+      'offer',
+      'question',
+    ]);
+    // The back action still answers the top one, and once the offer is gone the guide is next.
+    overlays.back();
+    expect(await question.result).toBe(false);
+    overlays.dismiss(offer.id);
+    expect(overlays.entries().map((e) => e.element)).toEqual(['screen dialog', 'guide', 'readiness prompt']);
+  });
+});

@@ -107,6 +107,9 @@ export interface OverlayEntry<E> {
   onBack?: () => void;
   /** Stays up when everything else is closed (a mandatory update outlives a sign-out). */
   keep: boolean;
+  /** Stays above overlays shown after it that are not on top themselves: a dialog that comes up
+   * on its own (the guide, a readiness prompt) waits beneath an offer instead of hiding it. */
+  onTop: boolean;
 }
 
 type Close = (value: unknown) => void;
@@ -126,6 +129,7 @@ export class Overlays<E> extends Observable {
       backCloses?: boolean;
       onBack?: () => void;
       keep?: boolean;
+      onTop?: boolean;
     },
   ) {
     const id = this.nextId++;
@@ -140,18 +144,19 @@ export class Overlays<E> extends Observable {
       resolveOuter(value as T);
     };
     const element = build(close as (value: T) => void, id);
-    this.list = [
-      ...this.list,
-      {
-        id,
-        element,
-        dismissable: options.dismissable,
-        backCloses: options.onBack ? false : (options.backCloses ?? true),
-        onBack: options.onBack,
-        keep: options.keep ?? false,
-        close: () => close(options.dismissValue),
-      },
-    ];
+    const entry = {
+      id,
+      element,
+      dismissable: options.dismissable,
+      backCloses: options.onBack ? false : (options.backCloses ?? true),
+      onBack: options.onBack,
+      keep: options.keep ?? false,
+      onTop: options.onTop ?? false,
+      close: () => close(options.dismissValue),
+    };
+    const below = entry.onTop ? -1 : this.list.findIndex((e) => e.onTop);
+    this.list =
+      below === -1 ? [...this.list, entry] : [...this.list.slice(0, below), entry, ...this.list.slice(below)];
     this.notify();
     return { id, result, close: close as (value: T) => void };
   }

@@ -32,13 +32,18 @@ describe('the offer screen as an overlay', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a sheet opened above it makes it not top-most; closing from outside stops its countdown', async () => {
+  it('a dialog shown meanwhile waits beneath it; one kept on top makes it not top-most; closing from outside stops its countdown', async () => {
     const { overlays, presenter } = setup();
     const handle = presenter.present(decodeOffer({ id: 1 }));
-    const above = overlays.present(() => null as unknown as ReactElement, {
-      dismissable: true,
-      dismissValue: null,
-    });
+    const sheet = (onTop: boolean) =>
+      overlays.present(() => null as unknown as ReactElement, {
+        dismissable: true,
+        dismissValue: null,
+        onTop,
+      });
+    sheet(false);
+    expect(handle.isTop()).toBe(true);
+    const above = sheet(true);
     expect(handle.isTop()).toBe(false);
     above.close(null);
     expect(handle.isTop()).toBe(true);

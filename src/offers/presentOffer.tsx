@@ -50,6 +50,7 @@ export class OfferPresenter {
       const asked = overlays.present<boolean>((done) => <Question onClosed={done} />, {
         dismissable: true,
         dismissValue: false,
+        onTop: true,
       });
       question = asked.id;
       void asked.result.then((decline) => {
@@ -70,7 +71,7 @@ export class OfferPresenter {
         </OfferFrame>
       ),
       // Nothing to tap or drag away; the back action asks whether to decline.
-      { dismissable: false, dismissValue: null, onBack: askDecline },
+      { dismissable: false, dismissValue: null, onBack: askDecline, onTop: true },
     );
     countdown.start();
     void shown.result.then(() => {
