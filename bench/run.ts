@@ -163,6 +163,10 @@ const bundleSizes: Measurement = {
   },
 };
 
+// Heard as a console message: waiting by evaluating in the page would have Playwright inject its
+// own script there, 20–30 ms of main thread at 4x, in the middle of the start being timed.
+const ALL_PRESENTED = 'bench: all presented';
+
 interface Presented {
   /** performance.now() in the first task after the frame: the frame is on screen, the page answers. */
   at: number;
@@ -192,7 +196,10 @@ const watchPresented = (checks: Record<string, { selector: string; count: number
       pending.delete(name);
       const inFrame = frame;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { seen[name] = { at: performance.now(), frame: inFrame }; };
+      channel.port1.onmessage = () => {
+        seen[name] = { at: performance.now(), frame: inFrame };
+        if (Object.keys(seen).length === Object.keys(checks).length) console.debug(${JSON.stringify(ALL_PRESENTED)});
+      };
       channel.port2.postMessage(null);
     }
     if (pending.size > 0) requestAnimationFrame(tick);
@@ -213,14 +220,12 @@ async function presented(
   try {
     await before?.(page);
     await page.addInitScript(watchPresented(checks));
+    const allPresented = page.waitForEvent('console', {
+      predicate: (message) => message.text() === ALL_PRESENTED,
+      timeout: 20_000,
+    });
     await page.goto(url);
-    const names = Object.keys(checks);
-    // A function, not a string: the page's security policy refuses evaluating text.
-    await page.waitForFunction(
-      (all) => all.every((n) => (window as { __presented?: Record<string, unknown> }).__presented?.[n]),
-      names,
-      { timeout: 20_000 },
-    );
+    await allPresented;
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
