@@ -28,11 +28,11 @@ const pageSecurity = (backend: URL | null): Plugin => ({
 });
 
 // Nearly every function of the first chunk runs before the first frame, and of the Home shell's
-// chunks before the shell's. Marked so, the web view compiles them while the file streams in, on a
+// chunk before the shell's. Marked so, the web view compiles them while the file streams in, on a
 // background thread, instead of one by one on the main thread at their first call. Web views before
 // Chromium 136 read the mark as a plain comment.
 const EAGER = '//# allFunctionsCalledOnLoad\n';
-const HOME_CHUNKS = ['/src/app/HomeScreen.tsx', '/src/app/homeObjects.ts'];
+const HOME_CHUNK = 'home';
 const eagerStartChunks = (): Plugin => ({
   name: 'eager-start-chunks',
   apply: 'build',
@@ -49,11 +49,40 @@ const eagerStartChunks = (): Plugin => ({
         chunk.code = EAGER + chunk.code;
         chunk.imports.forEach(mark);
       };
-      for (const chunk of chunks) {
-        const home = HOME_CHUNKS.some((path) => chunk.facadeModuleId?.endsWith(path));
-        if (chunk.isEntry || home) mark(chunk.fileName);
-      }
+      for (const chunk of chunks) if (chunk.isEntry || chunk.name === HOME_CHUNK) mark(chunk.fileName);
     },
+  },
+});
+
+/**
+ * What the Home shell's first frame runs beyond the first chunk, as one file and one stylesheet.
+ * Split the way the lazy chunks share it, it was a dozen, and each file costs the main thread a
+ * task of its own before the frame. The first chunk is held together the same way, or the modules
+ * it shares with the shell would leave it for chunks of their own.
+ */
+const HOME_ROOTS = ['/src/app/HomeScreen.tsx', '/src/app/homeObjects.ts'];
+const CATALOGUES = /\/src\/core\/i18n\/(uz|ru)\.ts$/;
+const startModules = { first: new Set<string>(), home: new Set<string>() };
+const startChunks = (): Plugin => ({
+  name: 'start-chunks',
+  apply: 'build',
+  buildEnd() {
+    const ids = [...this.getModuleIds()];
+    const reach = (roots: string[]) => {
+      const seen = new Set<string>();
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach(visit);
+      };
+      roots.forEach(visit);
+      return seen;
+    };
+    const first = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+    const home = reach(ids.filter((id) => HOME_ROOTS.some((root) => id.endsWith(root))));
+    startModules.first = first;
+    // Each language's catalogue stays a file of its own, loaded only for a courier who reads it.
+    startModules.home = new Set([...home].filter((id) => !first.has(id) && !CATALOGUES.test(id)));
   },
 });
 
@@ -96,7 +125,12 @@ export function appConfig({ command, mode }: ConfigEnv, ui: 'preact' | 'react' =
   const backend = command === 'build' ? backendOrigin(mode, setting) : null;
   const phone = command === 'build' && mode !== PREVIEW_MODE;
   return {
-    plugins: [pageSecurity(backend), eagerStartChunks(), ...(phone ? [withoutPreviewAdapters()] : [])],
+    plugins: [
+      pageSecurity(backend),
+      eagerStartChunks(),
+      startChunks(),
+      ...(phone ? [withoutPreviewAdapters()] : []),
+    ],
     resolve: { alias: ui === 'preact' ? reactOnPreact : [] },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
@@ -104,6 +138,15 @@ export function appConfig({ command, mode }: ConfigEnv, ui: 'preact' | 'react' =
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'index', test: (id: string) => startModules.first.has(id), priority: 2 },
+              { name: HOME_CHUNK, test: (id: string) => startModules.home.has(id), priority: 1 },
+            ],
+          },
+        },
         // The icons' "use client" marks a server-rendering boundary, which a page without one ignores.
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.message.includes('"use client"')) return;
