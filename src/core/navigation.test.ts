@@ -116,14 +116,19 @@ describe('overlays', () => {
     expect(await lower.result).toBe(false);
   });
 
-  it('closing all (the session ended) answers every overlay with its dismiss value', async () => {
+  it('closing all (the session ended) answers every overlay with its dismiss value, and leaves one kept', async () => {
     const overlays = new Overlays<string>();
     const a = present(overlays, false);
     const b = present(overlays, true, false);
+    const kept = overlays.present(() => 'mandatory update', {
+      dismissable: false,
+      dismissValue: null,
+      keep: true,
+    });
     overlays.closeAll();
     expect(await a.result).toBe(false);
     expect(await b.result).toBe(true);
-    expect(overlays.entries()).toEqual([]);
+    expect(overlays.entries().map((e) => e.id)).toEqual([kept.id]);
   });
 });
 
