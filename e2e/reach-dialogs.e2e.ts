@@ -1,0 +1,133 @@
+// The dialogs and sheets a courier meets around the day's work, looked at as the tours look at the
+// screens, in both languages on a large and a small phone: PIN recovery, the readiness prompts, the
+// background-work advice, going offline by force and the sign-out question.
+import type { Page } from '@playwright/test';
+import { closeWhenLoaded, expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+import { LANGUAGES, SIZES, Tour } from './tour';
+
+test.use({ geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] });
+
+/** What a Xiaomi phone that has granted the rest reports: only the maker's own prompt is left. */
+const XIAOMI = { brend: 'Xiaomi', ustida: true, bildirishnoma: true, toliqEkran: true };
+
+async function sendWhenConnected(backend: Backend, courier: TestCourier, event: Record<string, unknown>) {
+  await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
+}
+
+/** The courier leaving the app for the system settings and coming back. */
+async function awayAndBack(page: Page) {
+  for (const visible of [false, true]) {
+    await page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (v ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  }
+}
+
+// One at a time, as the screen tours: each runs axe over every dialog.
+test.describe.configure({ mode: 'serial' });
+
+for (const size of SIZES) {
+  for (const [code, T] of LANGUAGES) {
+    test(`every dialog in ${code} at ${size.width}x${size.height}: no serious axe finding, 48 px targets, nothing cut`, async ({
+      page,
+      context,
+      backend,
+      courier,
+    }, info) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(size);
+      const tour = new Tour(page, info, `dialogs-${code}-${size.width}`);
+      const opened: string[] = [];
+      await context.route('https://t.me/**', (route) => {
+        opened.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' });
+      });
+      // Telegram's window only: axe opens pages of its own in the context.
+      page.on('popup', closeWhenLoaded);
+      await page.addInitScript((til) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('rovent.til', JSON.stringify(til));
+        localStorage.setItem('rovent.qollanma_v1', 'true');
+        localStorage.setItem(
+          'rovent.__host',
+          JSON.stringify({
+            kattaHolat: { brend: 'Google', ustida: false, bildirishnoma: true, toliqEkran: true },
+          }),
+        );
+      }, code);
+      await page.goto('/');
+
+      // PIN recovery: waiting for the bot, then the new PIN, refused once and then saved.
+      await page.getByLabel(T.phone).fill(courier.phone);
+      await page.getByRole('button', { name: T.forgotPin }).click();
+      const waiting = page.getByRole('dialog').filter({ hasText: T.telegramTitle });
+      await expect(waiting.getByText(T.telegramWaiting, { exact: true })).toBeVisible();
+      await tour.look('recovery-waiting');
+      await expect.poll(() => opened.length).toBe(1);
+      const session = new URL(opened[0]).searchParams.get('start') ?? '';
+      await backend.call('POST', '/__dev/tg/confirm', { phone: courier.phone, sessiya: session });
+      const newPin = page.getByRole('dialog').filter({ hasText: T.newPinTitle });
+      await expect(newPin.getByLabel(T.newPin)).toBeFocused();
+      await tour.look('recovery-new-pin');
+      await newPin.getByLabel(T.newPin).fill('4826');
+      await newPin.getByLabel(T.newPinRepeat).fill('4827');
+      await newPin.getByRole('button', { name: T.save }).click();
+      await expect(newPin.getByRole('alert')).toHaveText(T.pinMismatch);
+      await tour.look('recovery-new-pin-mismatch');
+      await newPin.getByLabel(T.newPinRepeat).fill('4826');
+      await newPin.getByRole('button', { name: T.save }).click();
+
+      // Signed in, the phone asks for drawing over other apps; granted, the maker's prompt follows.
+      const prompt = page.getByRole('dialog').filter({ hasText: T.orderWindowTitle });
+      await expect(prompt.getByText(T.overlayText)).toBeVisible();
+      await tour.look('readiness-overlay');
+      await prompt.getByRole('button', { name: T.allow }).click();
+      await expect(prompt).toHaveCount(0);
+      await page.evaluate((state) => window.__roventHost?.set('kattaHolat', state), XIAOMI);
+      await awayAndBack(page);
+      await expect(prompt.getByText(T.xiaomiText)).toBeVisible();
+      await tour.look('readiness-xiaomi');
+      await prompt.getByRole('button', { name: T.later }).click();
+      await expect(prompt).toHaveCount(0);
+
+      // The first time online, the background-work advice.
+      await page.getByRole('button', { name: T.startWork }).click();
+      const advice = page.getByRole('dialog').filter({ hasText: T.adviceTitle });
+      await expect(advice).toBeVisible();
+      await tour.look('background-advice');
+      await advice.getByRole('button', { name: T.afterwards, exact: true }).click();
+      await expect(advice).toHaveCount(0);
+      await expect(page.getByText(T.atWork)).toBeVisible();
+
+      // Switched offline by the backend.
+      await backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat: 'oflayn' });
+      await sendWhenConnected(backend, courier, { tur: 'oflayn_qilindi' });
+      const forced = page.getByRole('dialog').filter({ hasText: T.forcedOfflineTitle });
+      await expect(forced).toBeVisible();
+      await tour.look('forced-offline');
+      await forced.getByRole('button', { name: T.understood }).click();
+      await expect(forced).toHaveCount(0);
+
+      // The sign-out question, answered: the Sign-in screen again.
+      await page.getByRole('button', { name: T.kabinet, exact: true }).click();
+      const leave = page.getByRole('region', { name: T.settings }).getByRole('button', { name: T.chiqish });
+      await leave.scrollIntoViewIfNeeded();
+      await leave.click();
+      const question = page.getByRole('dialog').filter({ hasText: T.signOutTitle });
+      await expect(question).toBeVisible();
+      await tour.look('sign-out');
+      await pressBack(page);
+      await expect(question).toHaveCount(0);
+      await leave.click();
+      await question.getByRole('button', { name: T.signOutConfirm }).click();
+      await expect(page.getByRole('button', { name: T.kirish })).toBeVisible();
+
+      expect(tour.problems.filter((p) => p.found.length > 0)).toEqual([]);
+    });
+  }
+}
