@@ -308,7 +308,10 @@ test.describe('the order flow', () => {
     });
     await signedIn();
     await expect(page.getByTestId('order-card')).toHaveCount(3);
-    expect(await page.evaluate(() => (window as { cardsWithWorkCard?: number }).cardsWithWorkCard)).toBe(3);
+    // Noted once, in that frame's callback, which may come just after the cards are in the page.
+    await expect
+      .poll(() => page.evaluate(() => (window as { cardsWithWorkCard?: number }).cardsWithWorkCard))
+      .toBe(3);
   });
 
   test('happy path: a cash order with a code, then a paid order without one', async ({
