@@ -1,14 +1,15 @@
 // Self-update in the browser: the app is served over HTTPS (package addresses must be https on
 // the backend's own host), by a dev backend per worker with a self-signed certificate. Its
 // control API is reached over plain HTTP on a twin server that shares the same state.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { selfSignedCertificate } from '../devserver/cert';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
+import { ru } from '../src/core/i18n/ru';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
 import { Backend, expect, pressBack, reportsSent, settle, test as base } from './fixtures';
 import { animationsDone } from './pageWatch';
+import { SIZES, Tour } from './tour';
 
 const MiB = 1_048_576;
 const PACKAGE_PATH = 'velto-kesh/yangilanish/velto-16.apk';
@@ -79,31 +80,25 @@ async function background(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-/** Screenshots at 412x915 and 320x640, checking that the dialog fits the small phone whole. */
+/**
+ * Looks at a dialog as the screen tours do, at 412x915 and 320x640, and checks that it fits the
+ * small phone whole.
+ */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-412.png`) });
-  await page.setViewportSize({ width: 320, height: 640 });
-  await animationsDone(page);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) });
-  const overflow = await page.evaluate(() => {
-    const box = document.querySelector('.dialog-panel')?.getBoundingClientRect();
-    return (
-      document.documentElement.scrollWidth > window.innerWidth ||
-      !box ||
-      box.left < 0 ||
-      box.right > 320 ||
-      box.top < 0 ||
-      box.bottom > 640
-    );
-  });
-  expect(overflow, `${name} fits 320x640`).toBe(false);
-  await page.setViewportSize({ width: 412, height: 915 });
-  const axe = await new AxeBuilder({ page }).analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const tour = new Tour(page, testInfo, name);
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await tour.look(String(size.width));
+    const overflow = await page.evaluate(() => {
+      const box = document.querySelector('.dialog-panel')?.getBoundingClientRect();
+      return !box || box.left < 0 || box.right > innerWidth || box.top < 0 || box.bottom > innerHeight;
+    });
+    expect(overflow, `${name} fits ${size.width}x${size.height}`).toBe(false);
+  }
+  await page.setViewportSize(SIZES[0]);
   expect(
-    serious.map((v) => v.id),
-    `${name}: serious accessibility findings`,
+    tour.problems.filter((p) => p.found.length > 0),
+    `${name}: accessibility and layout findings`,
   ).toEqual([]);
 }
 
@@ -619,6 +614,90 @@ test.describe('self-update whose code or texts do not load', () => {
       dialogs.failing = false;
       await result();
       await expect(dialog(page).getByRole('heading', { name: title })).toBeVisible();
+    });
+  }
+});
+
+// The same dialogs in Russian, each reached the shortest way and looked at as the Uzbek ones above.
+test.describe('self-update dialogs in Russian', () => {
+  const mandatory = { oxirgi_build: 16, min_build: 16 };
+  const optional = { oxirgi_build: 16, min_build: 10 };
+  /** The host's answer after an installation; not awaited, it settles only when the dialog is closed. */
+  const installResult = (page: Page, holat: number) =>
+    page.evaluate((h) => void window.__roventHost?.callApp('ornatishNatija', { holat: h }), holat);
+  const cases: Array<{
+    name: string;
+    offer?: Record<string, unknown>;
+    packageSwitches?: Record<string, unknown>;
+    reach: (page: Page) => Promise<void>;
+  }> = [
+    {
+      name: 'mandatory-progress',
+      offer: mandatory,
+      packageSwitches: { size: 2 * MiB, chunkBytes: 128 * 1024, delayMs: 1000 },
+      reach: async (page) => {
+        await expect(dialog(page).getByText(ru.outdated)).toBeVisible();
+        await expect(percent(page)).toHaveText(/^[1-9]\d?%$/, { timeout: 10_000 });
+      },
+    },
+    {
+      name: 'mandatory-ready',
+      offer: mandatory,
+      reach: (page) =>
+        expect(dialog(page).getByRole('button', { name: ru.install })).toBeEnabled({ timeout: 15_000 }),
+    },
+    {
+      name: 'mandatory-failed',
+      offer: mandatory,
+      packageSwitches: { cutShort: 1000 },
+      reach: (page) => expect(dialog(page).getByText(ru.downloadFailed)).toBeVisible({ timeout: 15_000 }),
+    },
+    {
+      name: 'update-ready',
+      offer: optional,
+      reach: (page) =>
+        expect(dialog(page).getByRole('heading', { name: ru.updateReadyTitle })).toBeVisible({
+          timeout: 15_000,
+        }),
+    },
+    {
+      name: 'install-permission',
+      offer: optional,
+      reach: async (page) => {
+        await page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', false));
+        await dialog(page).getByRole('button', { name: ru.install }).click({ timeout: 15_000 });
+        await expect(dialog(page).getByRole('heading', { name: ru.permissionTitle })).toBeVisible();
+      },
+    },
+    {
+      // The longest of the failures.
+      name: 'install-blocked',
+      reach: async (page) => {
+        await installResult(page, 2);
+        await expect(dialog(page).getByRole('heading', { name: ru.installFailedTitle })).toBeVisible();
+      },
+    },
+    {
+      name: 'manual-reinstall',
+      reach: async (page) => {
+        await installResult(page, 5);
+        await expect(dialog(page).getByRole('heading', { name: ru.reinstallTitle })).toBeVisible();
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: no serious axe finding, 48 px targets, nothing cut, whole at 320x640`, async ({
+      page,
+      backend,
+    }, testInfo) => {
+      if (c.offer) await offer(backend, c.offer);
+      if (c.packageSwitches) await packageSwitches(backend, c.packageSwitches);
+      await openAndCheck(page, backend, async () => {
+        await page.getByRole('button', { name: 'Русский' }).click();
+        await expect(page.getByRole('button', { name: ru.kirish })).toBeVisible();
+      });
+      await c.reach(page);
+      await shoot(page, testInfo, `ru-${c.name}`);
     });
   }
 });

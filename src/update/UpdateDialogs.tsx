@@ -87,7 +87,7 @@ export function showUpdateReadyDialog(services: DialogHost, message: string): Pr
     (close) => (
       <div className="update-dialog">
         <h2 className="dialog-title">{t.updateReadyTitle}</h2>
-        <p className="update-text update-scroll">{body}</p>
+        <ScrollingText text={body} />
         <div className="update-actions">
           <button className="btn-text" onClick={() => close(false)}>
             {t.later}
@@ -111,7 +111,7 @@ export function showInstallPermissionDialog(services: DialogHost): Promise<void>
     (close) => (
       <div className="update-dialog">
         <h2 className="dialog-title">{t.permissionTitle}</h2>
-        <p className="update-text update-scroll">{t.permissionText}</p>
+        <ScrollingText text={t.permissionText} />
         <div className="update-actions">
           <button className="btn-primary" onClick={() => close()}>
             {t.goOn}
@@ -131,7 +131,7 @@ export function showInstallFailedDialog(services: DialogHost, problem: InstallPr
     (close) => (
       <div className="update-dialog">
         <h2 className="dialog-title">{t.installFailedTitle}</h2>
-        <p className="update-text update-scroll">{t[problem]}</p>
+        <ScrollingText text={t[problem]} />
         <div className="update-actions">
           <button className="btn-primary" onClick={() => close()}>
             {t.understood}
@@ -157,7 +157,7 @@ export function showManualReinstallDialog(
     (close) => (
       <div className="update-dialog">
         <h2 className="dialog-title">{t.reinstallTitle}</h2>
-        <p className="update-text update-scroll">{body}</p>
+        <ScrollingText text={body} />
         <div className="update-actions">
           <button className="btn-text" onClick={() => close()}>
             {t.later}
@@ -201,4 +201,16 @@ export function updateDialogs(
       showManualReinstallDialog(host, reason, download),
     ),
   };
+}
+
+/**
+ * A text that may be taller than a small phone leaves room for: it scrolls on its own, so the
+ * buttons stay in reach, and takes the focus so that it scrolls without touch too.
+ */
+function ScrollingText({ text }: { text: string }) {
+  return (
+    <p className="update-text update-scroll" tabIndex={0}>
+      {text}
+    </p>
+  );
 }
