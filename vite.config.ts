@@ -81,7 +81,8 @@ const startChunks = (): Plugin => ({
     const first = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
     const home = reach(ids.filter((id) => HOME_ROOTS.some((root) => id.endsWith(root))));
     startModules.first = first;
-    // Each language's catalogue stays a file of its own, loaded only for a courier who reads it.
+    // The catalogues stay files of their own: the language setting loads the courier's, and the
+    // Russian one is never fetched for a courier who reads Uzbek.
     startModules.home = new Set([...home].filter((id) => !first.has(id) && !CATALOGUES.test(id)));
   },
 });
