@@ -7,8 +7,8 @@ import { LANGUAGES, SIZES, Tour } from './tour';
 
 test.use({ geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] });
 
-/** What a Xiaomi phone that has granted the rest reports: only the maker's own prompt is left. */
-const XIAOMI = { brend: 'Xiaomi', ustida: true, bildirishnoma: true, toliqEkran: true };
+/** A Xiaomi phone that has granted the app nothing yet. */
+const STARTING_PHONE = { brend: 'Xiaomi', ustida: false, bildirishnoma: false, toliqEkran: false };
 
 async function sendWhenConnected(backend: Backend, courier: TestCourier, event: Record<string, unknown>) {
   await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
@@ -48,28 +48,47 @@ for (const size of SIZES) {
       });
       // Telegram's window only: axe opens pages of its own in the context.
       page.on('popup', closeWhenLoaded);
-      await page.addInitScript((til) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('rovent.til', JSON.stringify(til));
-        localStorage.setItem('rovent.qollanma_v1', 'true');
-        localStorage.setItem(
-          'rovent.__host',
-          JSON.stringify({
-            kattaHolat: { brend: 'Google', ustida: false, bildirishnoma: true, toliqEkran: true },
-          }),
-        );
-      }, code);
+      await page.addInitScript(
+        ({ til, phone }) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('rovent.til', JSON.stringify(til));
+          localStorage.setItem('rovent.qollanma_v1', 'true');
+          localStorage.setItem('rovent.__host', JSON.stringify({ kattaHolat: phone }));
+        },
+        { til: code, phone: STARTING_PHONE },
+      );
       await page.goto('/');
 
-      // PIN recovery: waiting for the bot, then the new PIN, refused once and then saved.
+      // PIN recovery: its start with no network, a wait that runs out, then the bot's confirmation.
       await page.getByLabel(T.phone).fill(courier.phone);
-      await page.getByRole('button', { name: T.forgotPin }).click();
+      const forgot = page.getByRole('button', { name: T.forgotPin });
+      await page.route('**/api/rovent/tg/boshla', (route) => route.abort('internetdisconnected'), {
+        times: 1,
+      });
+      await forgot.click();
+      await expect(page.getByRole('status')).toHaveText(T.noInternet);
+      await tour.look('recovery-no-network');
+      // A session that ends at once: the first poll finds the time up.
+      await page.route(
+        '**/api/rovent/tg/boshla',
+        async (route) => {
+          const reply = await route.fetch();
+          await route.fulfill({ response: reply, json: { ...(await reply.json()), muddat: 0 } });
+        },
+        { times: 1 },
+      );
+      await forgot.click();
       const waiting = page.getByRole('dialog').filter({ hasText: T.telegramTitle });
+      await expect(waiting.getByText(T.telegramTimeUp, { exact: true })).toBeVisible();
+      await tour.look('recovery-time-up');
+      await waiting.getByRole('button', { name: T.close }).click();
+      await expect(waiting).toHaveCount(0);
+      await forgot.click();
       await expect(waiting.getByText(T.telegramWaiting, { exact: true })).toBeVisible();
       await tour.look('recovery-waiting');
-      await expect.poll(() => opened.length).toBe(1);
-      const session = new URL(opened[0]).searchParams.get('start') ?? '';
+      await expect.poll(() => opened.length).toBe(2);
+      const session = new URL(opened[1]).searchParams.get('start') ?? '';
       await backend.call('POST', '/__dev/tg/confirm', { phone: courier.phone, sessiya: session });
       const newPin = page.getByRole('dialog').filter({ hasText: T.newPinTitle });
       await expect(newPin.getByLabel(T.newPin)).toBeFocused();
@@ -82,18 +101,36 @@ for (const size of SIZES) {
       await newPin.getByLabel(T.newPinRepeat).fill('4826');
       await newPin.getByRole('button', { name: T.save }).click();
 
-      // Signed in, the phone asks for drawing over other apps; granted, the maker's prompt follows.
+      // Signed in, the phone asks for each permission it lacks in turn, the maker's own last.
       const prompt = page.getByRole('dialog').filter({ hasText: T.orderWindowTitle });
-      await expect(prompt.getByText(T.overlayText)).toBeVisible();
-      await tour.look('readiness-overlay');
-      await prompt.getByRole('button', { name: T.allow }).click();
-      await expect(prompt).toHaveCount(0);
-      await page.evaluate((state) => window.__roventHost?.set('kattaHolat', state), XIAOMI);
-      await awayAndBack(page);
-      await expect(prompt.getByText(T.xiaomiText)).toBeVisible();
-      await tour.look('readiness-xiaomi');
-      await prompt.getByRole('button', { name: T.later }).click();
-      await expect(prompt).toHaveCount(0);
+      const prompts: Array<{
+        where: string;
+        text: string;
+        button: string;
+        next: Record<string, boolean> | null;
+      }> = [
+        { where: 'overlay', text: T.overlayText, button: T.allow, next: { ustida: true } },
+        {
+          where: 'notifications',
+          text: T.notificationsText,
+          button: T.openSetting,
+          next: { bildirishnoma: true },
+        },
+        { where: 'full-screen', text: T.fullScreenText, button: T.allow, next: { toliqEkran: true } },
+        { where: 'xiaomi', text: T.xiaomiText, button: T.later, next: null },
+      ];
+      let granted: Record<string, string | boolean> = STARTING_PHONE;
+      for (const { where, text, button, next } of prompts) {
+        await expect(prompt.getByText(text)).toBeVisible();
+        await tour.look(`readiness-${where}`);
+        await prompt.getByRole('button', { name: button }).click();
+        await expect(prompt).toHaveCount(0);
+        if (!next) break;
+        // Granted in the system settings; the return to the app checks again.
+        granted = { ...granted, ...next };
+        await page.evaluate((state) => window.__roventHost?.set('kattaHolat', state), granted);
+        await awayAndBack(page);
+      }
 
       // The first time online, the background-work advice.
       await page.getByRole('button', { name: T.startWork }).click();
