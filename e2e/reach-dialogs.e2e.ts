@@ -58,6 +58,10 @@ for (const size of SIZES) {
         },
         { til: code, phone: STARTING_PHONE },
       );
+      // An order in hand, for an action that waits for the signal at the end.
+      await backend.call('POST', `/__dev/couriers/${courier.id}/seed-orders`, {
+        orders: [{ kind: 'paid', holat: 'tayyor', seed: 1 }],
+      });
       await page.goto('/');
 
       // PIN recovery: its start with no network, a wait that runs out, then the bot's confirmation.
@@ -150,7 +154,7 @@ for (const size of SIZES) {
       await forced.getByRole('button', { name: T.understood }).click();
       await expect(forced).toHaveCount(0);
 
-      // The sign-out question, answered: the Sign-in screen again.
+      // The sign-out question; asked again with an action still waiting for the signal, it says so.
       await page.getByRole('button', { name: T.kabinet, exact: true }).click();
       const leave = page.getByRole('region', { name: T.settings }).getByRole('button', { name: T.chiqish });
       await leave.scrollIntoViewIfNeeded();
@@ -160,7 +164,17 @@ for (const size of SIZES) {
       await tour.look('sign-out');
       await pressBack(page);
       await expect(question).toHaveCount(0);
+      await page.route('**/api/rovent/**', (route) => route.abort('internetdisconnected'));
+      // The tab's name carries the count of orders in hand.
+      await page.getByRole('button', { name: new RegExp(`${T.buyurtmalar}$`) }).click();
+      await page.getByTestId('order-card').getByRole('button', { name: T.pickedUp }).click();
+      await page.getByRole('button', { name: T.pickupConfirm }).click();
+      await expect(page.getByTestId('waiting-mark')).toBeVisible();
+      await page.getByRole('button', { name: T.kabinet, exact: true }).click();
+      await leave.scrollIntoViewIfNeeded();
       await leave.click();
+      await expect(question.getByTestId('sign-out-waiting')).toHaveText(T.signOutWaiting(1));
+      await tour.look('sign-out-waiting');
       await question.getByRole('button', { name: T.signOutConfirm }).click();
       await expect(page.getByRole('button', { name: T.kirish })).toBeVisible();
 

@@ -100,6 +100,14 @@ describe('the catalogues', () => {
     expect(withDative(name)).toBe(dative);
   });
 
+  it.each([
+    [1, '1 действие ещё не отправлено. Если выйти сейчас, оно не будет отправлено.'],
+    [3, '3 действия ещё не отправлены. Если выйти сейчас, они не будут отправлены.'],
+    [12, '12 действий ещё не отправлены. Если выйти сейчас, они не будут отправлены.'],
+  ])('%s actions waiting at sign-out agree with their count in Russian', (n, text) => {
+    expect(ru.signOutWaiting(n)).toBe(text);
+  });
+
   it('the handover title joins the suffix to the name in Uzbek and quotes it in Russian', () => {
     expect(uz.handoverTitle('Somsa markazi')).toBe('Somsa markaziga pul berdingizmi?');
     expect(ru.handoverTitle('Somsa markazi')).toBe('Отдали деньги ресторану «Somsa markazi»?');

@@ -195,8 +195,14 @@ export const ru: Texts = {
   refusedWork: (action, reason) => `«${action}» не принято.\n${reason}`,
   refusedUndone: 'На экране это действие отменено.',
   clientReport: 'Сообщение «клиент не выходит»',
+  // The count leads, as in Uzbek: after a colon, "1." opening a line read as a numbered step.
   signOutWaiting: (waiting) =>
-    `Ещё не отправлено действий: ${waiting}. Если выйти сейчас, они не будут отправлены.`,
+    plural(
+      waiting,
+      `${waiting} действие ещё не отправлено. Если выйти сейчас, оно не будет отправлено.`,
+      `${waiting} действия ещё не отправлены. Если выйти сейчас, они не будут отправлены.`,
+      `${waiting} действий ещё не отправлены. Если выйти сейчас, они не будут отправлены.`,
+    ),
 
   guideLabel: 'Инструкция',
   guide1Title: '1. Приходит заказ',
