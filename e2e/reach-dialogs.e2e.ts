@@ -1,6 +1,6 @@
 // The dialogs and sheets a courier meets around the day's work, looked at as the tours look at the
 // screens, in both languages on a large and a small phone: PIN recovery, the readiness prompts, the
-// background-work advice, going offline by force and the sign-out question.
+// background-work advice, going offline by force, the sign-out question and an action refused afterwards.
 import type { Page } from '@playwright/test';
 import { closeWhenLoaded, expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
 import { LANGUAGES, SIZES, Tour } from './tour';
@@ -59,9 +59,13 @@ for (const size of SIZES) {
         { til: code, phone: STARTING_PHONE },
       );
       // An order in hand, for an action that waits for the signal at the end.
-      await backend.call('POST', `/__dev/couriers/${courier.id}/seed-orders`, {
-        orders: [{ kind: 'paid', holat: 'tayyor', seed: 1 }],
-      });
+      const {
+        orders: [order],
+      } = await backend.call<{ orders: Array<{ id: number }> }>(
+        'POST',
+        `/__dev/couriers/${courier.id}/seed-orders`,
+        { orders: [{ kind: 'paid', holat: 'tayyor', seed: 1 }] },
+      );
       await page.goto('/');
 
       // PIN recovery: its start with no network, a wait that runs out, then the bot's confirmation.
@@ -175,6 +179,23 @@ for (const size of SIZES) {
       await leave.click();
       await expect(question.getByTestId('sign-out-waiting')).toHaveText(T.signOutWaiting(1));
       await tour.look('sign-out-waiting');
+      await pressBack(page);
+      await expect(question).toHaveCount(0);
+
+      // The signal back, the pickup finds the order given to another courier meanwhile.
+      await backend.call('POST', `/__dev/couriers/${courier.id}/orders/${order.id}/remove`, {
+        holat: 'boshqa',
+        send: false,
+      });
+      await page.unroute('**/api/rovent/**');
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      const refusal = page.getByRole('dialog', { name: T.refusedTitle });
+      await expect(refusal).toBeVisible({ timeout: 15_000 });
+      await tour.look('refusal');
+      await refusal.getByRole('button', { name: T.understood }).click();
+      await expect(refusal).toHaveCount(0);
+
+      await leave.click();
       await question.getByRole('button', { name: T.signOutConfirm }).click();
       await expect(page.getByRole('button', { name: T.kirish })).toBeVisible();
 
