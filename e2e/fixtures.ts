@@ -209,4 +209,26 @@ export function reportsSent(page: Page, place: string): Array<{ xabar: string; j
   return reports;
 }
 
+/** The courier leaving the app (for the system settings, another app) and coming back to it. */
+export async function awayAndBack(page: Page): Promise<void> {
+  for (const visible of [false, true]) {
+    await page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (v ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  }
+}
+
+/** Sends a realtime event once the app's socket is open (the first attempts may find none). */
+export async function sendWhenConnected(
+  backend: Backend,
+  courier: TestCourier,
+  event: Record<string, unknown>,
+): Promise<void> {
+  await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
+}
+
 export { expect };

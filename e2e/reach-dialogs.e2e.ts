@@ -1,31 +1,13 @@
 // The dialogs and sheets a courier meets around the day's work, looked at as the tours look at the
 // screens, in both languages on a large and a small phone: PIN recovery, the readiness prompts, the
 // background-work advice, going offline by force, the sign-out question and an action refused afterwards.
-import type { Page } from '@playwright/test';
-import { closeWhenLoaded, expect, pressBack, test, type Backend, type TestCourier } from './fixtures';
+import { awayAndBack, closeWhenLoaded, expect, pressBack, sendWhenConnected, test } from './fixtures';
 import { LANGUAGES, SIZES, Tour } from './tour';
 
 test.use({ geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] });
 
 /** A Xiaomi phone that has granted the app nothing yet. */
 const STARTING_PHONE = { brend: 'Xiaomi', ustida: false, bildirishnoma: false, toliqEkran: false };
-
-async function sendWhenConnected(backend: Backend, courier: TestCourier, event: Record<string, unknown>) {
-  await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
-}
-
-/** The courier leaving the app for the system settings and coming back. */
-async function awayAndBack(page: Page) {
-  for (const visible of [false, true]) {
-    await page.evaluate((v) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (v ? 'visible' : 'hidden'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-  }
-}
 
 // One at a time, as the screen tours: each runs axe over every dialog.
 test.describe.configure({ mode: 'serial' });

@@ -7,7 +7,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { DevState } from '../devserver/state';
 import { ru } from '../src/core/i18n/ru';
 import type { SimulatedHostControl } from '../src/platform/browserHost';
-import { Backend, expect, pressBack, reportsSent, settle, test as base } from './fixtures';
+import { awayAndBack, Backend, expect, pressBack, reportsSent, settle, test as base } from './fixtures';
 import { animationsDone } from './pageWatch';
 import { SIZES, Tour } from './tour';
 
@@ -67,17 +67,6 @@ function hostCalls(page: Page, method: string) {
     const calls: SimulatedHostControl['calls'] = window.__roventHost?.calls ?? [];
     return calls.filter((c) => c.method === m).map((c) => c.argument ?? null);
   }, method);
-}
-
-/** The app returning from the background. */
-async function background(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /**
@@ -208,8 +197,7 @@ test.describe('self-update', () => {
       holat: 'yetkazildi',
       send: false,
     });
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect(page.getByTestId('order-card')).toHaveCount(0);
     await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
     await expect(line).toHaveCount(0);
@@ -220,8 +208,7 @@ test.describe('self-update', () => {
       orders: [{ kind: 'paid', seed: 2, holat: 'yolda' }],
       send: false,
     });
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect(page.getByTestId('order-card')).toHaveCount(1);
     await expect(dialog(page)).toHaveCount(0);
     await expect(line).toBeVisible();
@@ -294,16 +281,14 @@ test.describe('self-update', () => {
     // Two hours on, the next check asks again only if that one has ended, which an offer still
     // waiting for its answer would not have: so it ended without one.
     await page.clock.fastForward('02:01:00');
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect.poll(async () => (await requests(backend)).versionRequests.length).toBe(3);
     await settle(page);
     await expect(dialog(page)).toHaveCount(0);
 
     // Half a day later, back from the background: the package on disk is offered again, not fetched again.
     await page.clock.fastForward('13:00:00');
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect(dialog(page).getByRole('heading', { name: 'Yangilanish tayyor ✅' })).toBeVisible();
     expect((await requests(backend)).packageRequests).toEqual(['velto-16.apk']);
     // This dialog is an ordinary one: the back action closes it.
@@ -334,8 +319,7 @@ test.describe('self-update', () => {
     expect(await hostCalls(page, 'ornat')).toEqual([]);
 
     await page.evaluate(() => window.__roventHost?.set('ornatishMumkinmi', true));
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect.poll(() => hostCalls(page, 'ornat')).toEqual([{ yol: PACKAGE_PATH }]);
   });
 
@@ -515,8 +499,7 @@ test.describe('self-update whose code or texts do not load', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     russian.state.failing = false;
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await expect(dialog(page).getByRole('heading', { name: 'Обновление готово ✅' })).toBeVisible();
     const seen = await requests(backend);
     expect(seen.versionRequests).toHaveLength(2);
@@ -542,8 +525,7 @@ test.describe('self-update whose code or texts do not load', () => {
     expect((await requests(backend)).versionRequests).toEqual([]);
 
     checker.failing = false;
-    await background(page, true);
-    await background(page, false);
+    await awayAndBack(page);
     await page.clock.fastForward(3100);
     await expect(dialog(page).getByRole('heading', { name: 'Ilova yangilanmoqda' })).toBeVisible();
     expect((await requests(backend)).versionRequests).toHaveLength(1);

@@ -1,7 +1,15 @@
 // Going online and offline, position reports, realtime events and the readiness prompt, in the browser
 // against the dev backend, with a granted geolocation unless a test says otherwise.
 import type { Page } from '@playwright/test';
-import { expect, settle, test, type Backend, type TestCourier } from './fixtures';
+import {
+  awayAndBack,
+  expect,
+  sendWhenConnected,
+  settle,
+  test,
+  type Backend,
+  type TestCourier,
+} from './fixtures';
 
 const HERE = { latitude: 41.311081, longitude: 69.279737, accuracy: 12.36 };
 
@@ -22,21 +30,6 @@ const socketOpens = async (backend: Backend, courier: TestCourier) =>
   ).length;
 const setServerState = (backend: Backend, courier: TestCourier, holat: string) =>
   backend.call('POST', `/__dev/couriers/${courier.id}/state`, { holat });
-
-/** Sends an event once the app's socket is open (the first attempts may find none). */
-async function sendWhenConnected(backend: Backend, courier: TestCourier, event: Record<string, unknown>) {
-  await expect.poll(async () => (await backend.sendEvent(courier.id, event)).delivered).toBe(true);
-}
-
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 /** The calls the preview's simulated host received, by method name. */
 const hostCalls = (page: Page) =>
@@ -320,15 +313,13 @@ test.describe('device readiness', () => {
     await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
 
     await page.clock.runFor(60_000);
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await awayAndBack(page);
     await settle(page);
     expect((await hostCalls(page)).filter((m) => m === 'kattaHolat')).toHaveLength(1);
     await expect(page.getByText('🛎️ Buyurtma oynasi')).toHaveCount(0);
 
     await page.clock.runFor(121_000);
-    await setVisible(page, false);
-    await setVisible(page, true);
+    await awayAndBack(page);
     await expect(page.getByText('🛎️ Buyurtma oynasi')).toBeVisible();
     await page.getByRole('button', { name: 'Ruxsat berish' }).click();
     await expect.poll(() => hostCalls(page)).toContain('kattaRuxsat');
