@@ -108,6 +108,8 @@ test.describe('offers', () => {
       .poll(() => posts(backend, courier, '/api/rovent/qabul/'))
       .toEqual([{ path: `/api/rovent/qabul/${made.offer.id}`, body: {} }]);
     await expect(guide).toBeVisible();
+    // It could not take the focus beneath the offer; it takes it now.
+    await expect(page.locator('.overlay-panel')).toBeFocused();
     await page.getByRole('button', { name: "O'tkazib yuborish" }).click();
     await expect(page.getByRole('heading', { name: `Buyurtma №${made.order.raqam}` })).toBeVisible();
   });

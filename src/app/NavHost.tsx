@@ -55,11 +55,25 @@ function UpdateWaitsLine() {
 export function OverlayHost() {
   const services = useServices();
   const entries = useObserved(services.overlays, services.overlays.entries);
+  const top = useRef<HTMLDivElement>(null);
+  const topId = entries.at(-1)?.id;
+  // A dialog that waited beneath another (the guide under an offer) could not take the focus when
+  // it opened; it takes it once it is the top-most.
+  useEffect(() => {
+    const layer = top.current;
+    if (!layer || layer.contains(document.activeElement)) return;
+    layer.querySelector<HTMLElement>('[data-autofocus], .overlay-panel')?.focus({ preventScroll: true });
+  }, [topId]);
   return (
     <>
       {entries.map((entry, i) => (
         // Only the top-most one takes taps and the focus.
-        <div className="overlay-layer" key={entry.id} inert={i !== entries.length - 1}>
+        <div
+          className="overlay-layer"
+          key={entry.id}
+          ref={i === entries.length - 1 ? top : undefined}
+          inert={i !== entries.length - 1}
+        >
           <ErrorBoundary name="overlay" report={services.reportError}>
             {entry.element}
           </ErrorBoundary>
